@@ -1,0 +1,104 @@
+// The few pieces every request function shares. Each request function stays small and returns its
+// endpoint's own reply form; these helpers never decide what a failure looks like.
+
+export type QueryValue = string | number | undefined;
+
+export const SECRET_FIELDS = ["access_token", "token", "fcm_token", "device_token", "password"] as const;
+const REDACTED = "[redacted]";
+
+/**
+ * `key=value` pairs joined by "&", each value percent-encoded; `form` encodes as an HTML form does
+ * (a blank becomes "+"). Absent values are left out.
+ */
+export function buildQuery(params: Record<string, QueryValue>, options: { form?: boolean } = {}): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    const encoded = options.form
+      ? new URLSearchParams({ v: String(value) }).toString().slice(2)
+      : encodeURIComponent(String(value));
+    pairs.push(`${encodeURIComponent(key)}=${encoded}`);
+  }
+  return pairs.length ? `?${pairs.join("&")}` : "";
+}
+
+export function url(
+  base: string,
+  path: string,
+  params: Record<string, QueryValue> = {},
+  options?: { form?: boolean },
+): string {
+  return `${base}${path}${buildQuery(params, options)}`;
+}
+
+export const JSON_HEADERS = { "Content-Type": "application/json" } as const;
+
+export function getJson(address: string, init: { headers?: boolean } = {}): Promise<Response> {
+  return fetch(address, { method: "GET", headers: init.headers === false ? undefined : JSON_HEADERS });
+}
+
+export function postJson(address: string, body?: unknown): Promise<Response> {
+  return fetch(address, {
+    method: "POST",
+    headers: JSON_HEADERS,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+export type FormValue = string | Blob | File;
+
+/** Fields go in the order given; no Content-Type of ours, so the client writes the boundary. */
+export function postForm(address: string, fields: ReadonlyArray<readonly [string, FormValue]>): Promise<Response> {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (value instanceof File) form.append(name, value, value.name);
+    else form.append(name, value);
+  }
+  return fetch(address, { method: "POST", body: form });
+}
+
+/** The body as JSON whatever the HTTP status; a body that is not JSON rejects. */
+export async function readJson<T = unknown>(response: Response): Promise<T> {
+  const text = await response.text();
+  return JSON.parse(text) as T;
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The failure's own description, or the endpoint's fallback when it has none. */
+export function describeFailure(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === "string" && error) return error;
+  return fallback;
+}
+
+/** A copy with every secret field replaced, at any depth; tokens inside addresses are masked too. */
+export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value === "string") return redactAddress(value);
+  if (typeof value !== "object" || value === null) return value;
+  if (seen.has(value)) return "[circular]";
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((entry) => redact(entry, seen));
+  const copy: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    copy[key] = (SECRET_FIELDS as readonly string[]).includes(key) ? REDACTED : redact(entry, seen);
+  }
+  return copy;
+}
+
+const SECRET_QUERY = new RegExp(`([?&](?:${[...SECRET_FIELDS, "auth_token"].join("|")})=)[^&#\\s]*`, "g");
+
+export function redactAddress(text: string): string {
+  return text.replace(SECRET_QUERY, `$1${REDACTED}`);
+}
+
+/** The one log line of a request: its name, the HTTP status and the parsed reply, secrets redacted. */
+export function logReply(name: string, status: number | undefined, reply: unknown): void {
+  console.log(`📡 ${name}`, status ?? "no status", redact(reply));
+}
+
+export function logFailure(name: string, error: unknown): void {
+  console.error(`❌ ${name} failed:`, redact(error instanceof Error ? error.message : error));
+}

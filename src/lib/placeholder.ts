@@ -1,0 +1,30 @@
+export interface PlaceholderSpec {
+  width: number;
+  height: number;
+  fill: string;
+  label: string;
+  fontSize: number;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A generated picture for an image that failed: one fill colour, a short white label centred. */
+export function placeholderImage({ width, height, fill, label, fontSize }: PlaceholderSpec): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="100%" height="100%" fill="${escapeXml(fill)}"/>` +
+    `<text x="50%" y="50%" fill="#ffffff" font-family="sans-serif" font-size="${fontSize}" ` +
+    `text-anchor="middle" dominant-baseline="central">${escapeXml(label)}</text></svg>`;
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+/** An `onError` for an <img>: swaps in the placeholder once, never looping on a broken placeholder. */
+export function fallbackTo(spec: PlaceholderSpec) {
+  const replacement = placeholderImage(spec);
+  return (event: { currentTarget: HTMLImageElement }) => {
+    const image = event.currentTarget;
+    if (image.src !== replacement) image.src = replacement;
+  };
+}

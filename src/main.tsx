@@ -1,0 +1,32 @@
+import { RouterProvider } from "@tanstack/react-router";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppProviders } from "./AppProviders";
+import { publishAppConfig } from "./lib/appConfig";
+import { createQueryClient } from "./lib/queryClient";
+import { keepContentBelowStatusBar } from "./platform/statusBar";
+import { createAppRouter } from "./router";
+import { authStore } from "./services/AuthStore";
+import "./styles.css";
+
+const authReady = authStore.initialize();
+
+const router = createAppRouter();
+
+publishAppConfig();
+void authReady.then(() => console.log("🔐 Auth integration initialized"));
+
+keepContentBelowStatusBar();
+
+const queryClient = createQueryClient();
+
+const container = document.getElementById("app");
+if (container && container.childNodes.length === 0) {
+  createRoot(container).render(
+    <StrictMode>
+      <AppProviders queryClient={queryClient}>
+        <RouterProvider router={router} />
+      </AppProviders>
+    </StrictMode>,
+  );
+}

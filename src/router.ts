@@ -1,0 +1,56 @@
+import { createRouter, type ErrorComponentProps, type RouterHistory } from "@tanstack/react-router";
+import { NotFound } from "./components/NotFound";
+import { routeTree } from "./routeTree";
+
+// Query values stay text: "1500" must not arrive as a number nor '["full"]' as an array.
+function parseSearch(search: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(search));
+}
+
+function stringifySearch(search: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(search)) {
+    if (value !== undefined && value !== null) params.set(key, String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : "";
+}
+
+// Render failures go up to the ErrorBoundary around the screen outlet, which freezes the page.
+function RethrowError({ error }: ErrorComponentProps): null {
+  throw error;
+}
+
+let current: AppRouter | undefined;
+
+export function createAppRouter(history?: RouterHistory) {
+  const router = createRouter({
+    routeTree,
+    history,
+    basepath: "/",
+    defaultPreload: "intent",
+    defaultPreloadStaleTime: 0,
+    scrollRestoration: true,
+    defaultStructuralSharing: true,
+    parseSearch,
+    stringifySearch,
+    defaultNotFoundComponent: NotFound,
+    defaultErrorComponent: RethrowError,
+  });
+  current = router;
+  return router;
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+/** The one app-wide router, reachable from outside the screens (push taps, the notification panel). */
+export function appRouter(): AppRouter {
+  if (!current) throw new Error("The router has not been created yet");
+  return current;
+}
+
+declare module "@tanstack/react-router" {
+  interface Register {
+    router: AppRouter;
+  }
+}

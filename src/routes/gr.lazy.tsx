@@ -1,0 +1,8 @@
+import { createLazyRoute } from "@tanstack/react-router";
+import { ScreenTitle } from "@/components/ScreenTitle";
+
+export const Route = createLazyRoute("/gr")({ component: Screen });
+
+function Screen() {
+  return <ScreenTitle title="G.R" />;
+}

@@ -1,0 +1,87 @@
+import { type LoginRecord, type LoginReply, requestLogin } from "@/api/account";
+import { storage } from "@/platform/storage";
+
+export const ACCESS_TOKEN_KEY = "access_token";
+export const USER_PROFILE_KEY = "user_profile";
+
+export interface UserProfile {
+  access_token?: string;
+  name?: string;
+  phoneNumber?: string;
+  email?: string;
+  state?: string;
+  district?: string;
+  drug_license?: string;
+  [field: string]: unknown;
+}
+
+export type ProfileSummary = Required<
+  Pick<UserProfile, "name" | "email" | "phoneNumber" | "state" | "district" | "drug_license">
+>;
+
+export function getAccessToken(): string | undefined {
+  return storage.get(ACCESS_TOKEN_KEY) || undefined;
+}
+
+export function isLoggedIn(): boolean {
+  return getAccessToken() !== undefined;
+}
+
+export function loginUser(record: LoginRecord): Promise<LoginReply> {
+  return requestLogin(record);
+}
+
+export function saveAccessToken(token: string): void {
+  storage.set(ACCESS_TOKEN_KEY, token);
+}
+
+export function saveUserProfile(user: UserProfile): void {
+  storage.set(USER_PROFILE_KEY, JSON.stringify(user));
+}
+
+/** A stored profile that cannot be read counts as none. */
+export function getUserProfile(): UserProfile | undefined {
+  const stored = storage.get(USER_PROFILE_KEY);
+  if (!stored) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as UserProfile)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps the stored fields it does not take, the access token among them. */
+export function updateUserProfile(summary: ProfileSummary): void {
+  saveUserProfile({ ...getUserProfile(), ...summary });
+}
+
+const logoutListeners = new Set<() => void>();
+
+/** Lets the app-wide holders drop what belongs to the customer who logged out. */
+export function onLogout(listener: () => void): () => void {
+  logoutListeners.add(listener);
+  return () => logoutListeners.delete(listener);
+}
+
+export function logoutUser(): void {
+  storage.remove(ACCESS_TOKEN_KEY);
+  storage.remove(USER_PROFILE_KEY);
+  for (const listener of logoutListeners) listener();
+}
+
+const loginListeners = new Set<() => void>();
+
+/** Every successful login, from any screen, tells these listeners (the cart reloads its lines). */
+export function onLogin(listener: () => void): () => void {
+  loginListeners.add(listener);
+  return () => loginListeners.delete(listener);
+}
+
+export function completeLogin(user: UserProfile & { access_token: string }): void {
+  saveAccessToken(user.access_token);
+  saveUserProfile(user);
+  for (const listener of loginListeners) listener();
+}

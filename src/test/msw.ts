@@ -1,0 +1,14 @@
+import { HttpResponse, http } from "msw";
+import { setupServer } from "msw/node";
+
+/** Addresses as the app builds them in tests: the page origin of jsdom plus the REST namespace. */
+export const API = "http://localhost:3000/wp-json/kbt/v1";
+
+export const server = setupServer();
+
+/** A JSON reply with any status; the app must read the body whatever the status says. */
+export function json(body: unknown, status = 200) {
+  return HttpResponse.json(body as Record<string, unknown>, { status });
+}
+
+export { HttpResponse, http };

@@ -1,0 +1,24 @@
+import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
+import { render } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AppProviders } from "@/AppProviders";
+import { createQueryClient } from "@/lib/queryClient";
+import { createAppRouter } from "@/router";
+
+/**
+ * Mounts the real app (providers, route tree and router) at a path, as start-up does, with an
+ * in-memory history. Resolves once the screen's lazy chunk has loaded.
+ */
+export async function renderApp(path = "/") {
+  const router = createAppRouter(createMemoryHistory({ initialEntries: [path] }));
+  const queryClient = createQueryClient();
+  queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
+  const user = userEvent.setup();
+  const view = render(
+    <AppProviders queryClient={queryClient}>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
+  await router.load();
+  return { ...view, router, user, queryClient };
+}
