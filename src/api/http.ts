@@ -1,6 +1,17 @@
 // The few pieces every request function shares. Each request function stays small and returns its
 // endpoint's own reply form; these helpers never decide what a failure looks like.
 
+/** The common reply envelope: success only when `status` is the number 1. */
+export interface ApiResult {
+  status: unknown;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export function isSuccess(reply: { status?: unknown } | null | undefined): boolean {
+  return reply?.status === 1;
+}
+
 export type QueryValue = string | number | undefined;
 
 export const SECRET_FIELDS = ["access_token", "token", "fcm_token", "device_token", "password"] as const;
