@@ -1,0 +1,72 @@
+import useEmblaCarousel from "embla-carousel-react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
+
+export interface CarouselProps {
+  slides: readonly ReactNode[];
+  /** Moves to the next slide at this interval; none when absent. */
+  autoplayMs?: number;
+  loop?: boolean;
+  showDots?: boolean;
+  label: string;
+  className?: string;
+}
+
+export function Carousel({ slides, autoplayMs, loop = true, showDots = false, label, className = "" }: CarouselProps) {
+  const [viewport, embla] = useEmblaCarousel({ loop });
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    embla.on("select", onSelect);
+    embla.on("reInit", onSelect);
+    return () => {
+      embla.off("select", onSelect);
+      embla.off("reInit", onSelect);
+    };
+  }, [embla]);
+
+  // One timer for the life of the carousel; it follows the loop by asking embla for the next slide.
+  useEffect(() => {
+    if (!embla || !autoplayMs || slides.length < 2) return;
+    const timer = window.setInterval(() => embla.scrollNext(), autoplayMs);
+    return () => window.clearInterval(timer);
+  }, [embla, autoplayMs, slides.length]);
+
+  const goTo = useCallback((index: number) => embla?.scrollTo(index), [embla]);
+
+  return (
+    <section aria-roledescription="carousel" aria-label={label} className={`relative ${className}`}>
+      <div ref={viewport} className="overflow-hidden">
+        <div className="flex">
+          {slides.map((slide, index) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
+              key={index}
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${slides.length}`}
+              className="min-w-0 shrink-0 grow-0 basis-full"
+            >
+              {slide}
+            </div>
+          ))}
+        </div>
+      </div>
+      {showDots && slides.length > 1 && (
+        <div className="mt-2 flex justify-center gap-2">
+          {slides.map((_, index) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: dots are positional
+              key={index}
+              type="button"
+              aria-label={`Go to slide ${index + 1}`}
+              aria-current={index === selected}
+              onClick={() => goTo(index)}
+              className={`h-2 rounded-full transition-all ${index === selected ? "w-5 bg-brand" : "w-2 bg-gray-300"}`}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
