@@ -38,19 +38,17 @@ export function Carousel({ slides, autoplayMs, loop = true, showDots = false, la
   return (
     <section aria-roledescription="carousel" aria-label={label} className={`relative ${className}`}>
       <div ref={viewport} className="overflow-hidden">
-        <div className="flex">
+        <ul className="m-0 flex list-none p-0">
           {slides.map((slide, index) => (
-            <div
+            <li
               // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
               key={index}
-              aria-roledescription="slide"
-              aria-label={`${index + 1} of ${slides.length}`}
               className="min-w-0 shrink-0 grow-0 basis-full"
             >
               {slide}
-            </div>
+            </li>
           ))}
-        </div>
+        </ul>
       </div>
       {showDots && slides.length > 1 && (
         <div className="mt-2 flex justify-center gap-2">
