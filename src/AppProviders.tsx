@@ -1,6 +1,7 @@
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { Toaster } from "@/components/ui/toast";
+import { NotificationProvider } from "@/contexts/NotificationContext";
 
 /**
  * The app-wide holders, outermost first: the data cache, the notification centre, the push
@@ -9,8 +10,10 @@ import { Toaster } from "@/components/ui/toast";
 export function AppProviders({ queryClient, children }: { queryClient: QueryClient; children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
-      {children}
-      <Toaster />
+      <NotificationProvider>
+        {children}
+        <Toaster />
+      </NotificationProvider>
     </QueryClientProvider>
   );
 }

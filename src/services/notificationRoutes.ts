@@ -1,0 +1,57 @@
+import type { NotificationData } from "@/platform/push/types";
+import { appRouter } from "@/router";
+import type { PaymentSearch } from "@/routes/payment.$poNumber";
+
+export type NotificationTarget =
+  | { to: "/payment/$poNumber"; params: { poNumber: string }; search: PaymentSearch }
+  | { to: "/my-orders" }
+  | { to: "/" };
+
+function filled(value: string | undefined): value is string {
+  return value !== undefined && value !== "";
+}
+
+/** Where a notification tapped in the phone's tray leads; undefined when it leads nowhere. */
+export function trayTarget(data: NotificationData | undefined): NotificationTarget | undefined {
+  switch (data?.type) {
+    case "po_payment_ready":
+      return {
+        to: "/payment/$poNumber",
+        params: { poNumber: data.po_number ?? "" },
+        search: {
+          type: data.type,
+          amount: filled(data.amount) ? data.amount : "0",
+          pdf_url: data.pdf_url ?? "",
+          payment_types: filled(data.payment_types) ? data.payment_types : '["full"]',
+        },
+      };
+    case "po_payment_received":
+    case "order_status_update":
+      return { to: "/my-orders" };
+  }
+  return filled(data?.url) ? { to: "/" } : undefined;
+}
+
+/** Where a tap on an entry of the panel leads: the payment values go as they are. */
+export function panelTarget(data: NotificationData | undefined): NotificationTarget | undefined {
+  switch (data?.type) {
+    case "po_payment_ready": {
+      const search: PaymentSearch = {};
+      for (const key of ["type", "amount", "pdf_url", "payment_types"] as const) {
+        if (data[key] !== undefined) search[key] = data[key];
+      }
+      return { to: "/payment/$poNumber", params: { poNumber: data.po_number ?? "" }, search };
+    }
+    case "po_payment_received":
+      return { to: "/my-orders" };
+    case "order_status_update":
+      if (filled(data.order_id)) return { to: "/my-orders" };
+  }
+  return filled(data?.url) ? { to: "/" } : undefined;
+}
+
+export function openNotificationTarget(target: NotificationTarget): void {
+  void appRouter()
+    .navigate(target)
+    .catch((error: unknown) => console.error("❌ Could not open the notification's screen:", error));
+}
