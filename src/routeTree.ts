@@ -21,7 +21,7 @@ import { UpcomingRoute } from "./routes/upcoming";
 import { VisualAidRoute } from "./routes/visual-aid";
 
 // The order of this record is the order of the screen table.
-export const routeTree = rootRoute.addChildren({
+export const routes = {
   IndexRoute,
   AboutRoute,
   CartRoute,
@@ -42,4 +42,6 @@ export const routeTree = rootRoute.addChildren({
   VisualAidRoute,
   PaymentPoNumberRoute,
   ProductProductIdRoute,
-});
+};
+
+export const routeTree = rootRoute.addChildren(routes);
