@@ -1,0 +1,127 @@
+import { describe, expect, test } from "vitest";
+import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { ENQUIRY_FAILED, fetchGalleryItems, submitContactForm } from "./content";
+
+describe("fetchGalleryItems", () => {
+  test("asks its own endpoint with the JSON header and no query or token", async () => {
+    let seen: Request | undefined;
+    server.use(
+      http.get(`${API}/upcoming_product`, ({ request }) => {
+        seen = request;
+        return json({ total_images: 2, data: [{ id: 7, image: "https://cdn.example/7.jpg", title: "ignored" }] });
+      }),
+    );
+    const reply = await fetchGalleryItems("/upcoming_product");
+    expect(reply).toEqual({ total_images: 2, data: [{ id: 7, image: "https://cdn.example/7.jpg" }] });
+    expect(new URL(seen?.url ?? "").search).toBe("");
+    expect(seen?.headers.get("content-type")).toBe("application/json");
+  });
+
+  test.each([
+    ["an error status with a JSON body and no list", () => json({ code: "rest_no_route" }, 500), 0],
+    ["a body that is not JSON", () => new HttpResponse("<html>Bad Gateway</html>", { status: 502 }), 0],
+    ["data that is not a list", () => json({ total_images: 3, data: { 0: { id: 1, image: "a" } } }), 3],
+    ["a reply that is a bare list", () => json([{ id: 1, image: "a" }]), 0],
+    ["JSON null", () => json(null), 0],
+    ["no count", () => json({ data: [] }), 0],
+    ["a count that is not a number", () => json({ total_images: "many", data: [] }), 0],
+    ["a count sent as text", () => json({ total_images: "12", data: [] }), 12],
+  ])("%s gives an empty list", async (_case, reply, count) => {
+    server.use(http.get(`${API}/promotion`, reply));
+    expect(await fetchGalleryItems("/promotion")).toEqual({ total_images: count, data: [] });
+  });
+
+  test("a dropped connection gives the empty gallery", async () => {
+    server.use(http.get(`${API}/visual-aid`, () => HttpResponse.error()));
+    expect(await fetchGalleryItems("/visual-aid")).toEqual({ total_images: 0, data: [] });
+  });
+
+  test("entries that are not pictures are left out, the others keep their order", async () => {
+    server.use(
+      http.get(`${API}/visual-aid`, () =>
+        json({ total_images: 5, data: [{ id: "b", image: "b.jpg" }, null, { id: 3 }, "c.jpg", { image: "d.jpg" }] }),
+      ),
+    );
+    const { data } = await fetchGalleryItems("/visual-aid");
+    expect(data).toEqual([
+      { id: "b", image: "b.jpg" },
+      { id: 5, image: "d.jpg" },
+    ]);
+  });
+});
+
+describe("submitContactForm", () => {
+  const enquiry = { phone: "9876543210", name: "Asha Rao", email: "asha@example.in", message: "Need rates" };
+
+  function capture(reply: () => Response) {
+    const requests: { url: URL; body: string; headers: Headers; method: string }[] = [];
+    server.use(
+      http.post(`${API}/contactform`, async ({ request }) => {
+        requests.push({
+          url: new URL(request.url),
+          body: await request.text(),
+          headers: request.headers,
+          method: request.method,
+        });
+        return reply();
+      }),
+    );
+    return requests;
+  }
+
+  test("sends the four values in order in the query, form-encoded, with no body", async () => {
+    const requests = capture(() => json({ status: 1, message: "Thanks" }));
+    const reply = await submitContactForm({
+      phone: "9876543210",
+      name: "  Dr. Élodie & <b>Kaur</b>  ",
+      email: "a+b@x.in",
+      message: "नमस्ते 100% sure?\nline two",
+    });
+    expect(reply).toMatchObject({ status: 1, message: "Thanks" });
+    const [sent] = requests;
+    expect(sent.method).toBe("POST");
+    expect(sent.body).toBe("");
+    expect(sent.headers.get("content-type")).toBe("application/json");
+    expect(sent.url.search).toBe(
+      "?phone=9876543210" +
+        "&name=++Dr.+%C3%89lodie+%26+%3Cb%3EKaur%3C%2Fb%3E++" +
+        "&email=a%2Bb%40x.in" +
+        "&message=%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87+100%25+sure%3F%0Aline+two",
+    );
+    // The backend reads them back exactly as typed.
+    expect(sent.url.searchParams.get("name")).toBe("  Dr. Élodie & <b>Kaur</b>  ");
+    expect(sent.url.searchParams.get("message")).toBe("नमस्ते 100% sure?\nline two");
+  });
+
+  test.each([
+    [
+      "a refusal, whatever the HTTP status",
+      () => json({ status: 0, message: "Too many enquiries" }, 429),
+      { status: 0, message: "Too many enquiries" },
+    ],
+    [
+      "success as the text 1 is kept for the caller to judge",
+      () => json({ status: "1", message: "ok" }),
+      { status: "1", message: "ok" },
+    ],
+    [
+      "a message that is not text is dropped",
+      () => json({ status: 0, message: { detail: "x" } }),
+      { status: 0, message: undefined },
+    ],
+    [
+      "a body that is not JSON",
+      () => new HttpResponse("<html>500</html>", { status: 500 }),
+      { status: 0, message: ENQUIRY_FAILED },
+    ],
+    ["a dropped connection", () => HttpResponse.error(), { status: 0, message: ENQUIRY_FAILED }],
+  ])("%s", async (_case, reply, expected) => {
+    capture(reply);
+    expect(await submitContactForm(enquiry)).toEqual(expected);
+  });
+
+  test.each([["null"], ["[1]"], ['"sent"'], ["1"]])("JSON %s cannot be judged and resolves to null", async (body) => {
+    capture(() => new HttpResponse(body, { headers: { "Content-Type": "application/json" } }));
+    expect(await submitContactForm(enquiry)).toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+import { settings } from "@/lib/settings";
+import { type ApiResult, getJson, isObject, logFailure, logReply, postJson, readJson, url } from "./http";
+
+export type GalleryPath = "/visual-aid" | "/upcoming_product" | "/promotion";
+
+export interface GalleryItem {
+  id: number | string;
+  image: string;
+}
+
+export interface GalleryReply {
+  total_images: number;
+  data: GalleryItem[];
+}
+
+const EMPTY_GALLERY: GalleryReply = { total_images: 0, data: [] };
+
+function readCount(value: unknown): number {
+  const count = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof count === "number" && Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0;
+}
+
+// Entries that cannot be drawn as a picture are left out rather than breaking the grid.
+function readItems(value: unknown): GalleryItem[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry, index) => {
+    if (!isObject(entry) || typeof entry.image !== "string") return [];
+    const id = typeof entry.id === "number" || typeof entry.id === "string" ? entry.id : index + 1;
+    return [{ id, image: entry.image }];
+  });
+}
+
+/** The whole list of one gallery; any failure reads as an empty gallery. */
+export async function fetchGalleryItems(path: GalleryPath): Promise<GalleryReply> {
+  const name = path.slice(1);
+  try {
+    const response = await getJson(url(settings.SERVICE_BASE_URL, path));
+    const reply = await readJson(response);
+    logReply(name, response.status, reply);
+    if (!isObject(reply)) return EMPTY_GALLERY;
+    return { total_images: readCount(reply.total_images), data: readItems(reply.data) };
+  } catch (error) {
+    logFailure(name, error);
+    return EMPTY_GALLERY;
+  }
+}
+
+export interface ContactEnquiry {
+  phone: string;
+  name: string;
+  email: string;
+  message: string;
+}
+
+export const ENQUIRY_FAILED = "Failed to submit enquiry. Please try again.";
+
+/**
+ * Sends an enquiry, its fields in the query string as a form would encode them. Resolves to the
+ * backend's envelope, or to null when the reply is JSON but not an object and so cannot be judged.
+ */
+export async function submitContactForm(enquiry: ContactEnquiry): Promise<ApiResult | null> {
+  const { phone, name, email, message } = enquiry;
+  try {
+    const response = await postJson(
+      url(settings.SERVICE_BASE_URL, "/contactform", { phone, name, email, message }, { form: true }),
+    );
+    const reply = await readJson(response);
+    logReply("contactform", response.status, reply);
+    if (!isObject(reply)) return null;
+    return { ...reply, status: reply.status, message: typeof reply.message === "string" ? reply.message : undefined };
+  } catch (error) {
+    logFailure("contactform", error);
+    return { status: 0, message: ENQUIRY_FAILED };
+  }
+}
