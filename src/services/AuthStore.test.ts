@@ -1,0 +1,111 @@
+import { AuthStore, BUILDER_TOKEN_KEY } from "./AuthStore";
+
+const TRUSTED = "https://builder.example.com";
+
+function sendMessage(data: unknown, origin: string) {
+  window.dispatchEvent(new MessageEvent("message", { data, origin }));
+}
+
+/** Validation resolves on a later turn; let it and the store's own awaits finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function validatingFetcher(validTokens: string[]): typeof fetch {
+  return async (_input, init) => {
+    const { token } = JSON.parse(String(init?.body)) as { token: string };
+    return new Response(JSON.stringify({ valid: validTokens.includes(token) }), { status: 200 });
+  };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  window.history.replaceState(null, "", "/");
+});
+
+describe("AuthStore initialization", () => {
+  it("judges an address token invalid without API_BASE_PATH, removes the key and cleans the address", async () => {
+    window.localStorage.setItem(BUILDER_TOKEN_KEY, "old");
+    window.history.replaceState(null, "", "/products?auth_token=abc&keep=1#top");
+    const store = new AuthStore();
+    await store.initialize();
+    expect(store.getState()).toMatchObject({ status: "invalid_token", token: null });
+    expect(window.localStorage.getItem(BUILDER_TOKEN_KEY)).toBeNull();
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe("/products?keep=1#top");
+  });
+
+  it("ends unauthenticated when nothing is stored and the address holds no token", async () => {
+    const store = new AuthStore();
+    await store.initialize();
+    expect(store.getState().status).toBe("unauthenticated");
+  });
+
+  it("accepts a stored token the validation service confirms", async () => {
+    window.localStorage.setItem(BUILDER_TOKEN_KEY, "good");
+    const store = new AuthStore({ apiBasePath: "https://auth.example.com", fetcher: validatingFetcher(["good"]) });
+    await store.initialize();
+    expect(store.getState()).toMatchObject({ status: "authenticated", token: "good" });
+  });
+
+  it("treats a validation service that fails as a no", async () => {
+    const failing: typeof fetch = async () => {
+      throw new TypeError("offline");
+    };
+    const store = new AuthStore({ apiBasePath: "https://auth.example.com", fetcher: failing });
+    expect(await store.validateToken("x")).toBe(false);
+  });
+});
+
+describe("AuthStore messages", () => {
+  async function started(options = {}) {
+    const store = new AuthStore({ trustedOrigins: [TRUSTED], ...options });
+    await store.initialize();
+    return store;
+  }
+
+  it.each([
+    ["from an untrusted origin", { type: "MALVO_AUTH_TOKEN", token: "t" }, "https://evil.example.com"],
+    ["with an empty token", { type: "MALVO_AUTH_TOKEN", token: "" }, TRUSTED],
+    ["of another type", { type: "OTHER", token: "t" }, TRUSTED],
+    ["that is not an object", "MALVO_AUTH_TOKEN", TRUSTED],
+    ["that is null", null, TRUSTED],
+  ])("ignores a message %s", async (_case, data, origin) => {
+    const store = await started();
+    const before = store.getState();
+    sendMessage(data, origin);
+    await settle();
+    expect(store.getState()).toBe(before);
+  });
+
+  it.each([
+    ["valid", ["t"], "authenticated", "t"],
+    ["invalid", [], "invalid_token", null],
+  ])("takes a trusted message whose token proves %s and keeps its origin", async (_case, valid, status, token) => {
+    const store = await started({ apiBasePath: "https://auth.example.com", fetcher: validatingFetcher(valid) });
+    sendMessage({ type: "MALVO_AUTH_TOKEN", token: "t" }, TRUSTED);
+    await settle();
+    expect(store.getState()).toMatchObject({ status, token, parentOrigin: TRUSTED });
+    expect(window.localStorage.getItem(BUILDER_TOKEN_KEY)).toBe(token);
+  });
+});
+
+describe("AuthStore operations", () => {
+  it("refreshAuth answers false without a token and demotes a token that no longer validates", async () => {
+    const store = new AuthStore();
+    expect(await store.refreshAuth()).toBe(false);
+    store.setState({ token: "t", status: "authenticated" });
+    window.localStorage.setItem(BUILDER_TOKEN_KEY, "t");
+    expect(await store.refreshAuth()).toBe(false);
+    expect(store.getState()).toMatchObject({ token: "t", status: "invalid_token" });
+    expect(window.localStorage.getItem(BUILDER_TOKEN_KEY)).toBeNull();
+  });
+
+  it("clearAuth resets the state and notifies subscribers", async () => {
+    const store = new AuthStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.setState({ token: "t", status: "authenticated", parentOrigin: TRUSTED });
+    await store.clearAuth();
+    expect(store.getState()).toMatchObject({ token: null, status: "unauthenticated", parentOrigin: null });
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
