@@ -7,11 +7,14 @@ import { createQueryClient } from "./lib/queryClient";
 import { keepContentBelowStatusBar } from "./platform/statusBar";
 import { createAppRouter } from "./router";
 import { authStore } from "./services/AuthStore";
+import { createPushNotificationService } from "./services/PushNotificationService";
 import "./styles.css";
 
 const authReady = authStore.initialize();
 
 const router = createAppRouter();
+
+createPushNotificationService();
 
 publishAppConfig();
 void authReady.then(() => console.log("🔐 Auth integration initialized"));

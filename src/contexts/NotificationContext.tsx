@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
 import { isObject } from "@/api/http";
+import { readNotificationData } from "@/lib/notificationData";
 import type { NotificationData, PushNotification } from "@/platform/push/types";
 import { storage } from "@/platform/storage";
 
@@ -43,17 +44,6 @@ function newId(now: number, taken: ReadonlyArray<NotificationItem>): string {
   }
 }
 
-/** Only text values survive: a data map is text to text, whatever the sender or the store held. */
-function readData(value: unknown): NotificationData | undefined {
-  if (!isObject(value)) return undefined;
-  const data: NotificationData = {};
-  for (const [key, entry] of Object.entries(value)) {
-    if (typeof entry === "string") data[key] = entry;
-    else if (typeof entry === "number" || typeof entry === "boolean") data[key] = String(entry);
-  }
-  return data;
-}
-
 function readEntry(value: unknown): NotificationItem | undefined {
   if (!isObject(value) || typeof value.id !== "string" || typeof value.timestamp !== "number") return undefined;
   const entry: NotificationItem = {
@@ -63,7 +53,7 @@ function readEntry(value: unknown): NotificationItem | undefined {
     timestamp: value.timestamp,
     read: value.read === true,
   };
-  const data = readData(value.data);
+  const data = readNotificationData(value.data);
   if (data) entry.data = data;
   if (typeof value.type === "string") entry.type = value.type;
   return entry;
@@ -112,7 +102,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     (notification: PushNotification) => {
       const title = text(notification.title);
       const body = text(notification.body);
-      const data = readData(notification.data);
+      const data = readNotificationData(notification.data);
       const key = duplicateKey(title, body, data);
       const now = Date.now();
       const list = current.current;
