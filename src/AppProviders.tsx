@@ -1,5 +1,6 @@
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
+import { PushBootstrap } from "@/components/PushBootstrap";
 import { Toaster } from "@/components/ui/toast";
 import { NotificationProvider } from "@/contexts/NotificationContext";
 
@@ -11,8 +12,10 @@ export function AppProviders({ queryClient, children }: { queryClient: QueryClie
   return (
     <QueryClientProvider client={queryClient}>
       <NotificationProvider>
-        {children}
-        <Toaster />
+        <PushBootstrap>
+          {children}
+          <Toaster />
+        </PushBootstrap>
       </NotificationProvider>
     </QueryClientProvider>
   );
