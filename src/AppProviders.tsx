@@ -2,6 +2,7 @@ import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { PushBootstrap } from "@/components/PushBootstrap";
 import { Toaster } from "@/components/ui/toast";
+import { CartProvider } from "@/contexts/CartContext";
 import { NotificationProvider } from "@/contexts/NotificationContext";
 
 /**
@@ -13,8 +14,10 @@ export function AppProviders({ queryClient, children }: { queryClient: QueryClie
     <QueryClientProvider client={queryClient}>
       <NotificationProvider>
         <PushBootstrap>
-          {children}
-          <Toaster />
+          <CartProvider>
+            {children}
+            <Toaster />
+          </CartProvider>
         </PushBootstrap>
       </NotificationProvider>
     </QueryClientProvider>

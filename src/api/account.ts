@@ -1,5 +1,17 @@
 import { settings } from "@/lib/settings";
-import { logReply, postJson, readJson, url } from "./http";
+import {
+  type ApiResult,
+  describeFailure,
+  type FormValue,
+  getJson,
+  isObject,
+  logFailure,
+  logReply,
+  postForm,
+  postJson,
+  readJson,
+  url,
+} from "./http";
 
 export interface LoginRecord {
   phoneNumber: string;
@@ -20,4 +32,97 @@ export async function requestLogin(record: LoginRecord): Promise<LoginReply> {
   const reply = await readJson<LoginReply>(response);
   logReply("login", response.status, reply);
   return reply;
+}
+
+export interface RegistrationRecord {
+  phoneNumber: string;
+  password: string;
+  name: string;
+  email: string;
+  state: string;
+  district: string;
+  working_area: string;
+  drug_license: "yes" | "no";
+  device: string;
+}
+
+export interface RegistrationReply extends ApiResult {
+  access_token?: unknown;
+}
+
+export async function registerUser(record: RegistrationRecord): Promise<RegistrationReply> {
+  try {
+    const response = await postJson(url(settings.AUTH_BASE_URL, "/divadedadUserRegister"), record);
+    const reply = await readJson(response);
+    logReply("divadedadUserRegister", response.status, reply);
+    return isObject(reply) ? (reply as RegistrationReply) : { status: 0, message: "Network error occurred" };
+  } catch (error) {
+    logFailure("divadedadUserRegister", error);
+    return { status: 0, message: describeFailure(error, "Network error occurred") };
+  }
+}
+
+/** The customer's record as the backend holds it. */
+export interface ProfileRecord {
+  user_id?: string | number;
+  first_name?: string;
+  last_name?: string;
+  phone_number?: string;
+  email?: string;
+  state?: string;
+  district?: string;
+  drug_license?: string;
+  address?: string;
+  profile_photo?: string;
+  [field: string]: unknown;
+}
+
+export interface ProfileReply extends ApiResult {
+  user?: unknown;
+}
+
+const PROFILE_LOAD_FAILED = "Failed to fetch profile. Please try again.";
+const PROFILE_SAVE_FAILED = "Failed to update profile. Please try again.";
+
+export async function fetchProfile(token: string): Promise<ProfileReply> {
+  try {
+    const response = await getJson(url(settings.SERVICE_BASE_URL, "/get-profile", { access_token: token }));
+    const reply = await readJson(response);
+    logReply("get-profile", response.status, reply);
+    return isObject(reply) ? (reply as ProfileReply) : { status: 0, message: PROFILE_LOAD_FAILED };
+  } catch (error) {
+    logFailure("get-profile", error);
+    return { status: 0, message: PROFILE_LOAD_FAILED };
+  }
+}
+
+export interface ProfileChanges {
+  first_name: string;
+  last_name: string;
+  state: string;
+  district: string;
+  drug_license: string;
+  address: string;
+}
+
+export async function saveProfile(token: string, changes: ProfileChanges, photo?: File): Promise<ProfileReply> {
+  const fields: Array<readonly [string, FormValue]> = [
+    ["access_token", token],
+    ["first_name", changes.first_name],
+    ["last_name", changes.last_name],
+    ["state", changes.state],
+    ["district", changes.district],
+    ["drug_license", changes.drug_license],
+    ["address", changes.address],
+  ];
+  if (photo) fields.push(["profile_photo", photo]);
+  try {
+    const response = await postForm(url(settings.SERVICE_BASE_URL, "/kbtEditProfile"), fields);
+    const reply = await readJson(response);
+    logReply("kbtEditProfile", response.status, reply);
+    return isObject(reply) ? (reply as ProfileReply) : { status: 0, message: PROFILE_SAVE_FAILED };
+  } catch (error) {
+    logFailure("kbtEditProfile", error);
+    return { status: 0, message: PROFILE_SAVE_FAILED };
+  }
 }

@@ -1,0 +1,183 @@
+import { CheckCircle2, Eye, EyeOff } from "lucide-react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import type { LoginRecord } from "@/api/account";
+import { describeFailure, isObject, isSuccess } from "@/api/http";
+import { Field, inputClass } from "@/components/FormField";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { TextInput } from "@/components/TextInput";
+import { completeLogin, loginUser, type UserProfile } from "@/services/session";
+
+export interface LoginFormProps {
+  onSuccess: () => void;
+  onCancel: () => void;
+  onSwitchToRegister?: () => void;
+}
+
+type LoginErrors = Partial<Record<"phoneNumber" | "password" | "submit", string>>;
+
+export const WELCOME_PAUSE_MS = 1500;
+
+export function validateLogin(record: Pick<LoginRecord, "phoneNumber" | "password">): LoginErrors {
+  const errors: LoginErrors = {};
+  const phone = record.phoneNumber.trim();
+  if (!phone) errors.phoneNumber = "Phone number is required";
+  else if (!/^[0-9]{10}$/.test(phone)) errors.phoneNumber = "Phone number must be 10 digits";
+  if (!record.password) errors.password = "Password is required";
+  return errors;
+}
+
+type LoggedInUser = UserProfile & { access_token: string };
+
+/** A login counts only with a user that carries a token: storing a missing token would log in no one. */
+function loggedInUser(user: unknown): LoggedInUser | undefined {
+  if (!isObject(user)) return undefined;
+  return typeof user.access_token === "string" && user.access_token ? (user as LoggedInUser) : undefined;
+}
+
+export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginFormProps) {
+  const [record, setRecord] = useState<LoginRecord>({
+    phoneNumber: "",
+    password: "",
+    device: "android",
+    device_token: "",
+  });
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [welcome, setWelcome] = useState<string | null>(null);
+  // The host learns of the login even when the dialog was dismissed during the welcome pause.
+  const onSuccessRef = useRef(onSuccess);
+  useEffect(() => {
+    onSuccessRef.current = onSuccess;
+  }, [onSuccess]);
+
+  const edit = (field: "phoneNumber" | "password", value: string) => {
+    setRecord((current) => ({ ...current, [field]: value }));
+    setErrors(({ [field]: _dropped, ...rest }) => rest);
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy || welcome) return;
+    const found = validateLogin(record);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    try {
+      const reply = await loginUser(record);
+      const user = isSuccess(reply) ? loggedInUser(reply.user) : undefined;
+      if (user) {
+        completeLogin(user);
+        setWelcome(`Welcome back, ${typeof user.name === "string" ? user.name : ""}!`);
+        setTimeout(() => onSuccessRef.current(), WELCOME_PAUSE_MS);
+      } else {
+        setErrors({ submit: reply.message || "Invalid credentials" });
+      }
+    } catch (error) {
+      setErrors({ submit: describeFailure(error, "An unexpected error occurred. Please try again.") });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form noValidate onSubmit={submit} className="flex flex-col gap-4">
+      <div className="text-center">
+        <h2 className="text-2xl font-bold text-ink">Welcome Back</h2>
+        <p className="mt-1 text-sm text-ink-muted">Login to access your account</p>
+      </div>
+
+      <Field id="phoneNumber" label="Phone Number" error={errors.phoneNumber}>
+        <TextInput
+          id="phoneNumber"
+          name="phoneNumber"
+          type="tel"
+          inputMode="numeric"
+          autoComplete="tel"
+          placeholder="Enter 10-digit phone number"
+          maxLength={10}
+          value={record.phoneNumber}
+          disabled={busy}
+          aria-invalid={errors.phoneNumber ? true : undefined}
+          aria-describedby={errors.phoneNumber ? "phoneNumber-error" : undefined}
+          onChange={(event) => edit("phoneNumber", event.target.value)}
+          className={inputClass(errors.phoneNumber)}
+        />
+      </Field>
+
+      <Field id="password" label="Password" error={errors.password}>
+        <div className="relative">
+          <TextInput
+            id="password"
+            name="password"
+            type={showPassword ? "text" : "password"}
+            autoComplete="current-password"
+            placeholder="Enter your password"
+            value={record.password}
+            disabled={busy}
+            aria-invalid={errors.password ? true : undefined}
+            aria-describedby={errors.password ? "password-error" : undefined}
+            onChange={(event) => edit("password", event.target.value)}
+            className={`${inputClass(errors.password)} pr-12`}
+          />
+          <button
+            type="button"
+            aria-label={showPassword ? "Hide password" : "Show password"}
+            disabled={busy}
+            onClick={() => setShowPassword((shown) => !shown)}
+            className="absolute inset-y-0 right-0 flex w-11 items-center justify-center text-ink-muted disabled:opacity-50"
+          >
+            {showPassword ? <EyeOff aria-hidden className="size-5" /> : <Eye aria-hidden className="size-5" />}
+          </button>
+        </div>
+      </Field>
+
+      {welcome && (
+        <div role="status" className="flex items-center gap-2 rounded-lg bg-green-50 px-3 py-2 text-sm text-success">
+          <CheckCircle2 aria-hidden className="size-5 shrink-0" />
+          <span>{welcome}</span>
+        </div>
+      )}
+      {errors.submit && (
+        <div role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-danger">
+          {errors.submit}
+        </div>
+      )}
+
+      <button
+        type="submit"
+        disabled={busy}
+        className="flex min-h-11 w-full items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
+      >
+        {busy ? (
+          <>
+            <LoadingSpinner size="sm" />
+            Logging in...
+          </>
+        ) : (
+          "Login"
+        )}
+      </button>
+      <div className="flex gap-3">
+        <button
+          type="button"
+          disabled={busy}
+          onClick={onCancel}
+          className="min-h-11 flex-1 rounded-lg border border-gray-300 px-4 font-medium text-ink disabled:opacity-60"
+        >
+          Cancel
+        </button>
+        {onSwitchToRegister && (
+          <button
+            type="button"
+            disabled={busy}
+            onClick={onSwitchToRegister}
+            className="min-h-11 flex-1 rounded-lg border border-brand px-4 font-medium text-brand disabled:opacity-60"
+          >
+            Register
+          </button>
+        )}
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,254 @@
+import { CheckCircle2 } from "lucide-react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type RegistrationRecord, registerUser } from "@/api/account";
+import { describeFailure, isSuccess } from "@/api/http";
+import { Field, inputClass } from "@/components/FormField";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { TextInput } from "@/components/TextInput";
+import { RadioGroup } from "@/components/ui/radio-group";
+import { Select } from "@/components/ui/select";
+import { saveAccessToken } from "@/services/session";
+
+export interface RegistrationFormProps {
+  onSuccess: () => void;
+  onCancel: () => void;
+}
+
+export const INDIAN_STATES = [
+  "Andhra Pradesh",
+  "Arunachal Pradesh",
+  "Assam",
+  "Bihar",
+  "Chhattisgarh",
+  "Goa",
+  "Gujarat",
+  "Haryana",
+  "Himachal Pradesh",
+  "Jharkhand",
+  "Karnataka",
+  "Kerala",
+  "Madhya Pradesh",
+  "Maharashtra",
+  "Manipur",
+  "Meghalaya",
+  "Mizoram",
+  "Nagaland",
+  "Odisha",
+  "Punjab",
+  "Rajasthan",
+  "Sikkim",
+  "Tamil Nadu",
+  "Telangana",
+  "Tripura",
+  "Uttar Pradesh",
+  "Uttarakhand",
+  "West Bengal",
+] as const;
+
+export const REGISTERED_PAUSE_MS = 3000;
+
+type TextField = "phoneNumber" | "password" | "name" | "email" | "district" | "working_area";
+type RegistrationErrors = Partial<Record<keyof RegistrationRecord | "submit", string>>;
+
+const EMPTY_RECORD: RegistrationRecord = {
+  phoneNumber: "",
+  password: "",
+  name: "",
+  email: "",
+  state: "",
+  district: "",
+  working_area: "",
+  drug_license: "no",
+  device: "android",
+};
+
+export function validateRegistration(record: RegistrationRecord): RegistrationErrors {
+  const errors: RegistrationErrors = {};
+  if (!record.phoneNumber.trim()) errors.phoneNumber = "Phone number is required";
+  else if (!/^[0-9]{10}$/.test(record.phoneNumber)) errors.phoneNumber = "Phone number must be 10 digits";
+  if (!record.password.trim()) errors.password = "Password is required";
+  else if (record.password.length < 6) errors.password = "Password must be at least 6 characters";
+  if (!record.name.trim()) errors.name = "Name is required";
+  if (!record.state) errors.state = "State is required";
+  if (!record.district.trim()) errors.district = "District is required";
+  if (!record.working_area.trim()) errors.working_area = "Working area is required";
+  if (!record.email.trim()) errors.email = "Email is required";
+  else if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(record.email)) errors.email = "Invalid email format";
+  return errors;
+}
+
+const TEXT_FIELDS: ReadonlyArray<{
+  field: TextField;
+  label: string;
+  type: string;
+  placeholder: string;
+  maxLength?: number;
+  autoComplete: string;
+}> = [
+  {
+    field: "phoneNumber",
+    label: "Phone Number",
+    type: "tel",
+    placeholder: "9876543210",
+    maxLength: 10,
+    autoComplete: "tel",
+  },
+  { field: "name", label: "Full Name", type: "text", placeholder: "Ravi Kumar Sharma", autoComplete: "name" },
+  {
+    field: "password",
+    label: "Password",
+    type: "password",
+    placeholder: "Enter password",
+    autoComplete: "new-password",
+  },
+  { field: "email", label: "Email", type: "email", placeholder: "ravi.sharma@example.com", autoComplete: "email" },
+];
+
+export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps) {
+  const [record, setRecord] = useState<RegistrationRecord>(EMPTY_RECORD);
+  const [errors, setErrors] = useState<RegistrationErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [registered, setRegistered] = useState<string | null>(null);
+  const onSuccessRef = useRef(onSuccess);
+  useEffect(() => {
+    onSuccessRef.current = onSuccess;
+  }, [onSuccess]);
+
+  const edit = <K extends keyof RegistrationRecord>(field: K, value: RegistrationRecord[K]) => {
+    setRecord((current) => ({ ...current, [field]: value }));
+    setErrors(({ [field]: _dropped, ...rest }) => rest);
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const found = validateRegistration(record);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    try {
+      const reply = await registerUser(record);
+      if (isSuccess(reply)) {
+        if (typeof reply.access_token === "string" && reply.access_token) saveAccessToken(reply.access_token);
+        setRegistered(reply.message ?? "");
+        setTimeout(() => onSuccessRef.current(), REGISTERED_PAUSE_MS);
+      } else {
+        setErrors(reply.message ? { submit: reply.message } : {});
+      }
+    } catch (error) {
+      setErrors({ submit: describeFailure(error, "Registration failed") });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (registered !== null) {
+    return (
+      <div role="status" className="flex flex-col items-center gap-3 py-8 text-center">
+        <CheckCircle2 aria-hidden className="size-16 text-success" />
+        <h2 className="text-2xl font-bold text-ink">Success!</h2>
+        <p className="text-sm text-ink-muted">{registered}</p>
+      </div>
+    );
+  }
+
+  const textInput = ({ field, label, type, placeholder, maxLength, autoComplete }: (typeof TEXT_FIELDS)[number]) => (
+    <Field key={field} id={`register-${field}`} label={label} error={errors[field]}>
+      <TextInput
+        id={`register-${field}`}
+        name={field}
+        type={type}
+        placeholder={placeholder}
+        maxLength={maxLength}
+        autoComplete={autoComplete}
+        inputMode={field === "phoneNumber" ? "numeric" : undefined}
+        value={record[field]}
+        aria-invalid={errors[field] ? true : undefined}
+        aria-describedby={errors[field] ? `register-${field}-error` : undefined}
+        onChange={(event) => edit(field, event.target.value)}
+        className={inputClass(errors[field])}
+      />
+    </Field>
+  );
+
+  return (
+    <form noValidate onSubmit={submit} className="flex flex-col gap-4">
+      <h2 className="text-center text-2xl font-bold text-ink">User Registration</h2>
+      {TEXT_FIELDS.map(textInput)}
+      <Field id="register-state" labelId="register-state-label" label="State" error={errors.state}>
+        <Select
+          id="register-state"
+          aria-labelledby="register-state-label"
+          value={record.state}
+          onValueChange={(state) => edit("state", state)}
+          options={INDIAN_STATES}
+          placeholder="Select state"
+          invalid={Boolean(errors.state)}
+        />
+      </Field>
+      {textInput({
+        field: "district",
+        label: "District",
+        type: "text",
+        placeholder: "Enter district",
+        autoComplete: "address-level2",
+      })}
+      {textInput({
+        field: "working_area",
+        label: "Working Area",
+        type: "text",
+        placeholder: "Enter working area",
+        autoComplete: "off",
+      })}
+      <div className="flex flex-col gap-1">
+        <span id="register-drug-license" className="text-sm font-medium text-ink">
+          Do you have a Drug License?{" "}
+          <span aria-hidden className="text-danger">
+            *
+          </span>
+        </span>
+        <RadioGroup
+          name="drug_license"
+          aria-labelledby="register-drug-license"
+          value={record.drug_license}
+          onValueChange={(value) => edit("drug_license", value === "yes" ? "yes" : "no")}
+          choices={[
+            { value: "yes", label: "Yes" },
+            { value: "no", label: "No" },
+          ]}
+        />
+      </div>
+
+      {errors.submit && (
+        <div role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-danger">
+          {errors.submit}
+        </div>
+      )}
+
+      <div className="flex gap-3">
+        <button
+          type="button"
+          disabled={busy}
+          onClick={onCancel}
+          className="min-h-11 flex-1 rounded-lg border border-gray-300 px-4 font-medium text-ink disabled:opacity-60"
+        >
+          Cancel
+        </button>
+        <button
+          type="submit"
+          disabled={busy}
+          className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
+        >
+          {busy ? (
+            <>
+              <LoadingSpinner size="sm" />
+              Registering...
+            </>
+          ) : (
+            "Register"
+          )}
+        </button>
+      </div>
+    </form>
+  );
+}

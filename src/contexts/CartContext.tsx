@@ -1,0 +1,297 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type CartItem,
+  createPurchaseOrder,
+  fetchCartFromServer,
+  type PurchaseOrderResult,
+  saveCartToServer,
+} from "@/api/cart";
+import { type ApiResult, describeFailure, isObject, isSuccess } from "@/api/http";
+import { storage } from "@/platform/storage";
+import { isLoggedIn, onLogin, onLogout } from "@/services/session";
+
+export type { CartItem } from "@/api/cart";
+
+export interface CartSaveStatus {
+  isSaving: boolean;
+  lastSaved: Date | null;
+  error: string | null;
+}
+
+/** What a product screen hands to `addToCart`: a line without its quantity. */
+export type CartProduct = Omit<CartItem, "quantity"> & { quantity?: number };
+
+export interface CartContextValue {
+  items: CartItem[];
+  addToCart(product: CartProduct, quantity?: number): void;
+  removeFromCart(id: number): void;
+  updateQuantity(id: number, quantity: number): void;
+  clearCart(): void;
+  getTotalItems(): number;
+  saveStatus: CartSaveStatus;
+  manualSaveCart(): Promise<void>;
+  loadCartFromServer(): Promise<void>;
+  isLoadingCart: boolean;
+  submitPurchaseOrder(): Promise<PurchaseOrderResult>;
+  isSubmittingPO: boolean;
+}
+
+export const CART_KEY = "cart";
+export const SAVE_DELAY_MS = 2000;
+
+const NOT_SAVED: CartSaveStatus = { isSaving: false, lastSaved: null, error: null };
+
+const CartContext = createContext<CartContextValue | null>(null);
+
+/**
+ * Lines from the backend are taken as they come, except that a numeric-text `id` or `quantity` becomes a
+ * number (the product screen adds numbers, and ids compare by type) and a line without a usable `id` or
+ * a positive quantity is dropped rather than shown as a broken row.
+ */
+export function normaliseServerLines(value: unknown): CartItem[] {
+  if (!Array.isArray(value)) return [];
+  const lines: CartItem[] = [];
+  for (const entry of value) {
+    if (!isObject(entry)) continue;
+    const id = typeof entry.id === "string" && entry.id.trim() !== "" ? Number(entry.id) : entry.id;
+    const quantity = typeof entry.quantity === "string" ? Number(entry.quantity) : entry.quantity;
+    if (typeof id !== "number" || !Number.isFinite(id)) continue;
+    if (typeof quantity !== "number" || !Number.isInteger(quantity) || quantity < 1) continue;
+    lines.push({ ...(entry as CartItem), id, quantity });
+  }
+  return lines;
+}
+
+export function CartProvider({ children }: { children: ReactNode }) {
+  const [items, setItems] = useState<CartItem[]>([]);
+  const [saveStatus, setSaveStatus] = useState<CartSaveStatus>(NOT_SAVED);
+  const [isLoadingCart, setIsLoadingCart] = useState(false);
+  const [isSubmittingPO, setIsSubmittingPO] = useState(false);
+
+  // The ref is the store's truth, so that several changes in one event each see the one before.
+  const itemsRef = useRef<CartItem[]>([]);
+  const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const savesInFlight = useRef(new Set<Promise<void>>());
+  // Bumped on every login and logout, so that a reply meant for the previous customer is dropped.
+  const sessionRef = useRef(0);
+  const loadRef = useRef<{ session: number; promise: Promise<void> } | null>(null);
+  const startedRef = useRef(false);
+
+  const cancelTimer = useCallback(() => {
+    if (timerRef.current !== null) clearTimeout(timerRef.current);
+    timerRef.current = null;
+  }, []);
+
+  const recordSave = useCallback((result: ApiResult) => {
+    setSaveStatus(
+      isSuccess(result)
+        ? { isSaving: false, lastSaved: new Date(), error: null }
+        : { isSaving: false, lastSaved: null, error: result.message || "Failed to save cart" },
+    );
+  }, []);
+
+  const sendSave = useCallback(
+    (list: CartItem[]): Promise<ApiResult> => {
+      const session = sessionRef.current;
+      setSaveStatus((status) => ({ ...status, isSaving: true, error: null }));
+      const sent = saveCartToServer(list).catch(
+        (error: unknown): ApiResult => ({ status: 0, message: describeFailure(error, "Failed to save cart") }),
+      );
+      const recorded = sent
+        .then((result) => {
+          if (session === sessionRef.current) recordSave(result);
+        })
+        .finally(() => savesInFlight.current.delete(recorded));
+      savesInFlight.current.add(recorded);
+      return sent;
+    },
+    [recordSave],
+  );
+
+  const runDelayedSave = useCallback(async () => {
+    timerRef.current = null;
+    const list = itemsRef.current;
+    // A load under way will replace the lines and arm its own save; saving now could overwrite the
+    // backend's cart with lines that are about to be dropped.
+    if (!isLoggedIn() || list.length === 0 || loadRef.current) return;
+    await sendSave(list);
+  }, [sendSave]);
+
+  const commit = useCallback(
+    (next: CartItem[], options: { keepLocalCopy?: boolean } = {}) => {
+      itemsRef.current = next;
+      setItems(next);
+      if (options.keepLocalCopy !== false) storage.set(CART_KEY, JSON.stringify(next));
+      cancelTimer();
+      if (isLoggedIn() && next.length > 0) {
+        timerRef.current = setTimeout(() => void runDelayedSave(), SAVE_DELAY_MS);
+      }
+    },
+    [cancelTimer, runDelayedSave],
+  );
+
+  const addToCart = useCallback(
+    (product: CartProduct, quantity = 1) => {
+      const current = itemsRef.current;
+      const index = current.findIndex((line) => line.id === product.id);
+      if (index === -1) {
+        commit([...current, { ...product, quantity } as CartItem]);
+        return;
+      }
+      commit(current.map((line, at) => (at === index ? { ...line, quantity: line.quantity + quantity } : line)));
+    },
+    [commit],
+  );
+
+  const removeFromCart = useCallback(
+    (id: number) => {
+      const reduced = itemsRef.current.filter((line) => line.id !== id);
+      if (isLoggedIn() && !loadRef.current) {
+        setSaveStatus((status) => ({ ...status, isSaving: true, error: null }));
+        queueMicrotask(() => void sendSave(reduced));
+      }
+      commit(reduced);
+    },
+    [commit, sendSave],
+  );
+
+  const updateQuantity = useCallback(
+    (id: number, quantity: number) => {
+      if (quantity <= 0) {
+        removeFromCart(id);
+        return;
+      }
+      const current = itemsRef.current;
+      if (!current.some((line) => line.id === id)) return;
+      commit(current.map((line) => (line.id === id ? { ...line, quantity } : line)));
+    },
+    [commit, removeFromCart],
+  );
+
+  const clearCart = useCallback(() => commit([]), [commit]);
+
+  const getTotalItems = useCallback(() => items.reduce((total, line) => total + line.quantity, 0), [items]);
+
+  const manualSaveCart = useCallback(async () => {
+    cancelTimer();
+    await runDelayedSave();
+  }, [cancelTimer, runDelayedSave]);
+
+  const loadCartFromServer = useCallback((): Promise<void> => {
+    if (!isLoggedIn()) return Promise.resolve();
+    const session = sessionRef.current;
+    if (loadRef.current?.session === session) return loadRef.current.promise;
+    setIsLoadingCart(true);
+    const promise = fetchCartFromServer()
+      .then((reply) => {
+        if (session !== sessionRef.current) return;
+        loadRef.current = null;
+        commit(normaliseServerLines(reply?.items));
+      })
+      .finally(() => {
+        if (loadRef.current?.promise === promise) loadRef.current = null;
+        if (session === sessionRef.current) setIsLoadingCart(false);
+      });
+    loadRef.current = { session, promise };
+    return promise;
+  }, [commit]);
+
+  /** Sends a pending delayed save and waits for every save under way, so the order holds what is shown. */
+  const flushSaves = useCallback(async (): Promise<string | null> => {
+    if (timerRef.current !== null) {
+      cancelTimer();
+      const list = itemsRef.current;
+      if (list.length > 0) {
+        const result = await sendSave(list);
+        if (!isSuccess(result)) return result.message || "Failed to save cart";
+      }
+    }
+    await Promise.all([...savesInFlight.current]);
+    return null;
+  }, [cancelTimer, sendSave]);
+
+  const submitPurchaseOrder = useCallback(async (): Promise<PurchaseOrderResult> => {
+    if (!isLoggedIn()) return { status: 0, message: "Please log in to submit a purchase order" };
+    if (itemsRef.current.length === 0) return { status: 0, message: "Cart is empty" };
+    setIsSubmittingPO(true);
+    try {
+      const saveError = await flushSaves();
+      if (saveError) return { status: 0, message: saveError };
+      const result = await createPurchaseOrder();
+      if (isSuccess(result)) commit([]);
+      return result;
+    } catch (error) {
+      return { status: 0, message: describeFailure(error, "Failed to submit purchase order") };
+    } finally {
+      setIsSubmittingPO(false);
+    }
+  }, [commit, flushSaves]);
+
+  useEffect(() => {
+    const stopLogout = onLogout(() => {
+      sessionRef.current += 1;
+      loadRef.current = null;
+      cancelTimer();
+      commit([], { keepLocalCopy: false });
+      storage.remove(CART_KEY);
+      setSaveStatus(NOT_SAVED);
+      setIsLoadingCart(false);
+    });
+    const stopLogin = onLogin(() => {
+      sessionRef.current += 1;
+      cancelTimer();
+      void loadCartFromServer();
+    });
+    return () => {
+      stopLogout();
+      stopLogin();
+      cancelTimer();
+    };
+  }, [cancelTimer, commit, loadCartFromServer]);
+
+  useEffect(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    commit([]);
+    void loadCartFromServer();
+  }, [commit, loadCartFromServer]);
+
+  const value = useMemo<CartContextValue>(
+    () => ({
+      items,
+      addToCart,
+      removeFromCart,
+      updateQuantity,
+      clearCart,
+      getTotalItems,
+      saveStatus,
+      manualSaveCart,
+      loadCartFromServer,
+      isLoadingCart,
+      submitPurchaseOrder,
+      isSubmittingPO,
+    }),
+    [
+      items,
+      addToCart,
+      removeFromCart,
+      updateQuantity,
+      clearCart,
+      getTotalItems,
+      saveStatus,
+      manualSaveCart,
+      loadCartFromServer,
+      isLoadingCart,
+      submitPurchaseOrder,
+      isSubmittingPO,
+    ],
+  );
+
+  return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
+}
+
+export function useCart(): CartContextValue {
+  const cart = useContext(CartContext);
+  if (!cart) throw new Error("useCart must be used within a CartProvider");
+  return cart;
+}
