@@ -1,8 +1,8 @@
 import { createLazyRoute } from "@tanstack/react-router";
-import { ScreenTitle } from "@/components/ScreenTitle";
+import { DocumentRecordsScreen, GOODS_RECEIPTS } from "@/components/DocumentRecordsScreen";
 
-export const Route = createLazyRoute("/gr")({ component: Screen });
+export const Route = createLazyRoute("/gr")({ component: GoodsReceiptsScreen });
 
-function Screen() {
-  return <ScreenTitle title="G.R" />;
+function GoodsReceiptsScreen() {
+  return <DocumentRecordsScreen kind={GOODS_RECEIPTS} />;
 }

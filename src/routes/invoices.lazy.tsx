@@ -1,8 +1,8 @@
 import { createLazyRoute } from "@tanstack/react-router";
-import { ScreenTitle } from "@/components/ScreenTitle";
+import { DocumentRecordsScreen, INVOICES } from "@/components/DocumentRecordsScreen";
 
-export const Route = createLazyRoute("/invoices")({ component: Screen });
+export const Route = createLazyRoute("/invoices")({ component: InvoicesScreen });
 
-function Screen() {
-  return <ScreenTitle title="Invoices" />;
+function InvoicesScreen() {
+  return <DocumentRecordsScreen kind={INVOICES} />;
 }

@@ -1,8 +1,90 @@
-import { createLazyRoute } from "@tanstack/react-router";
-import { ScreenTitle } from "@/components/ScreenTitle";
+import { createLazyRoute, useNavigate } from "@tanstack/react-router";
+import { Package, RefreshCw } from "lucide-react";
+import { useEffect, useState } from "react";
+import { fetchPoHistory, type PurchaseOrder } from "@/api/orders";
+import { BackTitleBar } from "@/components/BackTitleBar";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { MobileFooter } from "@/components/MobileFooter";
+import { MobileHeader } from "@/components/MobileHeader";
+import { PurchaseOrderCard } from "@/components/PurchaseOrderCard";
+import { paymentTarget } from "@/lib/paymentNavigation";
 
-export const Route = createLazyRoute("/my-orders")({ component: Screen });
+export const Route = createLazyRoute("/my-orders")({ component: MyOrdersScreen });
 
-function Screen() {
-  return <ScreenTitle title="My Orders" />;
+function MyOrdersScreen() {
+  const navigate = useNavigate();
+  const [orders, setOrders] = useState<PurchaseOrder[]>([]);
+  const [paymentTypes, setPaymentTypes] = useState<string[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshCount, setRefreshCount] = useState(0);
+
+  // Coming back to the front (visible again, or the window focused) reloads the list.
+  useEffect(() => {
+    const bump = () => setRefreshCount((count) => count + 1);
+    const onVisibility = () => {
+      if (!document.hidden) bump();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("focus", bump);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("focus", bump);
+    };
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each change of the counter asks for a reload
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    void fetchPoHistory().then((history) => {
+      if (!current) return;
+      const found = history.orders.length > 0;
+      setOrders(found ? history.orders : []);
+      setPaymentTypes(found ? history.payment_types : []);
+      setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [refreshCount]);
+
+  return (
+    <div className="min-h-dvh bg-surface">
+      <MobileHeader />
+      <BackTitleBar title="My Orders">
+        <button
+          type="button"
+          aria-label="Refresh"
+          disabled={loading}
+          onClick={() => setRefreshCount((count) => count + 1)}
+          className="flex size-11 items-center justify-center rounded-full text-brand hover:bg-brand-light disabled:opacity-50"
+        >
+          <RefreshCw aria-hidden className={`size-5 ${loading ? "animate-spin" : ""}`} />
+        </button>
+      </BackTitleBar>
+      <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
+        {loading ? (
+          <div className="flex flex-col items-center gap-3 py-16 text-ink-muted">
+            <LoadingSpinner size="lg" />
+            <p>Loading orders...</p>
+          </div>
+        ) : orders.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center">
+            <Package aria-hidden className="size-12 text-gray-300" />
+            <h2 className="text-lg font-semibold">No Orders Yet</h2>
+            <p className="text-sm text-ink-muted">Your purchase orders will appear here</p>
+          </div>
+        ) : (
+          orders.map((order) => (
+            <PurchaseOrderCard
+              key={String(order.po_id ?? order.po_number)}
+              order={order}
+              onCompletePayment={() => void navigate(paymentTarget(order, paymentTypes))}
+            />
+          ))
+        )}
+      </main>
+      <MobileFooter activeTab="home" />
+    </div>
+  );
 }

@@ -1,0 +1,249 @@
+import { useNavigate } from "@tanstack/react-router";
+import { AlertCircle, FileText, Receipt, RefreshCw } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { fetchMyGoodsReceipts, fetchMyInvoices, type GoodsReceiptRecord, type InvoiceRecord } from "@/api/orders";
+import { formatDocumentDate, formatLastUpdated } from "@/lib/dates";
+import { BADGE_CLASSES, statusBadgeColour, statusLabel } from "@/lib/documentStatus";
+import { formatWholeAmount } from "@/lib/money";
+import { isLoggedIn } from "@/services/session";
+import { useAuthDialogs } from "./AuthDialogs";
+import { BackTitleBar } from "./BackTitleBar";
+import { LoadingSpinner } from "./LoadingSpinner";
+import { MobileFooter } from "./MobileFooter";
+import { MobileHeader } from "./MobileHeader";
+import { openDocument } from "./openDocument";
+
+/** One card's worth of a record, whichever list it came from. */
+export interface DocumentRecord {
+  po_id?: number | string;
+  po_number?: string | number;
+  status?: string;
+  amount?: number | string;
+  date?: string;
+  subtitle: string;
+  document?: string;
+}
+
+/** A list load: the records, or `failed` when no readable reply came back. */
+export type DocumentLoad = { failed: true } | { failed?: false; records: DocumentRecord[] };
+
+export interface DocumentScreenKind {
+  title: string;
+  heading: string;
+  noun: [singular: string, plural: string];
+  description: string;
+  loadingText: string;
+  emptyTitle: string;
+  emptyText: string;
+  buttonLabel: string;
+  load: () => Promise<DocumentLoad>;
+  /** Timed refreshes, the "Refresh" button, "Last updated" and the failure banner. */
+  refreshEvery?: number;
+  failureBanner?: string;
+  tabBar: boolean;
+}
+
+export const INVOICES: DocumentScreenKind = {
+  title: "Invoices",
+  heading: "My Invoices",
+  noun: ["invoice", "invoices"],
+  description: "View and download your invoice documents",
+  loadingText: "Loading invoices...",
+  emptyTitle: "No Invoices Available",
+  emptyText: "Your invoices will appear here once orders are processed.",
+  buttonLabel: "View Invoice",
+  load: async () => {
+    const reply = await fetchMyInvoices();
+    if (reply.failed) return { failed: true };
+    return {
+      records: reply.invoices.map((record: InvoiceRecord) => ({
+        ...record,
+        subtitle: `Invoice ${record.invoice_no ?? ""}`,
+        document: record.invoice,
+      })),
+    };
+  },
+  refreshEvery: 15000,
+  failureBanner: "Unable to refresh invoices. Please try again.",
+  tabBar: false,
+};
+
+export const GOODS_RECEIPTS: DocumentScreenKind = {
+  title: "G.R",
+  heading: "G.R Records",
+  noun: ["record", "records"],
+  description: "View and download your goods receipt documents",
+  loadingText: "Loading G.R records...",
+  emptyTitle: "No G.R Available",
+  emptyText: "Your goods receipt documents will appear here.",
+  buttonLabel: "View G.R",
+  // A failed request shows as an empty list here.
+  load: async () => {
+    const reply = await fetchMyGoodsReceipts();
+    return {
+      records: reply.gr_records.map((record: GoodsReceiptRecord) => ({
+        ...record,
+        subtitle: "G.R Document",
+        document: record.gr,
+      })),
+    };
+  },
+  tabBar: true,
+};
+
+export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
+  const navigate = useNavigate();
+  const auth = useAuthDialogs();
+  const [records, setRecords] = useState<DocumentRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [lastUpdated, setLastUpdated] = useState<Date>();
+  const [error, setError] = useState("");
+  const alive = useRef(true);
+  const refreshesRunning = useRef(0);
+  const periodic = kind.refreshEvery !== undefined;
+
+  const load = useCallback(
+    async (first: boolean) => {
+      // The invoices screen asks before every load; the G.R screen only at creation.
+      if (periodic && !isLoggedIn()) return;
+      if (first) setLoading(true);
+      else {
+        refreshesRunning.current += 1;
+        setRefreshing(true);
+      }
+      setError("");
+      const result = await kind.load();
+      if (!alive.current) return;
+      if (result.failed) {
+        setError(kind.failureBanner ?? "");
+      } else {
+        setRecords(result.records);
+        setLastUpdated(new Date());
+      }
+      if (first) setLoading(false);
+      else {
+        refreshesRunning.current -= 1;
+        if (refreshesRunning.current === 0) setRefreshing(false);
+      }
+    },
+    [kind, periodic],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    if (!isLoggedIn()) {
+      void navigate({ to: "/", replace: true });
+      return;
+    }
+    void load(true);
+    const timer = periodic ? setInterval(() => void load(false), kind.refreshEvery) : undefined;
+    return () => {
+      alive.current = false;
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, [kind, load, navigate, periodic]);
+
+  const count = records.length;
+  const countLine = loading ? "Loading..." : `${count} ${count === 1 ? kind.noun[0] : kind.noun[1]}`;
+
+  return (
+    <div className={`min-h-dvh bg-surface ${kind.tabBar ? "" : "pb-8"}`}>
+      <MobileHeader {...auth.headerProps} />
+      <BackTitleBar title={kind.title}>
+        {periodic && (
+          <button
+            type="button"
+            disabled={loading || refreshing}
+            onClick={() => void load(false)}
+            className="flex min-h-11 items-center gap-2 rounded-lg px-3 text-sm font-medium text-brand hover:bg-brand-light disabled:opacity-50"
+          >
+            <RefreshCw aria-hidden className={`size-4 ${refreshing ? "animate-spin" : ""}`} />
+            {refreshing ? "Refreshing..." : "Refresh"}
+          </button>
+        )}
+      </BackTitleBar>
+      <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
+        <section className="flex items-start gap-3 rounded-xl bg-brand p-4 text-white">
+          <Receipt aria-hidden className="mt-1 size-8 shrink-0" />
+          <div>
+            <h2 className="text-lg font-semibold">{kind.heading}</h2>
+            <p className="text-sm font-medium">{countLine}</p>
+            <p className="text-sm opacity-90">{kind.description}</p>
+          </div>
+        </section>
+        {periodic && lastUpdated && (
+          <p className="text-xs text-ink-muted">Last updated: {formatLastUpdated(lastUpdated)}</p>
+        )}
+        {error && (
+          <p role="alert" className="flex items-center gap-2 rounded-lg bg-red-50 p-3 text-sm text-danger">
+            <AlertCircle aria-hidden className="size-4 shrink-0" />
+            {error}
+          </p>
+        )}
+        {loading ? (
+          <div className="flex flex-col items-center gap-3 py-16 text-ink-muted">
+            <LoadingSpinner size="lg" />
+            <p>{kind.loadingText}</p>
+          </div>
+        ) : count === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center">
+            <FileText aria-hidden className="size-12 text-gray-300" />
+            <h2 className="text-lg font-semibold">{kind.emptyTitle}</h2>
+            <p className="text-sm text-ink-muted">{kind.emptyText}</p>
+          </div>
+        ) : (
+          records.map((record) => (
+            <DocumentCard
+              key={String(record.po_id ?? record.po_number)}
+              record={record}
+              buttonLabel={kind.buttonLabel}
+            />
+          ))
+        )}
+      </main>
+      {kind.tabBar && <MobileFooter activeTab="home" onLoginClick={auth.openLogin} />}
+      {auth.dialogs}
+    </div>
+  );
+}
+
+function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonLabel: string }) {
+  const status = typeof record.status === "string" && record.status !== "" ? record.status : undefined;
+  return (
+    <article aria-label={`PO ${record.po_number ?? ""}`} className="rounded-xl bg-white p-4 shadow-sm">
+      <div className="flex items-start justify-between gap-3">
+        <div className="flex min-w-0 items-start gap-2">
+          <FileText aria-hidden className="mt-0.5 size-5 shrink-0 text-brand" />
+          <div className="min-w-0">
+            <h3 className="break-all font-semibold">{record.po_number}</h3>
+            <p className="text-xs text-ink-muted">{record.subtitle}</p>
+          </div>
+        </div>
+        {status && (
+          <span
+            className={`shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${BADGE_CLASSES[statusBadgeColour(status)]}`}
+          >
+            {statusLabel(status)}
+          </span>
+        )}
+      </div>
+      <dl className="mt-3 grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-sm">
+        <dt className="text-ink-muted">Amount:</dt>
+        <dd className="text-right font-semibold">₹{formatWholeAmount(record.amount)}</dd>
+        <dt className="text-ink-muted">Date:</dt>
+        <dd className="text-right">{formatDocumentDate(record.date)}</dd>
+        <dt className="text-ink-muted">PO ID:</dt>
+        <dd className="text-right">#{record.po_id}</dd>
+      </dl>
+      <button
+        type="button"
+        onClick={() => openDocument(record.document)}
+        className="mt-4 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg bg-brand px-3 text-sm font-semibold text-white"
+      >
+        <FileText aria-hidden className="size-4" />
+        {buttonLabel}
+      </button>
+    </article>
+  );
+}

@@ -1,0 +1,118 @@
+import { CreditCard, FileText } from "lucide-react";
+import type { PurchaseOrder } from "@/api/orders";
+import { formatPoDate } from "@/lib/dates";
+import { formatGroupedAmount, hasAmount } from "@/lib/money";
+import { paymentTypeLabel } from "@/lib/paymentTypes";
+import { fallbackTo } from "@/lib/placeholder";
+import { openDocument } from "./openDocument";
+
+const BADGES: Record<string, { text: string; className: string }> = {
+  payment_submitted: { text: "In Review", className: "bg-yellow-100 text-yellow-800" },
+  completed: { text: "Completed", className: "bg-green-100 text-green-800" },
+  ready_for_payment: { text: "Ready for Payment", className: "bg-purple-100 text-purple-800" },
+  rejected: { text: "Rejected", className: "bg-red-100 text-red-800" },
+};
+
+const LINE_IMAGE_FALLBACK = fallbackTo({ width: 48, height: 48, fill: "#94a3b8", label: "Prod", fontSize: 12 });
+const SHOWN_LINES = 2;
+
+export function PurchaseOrderCard({
+  order,
+  onCompletePayment,
+}: {
+  order: PurchaseOrder;
+  onCompletePayment: () => void;
+}) {
+  const badge = order.status && Object.hasOwn(BADGES, order.status) ? BADGES[order.status] : undefined;
+  const lines = Array.isArray(order.items) ? order.items : [];
+  const pdf = order.po_uploaded_file ?? "";
+  const showType = order.status === "payment_submitted" && Boolean(order.payment_type);
+  const readyForPayment = order.status === "ready_for_payment";
+
+  return (
+    <article aria-label={`PO ${order.po_number ?? ""}`} className="rounded-xl bg-white p-4 shadow-sm">
+      <div className="flex items-start justify-between gap-3">
+        <div className="flex min-w-0 items-start gap-2">
+          <FileText aria-hidden className="mt-0.5 size-5 shrink-0 text-brand" />
+          <div className="min-w-0">
+            <h2 className="break-all font-semibold">{order.po_number}</h2>
+            <p className="text-xs text-ink-muted">{formatPoDate(order.requested_at)}</p>
+          </div>
+        </div>
+        {badge && (
+          <span className={`shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${badge.className}`}>
+            {badge.text}
+          </span>
+        )}
+      </div>
+
+      {hasAmount(order.payment_amount) && (
+        <div className="mt-3 rounded-lg bg-gray-50 p-3">
+          <p className="text-xs text-ink-muted">Payment Amount</p>
+          <p className="text-lg font-bold">₹{formatGroupedAmount(order.payment_amount)}</p>
+          {showType && order.payment_type && (
+            <div className="mt-2 flex items-center gap-2">
+              <span className="text-xs text-ink-muted">Payment Type</span>
+              <span className="rounded-full bg-blue-100 px-2 py-0.5 text-xs font-semibold text-blue-800">
+                {paymentTypeLabel(order.payment_type)}
+              </span>
+            </div>
+          )}
+        </div>
+      )}
+
+      <div className="mt-3">
+        <h3 className="text-sm font-medium">Items ({lines.length})</h3>
+        <ul className="mt-2 flex flex-col gap-2">
+          {lines.slice(0, SHOWN_LINES).map((line) => (
+            <li key={String(line.id ?? line.title)} className="flex items-center gap-3">
+              <img
+                src={line.image}
+                alt={line.title ?? ""}
+                width={48}
+                height={48}
+                onError={LINE_IMAGE_FALLBACK}
+                className="size-12 shrink-0 rounded-md bg-gray-100 object-cover"
+              />
+              <div className="min-w-0">
+                <p className="truncate text-sm font-medium">{line.title}</p>
+                <p className="text-xs text-ink-muted">
+                  Qty: {line.quantity}
+                  {line.packing ? ` · ${line.packing}` : ""}
+                </p>
+              </div>
+            </li>
+          ))}
+        </ul>
+        {lines.length > SHOWN_LINES && (
+          <p className="mt-2 text-xs text-ink-muted">+{lines.length - SHOWN_LINES} more items</p>
+        )}
+      </div>
+
+      {(pdf !== "" || readyForPayment) && (
+        <div className="mt-4 flex gap-2">
+          {pdf !== "" && (
+            <button
+              type="button"
+              onClick={() => openDocument(pdf)}
+              className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg border border-brand px-3 text-sm font-medium text-brand"
+            >
+              <FileText aria-hidden className="size-4" />
+              View PDF
+            </button>
+          )}
+          {readyForPayment && (
+            <button
+              type="button"
+              onClick={onCompletePayment}
+              className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-3 text-sm font-semibold text-white"
+            >
+              <CreditCard aria-hidden className="size-4" />
+              Complete Payment
+            </button>
+          )}
+        </div>
+      )}
+    </article>
+  );
+}
