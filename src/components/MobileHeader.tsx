@@ -22,12 +22,11 @@ import headerLogo from "@/assets/header-logo.svg";
 import { NotificationBell } from "@/components/NotificationBell";
 import { SideDrawer } from "@/components/ui/drawer";
 import { toast } from "@/components/ui/toast";
+import { onProfileUpdated } from "@/lib/profileEvents";
 import { settings } from "@/lib/settings";
 import { shareContent } from "@/platform/share";
 import { storage } from "@/platform/storage";
 import { getUserProfile, isLoggedIn, logoutUser, type UserProfile } from "@/services/session";
-
-export const PROFILE_UPDATED_EVENT = "profileUpdated";
 
 export interface MobileHeaderProps {
   onLoginClick?: () => void;
@@ -71,10 +70,10 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
     const readUser = () => setUser(getUserProfile());
     readSession();
     const stopStorage = storage.onChangeElsewhere(readSession);
-    window.addEventListener(PROFILE_UPDATED_EVENT, readUser);
+    const stopProfile = onProfileUpdated(readUser);
     return () => {
       stopStorage();
-      window.removeEventListener(PROFILE_UPDATED_EVENT, readUser);
+      stopProfile();
     };
   }, [drawerOpen]);
 
