@@ -11,13 +11,18 @@ function filled(value: string | undefined): value is string {
   return value !== undefined && value !== "";
 }
 
+// A payment screen needs a PO in its path: an empty segment matches no route and would show the
+// not-found screen, so a payment notification without its PO number opens the order history instead.
+const WITHOUT_PO: NotificationTarget = { to: "/my-orders" };
+
 /** Where a notification tapped in the phone's tray leads; undefined when it leads nowhere. */
 export function trayTarget(data: NotificationData | undefined): NotificationTarget | undefined {
   switch (data?.type) {
     case "po_payment_ready":
+      if (!filled(data.po_number)) return WITHOUT_PO;
       return {
         to: "/payment/$poNumber",
-        params: { poNumber: data.po_number ?? "" },
+        params: { poNumber: data.po_number },
         search: {
           type: data.type,
           amount: filled(data.amount) ? data.amount : "0",
@@ -36,11 +41,12 @@ export function trayTarget(data: NotificationData | undefined): NotificationTarg
 export function panelTarget(data: NotificationData | undefined): NotificationTarget | undefined {
   switch (data?.type) {
     case "po_payment_ready": {
+      if (!filled(data.po_number)) return WITHOUT_PO;
       const search: PaymentSearch = {};
       for (const key of ["type", "amount", "pdf_url", "payment_types"] as const) {
         if (data[key] !== undefined) search[key] = data[key];
       }
-      return { to: "/payment/$poNumber", params: { poNumber: data.po_number ?? "" }, search };
+      return { to: "/payment/$poNumber", params: { poNumber: data.po_number }, search };
     }
     case "po_payment_received":
       return { to: "/my-orders" };
