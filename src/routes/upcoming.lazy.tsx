@@ -1,8 +1,8 @@
 import { createLazyRoute } from "@tanstack/react-router";
-import { ScreenTitle } from "@/components/ScreenTitle";
+import { MediaGallery } from "@/components/MediaGallery";
 
 export const Route = createLazyRoute("/upcoming")({ component: Screen });
 
 function Screen() {
-  return <ScreenTitle title="Upcoming" />;
+  return <MediaGallery kind="upcoming" />;
 }

@@ -1,0 +1,205 @@
+import { useQuery } from "@tanstack/react-query";
+import { ImageOff, Images, type LucideIcon, Megaphone, Rocket } from "lucide-react";
+import { useMemo, useState } from "react";
+import { fetchGalleryItems, type GalleryPath } from "@/api/content";
+import { ContentScreen } from "@/components/ContentScreen";
+import { LoadingSpinner, type SpinnerSize } from "@/components/LoadingSpinner";
+import { Dialog } from "@/components/ui/dialog";
+import { fallbackTo } from "@/lib/placeholder";
+
+export interface GalleryVariant {
+  endpoint: GalleryPath;
+  title: string;
+  heading: string;
+  countLine: (total: number) => string;
+  description: string;
+  icon: LucideIcon;
+  /** Literal class names, so that the style sheet keeps them. */
+  bannerClass: string;
+  loadingSize: SpinnerSize;
+  loadingText: string;
+  emptyHeading: string;
+  emptyLine: string;
+  tileLabel: (id: number | string) => string;
+  previewLabel: string;
+  endLine: (length: number) => string;
+  placeholderFill: string;
+  hostsLogin: boolean;
+}
+
+export type GalleryKind = "visualAid" | "upcoming" | "promotional";
+
+export const GALLERIES: Record<GalleryKind, GalleryVariant> = {
+  visualAid: {
+    endpoint: "/visual-aid",
+    title: "Visual Aid",
+    heading: "Visual Aid Gallery",
+    countLine: (total) => `${total} images available`,
+    description: "Browse our collection of visual aids and product information",
+    icon: Images,
+    bannerClass: "bg-linear-to-r from-brand to-brand-dark",
+    loadingSize: "lg",
+    loadingText: "Loading visual aids...",
+    emptyHeading: "No Visual Aids Available",
+    emptyLine: "Check back later for new visual aids",
+    tileLabel: (id) => `Visual Aid ${id}`,
+    previewLabel: "Visual Aid Preview",
+    endLine: (length) => `Showing all ${length} images`,
+    placeholderFill: "#9333ea",
+    hostsLogin: true,
+  },
+  upcoming: {
+    endpoint: "/upcoming_product",
+    title: "Upcoming Products",
+    heading: "Upcoming Products",
+    countLine: (total) => `${total} products coming soon`,
+    description: "Discover our latest upcoming pharmaceutical products",
+    icon: Rocket,
+    bannerClass: "bg-linear-to-r from-teal-600 to-teal-500",
+    loadingSize: "sm",
+    loadingText: "Loading upcoming products...",
+    emptyHeading: "No Upcoming Products",
+    emptyLine: "Check back later for new upcoming products",
+    tileLabel: (id) => `Upcoming Product ${id}`,
+    previewLabel: "Product Preview",
+    endLine: (length) => `Showing all ${length} products`,
+    placeholderFill: "#14b8a6",
+    hostsLogin: false,
+  },
+  promotional: {
+    endpoint: "/promotion",
+    title: "Promotional",
+    heading: "Promotional Materials",
+    countLine: (total) => `${total} promotional items available`,
+    description: "Explore our promotional materials and marketing content",
+    icon: Megaphone,
+    bannerClass: "bg-linear-to-r from-indigo-600 to-indigo-500",
+    loadingSize: "sm",
+    loadingText: "Loading promotional materials...",
+    emptyHeading: "No Promotional Materials",
+    emptyLine: "Check back later for new promotional content",
+    tileLabel: (id) => `Promotional ${id}`,
+    previewLabel: "Promotional Preview",
+    endLine: (length) => `Showing all ${length} items`,
+    placeholderFill: "#6366f1",
+    hostsLogin: false,
+  },
+};
+
+const PAGE_SIZE = 10;
+
+export function MediaGallery({ kind }: { kind: GalleryKind }) {
+  const gallery = GALLERIES[kind];
+  return (
+    <ContentScreen title={gallery.title} hostsLogin={gallery.hostsLogin}>
+      <GalleryContent gallery={gallery} />
+    </ContentScreen>
+  );
+}
+
+function GalleryContent({ gallery }: { gallery: GalleryVariant }) {
+  // Dropped from the cache as soon as the screen goes, so that every opening loads afresh.
+  const { data: reply, isPending } = useQuery({
+    queryKey: ["gallery", gallery.endpoint],
+    queryFn: () => fetchGalleryItems(gallery.endpoint),
+    gcTime: 0,
+  });
+  const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
+  const [preview, setPreview] = useState<string | null>(null);
+
+  const fill = gallery.placeholderFill;
+  const onTileError = useMemo(
+    () => fallbackTo({ width: 300, height: 400, fill, label: "Image", fontSize: 16 }),
+    [fill],
+  );
+  const onPreviewError = useMemo(
+    () => fallbackTo({ width: 400, height: 600, fill, label: "Image Preview", fontSize: 20 }),
+    [fill],
+  );
+
+  const items = reply?.data ?? [];
+  const shown = items.slice(0, visibleCount);
+  const Icon = gallery.icon;
+
+  return (
+    <>
+      <section className={`mb-4 rounded-2xl p-5 text-white shadow-sm ${gallery.bannerClass}`}>
+        <div className="flex items-center gap-3">
+          <Icon aria-hidden className="size-8 shrink-0" />
+          <div>
+            <h2 className="text-xl font-bold">{gallery.heading}</h2>
+            <p className="text-sm text-white/90">{gallery.countLine(reply?.total_images ?? 0)}</p>
+          </div>
+        </div>
+        <p className="mt-3 text-sm text-white/90">{gallery.description}</p>
+      </section>
+
+      {isPending ? (
+        <div className="flex flex-col items-center gap-3 py-12 text-ink-muted">
+          <LoadingSpinner size={gallery.loadingSize} />
+          <p>{gallery.loadingText}</p>
+        </div>
+      ) : items.length === 0 ? (
+        <div className="flex flex-col items-center gap-2 py-12 text-center">
+          <ImageOff aria-hidden className="size-12 text-gray-400" />
+          <h2 className="text-lg font-semibold">{gallery.emptyHeading}</h2>
+          <p className="text-sm text-ink-muted">{gallery.emptyLine}</p>
+        </div>
+      ) : (
+        <>
+          <ul className="grid grid-cols-2 gap-3">
+            {shown.map((item, index) => (
+              <li key={`${index}:${item.id}`}>
+                <button
+                  type="button"
+                  onClick={() => setPreview(item.image)}
+                  className="block w-full overflow-hidden rounded-xl bg-white shadow-sm ring-1 ring-gray-200 focus-visible:outline-2 focus-visible:outline-brand"
+                >
+                  <span className="block aspect-3/4 bg-gray-100">
+                    <img
+                      src={item.image}
+                      alt={gallery.tileLabel(item.id)}
+                      loading="eager"
+                      onError={onTileError}
+                      className="size-full object-contain"
+                    />
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+          {visibleCount < items.length ? (
+            <button
+              type="button"
+              onClick={() => setVisibleCount((count) => Math.min(count + PAGE_SIZE, items.length))}
+              className="mt-4 min-h-11 w-full rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-dark"
+            >
+              {`Load More (${visibleCount} of ${items.length})`}
+            </button>
+          ) : (
+            <p className="mt-4 text-center text-sm text-ink-muted">{gallery.endLine(items.length)}</p>
+          )}
+        </>
+      )}
+
+      <Dialog
+        open={preview !== null}
+        onOpenChange={(open) => {
+          if (!open) setPreview(null);
+        }}
+        title={gallery.previewLabel}
+        hideTitle
+        className="w-auto! max-w-[95vw]! max-h-[95vh]! p-2!"
+      >
+        {preview !== null && (
+          <img
+            src={preview}
+            alt={gallery.previewLabel}
+            onError={onPreviewError}
+            className="mx-auto block max-h-[85vh] max-w-full object-contain"
+          />
+        )}
+      </Dialog>
+    </>
+  );
+}
