@@ -12,6 +12,15 @@ if (!("ResizeObserver" in globalThis)) {
   };
 }
 
+// The bottom sheet captures the pointer on every press inside it.
+if (!("setPointerCapture" in Element.prototype)) {
+  Object.assign(Element.prototype, {
+    setPointerCapture() {},
+    releasePointerCapture() {},
+    hasPointerCapture: () => false,
+  });
+}
+
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {
   server.resetHandlers();
