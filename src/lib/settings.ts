@@ -55,7 +55,7 @@ export const settings = {
   MRP_PDF_MENU_ITEM_TITLE: text("MRP_PDF_MENU_ITEM_TITLE", "MRP List"),
   CONTACT_PHONE: text("CONTACT_PHONE", "+91 98765 43210"),
   CONTACT_EMAIL: text("CONTACT_EMAIL", "care@norvaly.example"),
-  CONTACT_ADDRESS: text("CONTACT_ADDRESS", "Plot 14, Industrial Area Phase II, Chandigarh 160002, India"),
+  CONTACT_ADDRESS: text("CONTACT_ADDRESS", "Plot 14, Industrial Area Phase II\nChandigarh 160002, India"),
   COMPANY_DIRECTOR: text("COMPANY_DIRECTOR", "Dr. Arvind Mehra"),
 } as const;
 
