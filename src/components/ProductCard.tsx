@@ -1,0 +1,27 @@
+import type { Product } from "@/api/catalogue";
+import { fallbackTo } from "@/lib/placeholder";
+
+export const PRODUCT_PLACEHOLDER = { width: 160, height: 160, fill: "#f97316", label: "Product", fontSize: 14 };
+
+const onImageError = fallbackTo(PRODUCT_PLACEHOLDER);
+
+/** A catalogue tile: the whole card is one tap target; it shows only the picture and the name. */
+export function ProductCard({ product, onClick }: { product: Product; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-label={product.title}
+      className="flex w-full flex-col overflow-hidden rounded-xl bg-white text-left shadow-sm ring-1 ring-gray-100 transition active:scale-[0.98]"
+    >
+      <img
+        src={product.image}
+        alt={product.title}
+        loading="lazy"
+        onError={onImageError}
+        className="aspect-square w-full bg-gray-100 object-cover"
+      />
+      <span className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">{product.title}</span>
+    </button>
+  );
+}
