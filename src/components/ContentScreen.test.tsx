@@ -1,16 +1,7 @@
 import { screen, within } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { API, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
-
-// jsdom lacks pointer capture, which the drawer's gestures use.
-const hadPointerCapture = "setPointerCapture" in Element.prototype;
-beforeAll(() => {
-  if (!hadPointerCapture) Element.prototype.setPointerCapture = () => {};
-});
-afterAll(() => {
-  if (!hadPointerCapture) Reflect.deleteProperty(Element.prototype, "setPointerCapture");
-});
 
 beforeEach(() => {
   server.use(
