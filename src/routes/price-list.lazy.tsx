@@ -1,8 +1,8 @@
 import { createLazyRoute } from "@tanstack/react-router";
-import { ScreenTitle } from "@/components/ScreenTitle";
+import { PriceListScreen } from "@/components/PriceListScreen";
 
 export const Route = createLazyRoute("/price-list")({ component: Screen });
 
 function Screen() {
-  return <ScreenTitle title="Price List" />;
+  return <PriceListScreen kind="trade" />;
 }

@@ -1,0 +1,229 @@
+import { useNavigate } from "@tanstack/react-router";
+import { Download, ExternalLink, FileText, type LucideIcon, Receipt } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { fetchPdfLink } from "@/api/documents";
+import { isSuccess } from "@/api/http";
+import { useAuthDialogs } from "@/components/AuthDialogs";
+import { BackTitleBar } from "@/components/BackTitleBar";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { MobileFooter } from "@/components/MobileFooter";
+import { MobileHeader } from "@/components/MobileHeader";
+import { toast } from "@/components/ui/toast";
+import { settings } from "@/lib/settings";
+import { openExternalDocument } from "@/platform/documents";
+
+export type PriceListKind = "trade" | "mrp";
+
+interface PriceListVariant {
+  title: string;
+  subtitle: string;
+  tagline: string;
+  cardHeading: string;
+  cardText: string;
+  buttonLabel: string;
+  successText: string;
+  infoHeading: string;
+  infoLines: readonly string[];
+  location: string;
+  menuItemTitle: string;
+  icon: LucideIcon;
+  /** Literal class names, so that the style sheet keeps them. */
+  theme: { banner: string; tint: string; button: string; outline: string };
+  linksToTradePrices: boolean;
+}
+
+export const PRICE_LISTS: Record<PriceListKind, PriceListVariant> = {
+  trade: {
+    title: "Price List",
+    subtitle: "Download Product Price List",
+    tagline: "Access our complete product catalog with pricing information",
+    cardHeading: "Product Price List",
+    cardText:
+      "Download the latest price list for all our pharmaceutical products. This PDF contains comprehensive pricing information.",
+    buttonLabel: "Download Price List",
+    successText: "The price list PDF has been opened in a new window.",
+    infoHeading: "Important Information",
+    infoLines: [
+      "Prices are subject to change without prior notice",
+      "All prices are in Indian Rupees (INR)",
+      "For bulk orders, please contact our sales team",
+      "This price list is for authorized distributors only",
+    ],
+    location: "primary",
+    menuItemTitle: "Open PDF",
+    icon: FileText,
+    theme: {
+      banner: "bg-gradient-to-r from-blue-600 to-blue-500",
+      tint: "bg-blue-100 text-blue-600",
+      button: "bg-blue-600 hover:bg-blue-700",
+      outline: "border-blue-600 text-blue-700 hover:bg-blue-50",
+    },
+    linksToTradePrices: false,
+  },
+  mrp: {
+    title: "MRP Price List",
+    subtitle: "Maximum Retail Price Catalog",
+    tagline: "Download MRP pricing information for all our products",
+    cardHeading: "MRP Price Catalog",
+    cardText:
+      "Download the complete Maximum Retail Price (MRP) list for all our pharmaceutical products. This includes consumer pricing details.",
+    buttonLabel: "Download MRP List",
+    successText: "The MRP price list PDF has been opened in a new window.",
+    infoHeading: "About MRP Pricing",
+    infoLines: [
+      "MRP is the Maximum Retail Price inclusive of all taxes",
+      "Prices are printed on product packaging as per regulations",
+      "Retailers cannot charge more than the printed MRP",
+      "For trade pricing, please refer to the Price List section",
+    ],
+    location: settings.MRP_PDF_LOCATION,
+    menuItemTitle: settings.MRP_PDF_MENU_ITEM_TITLE,
+    icon: Receipt,
+    theme: {
+      banner: "bg-gradient-to-r from-green-600 to-green-500",
+      tint: "bg-green-100 text-green-600",
+      button: "bg-green-600 hover:bg-green-700",
+      outline: "border-green-600 text-green-700 hover:bg-green-50",
+    },
+    linksToTradePrices: true,
+  },
+};
+
+const LINK_FAILED = { title: "Failed to load PDF", description: "Unable to retrieve the PDF link. Please try again." };
+const DOWNLOAD_FAILED = { title: "Download failed", description: "An error occurred while loading the PDF." };
+
+function useMountedRef() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function PriceListScreen({ kind }: { kind: PriceListKind }) {
+  const variant = PRICE_LISTS[kind];
+  const auth = useAuthDialogs();
+  const navigate = useNavigate();
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(false);
+  const [openedAddress, setOpenedAddress] = useState<string>();
+
+  async function download() {
+    if (loading) return;
+    setLoading(true);
+    try {
+      const reply = await fetchPdfLink(variant.location, variant.menuItemTitle);
+      // A reply for a screen already left opens nothing.
+      if (!mounted.current) return;
+      if (!isSuccess(reply) || !reply.url) {
+        toast.error(LINK_FAILED);
+        return;
+      }
+      if (!openExternalDocument(reply.url)) {
+        toast.error(DOWNLOAD_FAILED);
+        return;
+      }
+      setOpenedAddress(reply.url);
+      toast.success({ title: "PDF Opened", description: variant.successText });
+    } catch {
+      if (mounted.current) toast.error(DOWNLOAD_FAILED);
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  const Icon = variant.icon;
+  return (
+    <div className="min-h-dvh bg-surface">
+      <MobileHeader {...auth.headerProps} />
+      <main>
+        <BackTitleBar title={variant.title} />
+        <section className={`px-4 py-6 text-white ${variant.theme.banner}`}>
+          <div className="flex items-center gap-3">
+            <Icon aria-hidden className="h-10 w-10 shrink-0" />
+            <div>
+              <h2 className="text-xl font-bold">{variant.title}</h2>
+              <p className="text-sm opacity-90">{variant.subtitle}</p>
+            </div>
+          </div>
+          <p className="mt-3 text-sm opacity-90">{variant.tagline}</p>
+        </section>
+
+        <div className="space-y-4 p-4">
+          <section className="rounded-xl bg-white p-6 text-center shadow-sm">
+            <div
+              className={`mx-auto mb-4 flex h-16 w-16 items-center justify-center rounded-full ${variant.theme.tint}`}
+            >
+              <Icon aria-hidden className="h-8 w-8" />
+            </div>
+            <h3 className="text-lg font-semibold text-ink">{variant.cardHeading}</h3>
+            <p className="mt-2 text-sm text-ink-muted">{variant.cardText}</p>
+            <button
+              type="button"
+              onClick={() => void download()}
+              disabled={loading}
+              className={`mt-5 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg px-4 py-3 font-semibold text-white disabled:opacity-70 ${variant.theme.button}`}
+            >
+              {loading ? (
+                <>
+                  <LoadingSpinner size="sm" />
+                  Loading PDF...
+                </>
+              ) : (
+                <>
+                  <Download aria-hidden className="h-5 w-5" />
+                  {variant.buttonLabel}
+                </>
+              )}
+            </button>
+            {openedAddress && !loading && (
+              <button
+                type="button"
+                onClick={() => openExternalDocument(openedAddress)}
+                className={`mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border-2 px-4 py-3 font-semibold ${variant.theme.outline}`}
+              >
+                <ExternalLink aria-hidden className="h-5 w-5" />
+                Open in New Tab
+              </button>
+            )}
+          </section>
+
+          <section className="rounded-xl bg-white p-5 shadow-sm">
+            <h3 className="font-semibold text-ink">{variant.infoHeading}</h3>
+            <ul className="mt-2 space-y-1 text-sm text-ink-muted">
+              {variant.infoLines.map((line) => (
+                <li key={line}>• {line}</li>
+              ))}
+            </ul>
+          </section>
+
+          {variant.linksToTradePrices && (
+            <section className="flex items-center gap-3 rounded-xl bg-white p-4 shadow-sm">
+              <div
+                className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${PRICE_LISTS.trade.theme.tint}`}
+              >
+                <FileText aria-hidden className="h-5 w-5" />
+              </div>
+              <div className="min-w-0 flex-1">
+                <h3 className="font-semibold text-ink">Looking for Trade Prices?</h3>
+                <p className="text-sm text-ink-muted">View distributor price list</p>
+              </div>
+              <button
+                type="button"
+                onClick={() => void navigate({ to: "/price-list" })}
+                className={`min-h-11 rounded-lg border px-4 text-sm font-semibold ${variant.theme.outline}`}
+              >
+                View
+              </button>
+            </section>
+          )}
+        </div>
+      </main>
+      <MobileFooter activeTab="home" onLoginClick={auth.openLogin} />
+      {auth.dialogs}
+    </div>
+  );
+}
