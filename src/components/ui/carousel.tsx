@@ -7,11 +7,21 @@ export interface CarouselProps {
   autoplayMs?: number;
   loop?: boolean;
   showDots?: boolean;
+  /** Colour of the current slide's dot. */
+  activeDotClassName?: string;
   label: string;
   className?: string;
 }
 
-export function Carousel({ slides, autoplayMs, loop = true, showDots = false, label, className = "" }: CarouselProps) {
+export function Carousel({
+  slides,
+  autoplayMs,
+  loop = true,
+  showDots = false,
+  activeDotClassName = "bg-brand",
+  label,
+  className = "",
+}: CarouselProps) {
   const [viewport, embla] = useEmblaCarousel({ loop });
   const [selected, setSelected] = useState(0);
 
@@ -60,7 +70,7 @@ export function Carousel({ slides, autoplayMs, loop = true, showDots = false, la
               aria-label={`Go to slide ${index + 1}`}
               aria-current={index === selected}
               onClick={() => goTo(index)}
-              className={`h-2 rounded-full transition-all ${index === selected ? "w-5 bg-brand" : "w-2 bg-gray-300"}`}
+              className={`h-2 rounded-full transition-all ${index === selected ? `w-5 ${activeDotClassName}` : "w-2 bg-gray-300"}`}
             />
           ))}
         </div>

@@ -1,0 +1,280 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { renderApp } from "@/test/test-utils";
+
+// embla measures the page; jsdom has none of these, and every slide then sits at 0.
+function stubCarouselLayout() {
+  vi.stubGlobal("matchMedia", (media: string) => ({
+    matches: false,
+    media,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+  }));
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  vi.stubGlobal(
+    "IntersectionObserver",
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+      takeRecords() {
+        return [];
+      }
+    },
+  );
+}
+
+const banners = [
+  { id: 11, image: "https://cdn.example/b1.jpg" },
+  { id: 12, image: "https://cdn.example/b2.jpg" },
+  { id: 13, image: "https://cdn.example/b3.jpg" },
+];
+const offer = { id: 7, title: "Dermacool Gel", image: "https://cdn.example/p7.jpg" };
+const launch = { id: "21", title: "Cardiotavi 10", image: "https://cdn.example/p21.jpg" };
+
+interface Calls {
+  banners: number;
+  offers: number;
+  launches: number;
+  carts: number;
+}
+
+function serveHome(
+  replies: {
+    banners?: () => Response | Promise<Response>;
+    offers?: () => Response | Promise<Response>;
+    launches?: () => Response | Promise<Response>;
+  } = {},
+) {
+  const calls: Calls = { banners: 0, offers: 0, launches: 0, carts: 0 };
+  server.use(
+    http.get(`${API}/homebanner`, () => {
+      calls.banners += 1;
+      return replies.banners?.() ?? json({ data: banners });
+    }),
+    http.get(`${API}/spcial-offer-list`, () => {
+      calls.offers += 1;
+      return replies.offers?.() ?? json({ status: 1, products: [offer] });
+    }),
+    http.get(`${API}/get-launch-product`, () => {
+      calls.launches += 1;
+      return replies.launches?.() ?? json({ status: 1, products: [launch] });
+    }),
+    http.get(`${API}/cart`, () => {
+      calls.carts += 1;
+      return json({ items: [] });
+    }),
+    http.post(`${API}/cart/save`, () => json({ status: 1 })),
+  );
+  return calls;
+}
+
+function deferred() {
+  let release: (response: Response) => void = () => {};
+  const promise = new Promise<Response>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+const region = (name: string) => screen.getByRole("region", { name });
+const currentDot = () =>
+  screen
+    .getAllByRole("button", { name: /^Go to slide/ })
+    .find((dot) => dot.getAttribute("aria-current") === "true")
+    ?.getAttribute("aria-label");
+
+beforeEach(() => {
+  stubCarouselLayout();
+  // The drawer captures the pointer, which jsdom cannot.
+  HTMLElement.prototype.setPointerCapture = () => {};
+  HTMLElement.prototype.releasePointerCapture = () => {};
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("home screen", () => {
+  test("shows the banners, the offers and the launches, each loaded once", async () => {
+    const calls = serveHome();
+    await renderApp("/");
+    expect(await screen.findByRole("img", { name: "Banner 12" })).toHaveAttribute("src", banners[1].image);
+    expect(await within(region("Deals & Offers")).findByText("Dermacool Gel")).toBeInTheDocument();
+    expect(within(region("Deals & Offers")).getByText("Special Offer")).toBeInTheDocument();
+    expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
+    expect(within(region("New Launch")).getByText("New Launch", { selector: "span" })).toBeInTheDocument();
+    expect(screen.getAllByRole("button", { name: /^Go to slide/ })).toHaveLength(3);
+    expect(calls).toEqual({ banners: 1, offers: 1, launches: 1, carts: 0 });
+  });
+
+  test("the strips fill in whatever order their replies arrive", async () => {
+    const offers = deferred();
+    serveHome({ offers: () => offers.promise });
+    await renderApp("/");
+    expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
+    expect(within(region("Deals & Offers")).getByRole("status")).toBeInTheDocument();
+    offers.release(json({ status: 1, products: [offer] }));
+    expect(await within(region("Deals & Offers")).findByText("Dermacool Gel")).toBeInTheDocument();
+  });
+
+  test.each([
+    ["refused", () => json({ status: 0, message: "Closed", products: [offer] })],
+    ["text status 1", () => json({ status: "1", products: [offer] })],
+    ["unreadable", () => new HttpResponse("<html>oops</html>", { status: 500 })],
+    ["unreachable", () => HttpResponse.error()],
+  ])("%s offers give the empty text while the launches still fill", async (_, reply) => {
+    serveHome({ offers: reply, banners: () => json({ status: 0 }) });
+    await renderApp("/");
+    expect(await within(region("Deals & Offers")).findByText("No offers available")).toBeInTheDocument();
+    expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
+    expect(await screen.findByText("No banners available")).toBeInTheDocument();
+  });
+
+  test("failed launches read 'No new launches available'", async () => {
+    serveHome({ launches: () => HttpResponse.error() });
+    await renderApp("/");
+    expect(await within(region("New Launch")).findByText("No new launches available")).toBeInTheDocument();
+  });
+
+  test("broken images get their placeholders", async () => {
+    serveHome();
+    await renderApp("/");
+    const banner = await screen.findByRole("img", { name: "Banner 11" });
+    fireEvent.error(banner);
+    expect(decodeURIComponent(banner.getAttribute("src") ?? "")).toMatch(
+      /width="400" height="200".*#f97316.*Banner Image/,
+    );
+    const product = await within(region("Deals & Offers")).findByRole("img", { name: "Dermacool Gel" });
+    fireEvent.error(product);
+    expect(decodeURIComponent(product.getAttribute("src") ?? "")).toMatch(
+      /width="160" height="160".*#f97316.*>Product</,
+    );
+  });
+});
+
+describe("banner carousel", () => {
+  test("moves every 3000 ms in the order 1, 2, 3, 1 and stops when the screen is left", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const started = vi.spyOn(window, "setInterval");
+    const stopped = vi.spyOn(window, "clearInterval");
+    serveHome();
+    const { router } = await renderApp("/");
+    await screen.findByRole("img", { name: "Banner 11" });
+    await waitFor(() => expect(currentDot()).toBe("Go to slide 1"));
+    const seen = [currentDot()];
+    for (let tick = 0; tick < 3; tick += 1) {
+      act(() => vi.advanceTimersByTime(2999));
+      expect(currentDot()).toBe(seen[seen.length - 1]);
+      act(() => vi.advanceTimersByTime(1));
+      seen.push(currentDot());
+    }
+    expect(seen).toEqual(["Go to slide 1", "Go to slide 2", "Go to slide 3", "Go to slide 1"]);
+    const carouselTimers = started.mock.results.filter((_, call) => started.mock.calls[call][1] === 3000);
+    expect(carouselTimers).toHaveLength(1);
+    await act(() => router.navigate({ to: "/ptr-pts" }));
+    expect(stopped).toHaveBeenCalledWith(carouselTimers[0].value);
+  });
+
+  test("without banners no timer runs", async () => {
+    const started = vi.spyOn(window, "setInterval");
+    serveHome({ banners: () => json({ data: [] }) });
+    await renderApp("/");
+    expect(await screen.findByText("No banners available")).toBeInTheDocument();
+    await within(region("New Launch")).findByText("Cardiotavi 10");
+    expect(started.mock.calls.filter(([, delay]) => delay === 3000)).toHaveLength(0);
+  });
+});
+
+describe("home navigation", () => {
+  test.each([
+    ["About Us", "/about"],
+    ["Products", "/products"],
+    ["Visual Aid", "/visual-aid"],
+    ["New Launch", "/new-launch"],
+    ["Calculator", "/ptr-pts"],
+    ["Offer", "/deals-offers"],
+    ["Promotional", "/promotional"],
+    ["Upcoming", "/upcoming"],
+  ])("the quick action %s opens %s", async (label, path) => {
+    serveHome();
+    server.use(http.all(`${API}/*`, () => json({ status: 0 })));
+    const { router, user } = await renderApp("/");
+    await user.click(within(region("Quick Actions")).getByRole("button", { name: label }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+  });
+
+  test.each([
+    ["Deals & Offers", "/deals-offers"],
+    ["New Launch", "/new-launch"],
+  ])("View All of %s opens %s", async (section, path) => {
+    serveHome();
+    server.use(http.all(`${API}/*`, () => json({ status: 0 })));
+    const { router, user } = await renderApp("/");
+    await user.click(within(region(section)).getByRole("button", { name: "View All" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+  });
+
+  test("coming back loads all three sections again", async () => {
+    const calls = serveHome();
+    const { router } = await renderApp("/");
+    await screen.findByText("Cardiotavi 10");
+    await act(() => router.navigate({ to: "/ptr-pts" }));
+    await act(() => router.navigate({ to: "/" }));
+    await screen.findByText("Cardiotavi 10");
+    await waitFor(() => expect(calls).toMatchObject({ banners: 2, offers: 2, launches: 2 }));
+  });
+});
+
+describe("a product tap", () => {
+  test("opens the product for a logged-in customer", async () => {
+    window.localStorage.setItem("access_token", "tok");
+    serveHome();
+    server.use(http.get(`${API}/getproductinfo`, () => json({ status: 0 })));
+    const { router, user } = await renderApp("/");
+    await user.click(await screen.findByRole("button", { name: /Cardiotavi 10/ }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/product/21"));
+  });
+
+  test("offers a visitor the registration form", async () => {
+    serveHome();
+    const { router, user } = await renderApp("/");
+    await user.click(await screen.findByRole("button", { name: /Dermacool Gel/ }));
+    expect(await screen.findByRole("dialog", { name: "Register" })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/");
+  });
+
+  test("a login in the home's dialog loads the saved cart once and opens products from then on", async () => {
+    const calls = serveHome();
+    server.use(
+      http.post(`${API}/login`, () =>
+        json({ status: 1, user: { access_token: "fresh-token", name: "Asha", phoneNumber: "9876543210" } }),
+      ),
+      http.get(`${API}/getproductinfo`, () => json({ status: 0 })),
+    );
+    const { router, user } = await renderApp("/");
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    await user.click(await screen.findByRole("button", { name: "Login / Register" }));
+    const login = await screen.findByRole("dialog", { name: "Login" });
+    await user.type(within(login).getByLabelText(/Phone Number/), "9876543210");
+    await user.type(within(login).getByLabelText(/^Password/), "demo1234");
+    await user.click(within(login).getByRole("button", { name: "Login" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Login" })).not.toBeInTheDocument(), {
+      timeout: 4000,
+    });
+    expect(calls.carts).toBe(1);
+
+    await user.click(await screen.findByRole("button", { name: /Dermacool Gel/ }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/product/7"));
+    expect(calls.carts).toBe(1);
+  });
+});
