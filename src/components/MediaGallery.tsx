@@ -149,6 +149,7 @@ function GalleryContent({ gallery }: { gallery: GalleryVariant }) {
         <>
           <ul className="grid grid-cols-2 gap-3">
             {shown.map((item, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end, and backend ids may repeat
               <li key={`${index}:${item.id}`}>
                 <button
                   type="button"
