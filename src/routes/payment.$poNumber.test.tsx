@@ -1,0 +1,248 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { renderApp } from "@/test/test-utils";
+
+const picked = vi.hoisted(() => ({ file: undefined as File | undefined, sources: [] as string[] }));
+vi.mock("@/platform/imagePicker", () => ({
+  imagePicker: {
+    pick: async (source: string) => {
+      picked.sources.push(source);
+      return picked.file;
+    },
+  },
+}));
+const copied = vi.hoisted(() => ({ texts: [] as string[] }));
+vi.mock("@/platform/clipboard", () => ({
+  // Never settles: the toast must not wait for the clipboard.
+  clipboard: { writeText: (text: string) => (copied.texts.push(text), new Promise(() => undefined)) },
+}));
+
+const PNG = new File([new Uint8Array([137, 80, 78, 71])], "upi.png", { type: "image/png" });
+const GIF = new File([new Uint8Array([71, 73, 70])], "fun.gif", { type: "image/gif" });
+
+function paymentPath(search: Record<string, string> = {}) {
+  const query = new URLSearchParams({ type: "full", amount: "12500", pdf_url: "", ...search }).toString();
+  return `/payment/PO-77?${query}`;
+}
+
+function submitButton() {
+  return screen.getByRole("button", { name: /Submit Payment/ });
+}
+
+/** Every submitted form, as the screen handed it over. */
+function captureSubmissions(message = "Payment recorded", reply: () => Response = () => json({ status: 1, message })) {
+  server.use(http.post(`${API}/submit-po-payment`, reply));
+  const send = vi.spyOn(globalThis, "fetch");
+  return () =>
+    send.mock.calls
+      .filter(([address]) => String(address).endsWith("/submit-po-payment"))
+      .map(([, init]) => [...(init?.body as FormData).entries()]);
+}
+
+beforeEach(() => {
+  picked.file = undefined;
+  picked.sources = [];
+  copied.texts = [];
+  window.localStorage.setItem("access_token", "tok-1");
+  server.use(
+    http.get(`${API}/cart`, () => json({ items: [] })),
+    http.get(`${API}/po-history`, () => json({ orders: [] })),
+  );
+  globalThis.URL.createObjectURL = vi.fn(() => "blob:preview");
+  globalThis.URL.revokeObjectURL = vi.fn();
+});
+
+describe("what the screen offers", () => {
+  test("without payment types: no type card, full payment, UPI, UTR and screenshot cards; amount as it came", async () => {
+    await renderApp("/payment/PO-77?amount=12500");
+    expect(await screen.findByRole("heading", { name: "PO Payment" })).toBeInTheDocument();
+    expect(screen.getByText("PO-77")).toBeInTheDocument();
+    expect(screen.getByText("₹12500")).toBeInTheDocument();
+    expect(screen.queryByRole("region", { name: "Payment Type" })).not.toBeInTheDocument();
+    for (const card of ["UPI Payment Information", "UTR Number", "Payment Screenshot"]) {
+      expect(screen.getByRole("region", { name: card })).toBeInTheDocument();
+    }
+    expect(screen.queryByRole("button", { name: "View / Download PDF" })).not.toBeInTheDocument();
+    expect(submitButton()).toBeDisabled();
+  });
+
+  test.each([
+    ["JSON that is not an array", '{"full":true}'],
+    ["text that is not JSON", "full,partial"],
+    ["an empty list", "[]"],
+  ])("payment types as %s count as none", async (_case, types) => {
+    await renderApp(paymentPath({ payment_types: types }));
+    expect(await screen.findByRole("region", { name: "UTR Number" })).toBeInTheDocument();
+    expect(screen.queryByRole("region", { name: "Payment Type" })).not.toBeInTheDocument();
+  });
+
+  test('["credit","full"] starts in credit mode, UPI, UTR and screenshot hidden, submit enabled', async () => {
+    await renderApp(paymentPath({ payment_types: '["credit","full"]' }));
+    const card = await screen.findByRole("region", { name: "Payment Type" });
+    const choices = within(card).getAllByRole("radio");
+    expect(choices.map((choice) => (choice as HTMLInputElement).value)).toEqual(["credit", "full"]);
+    expect(within(card).getByRole("radio", { name: /Pay on Credit/ })).toBeChecked();
+    expect(within(card).getByText("Complete payment of ₹12500")).toBeInTheDocument();
+    for (const hidden of ["UPI Payment Information", "UTR Number", "Payment Screenshot"]) {
+      expect(screen.queryByRole("region", { name: hidden })).not.toBeInTheDocument();
+    }
+    expect(submitButton()).toBeEnabled();
+  });
+
+  test("choices keep their fixed order whatever the list's order, the first code being chosen", async () => {
+    await renderApp(paymentPath({ payment_types: '["partial","full","credit"]' }));
+    const card = await screen.findByRole("region", { name: "Payment Type" });
+    expect(
+      within(card)
+        .getAllByRole("radio")
+        .map((choice) => (choice as HTMLInputElement).value),
+    ).toEqual(["credit", "full", "partial"]);
+    expect(within(card).getByRole("radio", { name: /Pay Partial Amount/ })).toBeChecked();
+    expect(within(card).getByText("Make a partial payment towards ₹12500")).toBeInTheDocument();
+  });
+
+  test('["partial"] offers one choice, already chosen', async () => {
+    await renderApp(paymentPath({ payment_types: '["partial"]' }));
+    const card = await screen.findByRole("region", { name: "Payment Type" });
+    expect(within(card).getAllByRole("radio")).toHaveLength(1);
+    expect(within(card).getByRole("radio", { name: /Pay Partial Amount/ })).toBeChecked();
+  });
+
+  test("the copy button copies the payee ID and confirms at once", async () => {
+    const { user } = await renderApp(paymentPath());
+    await user.click(await screen.findByRole("button", { name: "Copy UPI ID" }));
+    expect(copied.texts).toEqual(["norvalypharma@upi"]);
+    expect(await screen.findByText("UPI ID copied to clipboard")).toBeInTheDocument();
+  });
+
+  test("the PDF opens outside the app without a way back", async () => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    const { user } = await renderApp(paymentPath({ pdf_url: "https://docs.example/po-77.pdf" }));
+    await user.click(await screen.findByRole("button", { name: "View / Download PDF" }));
+    expect(open).toHaveBeenCalledWith("https://docs.example/po-77.pdf", "_blank", "noopener,noreferrer");
+  });
+});
+
+describe("UTR and screenshot", () => {
+  test("a UTR of blanks keeps submit disabled; one with blanks around it is sent with them", async () => {
+    const forms = captureSubmissions("Recorded with blanks");
+    const { user } = await renderApp(paymentPath());
+    const utr = await screen.findByPlaceholderText("e.g., AXIS123456789");
+    await user.type(utr, "   ");
+    expect(submitButton()).toBeDisabled();
+    await user.type(utr, "UTR42 ");
+    await user.click(submitButton());
+    expect(await screen.findByText("Recorded with blanks")).toBeInTheDocument();
+    expect(forms()).toHaveLength(1);
+    expect(forms()[0]).toEqual([
+      ["access_token", "tok-1"],
+      ["po_number", "PO-77"],
+      ["amount", "12500"],
+      ["utr_number", "   UTR42 "],
+      ["payment_type", "full"],
+    ]);
+  });
+
+  test("a picked PNG is previewed and sent as the sixth field", async () => {
+    const forms = captureSubmissions("Recorded with screenshot");
+    picked.file = PNG;
+    const { user } = await renderApp(paymentPath());
+    await user.click(await screen.findByRole("button", { name: "Camera" }));
+    expect(picked.sources).toEqual(["camera"]);
+    expect(screen.getByRole("img", { name: "Payment screenshot preview" })).toBeInTheDocument();
+    expect(screen.getByText("upi.png")).toBeInTheDocument();
+    await user.type(screen.getByPlaceholderText("e.g., AXIS123456789"), "UTR1");
+    await user.click(submitButton());
+    expect(await screen.findByText("Recorded with screenshot")).toBeInTheDocument();
+    expect(forms()[0].map(([name]) => name)).toHaveLength(6);
+    expect((forms()[0][5][1] as File).name).toBe("upi.png");
+  });
+
+  test("a GIF is refused and the picker buttons stay", async () => {
+    picked.file = GIF;
+    const { user } = await renderApp(paymentPath());
+    await user.click(await screen.findByRole("button", { name: "Gallery" }));
+    expect(await screen.findByText("Invalid file type")).toBeInTheDocument();
+    expect(screen.getByText("Only JPG, JPEG, and PNG images are allowed")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Gallery" })).toBeInTheDocument();
+    expect(screen.queryByRole("img", { name: "Payment screenshot preview" })).not.toBeInTheDocument();
+  });
+
+  test("credit clears the screenshot and keeps the typed UTR, which is still sent", async () => {
+    const forms = captureSubmissions("Recorded on credit");
+    picked.file = PNG;
+    const { user } = await renderApp(paymentPath({ payment_types: '["full","credit"]' }));
+    await user.type(await screen.findByPlaceholderText("e.g., AXIS123456789"), "KEEP1");
+    await user.click(screen.getByRole("button", { name: "Gallery" }));
+    expect(screen.getByRole("img", { name: "Payment screenshot preview" })).toBeInTheDocument();
+
+    await user.click(screen.getByRole("radio", { name: /Pay on Credit/ }));
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:preview");
+    await user.click(screen.getByRole("radio", { name: /Pay Full Amount/ }));
+    expect(screen.getByRole("button", { name: "Gallery" })).toBeInTheDocument();
+    expect(screen.queryByRole("img", { name: "Payment screenshot preview" })).not.toBeInTheDocument();
+    expect(screen.getByPlaceholderText("e.g., AXIS123456789")).toHaveValue("KEEP1");
+
+    await user.click(screen.getByRole("radio", { name: /Pay on Credit/ }));
+    await user.click(submitButton());
+    expect(await screen.findByText("Recorded on credit")).toBeInTheDocument();
+    expect(forms()).toHaveLength(1);
+    expect(forms()[0]).toHaveLength(5);
+    expect(forms()[0][3]).toEqual(["utr_number", "KEEP1"]);
+    expect(forms()[0][4]).toEqual(["payment_type", "credit"]);
+  });
+});
+
+describe("submitting", () => {
+  async function submitWithUtr(reply: () => Response) {
+    captureSubmissions("", reply);
+    const view = await renderApp(paymentPath());
+    await view.user.type(await screen.findByPlaceholderText("e.g., AXIS123456789"), "UTR9");
+    await view.user.click(submitButton());
+    return view;
+  }
+
+  test("success confirms with the reply's message and opens the order history", async () => {
+    const { router } = await submitWithUtr(() => json({ status: 1, message: "We will verify shortly" }));
+    // Toasts of earlier tests may still be on their way out, so the unique description identifies this one.
+    const description = await screen.findByText("We will verify shortly");
+    expect(description.closest("li")).toHaveTextContent("Payment submitted successfully");
+    await waitFor(() => expect(router.state.location.pathname).toBe("/my-orders"));
+  });
+
+  test("a refusal keeps everything entered", async () => {
+    const { router } = await submitWithUtr(() => json({ status: 0, message: "UTR already used" }));
+    expect((await screen.findByText("UTR already used")).closest("li")).toHaveTextContent("Payment submission failed");
+    expect(router.state.location.pathname).toBe("/payment/PO-77");
+    expect(screen.getByPlaceholderText("e.g., AXIS123456789")).toHaveValue("UTR9");
+    expect(submitButton()).toBeEnabled();
+  });
+
+  test("a dropped connection shows the request's own text", async () => {
+    await submitWithUtr(() => HttpResponse.error());
+    expect(await screen.findByText("Failed to submit payment. Please try again.")).toBeInTheDocument();
+  });
+
+  test("while submitting, the button and inputs are busy", async () => {
+    let release: () => void = () => undefined;
+    await submitWithUtr(
+      () => new Promise<Response>((resolve) => (release = () => resolve(json({ status: 0, message: "no" })))) as never,
+    );
+    expect(await screen.findByRole("button", { name: /Submitting Payment\.\.\./ })).toBeDisabled();
+    expect(screen.getByPlaceholderText("e.g., AXIS123456789")).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Gallery" })).toBeDisabled();
+    release();
+    expect(await screen.findByRole("button", { name: "Submit Payment" })).toBeEnabled();
+  });
+
+  test("logged out, nothing is sent", async () => {
+    window.localStorage.clear();
+    const forms = captureSubmissions();
+    const { user } = await renderApp(paymentPath({ payment_types: '["credit"]' }));
+    await user.click(await screen.findByRole("button", { name: "Submit Payment" }));
+    expect(await screen.findByText("Authentication required")).toBeInTheDocument();
+    expect(screen.getByText("Please log in to submit payment")).toBeInTheDocument();
+    expect(forms()).toHaveLength(0);
+  });
+});
