@@ -37,7 +37,7 @@ function captureSubmissions(message = "Payment recorded", reply: () => Response 
   return () =>
     send.mock.calls
       .filter(([address]) => String(address).endsWith("/submit-po-payment"))
-      .map(([, init]) => [...(init?.body as FormData).entries()]);
+      .map(([, init]) => [...(init as RequestInit & { body: FormData }).body.entries()]);
 }
 
 beforeEach(() => {
