@@ -1,18 +1,30 @@
-// What the browser tests run against: a fresh build in a folder of its own, served on E2E_PORT.
-import { spawn } from "node:child_process";
+// What the browser tests run against: a fresh build and a fresh database of their own, served on E2E_PORT.
+import { rmSync } from "node:fs";
 import { resolve } from "node:path";
+import { loadConfig } from "../server/config";
+import { startServer } from "../server/main";
 import { buildIfStale } from "./buildIfStale";
 
 const root = resolve(import.meta.dirname, "..");
 const port = process.env.E2E_PORT ?? "4310";
 const dist = resolve(root, ".e2e", `dist-${port}`);
+const data = resolve(root, ".e2e", `data-${port}`);
 
-await buildIfStale(root, dist);
+await buildIfStale(root, dist, { VITE_PUSH_BRIDGE_URL: "/dev-push" });
+rmSync(data, { recursive: true, force: true });
 
-const server = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
-  cwd: root,
-  stdio: "inherit",
-  env: { ...process.env, PORT: port, DIST_DIR: dist },
-});
-for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => server.kill(signal));
-server.on("exit", (code) => process.exit(code ?? 0));
+const config = loadConfig(
+  {
+    ...process.env,
+    HOST: "127.0.0.1",
+    PORT: port,
+    DIST_DIR: dist,
+    DATA_DIR: data,
+    DEMO_PHONE: "9876543210",
+    DEMO_PASSWORD: "demo1234",
+    OPERATOR_TOKEN: process.env.E2E_OPERATOR_TOKEN ?? "e2e-operator-token",
+    LOG_LEVEL: process.env.LOG_LEVEL ?? "warn",
+  },
+  root,
+);
+await startServer(config);

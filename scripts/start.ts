@@ -1,30 +1,11 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
+// `npm start`: the app, built when its sources changed, served with the reference backend on one port.
+import { resolve } from "node:path";
+import { loadConfig } from "../server/config";
+import { startServer } from "../server/main";
 import { buildIfStale } from "./buildIfStale";
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".json": "application/json",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-};
-
 const root = resolve(import.meta.dirname, "..");
-const dist = resolve(root, process.env.DIST_DIR ?? "dist");
-const port = Number(process.env.PORT ?? 8080);
+const config = loadConfig(process.env, root);
 
-await buildIfStale(root, dist);
-
-createServer((request, response) => {
-  const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
-  const file = normalize(join(dist, path));
-  const inside = file.startsWith(dist) && existsSync(file) && statSync(file).isFile();
-  const target = inside ? file : join(dist, "index.html");
-  response.writeHead(200, { "Content-Type": TYPES[extname(target)] ?? "application/octet-stream" });
-  createReadStream(target).pipe(response);
-}).listen(port, () => console.log(`🚀 Norvaly Pharma is at http://localhost:${port}/`));
+await buildIfStale(root, config.distDir ?? resolve(root, "dist"), { VITE_PUSH_BRIDGE_URL: "/dev-push" });
+await startServer(config);

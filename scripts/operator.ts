@@ -1,0 +1,134 @@
+// `npm run operator -- <command> [arguments] [--option value]`: the company's side of the ordering loop.
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+const USAGE = `Usage: npm run operator -- <command> [arguments] [--option value ...]
+
+  customers                                 list customers
+  pos [phone] [--status S]                  list purchase orders, newest first
+  ready <po_number> [amount] [--types full,partial,credit] [--tap]
+                                            ready for payment; pushes "po_payment_ready"
+  confirm <po_number>                       payment confirmed, PO completed; pushes "po_payment_received"
+  reject <po_number> [reason]               PO rejected; pushes "order_status_update"
+  status <po_number> <status>               any status code; pushes "order_status_update"
+  invoice <po_number> [--amount N] [--status S] [--invoice-no INV-1]
+  gr <po_number> [--amount N] [--status S]
+  notify <phone> <type> [--title T] [--body B] [--po-number P] [--amount N] [--data key=value ...] [--tap] [--data-only]
+                                            any notification to the customer's devices
+  add-customer <phone> <password> [name] [--email E] [--state S] [--district D] [--types full,credit]
+  payment-types <phone> <types>             e.g. payment-types 9876543210 full,credit
+  reset                                     wipe everything and seed the demo data again
+
+Settings: OPERATOR_URL (default http://127.0.0.1:$PORT, PORT default 8080) and OPERATOR_TOKEN
+(default: the token file DATA_DIR/operator-token that the backend writes on first start).
+--tap delivers the notification as a tap in the tray instead of a foreground notification.`;
+
+const POSITIONAL: Record<string, string[]> = {
+  pos: ["phone"],
+  ready: ["po_number", "amount"],
+  confirm: ["po_number"],
+  reject: ["po_number", "reason"],
+  status: ["po_number", "status"],
+  invoice: ["po_number"],
+  gr: ["po_number"],
+  notify: ["phone", "type"],
+  "add-customer": ["phone", "password", "name"],
+  "payment-types": ["phone", "payment_types"],
+};
+
+const ALIASES: Record<string, string> = { types: "payment_types" };
+
+export function parseArguments(command: string, words: readonly string[]): Record<string, unknown> {
+  const args: Record<string, unknown> = {};
+  const data: Record<string, string> = {};
+  const positional = [...(POSITIONAL[command] ?? [])];
+  for (let index = 0; index < words.length; index++) {
+    const word = words[index];
+    if (!word.startsWith("--")) {
+      const name = positional.shift();
+      if (!name) throw new Error(`Unexpected argument "${word}" for ${command}`);
+      args[name] = word;
+      continue;
+    }
+    const raw = word.slice(2).replace(/-/g, "_");
+    const name = ALIASES[raw] ?? raw;
+    const next = words[index + 1];
+    if (next === undefined || next.startsWith("--")) {
+      args[name] = true;
+      continue;
+    }
+    index++;
+    if (name === "data") {
+      const split = next.indexOf("=");
+      if (split < 1) throw new Error(`--data takes key=value, not "${next}"`);
+      data[next.slice(0, split)] = next.slice(split + 1);
+    } else {
+      args[name] = next;
+    }
+  }
+  if (Object.keys(data).length) args.data = data;
+  return args;
+}
+
+function operatorToken(root: string): string {
+  const given = process.env.OPERATOR_TOKEN?.trim();
+  if (given) return given;
+  const file = join(resolve(root, process.env.DATA_DIR ?? "data"), "operator-token");
+  if (!existsSync(file)) throw new Error(`No OPERATOR_TOKEN set and no token file at ${file}; start the backend first`);
+  return readFileSync(file, "utf8").trim();
+}
+
+function show(command: string, reply: Record<string, unknown>): void {
+  if (command === "customers" && Array.isArray(reply.customers)) {
+    console.table(reply.customers);
+    return;
+  }
+  if (command === "pos" && Array.isArray(reply.orders)) {
+    console.table(
+      reply.orders.map((order: Record<string, unknown>) => ({
+        po_number: order.po_number,
+        phone: order.phone,
+        status: order.status,
+        requested_at: order.requested_at,
+        amount: order.payment_amount ?? "",
+        estimate: order.estimate,
+        lines: Array.isArray(order.lines) ? order.lines.length : 0,
+      })),
+    );
+    return;
+  }
+  const { ok: _ok, ...rest } = reply;
+  console.log(JSON.stringify(rest, null, 2));
+}
+
+async function main(): Promise<number> {
+  const [command, ...words] = process.argv.slice(2);
+  if (!command || command === "help" || command === "--help") {
+    console.log(USAGE);
+    return command ? 0 : 1;
+  }
+  const root = resolve(import.meta.dirname, "..");
+  const base = (process.env.OPERATOR_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`).replace(/\/+$/, "");
+  const args = parseArguments(command, words);
+  const response = await fetch(`${base}/operator/${encodeURIComponent(command)}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${operatorToken(root)}` },
+    body: JSON.stringify(args),
+  });
+  const reply = (await response.json()) as Record<string, unknown>;
+  if (!response.ok || reply.ok !== true) {
+    console.error(`❌ ${String(reply.error ?? `HTTP ${response.status}`)}`);
+    return 1;
+  }
+  show(command, reply);
+  return 0;
+}
+
+if (import.meta.main ?? process.argv[1]?.endsWith("operator.ts")) {
+  main()
+    .then((code) => process.exit(code))
+    .catch((error: unknown) => {
+      console.error(`❌ ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    });
+}

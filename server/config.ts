@@ -1,0 +1,73 @@
+import { resolve } from "node:path";
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The built app; not served when absent (tests). */
+  distDir?: string;
+  /** Origin used in the addresses the replies carry; the request's own origin when unset. */
+  publicUrl?: string;
+  demoPhone: string;
+  demoPassword: string;
+  /** Unset: a random token is kept in DATA_DIR/operator-token. */
+  operatorToken?: string;
+  /** Unset: the push-token endpoint refuses every request. */
+  fcmBearerToken?: string;
+  allowedOrigins: string[];
+  loginRateLimit: number;
+  pushPermission: "granted" | "denied" | "prompt";
+  upiPayeeId: string;
+  upiPayeeName: string;
+  logLevel: string;
+}
+
+const DEFAULT_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
+
+function optional(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (optional(value) === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return parsed;
+}
+
+function permission(value: string | undefined): ServerConfig["pushPermission"] {
+  const chosen = optional(value) ?? "granted";
+  if (chosen === "granted" || chosen === "denied" || chosen === "prompt") return chosen;
+  throw new Error(`PUSH_BRIDGE_PERMISSION must be granted, denied or prompt, not "${chosen}"`);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
+  const demoPhone = optional(env.DEMO_PHONE) ?? "9876543210";
+  if (!/^\d{10}$/.test(demoPhone)) throw new Error("DEMO_PHONE must be ten digits");
+  const demoPassword = optional(env.DEMO_PASSWORD) ?? "demo1234";
+  if (demoPassword.length < 6) throw new Error("DEMO_PASSWORD must have at least 6 characters");
+  const origins = optional(env.ALLOWED_ORIGINS);
+  return {
+    host: optional(env.HOST) ?? "0.0.0.0",
+    port: whole(env.PORT, 8080, "PORT"),
+    dataDir: resolve(cwd, optional(env.DATA_DIR) ?? "data"),
+    distDir: resolve(cwd, optional(env.DIST_DIR) ?? "dist"),
+    publicUrl: optional(env.PUBLIC_URL)?.replace(/\/+$/, ""),
+    demoPhone,
+    demoPassword,
+    operatorToken: optional(env.OPERATOR_TOKEN),
+    fcmBearerToken: optional(env.FCM_BEARER_TOKEN),
+    allowedOrigins: origins
+      ? origins
+          .split(",")
+          .map((origin) => origin.trim())
+          .filter(Boolean)
+      : DEFAULT_ORIGINS,
+    loginRateLimit: whole(env.LOGIN_RATE_LIMIT, 30, "LOGIN_RATE_LIMIT"),
+    pushPermission: permission(env.PUSH_BRIDGE_PERMISSION),
+    upiPayeeId: optional(env.UPI_PAYEE_ID) ?? "norvalypharma@upi",
+    upiPayeeName: optional(env.UPI_PAYEE_NAME) ?? "Norvaly Pharma",
+    logLevel: optional(env.LOG_LEVEL) ?? "info",
+  };
+}

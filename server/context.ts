@@ -1,0 +1,18 @@
+import type { ServerConfig } from "./config";
+import type { Db } from "./db";
+import type { PushHub } from "./lib/push";
+
+export interface Context {
+  config: ServerConfig;
+  db: Db;
+  push: PushHub;
+  /** Files the app shows (profile photos), served under /uploads. */
+  uploadsDir: string;
+  /** Files only the company sees (payment screenshots). */
+  privateDir: string;
+  operatorToken: string;
+}
+
+export const API = "/wp-json/kbt/v1";
+
+export const SESSION_EXPIRED = "Your session has expired. Please log in again.";

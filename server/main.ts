@@ -1,0 +1,20 @@
+import { buildApp, operatorTokenFor } from "./app";
+import type { ServerConfig } from "./config";
+
+/** Starts the backend and prints how to reach and operate it; the operator token itself is never printed. */
+export async function startServer(config: ServerConfig) {
+  const app = await buildApp(config, { logLevel: config.logLevel });
+  await app.listen({ host: config.host, port: config.port });
+  const shown = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
+  const address = `http://${shown}:${config.port}/`;
+  console.log(`🚀 Norvaly Pharma is at ${address}`);
+  console.log(`👤 Demo login: phone ${config.demoPhone}, password from DEMO_PASSWORD (default "demo1234")`);
+  console.log(`🔑 Operator token: ${operatorTokenFor(config).source}`);
+  console.log(`🗄️  Data in ${config.dataDir}`);
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      app.close().finally(() => process.exit(0));
+    });
+  }
+  return app;
+}

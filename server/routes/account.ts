@@ -1,0 +1,214 @@
+import { randomUUID } from "node:crypto";
+import { unlink, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { API, type Context, SESSION_EXPIRED } from "../context";
+import {
+  type CustomerRow,
+  customerForToken,
+  findCustomerByPhone,
+  insertCustomer,
+  issueSession,
+  loginUser,
+} from "../lib/customers";
+import { absolute, originOf, readMultipart, record, sniffImage, text } from "../lib/requests";
+import { verifyPassword } from "../lib/secrets";
+
+const PHOTO_LIMIT = 5 * 1024 * 1024;
+const FAILURE_WINDOW_MS = 15 * 60_000;
+const MAX_FAILURES = 5;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function profileRecord(customer: CustomerRow, origin: string) {
+  return {
+    user_id: customer.id,
+    first_name: customer.first_name,
+    last_name: customer.last_name,
+    phone_number: customer.phone,
+    email: customer.email,
+    state: customer.state,
+    district: customer.district,
+    drug_license: customer.drug_license,
+    address: customer.address,
+    profile_photo: absolute(origin, customer.profile_photo),
+  };
+}
+
+/** Failed logins per phone number and address, so that one phone cannot be guessed at from one place. */
+class FailedLogins {
+  private readonly failures = new Map<string, number[]>();
+
+  private recent(key: string, at: number): number[] {
+    const kept = (this.failures.get(key) ?? []).filter((time) => at - time < FAILURE_WINDOW_MS);
+    if (kept.length) this.failures.set(key, kept);
+    else this.failures.delete(key);
+    return kept;
+  }
+
+  blocked(key: string, at = Date.now()): boolean {
+    return this.recent(key, at).length >= MAX_FAILURES;
+  }
+
+  record(key: string, at = Date.now()): void {
+    this.failures.set(key, [...this.recent(key, at), at]);
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, config } = ctx;
+  const failedLogins = new FailedLogins();
+  const limited = {
+    rateLimit: { max: config.loginRateLimit, timeWindow: "1 minute" },
+  };
+
+  app.post(`${API}/login`, { config: limited }, async (request, reply) => {
+    const body = record(request.body);
+    const phone = text(body.phoneNumber)?.trim() ?? "";
+    const password = text(body.password) ?? "";
+    if (!phone || !password) {
+      return reply.code(400).send({ status: 0, message: "Please enter your phone number and password." });
+    }
+    const key = `${request.ip}|${phone}`;
+    if (failedLogins.blocked(key)) {
+      return reply
+        .code(429)
+        .send({ status: 0, message: "Too many failed login attempts. Please try again in 15 minutes." });
+    }
+    const customer = /^\d{10}$/.test(phone) ? findCustomerByPhone(db, phone) : undefined;
+    const valid = await verifyPassword(password, customer?.password_hash);
+    if (!customer || !valid) {
+      failedLogins.record(key);
+      return reply.code(401).send({ status: 0, message: "Invalid phone number or password." });
+    }
+    failedLogins.clear(key);
+    const token = issueSession(db, customer.id);
+    return { status: 1, message: "Login successful", user: loginUser(customer, token) };
+  });
+
+  app.post(`${API}/divadedadUserRegister`, { config: limited }, async (request, reply) => {
+    const body = record(request.body);
+    const value = (name: string) => text(body[name]) ?? "";
+    const phone = value("phoneNumber").trim();
+    const problems: string[] = [];
+    if (!/^\d{10}$/.test(phone)) problems.push("Phone number must be 10 digits.");
+    if (value("password").trim().length === 0) problems.push("Password is required.");
+    else if (value("password").length < 6) problems.push("Password must be at least 6 characters.");
+    if (!value("name").trim()) problems.push("Name is required.");
+    if (!EMAIL.test(value("email").trim())) problems.push("Please enter a valid email address.");
+    if (!value("state").trim()) problems.push("State is required.");
+    if (!value("district").trim()) problems.push("District is required.");
+    if (!value("working_area").trim()) problems.push("Working area is required.");
+    const drugLicense = value("drug_license") || "no";
+    if (drugLicense !== "yes" && drugLicense !== "no") problems.push("Drug license must be yes or no.");
+    const tooLong = ["name", "email", "state", "district", "working_area"].some((name) => value(name).length > 200);
+    if (tooLong || value("password").length > 200) problems.push("Please keep each field under 200 characters.");
+    if (problems.length) return reply.code(400).send({ status: 0, message: problems.join(" ") });
+    if (findCustomerByPhone(db, phone)) {
+      return reply.code(409).send({ status: 0, message: "This phone number is already registered. Please log in." });
+    }
+    let customer: CustomerRow;
+    try {
+      customer = await insertCustomer(db, {
+        phone,
+        password: value("password"),
+        name: value("name").trim(),
+        email: value("email").trim(),
+        state: value("state").trim(),
+        district: value("district").trim(),
+        working_area: value("working_area").trim(),
+        drug_license: drugLicense,
+      });
+    } catch (error) {
+      // Two registrations of one phone at once: the second meets the unique index.
+      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
+        return reply.code(409).send({ status: 0, message: "This phone number is already registered. Please log in." });
+      }
+      throw error;
+    }
+    return {
+      status: 1,
+      message: "Registration successful! You can now log in.",
+      access_token: issueSession(db, customer.id),
+    };
+  });
+
+  app.get(`${API}/get-profile`, async (request, reply) => {
+    const customer = customerForToken(db, record(request.query).access_token);
+    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
+    return { status: 1, message: "", user: profileRecord(customer, originOf(request, config.publicUrl)) };
+  });
+
+  app.post(`${API}/kbtEditProfile`, async (request, reply) => {
+    const form = await readMultipart(request, "profile_photo", PHOTO_LIMIT);
+    if (!form.ok) {
+      const message =
+        form.reason === "too-large"
+          ? "Image size should be less than 5MB"
+          : form.reason === "too-many-files"
+            ? "Please attach one photo only."
+            : "Failed to update profile. Please try again.";
+      return reply.code(form.reason === "too-large" ? 413 : 400).send({ status: 0, message });
+    }
+    const customer = customerForToken(db, form.fields.access_token);
+    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
+    const fields = {
+      first_name: form.fields.first_name ?? "",
+      last_name: form.fields.last_name ?? "",
+      state: form.fields.state ?? "",
+      district: form.fields.district ?? "",
+      drug_license: form.fields.drug_license ?? "",
+      address: form.fields.address ?? "",
+    };
+    const labels: Record<keyof typeof fields, string> = {
+      first_name: "First name",
+      last_name: "Last name",
+      state: "State",
+      district: "District",
+      drug_license: "Drug license",
+      address: "Address",
+    };
+    for (const [name, label] of Object.entries(labels) as [keyof typeof fields, string][]) {
+      if (!fields[name].trim()) return reply.code(400).send({ status: 0, message: `${label} is required` });
+      if (fields[name].length > (name === "address" ? 500 : 200)) {
+        return reply.code(400).send({ status: 0, message: `${label} is too long` });
+      }
+    }
+    let photoPath: string | undefined;
+    let photoFile: string | undefined;
+    if (form.file) {
+      const kind = sniffImage(form.file.data);
+      if (!kind) return reply.code(415).send({ status: 0, message: "Please select an image file (JPG, PNG or GIF)." });
+      const name = `${randomUUID()}.${kind === "jpeg" ? "jpg" : kind}`;
+      photoFile = join(ctx.uploadsDir, name);
+      photoPath = `/uploads/${name}`;
+      await writeFile(photoFile, form.file.data);
+    }
+    const previousPhoto = customer.profile_photo;
+    db.prepare(
+      `UPDATE customers SET first_name = ?, last_name = ?, state = ?, district = ?, drug_license = ?, address = ?,
+         profile_photo = COALESCE(?, profile_photo) WHERE id = ?`,
+    ).run(
+      fields.first_name.trim(),
+      fields.last_name.trim(),
+      fields.state.trim(),
+      fields.district.trim(),
+      fields.drug_license.trim(),
+      fields.address.trim(),
+      photoPath ?? null,
+      customer.id,
+    );
+    if (photoPath && previousPhoto.startsWith("/uploads/")) {
+      await unlink(join(ctx.uploadsDir, previousPhoto.slice("/uploads/".length))).catch(() => undefined);
+    }
+    const updated = db.prepare("SELECT * FROM customers WHERE id = ?").get(customer.id) as CustomerRow;
+    return {
+      status: 1,
+      message: "Profile updated successfully!",
+      user: profileRecord(updated, originOf(request, config.publicUrl)),
+    };
+  });
+}

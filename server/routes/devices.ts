@@ -1,0 +1,80 @@
+import type { FastifyInstance } from "fastify";
+import { API, type Context, SESSION_EXPIRED } from "../context";
+import { now } from "../db";
+import { customerForToken } from "../lib/customers";
+import { record, text } from "../lib/requests";
+import { sameSecret } from "../lib/secrets";
+
+const PLATFORMS = new Set(["android", "ios", "web"]);
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, config } = ctx;
+
+  // A token belongs to one phone: registering it again moves it to the customer now logged in there.
+  const upsertDevice = db.prepare(
+    `INSERT INTO devices (device_token, customer_id, platform, device_info, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (device_token) DO UPDATE SET
+       customer_id = COALESCE(excluded.customer_id, devices.customer_id),
+       platform = excluded.platform,
+       device_info = CASE WHEN excluded.device_info = '{}' THEN devices.device_info ELSE excluded.device_info END,
+       updated_at = excluded.updated_at`,
+  );
+
+  app.post(`${API}/user/register-device`, async (request, reply) => {
+    const body = record(request.body);
+    const customer = customerForToken(db, body.access_token);
+    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
+    const deviceToken = text(body.device_token)?.trim() ?? "";
+    if (!deviceToken || deviceToken.length > 4096) {
+      return reply.code(400).send({ status: 0, message: "A device token is required." });
+    }
+    const platform = text(body.platform) ?? "android";
+    if (!PLATFORMS.has(platform)) return reply.code(400).send({ status: 0, message: "Unknown platform." });
+    upsertDevice.run(deviceToken, customer.id, platform, "{}", now());
+    return { status: 1, message: "Device registered successfully" };
+  });
+
+  app.post(`${API}/fcm/register`, async (request, reply) => {
+    const header = request.headers.authorization ?? "";
+    const bearer = header.startsWith("Bearer ") ? header.slice("Bearer ".length).trim() : "";
+    if (!config.fcmBearerToken || !bearer || !sameSecret(bearer, config.fcmBearerToken)) {
+      return reply.code(401).send({ status: 0, message: "Not authorised to register push tokens." });
+    }
+    const body = record(request.body);
+    const token = text(body.fcm_token)?.trim() ?? "";
+    if (!token || token.length > 4096) return reply.code(400).send({ status: 0, message: "fcm_token is required." });
+    const platform = text(body.platform) ?? "android";
+    if (!PLATFORMS.has(platform)) return reply.code(400).send({ status: 0, message: "Unknown platform." });
+    const info = record(body.device_info);
+    const deviceInfo = JSON.stringify({
+      userAgent: (text(info.userAgent) ?? "").slice(0, 500),
+      timestamp: (text(info.timestamp) ?? "").slice(0, 40),
+    });
+    upsertDevice.run(token, null, platform, deviceInfo, now());
+    return { status: 1, message: "Push token registered" };
+  });
+
+  const insertEnquiry = db.prepare(
+    "INSERT INTO enquiries (name, phone, email, message, created_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  app.post(
+    `${API}/contactform`,
+    { config: { rateLimit: { max: 20, timeWindow: "1 minute" } } },
+    async (request, reply) => {
+      const query = record(request.query);
+      const name = text(query.name) ?? "";
+      const phone = text(query.phone) ?? "";
+      const email = text(query.email) ?? "";
+      const message = text(query.message) ?? "";
+      const refuse = (sentence: string) => reply.code(400).send({ status: 0, message: sentence });
+      if (!name.trim() || name.length > 200) return refuse("Please enter your name.");
+      if (!/^\+?\d{10,13}$/.test(phone.trim())) return refuse("Please enter a valid 10-digit phone number.");
+      if (!EMAIL.test(email.trim()) || email.length > 200) return refuse("Please enter a valid email address.");
+      if (!message.trim()) return refuse("Please enter your message.");
+      if (message.length > 5000) return refuse("Please keep your message under 5000 characters.");
+      insertEnquiry.run(name, phone, email, message, now());
+      return { status: 1, message: "Thank you for contacting us. We will get back to you within 24 hours." };
+    },
+  );
+}

@@ -1,0 +1,271 @@
+import { randomUUID } from "node:crypto";
+import { unlink, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { API, type Context, SESSION_EXPIRED } from "../context";
+import { customerForToken, PAYMENT_TYPES, type PaymentType, paymentTypesOf } from "../lib/customers";
+import {
+  allowedPaymentTypes,
+  createPurchaseOrder,
+  documentPath,
+  findPo,
+  PO_STATUS,
+  type PoLineRow,
+  type PurchaseOrderRow,
+} from "../lib/orders";
+import { absolute, originOf, readMultipart, record, sniffImage } from "../lib/requests";
+
+const MAX_LINES = 200;
+const MAX_QUANTITY = 100_000;
+const SCREENSHOT_LIMIT = 10 * 1024 * 1024;
+
+interface SavedLine {
+  id: number;
+  quantity: number;
+}
+
+/** The lines of a cart save, or the sentence that says why they cannot be saved. */
+function parseLines(items: unknown): SavedLine[] | string {
+  if (!Array.isArray(items)) return "Cart items must be a list.";
+  if (items.length > MAX_LINES) return `A cart can hold at most ${MAX_LINES} products.`;
+  const lines: SavedLine[] = [];
+  for (const item of items) {
+    const line = record(item);
+    const id = line.id;
+    if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 1)
+      return "Each cart item needs a valid product id.";
+    const quantity = line.quantity;
+    if (typeof quantity !== "number" || !Number.isInteger(quantity) || quantity < 1) {
+      return "Each quantity must be a whole number of at least 1.";
+    }
+    if (quantity > MAX_QUANTITY) return `Each quantity must be at most ${MAX_QUANTITY}.`;
+    const existing = lines.find((entry) => entry.id === id);
+    if (existing) existing.quantity = Math.min(existing.quantity + quantity, MAX_QUANTITY);
+    else lines.push({ id, quantity });
+  }
+  return lines;
+}
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, config } = ctx;
+
+  const cartLines = db.prepare(
+    `SELECT p.id, p.title, p.image, ci.quantity, p.packing, p.in_stock, p.price FROM cart_items ci
+     JOIN products p ON p.id = ci.product_id WHERE ci.customer_id = ? ORDER BY ci.position`,
+  );
+  app.get(`${API}/cart`, async (request, reply) => {
+    const customer = customerForToken(db, record(request.query).access_token);
+    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED, items: [] });
+    const origin = originOf(request, config.publicUrl);
+    const items = (cartLines.all(customer.id) as { image: string; price: string }[]).map((line) => ({
+      ...line,
+      image: absolute(origin, line.image),
+      price: line.price || "N/A",
+    }));
+    return { status: 1, items };
+  });
+
+  const productExists = db.prepare("SELECT 1 FROM products WHERE id = ?");
+  const clearCart = db.prepare("DELETE FROM cart_items WHERE customer_id = ?");
+  const insertLine = db.prepare(
+    "INSERT INTO cart_items (customer_id, product_id, quantity, position) VALUES (?, ?, ?, ?)",
+  );
+  const replaceCart = db.transaction((customerId: number, lines: SavedLine[]) => {
+    clearCart.run(customerId);
+    lines.forEach((line, position) => {
+      insertLine.run(customerId, line.id, line.quantity, position);
+    });
+  });
+
+  app.post(`${API}/cart/save`, async (request, reply) => {
+    const body = record(request.body);
+    const customer = customerForToken(db, body.access_token);
+    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
+    const lines = parseLines(body.items);
+    if (typeof lines === "string") return reply.code(400).send({ status: 0, message: lines });
+    const unknown = lines.find((line) => !productExists.get(line.id));
+    if (unknown) {
+      return reply
+        .code(400)
+        .send({ status: 0, message: `Product ${unknown.id} is no longer available. Please remove it from your cart.` });
+    }
+    replaceCart(customer.id, lines);
+    return { status: 1, message: lines.length ? "Cart saved successfully" : "Cart cleared", items_count: lines.length };
+  });
+
+  app.post(`${API}/po/request`, async (request, reply) => {
+    const customer = customerForToken(db, record(request.body).access_token);
+    if (!customer) return reply.code(401).send({ status: 0, message: "Authentication failed. Please log in again." });
+    const po = createPurchaseOrder(db, customer.id);
+    if (!po) return reply.code(400).send({ status: 0, message: "No cart found" });
+    request.log.info({ po: po.po_number }, "purchase order requested");
+    return {
+      status: 1,
+      message: `Purchase order ${po.po_number} has been sent for review.`,
+      po_id: po.id,
+      po_number: po.po_number,
+    };
+  });
+
+  const ordersOf = db.prepare(
+    "SELECT * FROM purchase_orders WHERE customer_id = ? ORDER BY requested_at DESC, id DESC",
+  );
+  const linesOf = db.prepare("SELECT * FROM po_lines WHERE po_id = ? ORDER BY id");
+  app.get(`${API}/po-history`, async (request, reply) => {
+    const customer = customerForToken(db, record(request.query).access_token);
+    if (!customer) {
+      return reply.code(401).send({ status: false, message: SESSION_EXPIRED, payment_types: [], orders: [] });
+    }
+    const origin = originOf(request, config.publicUrl);
+    const orders = (ordersOf.all(customer.id) as PurchaseOrderRow[]).map((po) => {
+      const lines = linesOf.all(po.id) as PoLineRow[];
+      return {
+        po_id: po.id,
+        po_number: po.po_number,
+        requested_at: po.requested_at,
+        status: po.status,
+        ...(po.payment_amount ? { payment_amount: po.payment_amount } : {}),
+        ...(po.payment_type ? { payment_type: po.payment_type } : {}),
+        items: lines.map((line) => ({
+          id: line.product_id,
+          title: line.title,
+          image: absolute(origin, line.image),
+          quantity: line.quantity,
+          packing: line.packing,
+        })),
+        po_uploaded_file: absolute(origin, documentPath(po.document_key)),
+      };
+    });
+    return { status: true, payment_types: paymentTypesOf(customer), orders };
+  });
+
+  const insertPayment = db.prepare(
+    `INSERT INTO payments (po_id, payment_type, amount, utr_number, screenshot, submitted_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  // The status is read again inside the transaction, so that two submissions at once record one payment.
+  const recordPayment = db.transaction(
+    (poId: number, type: PaymentType, amount: string, utr: string, screenshot: string | null): boolean => {
+      const current = db.prepare("SELECT status FROM purchase_orders WHERE id = ?").get(poId) as { status: string };
+      if (current.status !== PO_STATUS.ready) return false;
+      insertPayment.run(poId, type, amount, utr, screenshot, new Date().toISOString());
+      db.prepare("UPDATE purchase_orders SET status = ?, payment_type = ?, updated_at = ? WHERE id = ?").run(
+        PO_STATUS.submitted,
+        type,
+        new Date().toISOString(),
+        poId,
+      );
+      return true;
+    },
+  );
+
+  app.post(`${API}/submit-po-payment`, async (request, reply) => {
+    const refuse = (code: number, message: string) => reply.code(code).send({ status: 0, message });
+    const form = await readMultipart(request, "payment_screenshot", SCREENSHOT_LIMIT);
+    if (!form.ok) {
+      if (form.reason === "too-large")
+        return refuse(413, "The screenshot is too large. Please attach an image under 10 MB.");
+      if (form.reason === "too-many-files") return refuse(400, "Please attach one screenshot only.");
+      return refuse(400, "Failed to submit payment. Please try again.");
+    }
+    const { fields } = form;
+    const customer = customerForToken(db, fields.access_token);
+    if (!customer) return refuse(401, SESSION_EXPIRED);
+    const po = findPo(db, (fields.po_number ?? "").trim());
+    // Another customer's order reads as unknown, so that order numbers tell nothing.
+    if (!po || po.customer_id !== customer.id) return refuse(404, "Purchase order not found.");
+    if (po.status !== PO_STATUS.ready) {
+      return refuse(
+        409,
+        po.status === PO_STATUS.submitted
+          ? "A payment for this purchase order has already been submitted."
+          : "This purchase order is not awaiting payment.",
+      );
+    }
+    const type = fields.payment_type as PaymentType;
+    if (!PAYMENT_TYPES.includes(type) || !allowedPaymentTypes(po, paymentTypesOf(customer)).includes(type)) {
+      return refuse(400, "This payment type is not available for this purchase order.");
+    }
+    const amount = (fields.amount ?? "").trim();
+    if (!/^\d{1,12}(\.\d{1,2})?$/.test(amount)) return refuse(400, "The payment amount is not valid.");
+    const utr = (fields.utr_number ?? "").trim();
+    if (type !== "credit" && !utr) return refuse(400, "Please enter the UTR number of your payment.");
+    if (utr.length > 64) return refuse(400, "The UTR number is too long.");
+    let screenshot: string | null = null;
+    if (form.file) {
+      const kind = sniffImage(form.file.data);
+      if (kind !== "jpeg" && kind !== "png") return refuse(415, "The screenshot must be a JPG or PNG image.");
+      screenshot = `${randomUUID()}.${kind === "jpeg" ? "jpg" : "png"}`;
+      await writeFile(join(ctx.privateDir, screenshot), form.file.data);
+    }
+    let recorded = false;
+    try {
+      recorded = recordPayment(po.id, type, amount, utr, screenshot);
+    } finally {
+      if (!recorded && screenshot) await unlink(join(ctx.privateDir, screenshot)).catch(() => undefined);
+    }
+    if (!recorded) return refuse(409, "A payment for this purchase order has already been submitted.");
+    request.log.info({ po: po.po_number, type }, "payment submitted");
+    return { status: 1, message: `Payment for ${po.po_number} has been submitted and is now in review.` };
+  });
+
+  const invoicesOf = db.prepare(
+    `SELECT i.*, po.po_number FROM invoices i JOIN purchase_orders po ON po.id = i.po_id
+     WHERE po.customer_id = ? ORDER BY i.date DESC, i.id DESC`,
+  );
+  app.get(`${API}/my-invoices`, async (request, reply) => {
+    const customer = customerForToken(db, record(request.query).access_token);
+    if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, invoices: [] });
+    const origin = originOf(request, config.publicUrl);
+    const rows = invoicesOf.all(customer.id) as {
+      po_id: number;
+      po_number: string;
+      invoice_no: string;
+      status: string;
+      amount: string;
+      date: string;
+      document_key: string;
+    }[];
+    return {
+      status: true,
+      invoices: rows.map((row) => ({
+        po_id: row.po_id,
+        po_number: row.po_number,
+        invoice_no: row.invoice_no,
+        status: row.status,
+        amount: row.amount,
+        date: row.date,
+        invoice: absolute(origin, documentPath(row.document_key)),
+      })),
+    };
+  });
+
+  const receiptsOf = db.prepare(
+    `SELECT g.*, po.po_number FROM goods_receipts g JOIN purchase_orders po ON po.id = g.po_id
+     WHERE po.customer_id = ? ORDER BY g.date DESC, g.id DESC`,
+  );
+  app.get(`${API}/my-gr`, async (request, reply) => {
+    const customer = customerForToken(db, record(request.query).access_token);
+    if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, gr_records: [] });
+    const origin = originOf(request, config.publicUrl);
+    const rows = receiptsOf.all(customer.id) as {
+      po_id: number;
+      po_number: string;
+      status: string;
+      amount: string;
+      date: string;
+      document_key: string;
+    }[];
+    return {
+      status: true,
+      gr_records: rows.map((row) => ({
+        po_id: row.po_id,
+        po_number: row.po_number,
+        status: row.status,
+        amount: row.amount,
+        date: row.date,
+        gr: absolute(origin, documentPath(row.document_key)),
+      })),
+    };
+  });
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { record } from "../lib/requests";
+
+const HEARTBEAT_MS = 25_000;
+
+export function registerPushBridgeRoutes(app: FastifyInstance, ctx: Context): void {
+  const { push, config } = ctx;
+  const unknownToken = { error: "Unknown push token. Register again." };
+
+  app.get("/dev-push/permission", async () => ({ receive: config.pushPermission }));
+
+  app.post(
+    "/dev-push/register",
+    { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
+    async (_request, reply) => {
+      if (config.pushPermission !== "granted") {
+        return reply.code(403).send({ error: "Notifications are not permitted." });
+      }
+      return { token: push.registerClient() };
+    },
+  );
+
+  app.get("/dev-push/events", (request, reply) => {
+    const token = record(request.query).token;
+    if (!push.isClient(token)) {
+      reply.code(404).send(unknownToken);
+      return;
+    }
+    reply.hijack();
+    const origin = request.headers.origin;
+    const headers: Record<string, string> = {
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-cache, no-transform",
+      Connection: "keep-alive",
+      "X-Accel-Buffering": "no",
+    };
+    if (origin && config.allowedOrigins.includes(origin)) headers["Access-Control-Allow-Origin"] = origin;
+    reply.raw.writeHead(200, headers);
+    reply.raw.write(": connected\n\n");
+    const stop = push.listen(token, (event, payload) => {
+      reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(payload)}\n\n`);
+    });
+    const heartbeat = setInterval(() => reply.raw.write(": keep-alive\n\n"), HEARTBEAT_MS);
+    request.raw.on("close", () => {
+      clearInterval(heartbeat);
+      stop();
+    });
+  });
+
+  app.get("/dev-push/delivered", async (request, reply) => {
+    const token = record(request.query).token;
+    if (!push.isClient(token)) return reply.code(404).send(unknownToken);
+    return { notifications: push.delivered(token) };
+  });
+
+  app.delete("/dev-push/delivered", async (request, reply) => {
+    const token = record(request.query).token;
+    if (!push.isClient(token)) return reply.code(404).send(unknownToken);
+    return { removed: push.clearDelivered(token) };
+  });
+}
