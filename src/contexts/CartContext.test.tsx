@@ -1,0 +1,501 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { completeLogin, logoutUser, saveAccessToken } from "@/services/session";
+import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { type CartContextValue, type CartItem, CartProvider, SAVE_DELAY_MS, useCart } from "./CartContext";
+
+const registerAfterOrder = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock("@/services/DeviceTokenRegistration", () => ({ registerDeviceTokenAfterPurchaseOrder: registerAfterOrder }));
+
+const TOKEN = "tok+en/1";
+
+function product(id: number, extra: Partial<CartItem> = {}): Omit<CartItem, "quantity"> {
+  return {
+    id,
+    title: `Product ${id}`,
+    image: `/img/${id}.png`,
+    price: "120",
+    packing: "10x10",
+    in_stock: "yes",
+    ...extra,
+  };
+}
+
+/** Records every request the cart makes, in order, with the bodies it sent. */
+function backend(options: { cart?: unknown; cartStatus?: number; saveReply?: unknown } = {}) {
+  const calls: Array<{ path: string; body?: { access_token?: string; items?: unknown[] }; url: string }> = [];
+  server.use(
+    http.get(`${API}/cart`, ({ request }) => {
+      calls.push({ path: "cart", url: request.url });
+      return json(options.cart ?? { items: [] }, options.cartStatus ?? 200);
+    }),
+    http.post(`${API}/cart/save`, async ({ request }) => {
+      calls.push({ path: "cart/save", url: request.url, body: (await request.json()) as never });
+      return json(options.saveReply ?? { status: 1, message: "Saved" });
+    }),
+  );
+  return {
+    calls,
+    saves: () => calls.filter((call) => call.path === "cart/save").map((call) => call.body?.items),
+  };
+}
+
+function renderCart() {
+  const cart: { current: CartContextValue } = { current: undefined as unknown as CartContextValue };
+  function Probe() {
+    cart.current = useCart();
+    return null;
+  }
+  const view = render(
+    <CartProvider>
+      <Probe />
+    </CartProvider>,
+  );
+  return { cart, ...view };
+}
+
+/** Lets queued tasks and replies run, and moves the clock on. */
+async function settle(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function storedCart(): unknown {
+  const text = window.localStorage.getItem("cart");
+  return text === null ? null : JSON.parse(text);
+}
+
+const savedLine = (id: number, quantity: number) => ({
+  id,
+  title: `Product ${id}`,
+  image: `/img/${id}.png`,
+  quantity,
+  packing: "10x10",
+  in_stock: "yes",
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  registerAfterOrder.mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the cart's changes and the saves they cause", () => {
+  type Case = {
+    name: string;
+    change: (cart: CartContextValue) => void;
+    immediate: unknown[][];
+    delayed: unknown[][];
+    lines: Array<[number, number]>;
+  };
+  const cases: Case[] = [
+    {
+      name: "a burst of additions and quantity changes ends in one save of the last list",
+      change: (cart) => {
+        cart.addToCart(product(3), 2);
+        cart.updateQuantity(1, 4);
+      },
+      immediate: [],
+      delayed: [[savedLine(1, 4), savedLine(2, 1), savedLine(3, 2)]],
+      lines: [
+        [1, 4],
+        [2, 1],
+        [3, 2],
+      ],
+    },
+    {
+      name: "adding an id already in the cart grows its line in place",
+      change: (cart) => cart.addToCart(product(1), 3),
+      immediate: [],
+      delayed: [[savedLine(1, 5), savedLine(2, 1)]],
+      lines: [
+        [1, 5],
+        [2, 1],
+      ],
+    },
+    {
+      name: "removal saves the reduced list at once and again after the delay",
+      change: (cart) => cart.removeFromCart(1),
+      immediate: [[savedLine(2, 1)]],
+      delayed: [[savedLine(2, 1)]],
+      lines: [[2, 1]],
+    },
+    {
+      name: "a quantity of 0 removes the line with its immediate save",
+      change: (cart) => cart.updateQuantity(2, 0),
+      immediate: [[savedLine(1, 2)]],
+      delayed: [[savedLine(1, 2)]],
+      lines: [[1, 2]],
+    },
+    {
+      name: "a negative quantity removes the line too",
+      change: (cart) => cart.updateQuantity(2, -3),
+      immediate: [[savedLine(1, 2)]],
+      delayed: [[savedLine(1, 2)]],
+      lines: [[1, 2]],
+    },
+    {
+      name: "removing every line sends the empty list once and nothing later",
+      change: (cart) => {
+        cart.removeFromCart(1);
+        cart.removeFromCart(2);
+      },
+      immediate: [[savedLine(2, 1)], []],
+      delayed: [],
+      lines: [],
+    },
+    {
+      name: "clearCart tells the backend nothing",
+      change: (cart) => cart.clearCart(),
+      immediate: [],
+      delayed: [],
+      lines: [],
+    },
+    {
+      name: "a quantity change for a line that is not there changes nothing",
+      change: (cart) => cart.updateQuantity(99, 4),
+      immediate: [],
+      delayed: [],
+      lines: [
+        [1, 2],
+        [2, 1],
+      ],
+    },
+  ];
+
+  it.each(cases)("$name", async ({ change, immediate, delayed, lines }) => {
+    saveAccessToken(TOKEN);
+    const requests = backend();
+    const { cart } = renderCart();
+    await settle();
+    act(() => {
+      cart.current.addToCart(product(1), 2);
+      cart.current.addToCart(product(2));
+    });
+    await settle(SAVE_DELAY_MS);
+    expect(requests.saves()).toHaveLength(1);
+    requests.calls.length = 0;
+
+    act(() => change(cart.current));
+    await settle();
+    expect(requests.saves()).toEqual(immediate);
+    await settle(SAVE_DELAY_MS - 1);
+    expect(requests.saves()).toEqual(immediate);
+    await settle(1);
+    expect(requests.saves()).toEqual([...immediate, ...delayed]);
+    await settle(SAVE_DELAY_MS * 3);
+    expect(requests.saves()).toHaveLength(immediate.length + delayed.length);
+
+    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual(lines);
+    expect(cart.current.getTotalItems()).toBe(lines.reduce((sum, [, quantity]) => sum + quantity, 0));
+    expect((storedCart() as CartItem[]).map((line) => line.id)).toEqual(lines.map(([id]) => id));
+  });
+
+  it("sends the token and exactly the six line fields, price left out", async () => {
+    saveAccessToken(TOKEN);
+    const requests = backend();
+    const { cart } = renderCart();
+    await settle();
+    act(() => cart.current.addToCart({ ...product(7), extra: "not sent" }, 1));
+    await settle(SAVE_DELAY_MS);
+    const body = requests.calls.find((call) => call.path === "cart/save")?.body;
+    expect(Object.keys(body ?? {})).toEqual(["access_token", "items"]);
+    expect(body?.access_token).toBe(TOKEN);
+    expect(Object.keys((body?.items?.[0] ?? {}) as object)).toEqual([
+      "id",
+      "title",
+      "image",
+      "quantity",
+      "packing",
+      "in_stock",
+    ]);
+    expect(storedCart()).toEqual([{ ...product(7), extra: "not sent", quantity: 1 }]);
+  });
+
+  it("while logged out keeps the local copy but sends nothing", async () => {
+    const requests = backend();
+    const { cart } = renderCart();
+    await settle();
+    act(() => {
+      cart.current.addToCart(product(1));
+      cart.current.removeFromCart(1);
+      cart.current.addToCart(product(2));
+    });
+    await settle(SAVE_DELAY_MS * 2);
+    expect(requests.calls).toEqual([]);
+    expect(storedCart()).toEqual([{ ...product(2), quantity: 1 }]);
+    await act(() => cart.current.manualSaveCart());
+    expect(requests.calls).toEqual([]);
+  });
+});
+
+describe("save status", () => {
+  it.each([
+    ["a refusal", { status: 0, message: "Cart locked" }, "Cart locked"],
+    ["a refusal without a message", { status: "1" }, "Failed to save cart"],
+  ])("records %s as the error and clears lastSaved", async (_name, saveReply, error) => {
+    saveAccessToken(TOKEN);
+    backend({ saveReply: { status: 1 } });
+    const { cart } = renderCart();
+    await settle();
+    act(() => cart.current.addToCart(product(1)));
+    await settle(SAVE_DELAY_MS);
+    expect(cart.current.saveStatus).toMatchObject({ isSaving: false, error: null });
+    expect(cart.current.saveStatus.lastSaved).toBeInstanceOf(Date);
+
+    backend({ saveReply });
+    act(() => cart.current.addToCart(product(1)));
+    await settle(SAVE_DELAY_MS);
+    expect(cart.current.saveStatus).toEqual({ isSaving: false, lastSaved: null, error });
+  });
+
+  it("shows saving while the request is under way", async () => {
+    saveAccessToken(TOKEN);
+    let answer: () => void = () => {};
+    server.use(
+      http.get(`${API}/cart`, () => json({ items: [] })),
+      http.post(
+        `${API}/cart/save`,
+        () => new Promise<Response>((resolve) => (answer = () => resolve(json({ status: 1 })))),
+      ),
+    );
+    const { cart } = renderCart();
+    await settle();
+    act(() => cart.current.addToCart(product(1)));
+    await settle(SAVE_DELAY_MS);
+    expect(cart.current.saveStatus.isSaving).toBe(true);
+    answer();
+    await settle();
+    expect(cart.current.saveStatus.isSaving).toBe(false);
+  });
+
+  it("a dropped connection gives its description as the error", async () => {
+    saveAccessToken(TOKEN);
+    server.use(
+      http.get(`${API}/cart`, () => json({ items: [] })),
+      http.post(`${API}/cart/save`, () => HttpResponse.error()),
+    );
+    const { cart } = renderCart();
+    await settle();
+    act(() => cart.current.addToCart(product(1)));
+    await settle(SAVE_DELAY_MS);
+    expect(cart.current.saveStatus.error).toEqual(expect.any(String));
+    expect(cart.current.saveStatus.error).not.toBe("");
+    expect(cart.current.items).toHaveLength(1);
+  });
+});
+
+describe("loading the backend's cart", () => {
+  it("at a start while logged in replaces the lines whole and saves them back once", async () => {
+    saveAccessToken(TOKEN);
+    const requests = backend({ cart: { items: [savedLine(4, 2), { ...savedLine(5, 1), id: "5", quantity: "3" }] } });
+    const { cart } = renderCart();
+    await settle();
+    expect(requests.calls[0]?.url).toBe(`${API}/cart?access_token=${encodeURIComponent(TOKEN)}`);
+    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
+      [4, 2],
+      [5, 3],
+    ]);
+    expect((storedCart() as CartItem[]).map((line) => line.id)).toEqual([4, 5]);
+    expect(requests.saves()).toEqual([]);
+    await settle(SAVE_DELAY_MS);
+    expect(requests.saves()).toEqual([[savedLine(4, 2), savedLine(5, 3)]]);
+    await settle(SAVE_DELAY_MS * 2);
+    expect(requests.saves()).toHaveLength(1);
+  });
+
+  it.each([
+    ["the backend unreachable", () => server.use(http.get(`${API}/cart`, () => HttpResponse.error()))],
+    ["an HTTP error", () => server.use(http.get(`${API}/cart`, () => json({ items: [savedLine(1, 1)] }, 500)))],
+    [
+      "a reply that is not JSON",
+      () => server.use(http.get(`${API}/cart`, () => new HttpResponse("<html>", { status: 200 }))),
+    ],
+    ["a reply without items", () => server.use(http.get(`${API}/cart`, () => json({ status: 1 })))],
+  ])("with %s ends empty with no save", async (_name, arrange) => {
+    saveAccessToken(TOKEN);
+    const requests = backend();
+    arrange();
+    const { cart } = renderCart();
+    await settle(SAVE_DELAY_MS * 2);
+    expect(cart.current.items).toEqual([]);
+    expect(storedCart()).toEqual([]);
+    expect(requests.saves()).toEqual([]);
+    expect(cart.current.isLoadingCart).toBe(false);
+  });
+
+  it("started logged out writes the empty copy and asks the backend nothing", async () => {
+    const requests = backend();
+    const { cart } = renderCart();
+    await settle(SAVE_DELAY_MS);
+    expect(requests.calls).toEqual([]);
+    expect(storedCart()).toEqual([]);
+    await act(() => cart.current.loadCartFromServer());
+    expect(requests.calls).toEqual([]);
+  });
+
+  it("drops lines that the backend sends without a usable id or quantity", async () => {
+    saveAccessToken(TOKEN);
+    backend({ cart: { items: [savedLine(1, 1), { title: "no id", quantity: 1 }, { ...savedLine(2, 0) }, "junk"] } });
+    const { cart } = renderCart();
+    await settle();
+    expect(cart.current.items.map((line) => line.id)).toEqual([1]);
+  });
+});
+
+describe("login and logout", () => {
+  it("logout empties the lines, removes the local copy and cancels the pending save", async () => {
+    saveAccessToken(TOKEN);
+    const requests = backend();
+    const { cart } = renderCart();
+    await settle();
+    act(() => cart.current.addToCart(product(1), 2));
+    act(() => logoutUser());
+    await settle(SAVE_DELAY_MS * 2);
+    expect(cart.current.items).toEqual([]);
+    expect(window.localStorage.getItem("cart")).toBeNull();
+    expect(requests.saves()).toEqual([]);
+  });
+
+  it("a login from anywhere loads that customer's cart before anything is saved", async () => {
+    const requests = backend({ cart: { items: [savedLine(8, 1)] } });
+    const { cart } = renderCart();
+    await settle();
+    act(() => completeLogin({ access_token: TOKEN, name: "Asha" }));
+    await settle();
+    expect(requests.calls.map((call) => call.path)).toEqual(["cart"]);
+    expect(cart.current.items.map((line) => line.id)).toEqual([8]);
+  });
+
+  it("a load that was meant for the customer who logged out is dropped", async () => {
+    saveAccessToken(TOKEN);
+    let answer: () => void = () => {};
+    server.use(
+      http.get(
+        `${API}/cart`,
+        () => new Promise<Response>((resolve) => (answer = () => resolve(json({ items: [savedLine(1, 1)] })))),
+      ),
+    );
+    const { cart } = renderCart();
+    await settle();
+    act(() => logoutUser());
+    answer();
+    await settle(SAVE_DELAY_MS);
+    expect(cart.current.items).toEqual([]);
+    expect(window.localStorage.getItem("cart")).toBeNull();
+  });
+});
+
+describe("submitting the purchase order", () => {
+  function orderBackend(reply: () => Response) {
+    const requests = backend();
+    server.use(
+      http.post(`${API}/po/request`, async ({ request }) => {
+        requests.calls.push({ path: "po/request", url: request.url, body: (await request.json()) as never });
+        return reply();
+      }),
+    );
+    return requests;
+  }
+
+  async function cartWithOneLine() {
+    saveAccessToken(TOKEN);
+    const { cart } = renderCart();
+    await settle();
+    act(() => cart.current.addToCart(product(1), 2));
+    await settle(SAVE_DELAY_MS);
+    return cart;
+  }
+
+  it.each([
+    [400, { status: 1 }, "No cart found"],
+    [401, { status: 1 }, "Authentication failed. Please log in again."],
+    [403, { status: 1 }, "Authentication failed. Please log in again."],
+    [500, { status: 1 }, "Failed to create purchase order"],
+    [200, { status: 0, message: "Cart already ordered" }, "Cart already ordered"],
+  ])("HTTP %i gives its message and keeps the lines", async (httpStatus, body, message) => {
+    orderBackend(() => json(body, httpStatus));
+    const cart = await cartWithOneLine();
+    let result: unknown;
+    await act(async () => {
+      result = await cart.current.submitPurchaseOrder();
+    });
+    expect(result).toMatchObject({ status: 0, message });
+    expect(cart.current.items).toHaveLength(1);
+    expect(cart.current.isSubmittingPO).toBe(false);
+    expect(registerAfterOrder).not.toHaveBeenCalled();
+  });
+
+  it("a placed order empties the cart, starts the device registration and saves nothing after", async () => {
+    const requests = orderBackend(() => json({ status: 1, message: "PO created", po_id: "PO-7" }));
+    const cart = await cartWithOneLine();
+    requests.calls.length = 0;
+    let result: unknown;
+    await act(async () => {
+      result = await cart.current.submitPurchaseOrder();
+    });
+    expect(result).toEqual({ status: 1, message: "PO created", po_id: "PO-7" });
+    expect(requests.calls.map((call) => call.path)).toEqual(["po/request"]);
+    expect(requests.calls[0]?.body).toEqual({ access_token: TOKEN });
+    expect(cart.current.items).toEqual([]);
+    await settle(SAVE_DELAY_MS * 2);
+    expect(registerAfterOrder).toHaveBeenCalledWith(TOKEN);
+    expect(requests.saves()).toEqual([]);
+  });
+
+  it("sends a pending delayed save first and waits for it", async () => {
+    const requests = orderBackend(() => json({ status: 1, po_id: 3 }));
+    const cart = await cartWithOneLine();
+    requests.calls.length = 0;
+    act(() => cart.current.updateQuantity(1, 6));
+    await act(async () => {
+      await cart.current.submitPurchaseOrder();
+    });
+    expect(requests.calls.map((call) => call.path)).toEqual(["cart/save", "po/request"]);
+    expect(requests.saves()).toEqual([[savedLine(1, 6)]]);
+  });
+
+  it("does not order when that pending save is refused", async () => {
+    const requests = orderBackend(() => json({ status: 1, po_id: 3 }));
+    const cart = await cartWithOneLine();
+    backend({ saveReply: { status: 0, message: "Cart locked" } });
+    act(() => cart.current.updateQuantity(1, 6));
+    let result: unknown;
+    await act(async () => {
+      result = await cart.current.submitPurchaseOrder();
+    });
+    expect(result).toEqual({ status: 0, message: "Cart locked" });
+    expect(requests.calls.some((call) => call.path === "po/request")).toBe(false);
+    expect(cart.current.items).toHaveLength(1);
+  });
+
+  it.each([
+    ["logged out", false, "Please log in to submit a purchase order"],
+    ["with an empty cart", true, "Cart is empty"],
+  ])("%s sends nothing", async (_name, loggedIn, message) => {
+    if (loggedIn) saveAccessToken(TOKEN);
+    const requests = orderBackend(() => json({ status: 1 }));
+    const { cart } = renderCart();
+    await settle();
+    if (!loggedIn) act(() => cart.current.addToCart(product(1)));
+    requests.calls.length = 0;
+    let result: unknown;
+    await act(async () => {
+      result = await cart.current.submitPurchaseOrder();
+    });
+    expect(result).toEqual({ status: 0, message });
+    expect(requests.calls).toEqual([]);
+  });
+});
+
+it("useCart outside a provider is a programming error", () => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  function Orphan() {
+    useCart();
+    return null;
+  }
+  expect(() => render(<Orphan />)).toThrow("useCart must be used within a CartProvider");
+});
