@@ -40,15 +40,16 @@ function backend(options: { cart?: unknown; cartStatus?: number; saveReply?: unk
   };
 }
 
+function Probe({ into }: { into: { current: CartContextValue } }) {
+  into.current = useCart();
+  return null;
+}
+
 function renderCart() {
   const cart: { current: CartContextValue } = { current: undefined as unknown as CartContextValue };
-  function Probe() {
-    cart.current = useCart();
-    return null;
-  }
   const view = render(
     <CartProvider>
-      <Probe />
+      <Probe into={cart} />
     </CartProvider>,
   );
   return { cart, ...view };
@@ -493,9 +494,6 @@ describe("submitting the purchase order", () => {
 
 it("useCart outside a provider is a programming error", () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
-  function Orphan() {
-    useCart();
-    return null;
-  }
-  expect(() => render(<Orphan />)).toThrow("useCart must be used within a CartProvider");
+  const cart = { current: undefined as unknown as CartContextValue };
+  expect(() => render(<Probe into={cart} />)).toThrow("useCart must be used within a CartProvider");
 });
