@@ -190,7 +190,7 @@ function GalleryContent({ gallery }: { gallery: GalleryVariant }) {
         }}
         title={gallery.previewLabel}
         hideTitle
-        className="w-auto! max-w-[95vw]! max-h-[95vh]! p-2!"
+        className="w-max! max-w-[95vw]! max-h-[95vh]! p-2! pt-12!"
       >
         {preview !== null && (
           <img
