@@ -1,0 +1,20 @@
+import { Phone } from "lucide-react";
+import { settings } from "@/lib/settings";
+
+/** The dialler wants the bare number; spaces and dashes of the shown form would break some of them. */
+export function phoneLink(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, "")}`;
+}
+
+/** The round phone button that floats above the tab bar. */
+export function CallUsButton() {
+  return (
+    <a
+      href={phoneLink(settings.CONTACT_PHONE)}
+      aria-label="Call us"
+      className="fixed right-4 bottom-20 z-20 flex size-14 items-center justify-center rounded-full bg-success text-white shadow-lg active:scale-95"
+    >
+      <Phone aria-hidden className="size-6" />
+    </a>
+  );
+}
