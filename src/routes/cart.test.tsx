@@ -1,0 +1,286 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { renderApp } from "@/test/test-utils";
+
+const line = (id: number, quantity: number) => ({
+  id,
+  title: `Product ${id}`,
+  image: `https://cdn.example/${id}.jpg`,
+  price: "N/A",
+  packing: id === 1 ? "10x10 tablets" : "",
+  in_stock: "yes",
+  quantity,
+});
+
+interface Backend {
+  saves: unknown[][];
+  poRequests: number;
+}
+
+/** A backend holding the customer's cart; every save is recorded with the lines it sent. */
+function backend(lines: unknown[], poReply: () => Response = () => json({ status: 1, message: "ok", po_id: 77 })) {
+  const state: Backend = { saves: [], poRequests: 0 };
+  server.use(
+    http.get(`${API}/cart`, () => json({ items: lines })),
+    http.post(`${API}/cart/save`, async ({ request }) => {
+      const body = (await request.json()) as { items: unknown[] };
+      state.saves.push(body.items);
+      return json({ status: 1, message: "Cart saved" });
+    }),
+    http.post(`${API}/po/request`, () => {
+      state.poRequests += 1;
+      return poReply();
+    }),
+    // Screens reached from the cart load their own data; they only need an answer.
+    http.get(`${API}/*`, () => json({})),
+    http.post(`${API}/*`, () => json({})),
+  );
+  return state;
+}
+
+function logIn() {
+  window.localStorage.setItem("access_token", "tok-1");
+  window.localStorage.setItem("user_profile", JSON.stringify({ name: "Asha", access_token: "tok-1" }));
+}
+
+function lineCard(title: string) {
+  return within(screen.getByRole("listitem", { name: title }));
+}
+
+function submitButton() {
+  return within(screen.getByRole("region", { name: "Order summary" })).getByRole("button");
+}
+
+async function openCart() {
+  const view = await renderApp("/cart");
+  await screen.findByRole("listitem", { name: "Product 1" });
+  return view;
+}
+
+describe("logged out", () => {
+  test("shows Login Required with the login dialog open; cancelling it goes home", async () => {
+    backend([]);
+    const { router, user } = await renderApp("/cart");
+    expect(await screen.findByText("Login Required")).toBeInTheDocument();
+    expect(screen.getByText("Please log in to view your shopping cart")).toBeInTheDocument();
+    const dialog = await screen.findByRole("dialog");
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/"));
+  });
+});
+
+describe("the cart's lines", () => {
+  beforeEach(logIn);
+
+  test("cards, packing only when present, and the total quantity", async () => {
+    backend([line(1, 3), line(2, 4)]);
+    await openCart();
+    expect(lineCard("Product 1").getByText("10x10 tablets")).toBeInTheDocument();
+    expect(lineCard("Product 1").getByRole("img", { name: "Product 1" })).toHaveAttribute(
+      "src",
+      "https://cdn.example/1.jpg",
+    );
+    const summary = within(screen.getByRole("region", { name: "Order summary" }));
+    expect(summary.getByText("Total Items:").nextSibling).toHaveTextContent("7");
+    expect(submitButton()).toHaveTextContent("Purchase Order");
+    expect(submitButton()).toBeEnabled();
+  });
+
+  test("a broken image gives way to the Product placeholder", async () => {
+    backend([line(1, 1)]);
+    await openCart();
+    const image = lineCard("Product 1").getByRole("img", { name: "Product 1" }) as HTMLImageElement;
+    act(() => void image.dispatchEvent(new Event("error")));
+    expect(decodeURIComponent(image.src)).toContain(">Product</text>");
+  });
+
+  test("plus raises the quantity; minus at 1 removes the line and saves the reduced list at once", async () => {
+    const state = backend([line(1, 1), line(2, 2)]);
+    const { user } = await openCart();
+    await user.click(lineCard("Product 2").getByRole("button", { name: "Increase quantity" }));
+    expect(lineCard("Product 2").getByRole("status", { name: "Quantity" })).toHaveTextContent("3");
+    await user.click(lineCard("Product 1").getByRole("button", { name: "Decrease quantity" }));
+    expect(screen.queryByRole("listitem", { name: "Product 1" })).not.toBeInTheDocument();
+    await waitFor(() => expect(state.saves).toHaveLength(1));
+    expect(state.saves[0]).toEqual([expect.objectContaining({ id: 2, quantity: 3 })]);
+  });
+
+  test("removing the last line leaves the empty cart, whose button leads to the products", async () => {
+    backend([line(1, 1)]);
+    const { user, router } = await openCart();
+    await user.click(lineCard("Product 1").getByRole("button", { name: "Remove item" }));
+    expect(await screen.findByText("Your cart is empty")).toBeInTheDocument();
+    expect(screen.queryByText(/Sav/)).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Continue Shopping" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/products"));
+  });
+
+  test("while a removal's save runs the button reads Updating Cart... and cannot be pressed", async () => {
+    const state = backend([line(1, 1), line(2, 1)]);
+    let release: () => void = () => undefined;
+    server.use(
+      http.post(
+        `${API}/cart/save`,
+        () => new Promise<Response>((resolve) => (release = () => resolve(json({ status: 1 })))),
+      ),
+    );
+    const { user } = await openCart();
+    await user.click(lineCard("Product 1").getByRole("button", { name: "Remove item" }));
+    expect(submitButton()).toHaveTextContent("Updating Cart...");
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText("Saving...")).toBeInTheDocument();
+    await user.click(submitButton());
+    expect(state.poRequests).toBe(0);
+    release();
+    expect(await screen.findByText("Saved just now")).toBeInTheDocument();
+    expect(submitButton()).toHaveTextContent("Purchase Order");
+  });
+});
+
+describe("the save indicator", () => {
+  beforeEach(() => {
+    logIn();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test("Saving..., then the age of the last save as it stands when the screen is drawn", async () => {
+    vi.setSystemTime(new Date(2025, 0, 10, 9, 0, 0));
+    const state = backend([line(1, 1)]);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await openCart();
+    let release: () => void = () => undefined;
+    server.use(
+      http.post(`${API}/cart/save`, async ({ request }) => {
+        state.saves.push(((await request.json()) as { items: unknown[] }).items);
+        await new Promise<void>((resolve) => (release = resolve));
+        return json({ status: 1 });
+      }),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(await screen.findByText("Saving...")).toBeInTheDocument();
+    release();
+    expect(await screen.findByText("Saved just now")).toBeInTheDocument();
+
+    // No timer redraws the text: it moves on only when something else redraws the screen.
+    vi.setSystemTime(Date.now() + 61_000);
+    expect(screen.getByText("Saved just now")).toBeInTheDocument();
+    await user.click(lineCard("Product 1").getByRole("button", { name: "Increase quantity" }));
+    expect(screen.getByText("Saved 1m ago")).toBeInTheDocument();
+  });
+
+  test("a failed save shows its message in place of the age", async () => {
+    backend([line(1, 1)]);
+    server.use(http.post(`${API}/cart/save`, () => json({ status: 0, message: "Cart locked for review" })));
+    await openCart();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(await screen.findByText("Cart locked for review")).toBeInTheDocument();
+  });
+});
+
+describe("placing the purchase order", () => {
+  beforeEach(logIn);
+
+  test.each([
+    ["with a PO id the dialog says it is being processed", { status: 1, message: "ok", po_id: 77 }, true],
+    ["without a PO id that sentence is left out", { status: 1, message: "ok" }, false],
+  ])("%s", async (_case, reply, processed) => {
+    const state = backend([line(1, 2)], () => json(reply));
+    const { user } = await openCart();
+    await user.click(submitButton());
+    const dialog = await screen.findByRole("dialog", { name: "Order Placed Successfully!" });
+    expect(state.poRequests).toBe(1);
+    expect(within(dialog).getByText("Thank you for your order!")).toBeInTheDocument();
+    expect(within(dialog).getByText("Your cart has been cleared.")).toBeInTheDocument();
+    const sentence = within(dialog).queryByText("Your purchase order has been received and is being processed.");
+    expect(sentence !== null).toBe(processed);
+    expect(screen.getAllByText("Purchase Order placed successfully").length).toBeGreaterThan(0);
+    expect(screen.getByText("Your cart is empty")).toBeInTheDocument();
+  });
+
+  test.each([
+    ["Continue Shopping", "/"],
+    ["Browse Products", "/products"],
+  ])("the success dialog's %s goes to %s", async (button, path) => {
+    backend([line(1, 2)]);
+    const { user, router } = await openCart();
+    await user.click(submitButton());
+    const dialog = await screen.findByRole("dialog", { name: "Order Placed Successfully!" });
+    await user.click(within(dialog).getByRole("button", { name: button }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  test("a pending change is saved before the order is requested", async () => {
+    const state = backend([line(1, 2)]);
+    const order: string[] = [];
+    server.use(
+      http.post(`${API}/cart/save`, async ({ request }) => {
+        order.push("save");
+        state.saves.push(((await request.json()) as { items: unknown[] }).items);
+        return json({ status: 1 });
+      }),
+      http.post(`${API}/po/request`, () => {
+        order.push("po");
+        return json({ status: 1, po_id: 5 });
+      }),
+    );
+    const { user } = await openCart();
+    await user.click(lineCard("Product 1").getByRole("button", { name: "Increase quantity" }));
+    await user.click(submitButton());
+    await screen.findByRole("dialog", { name: "Order Placed Successfully!" });
+    expect(order.slice(-2)).toEqual(["save", "po"]);
+    expect(state.saves.at(-1)).toEqual([expect.objectContaining({ id: 1, quantity: 3 })]);
+  });
+
+  test("a lost login logs out, shows the logged-out view and opens the login dialog", async () => {
+    backend([line(1, 2)], () => json({ status: 1 }, 401));
+    const { user } = await openCart();
+    await user.click(submitButton());
+    expect(await screen.findByText("Authentication failed. Please log in again.")).toBeInTheDocument();
+    expect(await screen.findByText("Login Required")).toBeInTheDocument();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(window.localStorage.getItem("access_token")).toBeNull();
+    expect(window.localStorage.getItem("user_profile")).toBeNull();
+  });
+
+  test.each([
+    ["HTTP 400", () => json({}, 400), "No cart found"],
+    ["another HTTP error", () => json({ status: 1 }, 502), "Failed to create purchase order"],
+    [
+      "a refusal with its own message",
+      () => json({ status: 0, message: "Credit limit reached" }),
+      "Credit limit reached",
+    ],
+    ["a refusal without text", () => json({ status: 0, message: "" }), "Failed to submit purchase order"],
+    ["a refusal without a message", () => json({ status: 0 }), "An error occurred while submitting your order"],
+    ["a dropped connection", () => HttpResponse.error(), /fetch|network/i],
+  ])("%s: one error toast, the lines and the login stay", async (_case, reply, text) => {
+    backend([line(1, 2)], reply);
+    const { user } = await openCart();
+    await user.click(submitButton());
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    expect(screen.getByRole("listitem", { name: "Product 1" })).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(window.localStorage.getItem("access_token")).toBe("tok-1");
+  });
+
+  test("the button reads Submitting... while the request runs", async () => {
+    let release: () => void = () => undefined;
+    backend([line(1, 2)], () => json({}));
+    server.use(
+      http.post(
+        `${API}/po/request`,
+        () => new Promise<Response>((resolve) => (release = () => resolve(json({ status: 1, po_id: 1 })))),
+      ),
+    );
+    const { user } = await openCart();
+    await user.click(submitButton());
+    await waitFor(() => expect(submitButton()).toHaveTextContent("Submitting..."));
+    expect(submitButton()).toBeDisabled();
+    release();
+    expect(await screen.findByRole("dialog", { name: "Order Placed Successfully!" })).toBeInTheDocument();
+  });
+});
