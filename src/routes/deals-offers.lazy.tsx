@@ -1,8 +1,8 @@
 import { createLazyRoute } from "@tanstack/react-router";
-import { ScreenTitle } from "@/components/ScreenTitle";
+import { ProductShowcase, SHOWCASES } from "@/components/ProductShowcase";
 
-export const Route = createLazyRoute("/deals-offers")({ component: Screen });
+export const Route = createLazyRoute("/deals-offers")({ component: DealsOffersScreen });
 
-function Screen() {
-  return <ScreenTitle title="Deals & Offers" />;
+function DealsOffersScreen() {
+  return <ProductShowcase showcase={SHOWCASES.deals} />;
 }

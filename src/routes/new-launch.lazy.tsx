@@ -1,8 +1,8 @@
 import { createLazyRoute } from "@tanstack/react-router";
-import { ScreenTitle } from "@/components/ScreenTitle";
+import { ProductShowcase, SHOWCASES } from "@/components/ProductShowcase";
 
-export const Route = createLazyRoute("/new-launch")({ component: Screen });
+export const Route = createLazyRoute("/new-launch")({ component: NewLaunchScreen });
 
-function Screen() {
-  return <ScreenTitle title="New Launch" />;
+function NewLaunchScreen() {
+  return <ProductShowcase showcase={SHOWCASES.launch} />;
 }

@@ -1,0 +1,170 @@
+import { useNavigate } from "@tanstack/react-router";
+import { type LucideIcon, Package, Percent, Sparkles } from "lucide-react";
+import { useEffect, useEffectEvent, useState } from "react";
+import { fetchLaunchProducts, fetchSpecialOffers, type Product, type ProductListReply } from "@/api/catalogue";
+import { isSuccess } from "@/api/http";
+import { useAuthDialogs } from "@/components/AuthDialogs";
+import { BackTitleBar } from "@/components/BackTitleBar";
+import { CallUsButton } from "@/components/CallUsButton";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { MobileFooter } from "@/components/MobileFooter";
+import { MobileHeader } from "@/components/MobileHeader";
+import { PRODUCT_PLACEHOLDER } from "@/components/ProductCard";
+import { fallbackTo } from "@/lib/placeholder";
+
+export interface Showcase {
+  title: string;
+  countLine: (n: number) => string;
+  tagline: string;
+  emptyTitle: string;
+  emptyHint: string;
+  badge: string;
+  badgeClass: string;
+  bannerClass: string;
+  icon: LucideIcon;
+  load: () => Promise<ProductListReply>;
+  /** Loads only for a logged-in customer, and asks a visitor to log in on opening. */
+  requiresLogin: boolean;
+}
+
+export const SHOWCASES = {
+  launch: {
+    title: "New Launch",
+    countLine: (n) => `${n} new products available`,
+    tagline: "Discover our latest pharmaceutical products and innovations",
+    emptyTitle: "No new launches available",
+    emptyHint: "Check back later for new products",
+    badge: "New Launch",
+    badgeClass: "bg-success",
+    bannerClass: "bg-gradient-to-r from-pink-500 to-pink-400",
+    icon: Sparkles,
+    load: fetchLaunchProducts,
+    requiresLogin: false,
+  },
+  deals: {
+    title: "Deals & Offers",
+    countLine: (n) => `${n} special offers available`,
+    tagline: "Explore exclusive deals and special offers on quality products",
+    emptyTitle: "No offers available",
+    emptyHint: "Check back later for special deals",
+    badge: "Special Offer",
+    badgeClass: "bg-danger",
+    bannerClass: "bg-gradient-to-r from-red-600 to-red-500",
+    icon: Percent,
+    load: fetchSpecialOffers,
+    requiresLogin: true,
+  },
+} satisfies Record<string, Showcase>;
+
+const onImageError = fallbackTo(PRODUCT_PLACEHOLDER);
+
+function useShowcaseProducts(showcase: Showcase, allowed: boolean) {
+  const [products, setProducts] = useState<Product[]>([]);
+  const [loading, setLoading] = useState(true);
+  const { load } = showcase;
+
+  // Runs again each time loading becomes allowed (a login here); a reply after leaving is dropped.
+  useEffect(() => {
+    if (!allowed) {
+      setLoading(false);
+      return;
+    }
+    let current = true;
+    setLoading(true);
+    void load().then((reply) => {
+      if (!current) return;
+      if (isSuccess(reply)) setProducts(reply.products);
+      setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [load, allowed]);
+
+  return { products, loading };
+}
+
+/** The new-launch and deals screens: one form, their differences in `SHOWCASES`. */
+export function ProductShowcase({ showcase }: { showcase: Showcase }) {
+  const navigate = useNavigate();
+  const auth = useAuthDialogs();
+  const { products, loading } = useShowcaseProducts(showcase, !showcase.requiresLogin || auth.isLoggedIn);
+  const Icon = showcase.icon;
+
+  const askForLogin = useEffectEvent(() => {
+    if (showcase.requiresLogin && !auth.isLoggedIn) auth.openLogin();
+  });
+  useEffect(() => askForLogin(), []);
+
+  const open = (product: Product) => {
+    if (!auth.isLoggedIn) {
+      auth.openRegistration();
+      return;
+    }
+    void navigate({ to: "/product/$productId", params: { productId: String(product.id) } });
+  };
+
+  return (
+    <div className="flex min-h-dvh flex-col">
+      <MobileHeader {...auth.headerProps} />
+      <BackTitleBar title={showcase.title} />
+      <section className={`mx-3 mt-3 rounded-2xl p-5 text-white shadow ${showcase.bannerClass}`}>
+        <div className="flex items-center gap-3">
+          <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-white/20">
+            <Icon aria-hidden className="size-6" />
+          </span>
+          <div>
+            <h2 className="text-xl font-bold">{showcase.title}</h2>
+            <p className="text-sm text-white/90">{showcase.countLine(products.length)}</p>
+          </div>
+        </div>
+        <p className="mt-3 text-sm text-white/90">{showcase.tagline}</p>
+      </section>
+      <main className="flex-1 px-3 pt-4 pb-24">
+        {loading ? (
+          <div className="flex justify-center py-16">
+            <LoadingSpinner size="lg" />
+          </div>
+        ) : products.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center text-ink-muted">
+            <Package aria-hidden className="size-12" />
+            <p className="font-medium text-ink">{showcase.emptyTitle}</p>
+            <p className="text-sm">{showcase.emptyHint}</p>
+          </div>
+        ) : (
+          <ul className="grid grid-cols-2 gap-3">
+            {products.map((product) => (
+              <li key={String(product.id)}>
+                <button
+                  type="button"
+                  aria-label={product.title}
+                  onClick={() => open(product)}
+                  className="relative flex w-full flex-col overflow-hidden rounded-xl bg-white text-left shadow-sm ring-1 ring-gray-100 active:scale-[0.98]"
+                >
+                  <img
+                    src={product.image}
+                    alt={product.title}
+                    loading="lazy"
+                    onError={onImageError}
+                    className="h-40 w-full bg-gray-100 object-cover"
+                  />
+                  <span
+                    className={`absolute top-2 left-2 rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${showcase.badgeClass}`}
+                  >
+                    {showcase.badge}
+                  </span>
+                  <span className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">
+                    {product.title}
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+      <CallUsButton />
+      <MobileFooter activeTab="home" />
+      {auth.dialogs}
+    </div>
+  );
+}
