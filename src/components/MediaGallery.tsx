@@ -7,7 +7,7 @@ import { LoadingSpinner, type SpinnerSize } from "@/components/LoadingSpinner";
 import { Dialog } from "@/components/ui/dialog";
 import { fallbackTo } from "@/lib/placeholder";
 
-export interface GalleryVariant {
+interface GalleryVariant {
   endpoint: GalleryPath;
   title: string;
   heading: string;
@@ -29,7 +29,7 @@ export interface GalleryVariant {
 
 export type GalleryKind = "visualAid" | "upcoming" | "promotional";
 
-export const GALLERIES: Record<GalleryKind, GalleryVariant> = {
+const GALLERIES: Record<GalleryKind, GalleryVariant> = {
   visualAid: {
     endpoint: "/visual-aid",
     title: "Visual Aid",
