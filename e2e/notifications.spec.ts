@@ -92,4 +92,15 @@ test("a notification sent through the web push bridge reaches the centre; a tap 
   await page.reload();
   await bell.click();
   await expect(panel.getByText("No notifications yet")).toBeVisible();
+
+  // The browser keeps its push token across reloads, so pushes still arrive without a new login.
+  await operator("notify", {
+    phone: customer.phone,
+    type: "po_payment_received",
+    po_number: "PO-E2E-2",
+    amount: "1500",
+  });
+  await expect(panel.getByText("1 unread")).toBeVisible();
+  await expect(panel.getByRole("listitem")).toContainText("💰");
+  expect(await page.evaluate(() => localStorage.getItem("fcm_token"))).toBe(pushToken);
 });

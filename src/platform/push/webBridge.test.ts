@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { storage } from "@/platform/storage";
 import { HttpResponse, http, json, server } from "@/test/msw";
-import { createWebPushBridge } from "./webBridge";
+import { BRIDGE_TOKEN_KEY, createWebPushBridge } from "./webBridge";
 
 const BRIDGE = "http://localhost:3000/dev-push";
 
@@ -61,6 +62,37 @@ describe("web push bridge", () => {
   it("registers, reports the token and listens on the stream keyed by the encoded token", async () => {
     await registered("tok+/=1");
     expect(FakeEventSource.opened.map((source) => source.url)).toEqual([`${BRIDGE}/events?token=tok%2B%2F%3D1`]);
+  });
+
+  it("keeps its token across a reload while the bridge still knows it", async () => {
+    const seen: string[] = [];
+    server.use(
+      http.post(`${BRIDGE}/register`, () => {
+        seen.push("register");
+        return json({ token: `tok-${seen.length}` });
+      }),
+      http.get(`${BRIDGE}/delivered`, ({ request }) =>
+        new URL(request.url).searchParams.get("token") === "tok-1" ? json({ notifications: [] }) : json({}, 404),
+      ),
+    );
+    const tokens: string[] = [];
+    for (let load = 0; load < 2; load++) {
+      const push = bridge();
+      await push.addListener("registration", (issued) => tokens.push(issued));
+      await push.register();
+      await vi.waitFor(() => expect(tokens).toHaveLength(load + 1));
+    }
+    expect(tokens).toEqual(["tok-1", "tok-1"]);
+    expect(seen).toEqual(["register"]);
+
+    // A token the bridge has forgotten is replaced by a new one.
+    storage.set(BRIDGE_TOKEN_KEY, "forgotten");
+    const push = bridge();
+    await push.addListener("registration", (issued) => tokens.push(issued));
+    await push.register();
+    await vi.waitFor(() => expect(tokens).toHaveLength(3));
+    expect(tokens[2]).toBe("tok-2");
+    expect(storage.get(BRIDGE_TOKEN_KEY)).toBe("tok-2");
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { isObject, redactAddress } from "@/api/http";
+import { storage } from "@/platform/storage";
 import type {
   NotificationTap,
   PermissionState,
@@ -7,6 +8,9 @@ import type {
   PushBridgeEvents,
   PushNotification,
 } from "./types";
+
+/** The bridge's token outlives a reload, as a phone's FCM token outlives a restart. */
+export const BRIDGE_TOKEN_KEY = "push_bridge_token";
 
 // EventSource.CLOSED; not every environment defines the constructor.
 const CLOSED = 2;
@@ -99,6 +103,27 @@ export function createWebPushBridge(base: string, options: WebPushBridgeOptions 
     return reply.receive;
   }
 
+  /** The bridge answers the delivered list only for a token it still knows. */
+  async function stillKnown(kept: string): Promise<boolean> {
+    try {
+      return (await fetch(tokenAddress("/delivered", kept))).ok;
+    } catch {
+      return false;
+    }
+  }
+
+  // Without reuse every reload would get a new token, and the backend would keep sending to the old one.
+  async function obtainToken(): Promise<string> {
+    const kept = storage.get(BRIDGE_TOKEN_KEY);
+    if (kept && (await stillKnown(kept))) return kept;
+    const reply = await readBody(await fetch(`${base}/register`, { method: "POST" }));
+    if (!isObject(reply) || typeof reply.token !== "string" || !reply.token) {
+      throw new Error("The push bridge issued no token");
+    }
+    storage.set(BRIDGE_TOKEN_KEY, reply.token);
+    return reply.token;
+  }
+
   function issuedToken(): string {
     if (!token) throw new Error("This browser is not registered for push notifications");
     return token;
@@ -108,16 +133,11 @@ export function createWebPushBridge(base: string, options: WebPushBridgeOptions 
     requestPermissions: permission,
     checkPermissions: permission,
     async register() {
-      const sent = fetch(`${base}/register`, { method: "POST" });
-      void sent
-        .then(readBody)
-        .then((reply) => {
-          if (!isObject(reply) || typeof reply.token !== "string" || !reply.token) {
-            throw new Error("The push bridge issued no token");
-          }
-          token = reply.token;
-          listen(reply.token);
-          emit("registration", reply.token);
+      void obtainToken()
+        .then((issued) => {
+          token = issued;
+          listen(issued);
+          emit("registration", issued);
         })
         .catch((error: unknown) =>
           emit("registrationError", { error: error instanceof Error ? error.message : String(error) }),
