@@ -1,0 +1,190 @@
+// Start-up benchmark of the home screen: builds the app, serves it with the reference backend on
+// loopback, and loads "/" in Chromium several times with a cold cache.
+//   npm run bench:startup            (BENCH_RUNS=N for more loads, CHROMIUM_PATH for another browser)
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+
+const INITIAL_JS_BUDGET_KB = 170;
+const VISIBLE_BUDGET_MS = 1500;
+const HOME_CHUNK_SOURCE = "src/routes/index.lazy.tsx";
+
+const root = resolve(import.meta.dirname, "..");
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** A chunk and every chunk it imports statically, as manifest keys. */
+function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key)) return into;
+  into.add(key);
+  for (const imported of manifest[key]?.imports ?? []) staticClosure(manifest, imported, into);
+  return into;
+}
+
+function gzipKb(dist: string, file: string): number {
+  return gzipSync(readFileSync(join(dist, file))).length / 1000;
+}
+
+function initialJavaScript(dist: string) {
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Manifest;
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entryKey) throw new Error("The build has no entry chunk");
+  if (!manifest[HOME_CHUNK_SOURCE]) throw new Error(`The build has no chunk for ${HOME_CHUNK_SOURCE}`);
+  const entry = staticClosure(manifest, entryKey);
+  const home = [...staticClosure(manifest, HOME_CHUNK_SOURCE)].filter((key) => !entry.has(key));
+  const sized = (keys: Iterable<string>) =>
+    [...keys].map((key) => ({ file: manifest[key].file, kb: gzipKb(dist, manifest[key].file) }));
+  return { entry: sized(entry), home: sized(home) };
+}
+
+async function waitForServer(address: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The server stopped with code ${server.exitCode}`);
+    try {
+      if ((await fetch(address)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((next) => setTimeout(next, 200));
+  }
+  throw new Error(`No answer from ${address} within a minute`);
+}
+
+// Runs in the page from its first byte: notes the first frame on which the home's sections have all
+// finished loading and the first banner, if any, has its picture (or its placeholder). Kept as text,
+// because the TypeScript loader would add helpers of its own to a function that the page lacks.
+const WATCH_HOME_CONTENT = `
+  const ready = () => {
+    const main = document.querySelector("main");
+    if (!main || !main.querySelector('section[aria-label="Quick Actions"]')) return false;
+    if (main.querySelector('img[alt="Loading..."]')) return false;
+    const banner = main.querySelector('img[alt^="Banner "]');
+    return !banner || banner.complete;
+  };
+  const frame = () => {
+    if (ready()) window.__homeVisibleAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const scratch = mkdtempSync(join(tmpdir(), "norvaly-bench-"));
+const dist = join(scratch, "dist");
+let server: ChildProcess | undefined;
+
+try {
+  console.log("🔨 Building the app ...");
+  await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true, manifest: true } });
+
+  const { entry, home } = initialJavaScript(dist);
+  const total = (chunks: { kb: number }[]) => chunks.reduce((sum, chunk) => sum + chunk.kb, 0);
+  const initialKb = total(entry) + total(home);
+
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  server = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), DIST_DIR: dist, DATA_DIR: join(scratch, "data") },
+  });
+  await waitForServer(`${base}/`, server);
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+  const times: number[] = [];
+  const scriptsLoaded: number[] = [];
+  try {
+    // The first load warms the server and the disk; it is not counted.
+    for (let run = 0; run <= runs; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      const scripts: Promise<number>[] = [];
+      page.on("response", (response) => {
+        if (response.request().resourceType() !== "script") return;
+        scripts.push(
+          response.body().then(
+            (body) => gzipSync(body).length,
+            () => 0,
+          ),
+        );
+      });
+      await page.addInitScript({ content: WATCH_HOME_CONTENT });
+      await page.goto(`${base}/`);
+      const visibleAt = await page.waitForFunction("window.__homeVisibleAt", undefined, { timeout: 30_000 });
+      const ms = Number(await visibleAt.jsonValue());
+      await page.waitForLoadState("networkidle");
+      const scriptBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
+      if (run > 0) {
+        times.push(ms);
+        scriptsLoaded.push(scriptBytes / 1000);
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const list = (chunks: { file: string; kb: number }[]) =>
+    chunks
+      .sort((a, b) => b.kb - a.kb)
+      .map((chunk) => `    ${chunk.kb.toFixed(2).padStart(8)} kB  ${chunk.file}`)
+      .join("\n");
+  const visibleMs = median(times);
+  const jsVerdict = initialKb <= INITIAL_JS_BUDGET_KB ? "within budget" : "OVER BUDGET";
+  const timeVerdict = visibleMs < VISIBLE_BUDGET_MS ? "within budget" : "OVER BUDGET";
+
+  console.log(`\nInitial JavaScript of / (gzip)`);
+  console.log(`  entry chunk and its imports: ${total(entry).toFixed(2)} kB\n${list(entry)}`);
+  console.log(`  home chunk and its own imports: ${total(home).toFixed(2)} kB\n${list(home)}`);
+  console.log(`  total: ${initialKb.toFixed(2)} kB (budget ${INITIAL_JS_BUDGET_KB} kB): ${jsVerdict}`);
+  console.log(`  scripts the browser fetched by network idle: ${median(scriptsLoaded).toFixed(2)} kB (median)`);
+  console.log(`\nHome content visible, ${runs} cold loads on loopback`);
+  console.log(`  each: ${times.map((ms) => ms.toFixed(0)).join(", ")} ms`);
+  console.log(`  median: ${visibleMs.toFixed(0)} ms (budget under ${VISIBLE_BUDGET_MS} ms): ${timeVerdict}`);
+  if (jsVerdict !== "within budget" || timeVerdict !== "within budget") process.exitCode = 1;
+} finally {
+  server?.kill("SIGTERM");
+  rmSync(scratch, { recursive: true, force: true });
+}
