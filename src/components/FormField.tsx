@@ -23,12 +23,14 @@ export function Field({
 }) {
   return (
     <div className="flex flex-col gap-1">
-      <label id={labelId} htmlFor={id} className="text-sm font-medium text-ink">
-        {label}{" "}
+      <div className="flex gap-1 text-sm font-medium">
+        <label id={labelId} htmlFor={id} className="text-ink">
+          {label}
+        </label>
         <span aria-hidden className="text-danger">
           *
         </span>
-      </label>
+      </div>
       {children}
       {error && (
         <p id={`${id}-error`} className="text-xs text-danger">

@@ -1,61 +1,17 @@
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-  useLocation,
-} from "@tanstack/react-router";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { type ReactNode, useEffect } from "react";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import type userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppProviders } from "@/AppProviders";
 import { useCart } from "@/contexts/CartContext";
 import { announceProfileUpdated, PROFILE_UPDATED_EVENT } from "@/lib/profileEvents";
-import { createQueryClient } from "@/lib/queryClient";
 import { shareContent } from "@/platform/share";
 import { saveAccessToken, saveUserProfile } from "@/services/session";
 import { API, http, json, server } from "@/test/msw";
+import { renderInRoute, where } from "@/test/renderInRoute";
 import { MobileFooter } from "./MobileFooter";
 import { MobileHeader } from "./MobileHeader";
 
 vi.mock("@/platform/share", () => ({ shareContent: vi.fn() }));
-
-function Where() {
-  const location = useLocation();
-  return <p data-testid="where">{location.pathname}</p>;
-}
-
-/** The real providers around a one-screen route tree; every other path shows where the app went. */
-async function renderChrome(screenContent: () => ReactNode) {
-  const root = createRootRoute({
-    component: () => (
-      <>
-        <Outlet />
-        <Where />
-      </>
-    ),
-  });
-  const home = createRoute({ getParentRoute: () => root, path: "/start", component: () => <>{screenContent()}</> });
-  const index = createRoute({ getParentRoute: () => root, path: "/", component: () => null });
-  const rest = createRoute({ getParentRoute: () => root, path: "$", component: () => null });
-  const router = createRouter({
-    routeTree: root.addChildren([home, index, rest]),
-    history: createMemoryHistory({ initialEntries: ["/start"] }),
-  });
-  const user = userEvent.setup();
-  render(
-    <AppProviders queryClient={createQueryClient()}>
-      <RouterProvider router={router} />
-    </AppProviders>,
-  );
-  await act(() => router.load());
-  return { user, router };
-}
-
-const where = () => screen.getByTestId("where").textContent;
 
 function logIn(profile?: Record<string, unknown>) {
   saveAccessToken("token-1");
@@ -81,7 +37,7 @@ describe("MobileHeader drawer", () => {
 
   it("logged out offers Login / Register and hides the customer's entries", async () => {
     const onLoginClick = vi.fn();
-    const { user } = await renderChrome(() => <MobileHeader onLoginClick={onLoginClick} />);
+    const { user } = await renderInRoute(() => <MobileHeader onLoginClick={onLoginClick} />);
     const drawer = await openDrawer(user);
     for (const name of always) expect(drawer.getByRole("button", { name })).toBeInTheDocument();
     for (const name of loggedInOnly) expect(drawer.queryByRole("button", { name })).not.toBeInTheDocument();
@@ -97,7 +53,7 @@ describe("MobileHeader drawer", () => {
     ["without a stored profile", undefined, "User", null],
   ])("logged in %s shows the user block and every entry", async (_case, profile, name, phone) => {
     logIn(profile);
-    const { user } = await renderChrome(() => <MobileHeader />);
+    const { user } = await renderInRoute(() => <MobileHeader />);
     const drawer = await openDrawer(user);
     expect(drawer.getByText("Logged in as")).toBeInTheDocument();
     expect(drawer.getByText(name)).toBeInTheDocument();
@@ -108,7 +64,7 @@ describe("MobileHeader drawer", () => {
   });
 
   it("unfolding Downloads keeps the drawer open; Price List closes it and goes there", async () => {
-    const { user } = await renderChrome(() => <MobileHeader />);
+    const { user } = await renderInRoute(() => <MobileHeader />);
     const drawer = await openDrawer(user);
     expect(drawer.queryByRole("button", { name: "Price List" })).not.toBeInTheDocument();
     await user.click(drawer.getByRole("button", { name: "Downloads" }));
@@ -122,7 +78,7 @@ describe("MobileHeader drawer", () => {
   it("logout clears the session, tells the host and lands on / offering Login / Register", async () => {
     logIn({ name: "Asha Rao", phoneNumber: "9876543210" });
     const onLogoutSuccess = vi.fn();
-    const { user } = await renderChrome(() => <MobileHeader onLogoutSuccess={onLogoutSuccess} />);
+    const { user } = await renderInRoute(() => <MobileHeader onLogoutSuccess={onLogoutSuccess} />);
     const drawer = await openDrawer(user);
     await user.click(drawer.getByRole("button", { name: "Logout" }));
     await waitFor(() => expect(where()).toBe("/"));
@@ -133,7 +89,7 @@ describe("MobileHeader drawer", () => {
 
   it("re-reads the name when the profile screen announces a save", async () => {
     logIn({ name: "Asha Rao" });
-    const { user } = await renderChrome(() => <MobileHeader />);
+    const { user } = await renderInRoute(() => <MobileHeader />);
     const drawer = await openDrawer(user);
     act(() => {
       saveUserProfile({ name: "Asha Menon" });
@@ -148,7 +104,7 @@ describe("MobileHeader drawer", () => {
     const live = (type: string) =>
       adds.mock.calls.filter(([name]) => name === type).length -
       removes.mock.calls.filter(([name]) => name === type).length;
-    const { user } = await renderChrome(() => <MobileHeader />);
+    const { user } = await renderInRoute(() => <MobileHeader />);
     const before = { storage: live("storage"), profile: live(PROFILE_UPDATED_EVENT) };
     for (let round = 0; round < 5; round += 1) {
       await openDrawer(user);
@@ -173,7 +129,7 @@ describe("MobileHeader drawer", () => {
       ["a failure with a message", "No activity found", true],
     ])("%s closes the drawer; a toast only for a real failure", async (_case, message, toasted) => {
       vi.mocked(shareContent).mockImplementation(() => Promise.reject(new Error(message)));
-      const { user } = await renderChrome(() => <MobileHeader />);
+      const { user } = await renderInRoute(() => <MobileHeader />);
       const drawer = await openDrawer(user);
       await user.click(drawer.getByRole("button", { name: "Share App" }));
       await drawerGone();
@@ -198,7 +154,7 @@ describe("MobileHeader drawer", () => {
     it("keeps the drawer open while the sheet is up", async () => {
       let done: () => void = () => {};
       vi.mocked(shareContent).mockReturnValue(new Promise<void>((resolve) => (done = resolve)));
-      const { user } = await renderChrome(() => <MobileHeader />);
+      const { user } = await renderInRoute(() => <MobileHeader />);
       const drawer = await openDrawer(user);
       await user.click(drawer.getByRole("button", { name: "Share App" }));
       expect(screen.getByRole("navigation", { name: "Main menu" })).toBeInTheDocument();
@@ -226,7 +182,7 @@ describe("MobileFooter", () => {
     [[100, 50], "99+"],
     [[], null],
   ])("cart lines %j show the badge %s", async (quantities, badge) => {
-    await renderChrome(() => (
+    await renderInRoute(() => (
       <>
         <CartLines quantities={quantities} />
         <MobileFooter activeTab="home" />
@@ -239,7 +195,7 @@ describe("MobileFooter", () => {
   });
 
   it("names the five tabs by their labels and marks only the active one", async () => {
-    await renderChrome(() => <MobileFooter activeTab="products" />);
+    await renderInRoute(() => <MobileFooter activeTab="products" />);
     const tabs = within(screen.getByRole("navigation", { name: "Tabs" })).getAllByRole("button");
     expect(tabs.map((tab) => tab.textContent)).toEqual(["Profile", "Products", "Home", "Visual Aid", "Cart"]);
     expect(tabs.map((tab) => tab.getAttribute("aria-current"))).toEqual([null, "page", null, null, null]);
@@ -253,7 +209,7 @@ describe("MobileFooter", () => {
     if (loggedIn) logIn();
     const onTabChange = vi.fn();
     const onLoginClick = vi.fn();
-    const { user } = await renderChrome(() => (
+    const { user } = await renderInRoute(() => (
       <MobileFooter
         activeTab="products"
         onTabChange={onTabChange}
@@ -272,7 +228,7 @@ describe("MobileFooter", () => {
     ["Visual Aid", "/visual-aid"],
     ["Cart", "/cart"],
   ])("%s goes to %s", async (name, path) => {
-    const { user } = await renderChrome(() => <MobileFooter activeTab="profile" />);
+    const { user } = await renderInRoute(() => <MobileFooter activeTab="profile" />);
     await user.click(screen.getByRole("button", { name }));
     await waitFor(() => expect(where()).toBe(path));
   });

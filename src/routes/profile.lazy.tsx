@@ -423,12 +423,12 @@ const EDIT_INPUT =
 function EditField({ id, label, children }: { id: string; label: string; children: ReactNode }) {
   return (
     <div className="flex flex-col gap-1">
-      <label htmlFor={id} className="text-sm font-medium">
-        {label}{" "}
+      <div className="flex gap-1 text-sm font-medium">
+        <label htmlFor={id}>{label}</label>
         <span aria-hidden className="text-danger">
           *
         </span>
-      </label>
+      </div>
       {children}
     </div>
   );

@@ -1,0 +1,51 @@
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+  useLocation,
+} from "@tanstack/react-router";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { AppProviders } from "@/AppProviders";
+import { createQueryClient } from "@/lib/queryClient";
+
+function Where() {
+  const location = useLocation();
+  return <p data-testid="where">{location.pathname}</p>;
+}
+
+/**
+ * The real providers around a one-screen route tree at "/start", for shared components that need a
+ * router; every other path renders nothing but shows where the app went (`where()`).
+ */
+export async function renderInRoute(content: () => ReactNode, options: Parameters<typeof userEvent.setup>[0] = {}) {
+  const root = createRootRoute({
+    component: () => (
+      <>
+        <Outlet />
+        <Where />
+      </>
+    ),
+  });
+  const start = createRoute({ getParentRoute: () => root, path: "/start", component: () => <>{content()}</> });
+  const index = createRoute({ getParentRoute: () => root, path: "/", component: () => null });
+  const rest = createRoute({ getParentRoute: () => root, path: "$", component: () => null });
+  const router = createRouter({
+    routeTree: root.addChildren([start, index, rest]),
+    history: createMemoryHistory({ initialEntries: ["/start"] }),
+  });
+  const user = userEvent.setup(options);
+  render(
+    <AppProviders queryClient={createQueryClient()}>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
+  await act(() => router.load());
+  return { user, router };
+}
+
+export const where = () => screen.getByTestId("where").textContent;
