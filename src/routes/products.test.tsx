@@ -315,6 +315,20 @@ describe("search", () => {
   });
 });
 
+describe("tile", () => {
+  it("shows the product placeholder when its picture fails", async () => {
+    serveCatalogue();
+    await openProducts();
+    const image = within(screen.getByRole("button", { name: "Product 1" })).getByRole("img");
+    expect(image).toHaveAttribute("loading", "lazy");
+    image.dispatchEvent(new Event("error"));
+    const svg = decodeURIComponent(image.getAttribute("src") ?? "");
+    expect(svg).toContain('width="160" height="160"');
+    expect(svg).toContain('fill="#f97316"');
+    expect(svg).toContain(">Product</text>");
+  });
+});
+
 describe("tile tap", () => {
   it("offers registration to a visitor, and opens the product once logged in here", async () => {
     serveCatalogue();
