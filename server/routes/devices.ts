@@ -60,7 +60,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
   );
   app.post(
     `${API}/contactform`,
-    { config: { rateLimit: { max: 20, timeWindow: "1 minute" } } },
+    { config: { rateLimit: { max: 60, timeWindow: "1 minute" } } },
     async (request, reply) => {
       const query = record(request.query);
       const name = text(query.name) ?? "";

@@ -12,7 +12,7 @@ export function registerPushBridgeRoutes(app: FastifyInstance, ctx: Context): vo
 
   app.post(
     "/dev-push/register",
-    { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
+    { config: { rateLimit: { max: 600, timeWindow: "1 minute" } } },
     async (_request, reply) => {
       if (config.pushPermission !== "granted") {
         return reply.code(403).send({ error: "Notifications are not permitted." });

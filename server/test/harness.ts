@@ -1,0 +1,131 @@
+// A backend on a fresh database in a temporary folder, driven with fastify.inject.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import { buildApp } from "../app";
+import { loadConfig, type ServerConfig } from "../config";
+
+export const API = "/wp-json/kbt/v1";
+export const OPERATOR = "test-operator-token";
+export const DEMO = { phone: "9876543210", password: "demo1234" } as const;
+
+export interface Harness {
+  app: FastifyInstance;
+  config: ServerConfig;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), "norvaly-test-"));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DIST_DIR: join(dataDir, "no-dist"),
+    OPERATOR_TOKEN: OPERATOR,
+    LOGIN_RATE_LIMIT: "10000",
+    ...env,
+  });
+  const app = await buildApp(config);
+  return {
+    app,
+    config,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function call(app: FastifyInstance, options: InjectOptions) {
+  const response = await app.inject(options);
+  let body: Record<string, unknown> = {};
+  try {
+    body = response.json();
+  } catch {
+    // not JSON: the caller looks at the raw payload
+  }
+  return { status: response.statusCode, body, response };
+}
+
+export function postJson(app: FastifyInstance, path: string, payload: unknown) {
+  return call(app, { method: "POST", url: `${API}${path}`, payload: payload as InjectOptions["payload"] });
+}
+
+export function get(app: FastifyInstance, path: string) {
+  return call(app, { method: "GET", url: `${API}${path}` });
+}
+
+export async function operator(app: FastifyInstance, command: string, args: Record<string, unknown> = {}) {
+  return call(app, {
+    method: "POST",
+    url: `/operator/${command}`,
+    headers: { authorization: `Bearer ${OPERATOR}` },
+    payload: args,
+  });
+}
+
+export async function login(app: FastifyInstance, phone: string, password: string): Promise<string> {
+  const { body } = await postJson(app, "/login", { phoneNumber: phone, password, device: "android", device_token: "" });
+  const user = body.user as { access_token?: string } | undefined;
+  if (!user?.access_token) throw new Error(`login failed: ${String(body.message)}`);
+  return user.access_token;
+}
+
+let nextPhone = 7000000000;
+
+/** A new customer, logged in. */
+export async function customer(app: FastifyInstance, extra: Record<string, unknown> = {}) {
+  nextPhone += 1;
+  const phone = String(nextPhone);
+  const password = "secret123";
+  const added = await operator(app, "add-customer", { phone, password, name: "Test Chemist", ...extra });
+  if (added.status !== 200) throw new Error(`add-customer failed: ${JSON.stringify(added.body)}`);
+  return { phone, password, token: await login(app, phone, password) };
+}
+
+export type FormPart = string | { filename: string; contentType: string; data: Buffer };
+
+/** A multipart body with its fields in the given order. */
+export function multipart(fields: readonly (readonly [string, FormPart])[]) {
+  const boundary = `----norvalytest${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    if (typeof value === "string") {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.contentType}\r\n\r\n`,
+        ),
+        value.data,
+        Buffer.from("\r\n"),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+export function postForm(app: FastifyInstance, path: string, fields: readonly (readonly [string, FormPart])[]) {
+  const form = multipart(fields);
+  return call(app, { method: "POST", url: `${API}${path}`, ...form });
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Bytes that start as the named kind of file and fill up to `size`. */
+export function fileOf(kind: "png" | "jpeg" | "gif" | "text", size = 256): Buffer {
+  const head =
+    kind === "png"
+      ? Buffer.from(PNG_SIGNATURE)
+      : kind === "jpeg"
+        ? Buffer.from([0xff, 0xd8, 0xff, 0xe0])
+        : kind === "gif"
+          ? Buffer.from("GIF89a", "latin1")
+          : Buffer.from("#!/bin/sh\necho not an image\n");
+  const data = Buffer.alloc(size, 0x20);
+  head.copy(data);
+  return data;
+}
