@@ -97,7 +97,9 @@ describe("operator API", () => {
           pdf_url: expect.stringMatching(/^http:\/\/[^/]+\/wp-json\/kbt\/v1\/documents\/[0-9a-f]{32}\.pdf$/),
         },
       });
-      const delivered = await (await fetch(`${base}/dev-push/delivered?token=${phone.token}`)).json();
+      const delivered = (await (await fetch(`${base}/dev-push/delivered?token=${phone.token}`)).json()) as {
+        notifications: unknown[];
+      };
       expect(delivered.notifications).toHaveLength(1);
 
       const form = new FormData();
