@@ -112,9 +112,9 @@ describe("operator API", () => {
       ]) {
         form.append(name, value);
       }
-      const paid = await (
+      const paid = (await (
         await fetch(`${base}/wp-json/kbt/v1/submit-po-payment`, { method: "POST", body: form })
-      ).json();
+      ).json()) as { status: number };
       expect(paid.status).toBe(1);
 
       await operator(h.app, "confirm", { po_number: poNumber });
@@ -134,9 +134,9 @@ describe("operator API", () => {
         data: { actionId: "tap", notification: { data: { po_number: poNumber } } },
       });
 
-      const cleared = await (
+      const cleared = (await (
         await fetch(`${base}/dev-push/delivered?token=${phone.token}`, { method: "DELETE" })
-      ).json();
+      ).json()) as { removed: number };
       expect(cleared.removed).toBe(3);
       const history = await get(h.app, `/po-history?access_token=${who.token}&_t=1`);
       expect((history.body.orders as { status: string }[])[0].status).toBe("order_shipped");
