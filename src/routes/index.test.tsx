@@ -170,7 +170,8 @@ describe("banner carousel", () => {
     serveHome();
     const { router } = await renderApp("/");
     await screen.findByRole("img", { name: "Banner 11" });
-    await waitFor(() => expect(currentDot()).toBe("Go to slide 1"));
+    // The timer starts once the carousel has measured its slides.
+    await waitFor(() => expect(started.mock.calls.some(([, delay]) => delay === 3000)).toBe(true));
     const seen = [currentDot()];
     for (let tick = 0; tick < 3; tick += 1) {
       act(() => vi.advanceTimersByTime(2999));
