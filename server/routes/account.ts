@@ -188,19 +188,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       await writeFile(photoFile, form.file.data);
     }
     const previousPhoto = customer.profile_photo;
-    db.prepare(
-      `UPDATE customers SET first_name = ?, last_name = ?, state = ?, district = ?, drug_license = ?, address = ?,
-         profile_photo = COALESCE(?, profile_photo) WHERE id = ?`,
-    ).run(
-      fields.first_name.trim(),
-      fields.last_name.trim(),
-      fields.state.trim(),
-      fields.district.trim(),
-      fields.drug_license.trim(),
-      fields.address.trim(),
-      photoPath ?? null,
-      customer.id,
-    );
+    try {
+      db.prepare(
+        `UPDATE customers SET first_name = ?, last_name = ?, state = ?, district = ?, drug_license = ?, address = ?,
+           profile_photo = COALESCE(?, profile_photo) WHERE id = ?`,
+      ).run(
+        fields.first_name.trim(),
+        fields.last_name.trim(),
+        fields.state.trim(),
+        fields.district.trim(),
+        fields.drug_license.trim(),
+        fields.address.trim(),
+        photoPath ?? null,
+        customer.id,
+      );
+    } catch (error) {
+      // The record was not changed, so the new photo belongs to nothing.
+      if (photoFile) await unlink(photoFile).catch(() => undefined);
+      throw error;
+    }
     if (photoPath && previousPhoto.startsWith("/uploads/")) {
       await unlink(join(ctx.uploadsDir, previousPhoto.slice("/uploads/".length))).catch(() => undefined);
     }
