@@ -170,8 +170,13 @@ describe("banner carousel", () => {
     serveHome();
     const { router } = await renderApp("/");
     await screen.findByRole("img", { name: "Banner 11" });
-    // The timer starts once the carousel has measured its slides.
-    await waitFor(() => expect(started.mock.calls.some(([, delay]) => delay === 3000)).toBe(true));
+    // The timer starts once the carousel has measured its slides. The page's own polling runs on the
+    // faked intervals, so this waits on real timeouts.
+    const carouselStarted = () => started.mock.calls.some(([, delay]) => delay === 3000);
+    for (let wait = 0; wait < 100 && !carouselStarted(); wait += 1) {
+      await act(() => new Promise((resume) => setTimeout(resume, 20)));
+    }
+    expect(carouselStarted()).toBe(true);
     const seen = [currentDot()];
     for (let tick = 0; tick < 3; tick += 1) {
       act(() => vi.advanceTimersByTime(2999));
