@@ -21,6 +21,17 @@ export interface AuthDialogs {
   dialogs: ReactNode;
 }
 
+// The forms draw their own headings; the cart's dialogs add a visible title and description of their own.
+const STANDARD_TITLES = {
+  login: { title: "Login", hideTitle: true },
+  registration: { title: "Register", hideTitle: true },
+} as const;
+
+const CART_TITLES = {
+  login: { title: "Login to Your Account", description: "Enter your credentials to access your cart" },
+  registration: { title: "Create an Account", description: "Sign up to start shopping" },
+} as const;
+
 /** The login and registration dialogs of a host screen, with the host's logged-in flag. */
 export function useAuthDialogs({ variant = "standard", onLoginSuccess }: AuthDialogsOptions = {}): AuthDialogs {
   const navigate = useNavigate();
@@ -68,7 +79,11 @@ export function useAuthDialogs({ variant = "standard", onLoginSuccess }: AuthDia
 
   const dialogs = (
     <>
-      <Dialog open={loginOpen} onOpenChange={setLoginOpen} title="Login" hideTitle>
+      <Dialog
+        open={loginOpen}
+        onOpenChange={setLoginOpen}
+        {...(cartVariant ? CART_TITLES.login : STANDARD_TITLES.login)}
+      >
         <LoginForm
           onSuccess={loginSucceeded}
           onCancel={() => {
@@ -78,7 +93,11 @@ export function useAuthDialogs({ variant = "standard", onLoginSuccess }: AuthDia
           onSwitchToRegister={openRegistration}
         />
       </Dialog>
-      <Dialog open={registerOpen} onOpenChange={setRegisterOpen} title="Register" hideTitle>
+      <Dialog
+        open={registerOpen}
+        onOpenChange={setRegisterOpen}
+        {...(cartVariant ? CART_TITLES.registration : STANDARD_TITLES.registration)}
+      >
         <RegistrationForm
           onSuccess={registrationSucceeded}
           onCancel={() => {

@@ -65,8 +65,12 @@ describe("logged out", () => {
     const { router, user } = await renderApp("/cart");
     expect(await screen.findByText("Login Required")).toBeInTheDocument();
     expect(screen.getByText("Please log in to view your shopping cart")).toBeInTheDocument();
-    const dialog = await screen.findByRole("dialog");
-    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    const dialog = await screen.findByRole("dialog", { name: "Login to Your Account" });
+    expect(dialog).toHaveAccessibleDescription("Enter your credentials to access your cart");
+    await user.click(within(dialog).getByRole("button", { name: "Register" }));
+    const registration = await screen.findByRole("dialog", { name: "Create an Account" });
+    expect(registration).toHaveAccessibleDescription("Sign up to start shopping");
+    await user.click(within(registration).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(router.state.location.pathname).toBe("/"));
   });
 });
