@@ -15,7 +15,12 @@ vi.mock("@/platform/imagePicker", () => ({
 const copied = vi.hoisted(() => ({ texts: [] as string[] }));
 vi.mock("@/platform/clipboard", () => ({
   // Never settles: the toast must not wait for the clipboard.
-  clipboard: { writeText: (text: string) => (copied.texts.push(text), new Promise(() => undefined)) },
+  clipboard: {
+    writeText: (text: string) => {
+      copied.texts.push(text);
+      return new Promise(() => undefined);
+    },
+  },
 }));
 
 const PNG = new File([new Uint8Array([137, 80, 78, 71])], "upi.png", { type: "image/png" });
