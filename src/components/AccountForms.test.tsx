@@ -360,7 +360,7 @@ describe("host dialog wiring", () => {
     await waitFor(() => expect(screen.queryByRole("navigation", { name: "Main menu" })).not.toBeInTheDocument());
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "host login" }));
-    const login = await screen.findByRole("dialog", { name: "Login" });
+    const login = await screen.findByRole("dialog", { name: "Login to Your Account" });
     await user.click(within(login).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(where()).toBe("/"));
   });
@@ -380,9 +380,9 @@ describe("host dialog wiring", () => {
     });
     await user.click(screen.getByRole("button", { name: "host login" }));
     await user.click(
-      within(await screen.findByRole("dialog", { name: "Login" })).getByRole("button", { name: "Register" }),
+      within(await screen.findByRole("dialog", { name: "Login to Your Account" })).getByRole("button", { name: "Register" }),
     );
-    await screen.findByRole("dialog", { name: "Register" });
+    await screen.findByRole("dialog", { name: "Create an Account" });
     await fillRegistration(user);
     await user.click(screen.getByRole("button", { name: "Register" }));
     await screen.findByText("Success!");
