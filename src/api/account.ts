@@ -4,12 +4,11 @@ import {
   describeFailure,
   type FormValue,
   getJson,
-  isObject,
-  logFailure,
   logReply,
   postForm,
   postJson,
   readJson,
+  requestReply,
   url,
 } from "./http";
 
@@ -50,16 +49,12 @@ export interface RegistrationReply extends ApiResult {
   access_token?: unknown;
 }
 
-export async function registerUser(record: RegistrationRecord): Promise<RegistrationReply> {
-  try {
-    const response = await postJson(url(settings.AUTH_BASE_URL, "/divadedadUserRegister"), record);
-    const reply = await readJson(response);
-    logReply("divadedadUserRegister", response.status, reply);
-    return isObject(reply) ? (reply as RegistrationReply) : { status: 0, message: "Network error occurred" };
-  } catch (error) {
-    logFailure("divadedadUserRegister", error);
-    return { status: 0, message: describeFailure(error, "Network error occurred") };
-  }
+export function registerUser(record: RegistrationRecord): Promise<RegistrationReply> {
+  return requestReply(
+    "divadedadUserRegister",
+    () => postJson(url(settings.AUTH_BASE_URL, "/divadedadUserRegister"), record),
+    (error) => ({ status: 0, message: describeFailure(error, "Network error occurred") }),
+  );
 }
 
 /** The customer's record as the backend holds it. */
@@ -84,16 +79,12 @@ export interface ProfileReply extends ApiResult {
 const PROFILE_LOAD_FAILED = "Failed to fetch profile. Please try again.";
 const PROFILE_SAVE_FAILED = "Failed to update profile. Please try again.";
 
-export async function fetchProfile(token: string): Promise<ProfileReply> {
-  try {
-    const response = await getJson(url(settings.SERVICE_BASE_URL, "/get-profile", { access_token: token }));
-    const reply = await readJson(response);
-    logReply("get-profile", response.status, reply);
-    return isObject(reply) ? (reply as ProfileReply) : { status: 0, message: PROFILE_LOAD_FAILED };
-  } catch (error) {
-    logFailure("get-profile", error);
-    return { status: 0, message: PROFILE_LOAD_FAILED };
-  }
+export function fetchProfile(token: string): Promise<ProfileReply> {
+  return requestReply(
+    "get-profile",
+    () => getJson(url(settings.SERVICE_BASE_URL, "/get-profile", { access_token: token })),
+    () => ({ status: 0, message: PROFILE_LOAD_FAILED }),
+  );
 }
 
 export interface ProfileChanges {
@@ -105,7 +96,7 @@ export interface ProfileChanges {
   address: string;
 }
 
-export async function saveProfile(token: string, changes: ProfileChanges, photo?: File): Promise<ProfileReply> {
+export function saveProfile(token: string, changes: ProfileChanges, photo?: File): Promise<ProfileReply> {
   const fields: Array<readonly [string, FormValue]> = [
     ["access_token", token],
     ["first_name", changes.first_name],
@@ -116,13 +107,9 @@ export async function saveProfile(token: string, changes: ProfileChanges, photo?
     ["address", changes.address],
   ];
   if (photo) fields.push(["profile_photo", photo]);
-  try {
-    const response = await postForm(url(settings.SERVICE_BASE_URL, "/kbtEditProfile"), fields);
-    const reply = await readJson(response);
-    logReply("kbtEditProfile", response.status, reply);
-    return isObject(reply) ? (reply as ProfileReply) : { status: 0, message: PROFILE_SAVE_FAILED };
-  } catch (error) {
-    logFailure("kbtEditProfile", error);
-    return { status: 0, message: PROFILE_SAVE_FAILED };
-  }
+  return requestReply(
+    "kbtEditProfile",
+    () => postForm(url(settings.SERVICE_BASE_URL, "/kbtEditProfile"), fields),
+    () => ({ status: 0, message: PROFILE_SAVE_FAILED }),
+  );
 }

@@ -1,5 +1,5 @@
 import { settings } from "@/lib/settings";
-import { type ApiResult, getJson, isObject, logFailure, logReply, postJson, readJson, url } from "./http";
+import { type ApiResult, getJson, isObject, postJson, requestReply, url } from "./http";
 
 export type GalleryPath = "/visual-aid" | "/upcoming_product" | "/promotion";
 
@@ -31,18 +31,14 @@ function readItems(value: unknown): GalleryItem[] {
 }
 
 /** The whole list of one gallery; any failure reads as an empty gallery. */
-export async function fetchGalleryItems(path: GalleryPath): Promise<GalleryReply> {
-  const name = path.slice(1);
-  try {
-    const response = await getJson(url(settings.SERVICE_BASE_URL, path));
-    const reply = await readJson(response);
-    logReply(name, response.status, reply);
-    if (!isObject(reply)) return EMPTY_GALLERY;
-    return { total_images: readCount(reply.total_images), data: readItems(reply.data) };
-  } catch (error) {
-    logFailure(name, error);
-    return EMPTY_GALLERY;
-  }
+export function fetchGalleryItems(path: GalleryPath): Promise<GalleryReply> {
+  return requestReply(
+    path.slice(1),
+    () => getJson(url(settings.SERVICE_BASE_URL, path)),
+    () => EMPTY_GALLERY,
+    (reply) =>
+      isObject(reply) ? { total_images: readCount(reply.total_images), data: readItems(reply.data) } : EMPTY_GALLERY,
+  );
 }
 
 export interface ContactEnquiry {
@@ -58,18 +54,15 @@ export const ENQUIRY_FAILED = "Failed to submit enquiry. Please try again.";
  * Sends an enquiry, its fields in the query string as a form would encode them. Resolves to the
  * backend's envelope, or to null when the reply is JSON but not an object and so cannot be judged.
  */
-export async function submitContactForm(enquiry: ContactEnquiry): Promise<ApiResult | null> {
+export function submitContactForm(enquiry: ContactEnquiry): Promise<ApiResult | null> {
   const { phone, name, email, message } = enquiry;
-  try {
-    const response = await postJson(
-      url(settings.SERVICE_BASE_URL, "/contactform", { phone, name, email, message }, { form: true }),
-    );
-    const reply = await readJson(response);
-    logReply("contactform", response.status, reply);
-    if (!isObject(reply)) return null;
-    return { ...reply, status: reply.status, message: typeof reply.message === "string" ? reply.message : undefined };
-  } catch (error) {
-    logFailure("contactform", error);
-    return { status: 0, message: ENQUIRY_FAILED };
-  }
+  return requestReply(
+    "contactform",
+    () => postJson(url(settings.SERVICE_BASE_URL, "/contactform", { phone, name, email, message }, { form: true })),
+    () => ({ status: 0, message: ENQUIRY_FAILED }),
+    (reply) => {
+      if (!isObject(reply)) return null;
+      return { ...reply, status: reply.status, message: typeof reply.message === "string" ? reply.message : undefined };
+    },
+  );
 }

@@ -1,5 +1,5 @@
 import { settings } from "@/lib/settings";
-import { getJson, isObject, logFailure, logReply, readJson, url } from "./http";
+import { getJson, isObject, requestReply, url } from "./http";
 
 export interface PdfLinkReply {
   status: unknown;
@@ -7,26 +7,23 @@ export interface PdfLinkReply {
   url: string;
 }
 
+const noLink = (): PdfLinkReply => ({ status: 0, url: "" });
+
 /** The address of one entry of the backend's document menu; never throws. */
-export async function fetchPdfLink(location: string, menuItemTitle: string): Promise<PdfLinkReply> {
+export function fetchPdfLink(location: string, menuItemTitle: string): Promise<PdfLinkReply> {
   const address = url(
     settings.SERVICE_BASE_URL,
     "/get-pdf-link",
     { location, menu_item_title: menuItemTitle },
     { form: true },
   );
-  try {
-    const response = await getJson(address);
-    const reply = await readJson(response);
-    logReply("get-pdf-link", response.status, reply);
-    if (!isObject(reply)) return { status: 0, url: "" };
-    return {
-      ...reply,
-      status: reply.status,
-      url: typeof reply.url === "string" ? reply.url : "",
-    };
-  } catch (error) {
-    logFailure("get-pdf-link", error);
-    return { status: 0, url: "" };
-  }
+  return requestReply(
+    "get-pdf-link",
+    () => getJson(address),
+    noLink,
+    (reply) =>
+      isObject(reply)
+        ? { ...reply, status: reply.status, url: typeof reply.url === "string" ? reply.url : "" }
+        : noLink(),
+  );
 }

@@ -78,6 +78,28 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/**
+ * One request that never throws: sends, reads the body as JSON whatever the status and logs it under
+ * `name`. `accept` makes the result of the parsed reply; by default an object reply stands as it is
+ * and anything else gives `failure()`. Whatever throws on the way is logged and gives `failure(error)`.
+ */
+export async function requestReply<T>(
+  name: string,
+  send: () => Promise<Response>,
+  failure: (error?: unknown) => T,
+  accept: (reply: unknown, response: Response) => T = (reply) => (isObject(reply) ? (reply as T) : failure()),
+): Promise<T> {
+  try {
+    const response = await send();
+    const reply = await readJson(response);
+    logReply(name, response.status, reply);
+    return accept(reply, response);
+  } catch (error) {
+    logFailure(name, error);
+    return failure(error);
+  }
+}
+
 /** The failure's own description, or the endpoint's fallback when it has none. */
 export function describeFailure(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message) return error.message;

@@ -1,17 +1,7 @@
 import { settings } from "@/lib/settings";
 import { storage } from "@/platform/storage";
 import { ACCESS_TOKEN_KEY, getAccessToken, USER_PROFILE_KEY } from "@/services/session";
-import {
-  type ApiResult,
-  type FormValue,
-  getJson,
-  isObject,
-  logFailure,
-  logReply,
-  postForm,
-  readJson,
-  url,
-} from "./http";
+import { type ApiResult, type FormValue, getJson, isObject, logFailure, postForm, requestReply, url } from "./http";
 
 export interface PurchaseOrderLine {
   id?: number | string;
@@ -48,22 +38,23 @@ function listOf<T>(value: unknown): T[] {
 export async function fetchPoHistory(): Promise<PoHistory> {
   const token = getAccessToken();
   if (!token) return { ...EMPTY_HISTORY };
-  try {
-    const address = url(settings.SERVICE_BASE_URL, "/po-history", { access_token: token, _t: Date.now() });
-    const response = await getJson(address, { headers: false });
-    const reply = await readJson(response);
-    logReply("po-history", response.status, reply);
-    if (!response.ok || !isObject(reply)) return { ...EMPTY_HISTORY };
-    return {
-      ...reply,
-      status: reply.status === undefined ? true : reply.status,
-      payment_types: listOf<unknown>(reply.payment_types).filter((code): code is string => typeof code === "string"),
-      orders: listOf<unknown>(reply.orders).filter(isObject) as PurchaseOrder[],
-    };
-  } catch (error) {
-    logFailure("po-history", error);
-    return { ...EMPTY_HISTORY };
-  }
+  return requestReply(
+    "po-history",
+    () =>
+      getJson(url(settings.SERVICE_BASE_URL, "/po-history", { access_token: token, _t: Date.now() }), {
+        headers: false,
+      }),
+    () => ({ ...EMPTY_HISTORY }),
+    (reply, response) => {
+      if (!response.ok || !isObject(reply)) return { ...EMPTY_HISTORY };
+      return {
+        ...reply,
+        status: reply.status === undefined ? true : reply.status,
+        payment_types: listOf<unknown>(reply.payment_types).filter((code): code is string => typeof code === "string"),
+        orders: listOf<unknown>(reply.orders).filter(isObject) as PurchaseOrder[],
+      };
+    },
+  );
 }
 
 export interface PoPayment {
@@ -95,25 +86,28 @@ function paymentToken(): string | undefined {
 }
 
 export async function submitPoPayment(payment: PoPayment): Promise<ApiResult> {
+  const failure = (): ApiResult => ({ status: 0, message: PAYMENT_FAILED });
+  let token: string | undefined;
   try {
-    const token = paymentToken();
-    if (!token) return { status: 0, message: "Please log in to submit payment" };
-    const fields: [string, FormValue][] = [
-      ["access_token", token],
-      ["po_number", payment.poNumber],
-      ["amount", payment.amount || "0"],
-      ["utr_number", payment.utrNumber],
-      ["payment_type", payment.paymentType],
-    ];
-    if (payment.screenshot) fields.push(["payment_screenshot", payment.screenshot]);
-    const response = await postForm(url(settings.SERVICE_BASE_URL, "/submit-po-payment"), fields);
-    const reply = await readJson(response);
-    logReply("submit-po-payment", response.status, reply);
-    return isObject(reply) ? (reply as ApiResult) : { status: 0, message: PAYMENT_FAILED };
+    token = paymentToken();
   } catch (error) {
     logFailure("submit-po-payment", error);
-    return { status: 0, message: PAYMENT_FAILED };
+    return failure();
   }
+  if (!token) return { status: 0, message: "Please log in to submit payment" };
+  const fields: [string, FormValue][] = [
+    ["access_token", token],
+    ["po_number", payment.poNumber],
+    ["amount", payment.amount || "0"],
+    ["utr_number", payment.utrNumber],
+    ["payment_type", payment.paymentType],
+  ];
+  if (payment.screenshot) fields.push(["payment_screenshot", payment.screenshot]);
+  return requestReply(
+    "submit-po-payment",
+    () => postForm(url(settings.SERVICE_BASE_URL, "/submit-po-payment"), fields),
+    failure,
+  );
 }
 
 export interface InvoiceRecord {
@@ -141,23 +135,23 @@ export interface GoodsReceiptRecord {
  */
 export type DocumentList<Name extends string, Row> = { status?: unknown; failed?: true } & Record<Name, Row[]>;
 
-async function fetchDocumentList<Name extends "invoices" | "gr_records", Row>(
+function fetchDocumentList<Name extends "invoices" | "gr_records", Row>(
   path: string,
   field: Name,
   withTimestamp: boolean,
 ): Promise<DocumentList<Name, Row>> {
-  const failure = { status: false, failed: true, [field]: [] } as unknown as DocumentList<Name, Row>;
-  try {
-    const params = { access_token: getAccessToken() ?? "", ...(withTimestamp ? { _t: Date.now() } : {}) };
-    const response = await getJson(url(settings.SERVICE_BASE_URL, path, params), { headers: false });
-    const reply = await readJson(response);
-    logReply(path.slice(1), response.status, reply);
-    const body = isObject(reply) ? reply : {};
-    return { ...body, [field]: listOf<unknown>(body[field]).filter(isObject) } as DocumentList<Name, Row>;
-  } catch (error) {
-    logFailure(path.slice(1), error);
-    return failure;
-  }
+  return requestReply(
+    path.slice(1),
+    () => {
+      const params = { access_token: getAccessToken() ?? "", ...(withTimestamp ? { _t: Date.now() } : {}) };
+      return getJson(url(settings.SERVICE_BASE_URL, path, params), { headers: false });
+    },
+    () => ({ status: false, failed: true, [field]: [] }) as unknown as DocumentList<Name, Row>,
+    (reply) => {
+      const body = isObject(reply) ? reply : {};
+      return { ...body, [field]: listOf<unknown>(body[field]).filter(isObject) } as DocumentList<Name, Row>;
+    },
+  );
 }
 
 export function fetchMyInvoices(): Promise<DocumentList<"invoices", InvoiceRecord>> {
