@@ -1,5 +1,5 @@
 import { createLazyRoute, useNavigate } from "@tanstack/react-router";
-import { ArrowLeft, Filter, Package, Search, X } from "lucide-react";
+import { Filter, Package, Search, X } from "lucide-react";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import {
   type Category,
@@ -12,6 +12,7 @@ import {
 } from "@/api/catalogue";
 import { isSuccess } from "@/api/http";
 import { useAuthDialogs } from "@/components/AuthDialogs";
+import { BackButton } from "@/components/BackTitleBar";
 import { CategoryFilterSheet } from "@/components/CategoryFilterSheet";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
@@ -161,14 +162,7 @@ function ProductsScreen() {
       <MobileHeader {...auth.headerProps} />
       <div className="sticky top-14 z-20 border-b border-gray-200 bg-white px-2 py-2">
         <div className="flex items-center gap-2">
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => void navigate({ to: "/" })}
-            className="flex size-11 shrink-0 items-center justify-center rounded-full text-ink hover:bg-gray-100"
-          >
-            <ArrowLeft aria-hidden className="size-5" />
-          </button>
+          <BackButton />
           <div className="relative min-w-0 flex-1">
             <Search
               aria-hidden

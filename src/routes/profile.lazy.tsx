@@ -1,8 +1,9 @@
 import { createLazyRoute, useNavigate } from "@tanstack/react-router";
-import { ArrowLeft, Camera, MapPin, Pencil, Phone, Stethoscope, UserX, X } from "lucide-react";
+import { Camera, MapPin, Pencil, Phone, Stethoscope, UserX, X } from "lucide-react";
 import { type ChangeEvent, type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { fetchProfile, type ProfileChanges, type ProfileRecord, saveProfile } from "@/api/account";
 import { isObject, isSuccess } from "@/api/http";
+import { BackTitleBar } from "@/components/BackTitleBar";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { type FooterTab, MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
@@ -79,17 +80,7 @@ function ProfileScreen() {
   return (
     <div className="flex min-h-dvh flex-col">
       <MobileHeader />
-      <div className="flex items-center gap-2 border-b border-gray-200 bg-white px-2 py-1">
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => void navigate({ to: "/" })}
-          className="flex size-11 items-center justify-center rounded-full hover:bg-gray-100"
-        >
-          <ArrowLeft aria-hidden className="size-5" />
-        </button>
-        <h1 className="text-lg font-semibold">Profile</h1>
-      </div>
+      <BackTitleBar title="Profile" />
 
       <main className="flex-1 px-4 py-5">
         {loading ? (
