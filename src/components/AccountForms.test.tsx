@@ -380,7 +380,9 @@ describe("host dialog wiring", () => {
     });
     await user.click(screen.getByRole("button", { name: "host login" }));
     await user.click(
-      within(await screen.findByRole("dialog", { name: "Login to Your Account" })).getByRole("button", { name: "Register" }),
+      within(await screen.findByRole("dialog", { name: "Login to Your Account" })).getByRole("button", {
+        name: "Register",
+      }),
     );
     await screen.findByRole("dialog", { name: "Create an Account" });
     await fillRegistration(user);
