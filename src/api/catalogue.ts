@@ -1,4 +1,3 @@
-import { decodeHtmlEntities } from "@/lib/entities";
 import { settings } from "@/lib/settings";
 import { getJson, isObject, isSuccess, logFailure, logReply, postJson, readJson, url } from "./http";
 
@@ -73,6 +72,8 @@ export async function fetchCategories(): Promise<CategoriesReply> {
     const reply = await readJson<unknown>(response);
     logReply("getcategories", response.status, reply);
     if (!isObject(reply) || !isSuccess(reply) || !Array.isArray(reply.result)) return { status: 0, result: [] };
+    // The decode tables are large and no start-up screen shows a category name.
+    const { decodeHtmlEntities } = await import("@/lib/entities");
     const result = records<Category>(reply.result).map((category) => ({
       ...category,
       name: decodeHtmlEntities(String(category.name ?? "")),
