@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { API, type Context, SESSION_EXPIRED } from "../context";
 import { customerForToken, PAYMENT_TYPES, type PaymentType, paymentTypesOf } from "../lib/customers";
@@ -44,6 +45,17 @@ function parseLines(items: unknown): SavedLine[] | string {
     else lines.push({ id, quantity });
   }
   return lines;
+}
+
+/** A customer's documents of one kind, each with the address of its PDF. */
+interface DocumentList {
+  path: string;
+  rowsOf: Statement;
+  /** The reply field that holds the list. */
+  list: string;
+  /** The row field that holds the address of the document's PDF. */
+  link: string;
+  fields: readonly string[];
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
@@ -209,63 +221,40 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     return { status: 1, message: `Payment for ${po.po_number} has been submitted and is now in review.` };
   });
 
-  const invoicesOf = db.prepare(
-    `SELECT i.*, po.po_number FROM invoices i JOIN purchase_orders po ON po.id = i.po_id
-     WHERE po.customer_id = ? ORDER BY i.date DESC, i.id DESC`,
-  );
-  app.get(`${API}/my-invoices`, async (request, reply) => {
-    const customer = customerForToken(db, record(request.query).access_token);
-    if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, invoices: [] });
-    const origin = originOf(request, config.publicUrl);
-    const rows = invoicesOf.all(customer.id) as {
-      po_id: number;
-      po_number: string;
-      invoice_no: string;
-      status: string;
-      amount: string;
-      date: string;
-      document_key: string;
-    }[];
-    return {
-      status: true,
-      invoices: rows.map((row) => ({
-        po_id: row.po_id,
-        po_number: row.po_number,
-        invoice_no: row.invoice_no,
-        status: row.status,
-        amount: row.amount,
-        date: row.date,
-        invoice: absolute(origin, documentPath(row.document_key)),
-      })),
-    };
-  });
+  function serveDocumentList({ path, rowsOf, list, link, fields }: DocumentList) {
+    app.get(`${API}${path}`, async (request, reply) => {
+      const customer = customerForToken(db, record(request.query).access_token);
+      if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, [list]: [] });
+      const origin = originOf(request, config.publicUrl);
+      const rows = rowsOf.all(customer.id) as (Record<string, unknown> & { document_key: string })[];
+      return {
+        status: true,
+        [list]: rows.map((row) => ({
+          ...Object.fromEntries(fields.map((field) => [field, row[field]])),
+          [link]: absolute(origin, documentPath(row.document_key)),
+        })),
+      };
+    });
+  }
 
-  const receiptsOf = db.prepare(
-    `SELECT g.*, po.po_number FROM goods_receipts g JOIN purchase_orders po ON po.id = g.po_id
-     WHERE po.customer_id = ? ORDER BY g.date DESC, g.id DESC`,
-  );
-  app.get(`${API}/my-gr`, async (request, reply) => {
-    const customer = customerForToken(db, record(request.query).access_token);
-    if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, gr_records: [] });
-    const origin = originOf(request, config.publicUrl);
-    const rows = receiptsOf.all(customer.id) as {
-      po_id: number;
-      po_number: string;
-      status: string;
-      amount: string;
-      date: string;
-      document_key: string;
-    }[];
-    return {
-      status: true,
-      gr_records: rows.map((row) => ({
-        po_id: row.po_id,
-        po_number: row.po_number,
-        status: row.status,
-        amount: row.amount,
-        date: row.date,
-        gr: absolute(origin, documentPath(row.document_key)),
-      })),
-    };
+  serveDocumentList({
+    path: "/my-invoices",
+    rowsOf: db.prepare(
+      `SELECT i.*, po.po_number FROM invoices i JOIN purchase_orders po ON po.id = i.po_id
+       WHERE po.customer_id = ? ORDER BY i.date DESC, i.id DESC`,
+    ),
+    list: "invoices",
+    link: "invoice",
+    fields: ["po_id", "po_number", "invoice_no", "status", "amount", "date"],
+  });
+  serveDocumentList({
+    path: "/my-gr",
+    rowsOf: db.prepare(
+      `SELECT g.*, po.po_number FROM goods_receipts g JOIN purchase_orders po ON po.id = g.po_id
+       WHERE po.customer_id = ? ORDER BY g.date DESC, g.id DESC`,
+    ),
+    list: "gr_records",
+    link: "gr",
+    fields: ["po_id", "po_number", "status", "amount", "date"],
   });
 }
