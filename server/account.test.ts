@@ -1,25 +1,21 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   call,
   customer,
   DEMO,
   fileOf,
   get,
-  type Harness,
+  harnessForFile,
   login,
   postForm,
   postJson,
   startHarness,
 } from "./test/harness";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = harnessForFile();
 
 const registration = (overrides: Record<string, unknown> = {}) => ({
   phoneNumber: "9123456780",

@@ -1,13 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { call, get, type Harness, postJson, startHarness } from "./test/harness";
+import { describe, expect, test } from "vitest";
+import { call, get, harnessForFile, postJson, startHarness } from "./test/harness";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = harnessForFile();
 
 interface Listed {
   id: number;

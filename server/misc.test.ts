@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { parseArguments } from "../scripts/operator";
 import { encodeQr, formatBits, reedSolomon } from "./lib/qr";
 import { redactUrl } from "./lib/requests";
-import { API, call, customer, type Harness, postJson, startHarness } from "./test/harness";
+import { API, call, customer, harnessForFile, postJson } from "./test/harness";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ FCM_BEARER_TOKEN: "push-secret" });
-});
-afterAll(() => h.close());
+const h = harnessForFile({ FCM_BEARER_TOKEN: "push-secret" });
 
 describe("device registration and the push-token endpoint", () => {
   test.each([

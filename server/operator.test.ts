@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import {
   call,
   customer,
   DEMO,
   get,
-  type Harness,
+  harnessForFile,
   login,
   OPERATOR,
   operator,
@@ -12,13 +12,11 @@ import {
   startHarness,
 } from "./test/harness";
 
-let h: Harness;
+const h = harnessForFile();
 let base: string;
 beforeAll(async () => {
-  h = await startHarness();
   base = await h.app.listen({ host: "127.0.0.1", port: 0 });
 });
-afterAll(() => h.close());
 
 /** A browser of the web push bridge: registered, listening, and linked to a customer's login. */
 async function browser(accessToken: string) {

@@ -1,24 +1,19 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   call,
   customer,
   type FormPart,
   fileOf,
   get,
-  type Harness,
+  harnessForFile,
   operator,
   postForm,
   postJson,
-  startHarness,
 } from "./test/harness";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = harnessForFile();
 
 const line = (id: number, quantity: number) => ({
   id,

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { afterAll, beforeAll } from "vitest";
 import { buildApp } from "../app";
 import { loadConfig, type ServerConfig } from "../config";
 
@@ -36,6 +37,19 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One harness for the calling test file, started before its tests and closed after them. Its fields
+ * are filled in when it starts, so read them inside hooks and tests.
+ */
+export function harnessForFile(env: Record<string, string> = {}): Harness {
+  const harness = {} as Harness;
+  beforeAll(async () => {
+    Object.assign(harness, await startHarness(env));
+  });
+  afterAll(() => harness.close());
+  return harness;
 }
 
 export async function call(app: FastifyInstance, options: InjectOptions) {
