@@ -5,7 +5,7 @@ import { type ContactEnquiry, submitContactForm } from "@/api/content";
 import { isSuccess } from "@/api/http";
 import { ContentScreen } from "@/components/ContentScreen";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
-import { TextInput } from "@/components/TextInput";
+import { TextInput, type TextInputProps } from "@/components/TextInput";
 import { toast } from "@/components/ui/toast";
 import { enquiryProblem, phoneDigits } from "@/lib/enquiry";
 import { settings } from "@/lib/settings";
@@ -77,6 +77,27 @@ function ContactCard({ icon: Icon, heading, lines }: { icon: LucideIcon; heading
 
 const INPUT = "mt-1 block min-h-11 w-full rounded-lg border border-gray-300 bg-white px-3 py-2 disabled:bg-gray-100";
 
+interface InputField extends Pick<TextInputProps, "type" | "inputMode" | "placeholder" | "autoComplete"> {
+  field: Exclude<keyof ContactEnquiry, "message">;
+  label: string;
+  /** Tidies what was typed before it is kept. */
+  clean?: (value: string) => string;
+}
+
+const INPUTS: readonly InputField[] = [
+  { field: "name", label: "Full Name *", placeholder: "Enter your full name", autoComplete: "name" },
+  {
+    field: "phone",
+    label: "Phone Number *",
+    type: "tel",
+    inputMode: "numeric",
+    placeholder: "Enter your 10-digit phone number",
+    autoComplete: "tel-national",
+    clean: phoneDigits,
+  },
+  { field: "email", label: "Email Address *", type: "email", placeholder: "you@example.com", autoComplete: "email" },
+];
+
 function Field({ id, label, children }: { id: string; label: string; children: ReactNode }) {
   return (
     <div>
@@ -130,48 +151,20 @@ function EnquiryForm() {
       </h2>
       <p className="mt-1 text-sm text-ink-muted">Fill out the form below and we'll get back to you shortly</p>
       <form onSubmit={send} className="mt-4 space-y-4">
-        <Field id="contact-name" label="Full Name *">
-          <TextInput
-            id="contact-name"
-            name="name"
-            value={form.name}
-            onChange={(event) => edit("name", event.target.value)}
-            placeholder="Enter your full name"
-            autoComplete="name"
-            required
-            disabled={sending}
-            className={INPUT}
-          />
-        </Field>
-        <Field id="contact-phone" label="Phone Number *">
-          <TextInput
-            type="tel"
-            id="contact-phone"
-            name="phone"
-            inputMode="numeric"
-            value={form.phone}
-            onChange={(event) => edit("phone", phoneDigits(event.target.value))}
-            placeholder="Enter your 10-digit phone number"
-            autoComplete="tel-national"
-            required
-            disabled={sending}
-            className={INPUT}
-          />
-        </Field>
-        <Field id="contact-email" label="Email Address *">
-          <TextInput
-            type="email"
-            id="contact-email"
-            name="email"
-            value={form.email}
-            onChange={(event) => edit("email", event.target.value)}
-            placeholder="you@example.com"
-            autoComplete="email"
-            required
-            disabled={sending}
-            className={INPUT}
-          />
-        </Field>
+        {INPUTS.map(({ field, label, clean, ...input }) => (
+          <Field key={field} id={`contact-${field}`} label={label}>
+            <TextInput
+              {...input}
+              id={`contact-${field}`}
+              name={field}
+              value={form[field]}
+              onChange={(event) => edit(field, clean ? clean(event.target.value) : event.target.value)}
+              required
+              disabled={sending}
+              className={INPUT}
+            />
+          </Field>
+        ))}
         <Field id="contact-message" label="Your Message *">
           <textarea
             id="contact-message"

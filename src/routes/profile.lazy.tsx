@@ -306,66 +306,20 @@ function EditProfileForm({
         <p className="text-xs text-ink-muted">Max size: 5MB (JPG, PNG, GIF)</p>
       </div>
 
-      <EditField id="edit-first-name" label="First Name">
-        <TextInput
-          id="edit-first-name"
-          name="first_name"
-          placeholder="Enter first name"
-          required
-          disabled={saving}
-          value={changes.first_name}
-          onChange={edit("first_name")}
-          className={EDIT_INPUT}
-        />
-      </EditField>
-      <EditField id="edit-last-name" label="Last Name">
-        <TextInput
-          id="edit-last-name"
-          name="last_name"
-          placeholder="Enter last name"
-          required
-          disabled={saving}
-          value={changes.last_name}
-          onChange={edit("last_name")}
-          className={EDIT_INPUT}
-        />
-      </EditField>
-      <EditField id="edit-state" label="State">
-        <TextInput
-          id="edit-state"
-          name="state"
-          placeholder="Enter state"
-          required
-          disabled={saving}
-          value={changes.state}
-          onChange={edit("state")}
-          className={EDIT_INPUT}
-        />
-      </EditField>
-      <EditField id="edit-district" label="District">
-        <TextInput
-          id="edit-district"
-          name="district"
-          placeholder="Enter district"
-          required
-          disabled={saving}
-          value={changes.district}
-          onChange={edit("district")}
-          className={EDIT_INPUT}
-        />
-      </EditField>
-      <EditField id="edit-drug-license" label="Drug License">
-        <TextInput
-          id="edit-drug-license"
-          name="drug_license"
-          placeholder="Enter drug license"
-          required
-          disabled={saving}
-          value={changes.drug_license}
-          onChange={edit("drug_license")}
-          className={EDIT_INPUT}
-        />
-      </EditField>
+      {TEXT_FIELDS.map(({ field, id, label, placeholder }) => (
+        <EditField key={field} id={id} label={label}>
+          <TextInput
+            id={id}
+            name={field}
+            placeholder={placeholder}
+            required
+            disabled={saving}
+            value={changes[field]}
+            onChange={edit(field)}
+            className={EDIT_INPUT}
+          />
+        </EditField>
+      ))}
       <EditField id="edit-address" label="Address">
         <textarea
           id="edit-address"
@@ -407,6 +361,14 @@ function EditProfileForm({
     </form>
   );
 }
+
+const TEXT_FIELDS: ReadonlyArray<{ field: keyof ProfileChanges; id: string; label: string; placeholder: string }> = [
+  { field: "first_name", id: "edit-first-name", label: "First Name", placeholder: "Enter first name" },
+  { field: "last_name", id: "edit-last-name", label: "Last Name", placeholder: "Enter last name" },
+  { field: "state", id: "edit-state", label: "State", placeholder: "Enter state" },
+  { field: "district", id: "edit-district", label: "District", placeholder: "Enter district" },
+  { field: "drug_license", id: "edit-drug-license", label: "Drug License", placeholder: "Enter drug license" },
+];
 
 const EDIT_INPUT =
   "h-11 w-full rounded-lg border border-gray-300 bg-white px-3 text-sm outline-none focus:ring-2 focus:ring-brand/40 disabled:opacity-60";
