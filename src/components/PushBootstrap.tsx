@@ -3,7 +3,6 @@ import { toast } from "@/components/ui/toast";
 import { useNotifications } from "@/contexts/NotificationContext";
 import { readNotificationData } from "@/lib/notificationData";
 import { storage } from "@/platform/storage";
-import { registerDeviceTokenOnLogin } from "@/services/DeviceTokenRegistration";
 import { openNotificationTarget, trayTarget } from "@/services/notificationRoutes";
 import { type PushNotification, pushNotificationService } from "@/services/PushNotificationService";
 
@@ -35,7 +34,20 @@ export function PushBootstrap({ children }: { children: ReactNode }) {
     add.current = addNotification;
   }, [addNotification]);
 
-  useEffect(() => registerDeviceTokenOnLogin(), []);
+  // Loaded apart, as the cart does, so that the registration code stays out of start-up.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let unmounted = false;
+    import("@/services/DeviceTokenRegistration")
+      .then((module) => {
+        if (!unmounted) stop = module.registerDeviceTokenOnLogin();
+      })
+      .catch((error: unknown) => console.error("Failed to load device token registration:", describe(error)));
+    return () => {
+      unmounted = true;
+      stop?.();
+    };
+  }, []);
 
   useEffect(() => {
     clearTimeout(pendingStop);
