@@ -1,0 +1,48 @@
+import { type ComponentType, type FunctionComponent, type LazyExoticComponent, lazy } from "react";
+
+export type PreloadableComponent<P> = LazyExoticComponent<ComponentType<P>> & {
+  /** Fetches the component's code ahead of its first render; a failure is left for that render to meet. */
+  preload(): void;
+};
+
+/**
+ * `React.lazy` of the component that `pick` takes from the loaded module, whose code can also be
+ * fetched early: on a sign of intent, or when the browser is idle.
+ */
+export function lazyWithPreload<M, P>(
+  load: () => Promise<M>,
+  pick: (module: M) => FunctionComponent<P>,
+): PreloadableComponent<P> {
+  let loading: Promise<{ default: FunctionComponent<P> }> | undefined;
+  const start = () => {
+    loading ??= load()
+      .then((module) => ({ default: pick(module) }))
+      .catch((error: unknown) => {
+        // A failed fetch (offline, a new release) may well succeed at the next attempt.
+        loading = undefined;
+        throw error;
+      });
+    return loading;
+  };
+  return Object.assign(lazy(start), {
+    preload: () => {
+      start().catch(() => undefined);
+    },
+  });
+}
+
+const IDLE_TIMEOUT_MS = 2000;
+const NO_IDLE_CALLBACK_DELAY_MS = 200;
+
+/** Fetches the pieces' code once the page has loaded and the browser has a quiet moment. */
+export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
+  const run = () => {
+    for (const piece of pieces) piece.preload();
+  };
+  const whenQuiet = () => {
+    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(run, NO_IDLE_CALLBACK_DELAY_MS);
+  };
+  if (document.readyState === "complete") whenQuiet();
+  else window.addEventListener("load", whenQuiet, { once: true });
+}
