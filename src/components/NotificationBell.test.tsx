@@ -26,7 +26,11 @@ function mount(entries: NotificationItem[]) {
     </NotificationProvider>,
   );
   const bell = screen.getByRole("button", { name: "Notifications" });
-  return { router, user, bell, open: () => user.click(bell) };
+  const open = async () => {
+    await user.click(bell);
+    await screen.findByRole("dialog", { name: "Notifications" });
+  };
+  return { router, user, bell, open };
 }
 
 function stored(): NotificationItem[] {
