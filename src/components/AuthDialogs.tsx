@@ -1,9 +1,7 @@
 import { useNavigate } from "@tanstack/react-router";
-import { type ReactNode, useCallback, useRef, useState } from "react";
-import { LoginForm } from "@/components/LoginForm";
-import { RegistrationForm } from "@/components/RegistrationForm";
-import { Dialog } from "@/components/ui/dialog";
+import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useCart } from "@/contexts/CartContext";
+import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
 import { isLoggedIn as sessionIsLoggedIn } from "@/services/session";
 
 export interface AuthDialogsOptions {
@@ -21,16 +19,11 @@ export interface AuthDialogs {
   dialogs: ReactNode;
 }
 
-// The forms draw their own headings; the cart's dialogs add a visible title and description of their own.
-const STANDARD_TITLES = {
-  login: { title: "Login", hideTitle: true },
-  registration: { title: "Register", hideTitle: true },
-} as const;
-
-const CART_TITLES = {
-  login: { title: "Login to Your Account", description: "Enter your credentials to access your cart" },
-  registration: { title: "Create an Account", description: "Sign up to start shopping" },
-} as const;
+// The forms (and the select and radio group inside) are not needed before a dialog first opens.
+const AuthFormDialogs = lazyWithPreload(
+  () => import("@/components/AuthFormDialogs"),
+  (module) => module.AuthFormDialogs,
+);
 
 /** The login and registration dialogs of a host screen, with the host's logged-in flag. */
 export function useAuthDialogs({ variant = "standard", onLoginSuccess }: AuthDialogsOptions = {}): AuthDialogs {
@@ -39,16 +32,21 @@ export function useAuthDialogs({ variant = "standard", onLoginSuccess }: AuthDia
   const [isLoggedIn, setLoggedIn] = useState(sessionIsLoggedIn);
   const [loginOpen, setLoginOpen] = useState(false);
   const [registerOpen, setRegisterOpen] = useState(false);
+  const [formsMounted, setFormsMounted] = useState(false);
   const onLoginSuccessRef = useRef(onLoginSuccess);
   onLoginSuccessRef.current = onLoginSuccess;
   const cartVariant = variant === "cart";
 
+  useEffect(() => preloadWhenIdle(AuthFormDialogs), []);
+
   const openLogin = useCallback(() => {
+    setFormsMounted(true);
     setRegisterOpen(false);
     setLoginOpen(true);
   }, []);
 
   const openRegistration = useCallback(() => {
+    setFormsMounted(true);
     setLoginOpen(false);
     setRegisterOpen(true);
   }, []);
@@ -77,36 +75,27 @@ export function useAuthDialogs({ variant = "standard", onLoginSuccess }: AuthDia
     setLoginOpen(true);
   };
 
-  const dialogs = (
-    <>
-      <Dialog
-        open={loginOpen}
-        onOpenChange={setLoginOpen}
-        {...(cartVariant ? CART_TITLES.login : STANDARD_TITLES.login)}
-      >
-        <LoginForm
-          onSuccess={loginSucceeded}
-          onCancel={() => {
-            setLoginOpen(false);
-            leaveIfLoggedOut();
-          }}
-          onSwitchToRegister={openRegistration}
-        />
-      </Dialog>
-      <Dialog
-        open={registerOpen}
-        onOpenChange={setRegisterOpen}
-        {...(cartVariant ? CART_TITLES.registration : STANDARD_TITLES.registration)}
-      >
-        <RegistrationForm
-          onSuccess={registrationSucceeded}
-          onCancel={() => {
-            setRegisterOpen(false);
-            leaveIfLoggedOut();
-          }}
-        />
-      </Dialog>
-    </>
+  const dialogs = formsMounted && (
+    <Suspense fallback={null}>
+      <AuthFormDialogs
+        variant={variant}
+        loginOpen={loginOpen}
+        registerOpen={registerOpen}
+        onLoginOpenChange={setLoginOpen}
+        onRegisterOpenChange={setRegisterOpen}
+        onLoginSuccess={loginSucceeded}
+        onRegistrationSuccess={registrationSucceeded}
+        onSwitchToRegister={openRegistration}
+        onLoginCancel={() => {
+          setLoginOpen(false);
+          leaveIfLoggedOut();
+        }}
+        onRegisterCancel={() => {
+          setRegisterOpen(false);
+          leaveIfLoggedOut();
+        }}
+      />
+    </Suspense>
   );
 
   return {
