@@ -20,6 +20,8 @@ export interface ServerConfig {
   upiPayeeId: string;
   upiPayeeName: string;
   logLevel: string;
+  /** Generated products seeded after the demo catalogue, for paging at scale on a scratch database. */
+  seedExtraProducts: number;
 }
 
 const DEFAULT_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -69,5 +71,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     upiPayeeId: optional(env.UPI_PAYEE_ID) ?? "norvalypharma@upi",
     upiPayeeName: optional(env.UPI_PAYEE_NAME) ?? "Norvaly Pharma",
     logLevel: optional(env.LOG_LEVEL) ?? "info",
+    seedExtraProducts: whole(env.SEED_EXTRA_PRODUCTS, 0, "SEED_EXTRA_PRODUCTS"),
   };
 }

@@ -12,7 +12,7 @@ import {
   poTotal,
   setPoStatus,
 } from "./lib/orders";
-import { BANNERS, CATEGORIES, GALLERY_SIZES } from "./seedData";
+import { BANNERS, CATEGORIES, GALLERY_SIZES, type SeedCategory } from "./seedData";
 
 const MEDIA = "/wp-json/kbt/v1/media";
 
@@ -23,7 +23,7 @@ function priceFor(id: number, packing: string): string {
   return `₹${rupees}.00 per ${unit}`;
 }
 
-function seedCatalogue(db: Db): void {
+function seedCatalogue(db: Db, extraProducts: number): void {
   const insertCategory = db.prepare("INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)");
   const insertProduct = db.prepare(
     `INSERT INTO products (id, title, image, packing, in_stock, composition, description, price, sort)
@@ -31,27 +31,34 @@ function seedCatalogue(db: Db): void {
   );
   const link = db.prepare("INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)");
   let productId = 0;
+  const addProduct = (categoryId: number, [title, packing, composition]: SeedCategory["products"][number]) => {
+    productId += 1;
+    const inStock = productId % 7 === 0 ? "Out of Stock" : "In Stock";
+    const description = `${title} from Norvaly Pharma. Store below 25°C, away from light and moisture. Use as directed by a registered medical practitioner.`;
+    insertProduct.run(
+      productId,
+      title,
+      `${MEDIA}/product/${productId}.svg`,
+      packing,
+      inStock,
+      composition,
+      description,
+      priceFor(productId, packing),
+      productId,
+    );
+    link.run(productId, categoryId);
+  };
   CATEGORIES.forEach((category, index) => {
-    const categoryId = index + 1;
-    insertCategory.run(categoryId, category.name, index);
-    for (const [title, packing, composition] of category.products) {
-      productId += 1;
-      const inStock = productId % 7 === 0 ? "Out of Stock" : "In Stock";
-      const description = `${title} from Norvaly Pharma. Store below 25°C, away from light and moisture. Use as directed by a registered medical practitioner.`;
-      insertProduct.run(
-        productId,
-        title,
-        `${MEDIA}/product/${productId}.svg`,
-        packing,
-        inStock,
-        composition,
-        description,
-        priceFor(productId, packing),
-        productId,
-      );
-      link.run(productId, categoryId);
-    }
+    insertCategory.run(index + 1, category.name, index);
+    for (const product of category.products) addProduct(index + 1, product);
   });
+  // Generated products take turns over the categories, each a numbered variant of one of its products.
+  for (let n = 0; n < extraProducts; n++) {
+    const index = n % CATEGORIES.length;
+    const { products } = CATEGORIES[index];
+    const [title, packing, composition] = products[Math.floor(n / CATEGORIES.length) % products.length];
+    addProduct(index + 1, [`${title} (Lot ${n + 1})`, packing, composition]);
+  }
   // A few products belong to two categories, as in any real catalogue.
   link.run(21, 7);
   link.run(63, 2);
@@ -145,7 +152,7 @@ async function seedDemoCustomer(db: Db, config: ServerConfig): Promise<void> {
 export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
   const seeded = (db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n > 0;
   if (seeded) return false;
-  db.transaction(() => seedCatalogue(db))();
+  db.transaction(() => seedCatalogue(db, config.seedExtraProducts))();
   await seedDemoCustomer(db, config);
   return true;
 }
