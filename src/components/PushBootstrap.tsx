@@ -5,6 +5,7 @@ import { readNotificationData } from "@/lib/notificationData";
 import { storage } from "@/platform/storage";
 import { openNotificationTarget, trayTarget } from "@/services/notificationRoutes";
 import { type PushNotification, pushNotificationService } from "@/services/PushNotificationService";
+import { registerDeviceTokenOnLogin } from "@/services/registerOnLogin";
 
 export const FCM_TOKEN_KEY = "fcm_token";
 export const TOAST_REPEAT_MS = 3000;
@@ -34,20 +35,7 @@ export function PushBootstrap({ children }: { children: ReactNode }) {
     add.current = addNotification;
   }, [addNotification]);
 
-  // Loaded apart, as the cart does, so that the registration code stays out of start-up.
-  useEffect(() => {
-    let stop: (() => void) | undefined;
-    let unmounted = false;
-    import("@/services/DeviceTokenRegistration")
-      .then((module) => {
-        if (!unmounted) stop = module.registerDeviceTokenOnLogin();
-      })
-      .catch((error: unknown) => console.error("Failed to load device token registration:", describe(error)));
-    return () => {
-      unmounted = true;
-      stop?.();
-    };
-  }, []);
+  useEffect(() => registerDeviceTokenOnLogin(), []);
 
   useEffect(() => {
     clearTimeout(pendingStop);

@@ -7,9 +7,9 @@ import {
   REGISTERED_AT_KEY,
   registerDeviceTokenAfterLogin,
   registerDeviceTokenAfterPurchaseOrder,
-  registerDeviceTokenOnLogin,
 } from "./DeviceTokenRegistration";
 import { createPushNotificationService } from "./PushNotificationService";
+import { registerDeviceTokenOnLogin } from "./registerOnLogin";
 import { completeLogin } from "./session";
 
 type Reply = () => Response;

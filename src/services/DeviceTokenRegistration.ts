@@ -2,7 +2,6 @@ import { requestRegisterDevice } from "@/api/devices";
 import { type ApiResult, isSuccess, redact } from "@/api/http";
 import { storage } from "@/platform/storage";
 import { pushNotificationService } from "./PushNotificationService";
-import { getAccessToken, onLogin } from "./session";
 
 export const REGISTERED_AT_KEY = "device_token_registered_at";
 export const LAST_REGISTERED_KEY = "device_token_last_registered";
@@ -73,12 +72,4 @@ export function registerDeviceTokenAfterLogin(accessToken: string): Promise<void
 
 export function registerDeviceTokenAfterPurchaseOrder(accessToken: string): Promise<void> {
   return register("the purchase order", accessToken);
-}
-
-/** Every successful login registers this phone's device token for the new session, in the background. */
-export function registerDeviceTokenOnLogin(): () => void {
-  return onLogin(() => {
-    const accessToken = getAccessToken();
-    if (accessToken) void registerDeviceTokenAfterLogin(accessToken);
-  });
 }
