@@ -236,7 +236,8 @@ function ProductsScreen() {
           <>
             <ul className="grid grid-cols-2 gap-3">
               {shown.map((product) => (
-                <li key={String(product.id)}>
+                // Tiles off screen skip layout and paint, so a page costs the same however long the list.
+                <li key={String(product.id)} className="[contain-intrinsic-size:auto_15rem] [content-visibility:auto]">
                   <Tile product={product} onOpen={openProduct} />
                 </li>
               ))}
