@@ -1,14 +1,13 @@
 // Start-up benchmark of the home screen: builds the app, serves it with the reference backend on
 // loopback, and loads "/" in Chromium several times with a cold cache.
 //   npm run bench:startup            (BENCH_RUNS=N for more loads, CHROMIUM_PATH for another browser)
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { chromiumPath, median, startBackend } from "./benchSupport";
 
 const INITIAL_JS_BUDGET_KB = 170;
 const VISIBLE_BUDGET_MS = 1500;
@@ -23,31 +22,6 @@ interface ManifestChunk {
   imports?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** A chunk and every chunk it imports statically, as manifest keys. */
 function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
@@ -73,20 +47,6 @@ function initialJavaScript(dist: string) {
   return { entry: sized(entry), home: sized(home) };
 }
 
-async function waitForServer(address: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`The server stopped with code ${server.exitCode}`);
-    try {
-      if ((await fetch(address)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((next) => setTimeout(next, 200));
-  }
-  throw new Error(`No answer from ${address} within a minute`);
-}
-
 // Runs in the page from its first byte: notes the first frame on which the home's sections have all
 // finished loading and the first banner, if any, has its picture (or its placeholder). Kept as text,
 // because the TypeScript loader would add helpers of its own to a function that the page lacks.
@@ -105,15 +65,9 @@ const WATCH_HOME_CONTENT = `
   requestAnimationFrame(frame);
 `;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const scratch = mkdtempSync(join(tmpdir(), "norvaly-bench-"));
 const dist = join(scratch, "dist");
-let server: ChildProcess | undefined;
+let stopServer: (() => void) | undefined;
 
 try {
   console.log("🔨 Building the app ...");
@@ -123,16 +77,20 @@ try {
   const total = (chunks: { kb: number }[]) => chunks.reduce((sum, chunk) => sum + chunk.kb, 0);
   const initialKb = total(entry) + total(home);
 
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
-    cwd: root,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), DIST_DIR: dist, DATA_DIR: join(scratch, "data") },
-  });
-  await waitForServer(`${base}/`, server);
+  const backend = await startBackend(dist, join(scratch, "data"));
+  stopServer = backend.stop;
+  const base = backend.base;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
   const times: number[] = [];
   const scriptsLoaded: number[] = [];
   try {
@@ -185,6 +143,6 @@ try {
   console.log(`  median: ${visibleMs.toFixed(0)} ms (budget under ${VISIBLE_BUDGET_MS} ms): ${timeVerdict}`);
   if (jsVerdict !== "within budget" || timeVerdict !== "within budget") process.exitCode = 1;
 } finally {
-  server?.kill("SIGTERM");
+  stopServer?.();
   rmSync(scratch, { recursive: true, force: true });
 }
