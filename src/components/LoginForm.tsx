@@ -2,8 +2,8 @@ import { CheckCircle2, Eye, EyeOff } from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import type { LoginRecord } from "@/api/account";
 import { describeFailure, isObject, isSuccess } from "@/api/http";
+import { BusyLabel } from "@/components/BusyLabel";
 import { Field, inputClass } from "@/components/FormField";
-import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { TextInput } from "@/components/TextInput";
 import { completeLogin, loginUser, type UserProfile } from "@/services/session";
 
@@ -149,14 +149,9 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
         disabled={busy}
         className="flex min-h-11 w-full items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
       >
-        {busy ? (
-          <>
-            <LoadingSpinner size="sm" />
-            Logging in...
-          </>
-        ) : (
-          "Login"
-        )}
+        <BusyLabel busy={busy} busyText="Logging in...">
+          Login
+        </BusyLabel>
       </button>
       <div className="flex gap-3">
         <button

@@ -5,7 +5,7 @@ import { fetchPdfLink } from "@/api/documents";
 import { isSuccess } from "@/api/http";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
-import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { BusyLabel } from "@/components/BusyLabel";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { toast } from "@/components/ui/toast";
@@ -167,17 +167,10 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
               disabled={loading}
               className={`mt-5 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg px-4 py-3 font-semibold text-white disabled:opacity-70 ${variant.theme.button}`}
             >
-              {loading ? (
-                <>
-                  <LoadingSpinner size="sm" />
-                  Loading PDF...
-                </>
-              ) : (
-                <>
-                  <Download aria-hidden className="h-5 w-5" />
-                  {variant.buttonLabel}
-                </>
-              )}
+              <BusyLabel busy={loading} busyText="Loading PDF...">
+                <Download aria-hidden className="h-5 w-5" />
+                {variant.buttonLabel}
+              </BusyLabel>
             </button>
             {openedAddress && !loading && (
               <button

@@ -2,8 +2,8 @@ import { CheckCircle2 } from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { type RegistrationRecord, registerUser } from "@/api/account";
 import { describeFailure, isSuccess } from "@/api/http";
+import { BusyLabel } from "@/components/BusyLabel";
 import { Field, inputClass } from "@/components/FormField";
-import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { TextInput } from "@/components/TextInput";
 import { RadioGroup } from "@/components/ui/radio-group";
 import { Select } from "@/components/ui/select";
@@ -239,14 +239,9 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
           disabled={busy}
           className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
         >
-          {busy ? (
-            <>
-              <LoadingSpinner size="sm" />
-              Registering...
-            </>
-          ) : (
-            "Register"
-          )}
+          <BusyLabel busy={busy} busyText="Registering...">
+            Register
+          </BusyLabel>
         </button>
       </div>
     </form>

@@ -14,6 +14,7 @@ import { useEffect, useRef, useState } from "react";
 import { isSuccess } from "@/api/http";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { BusyLabel } from "@/components/BusyLabel";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
@@ -285,22 +286,10 @@ function Summary({
         onClick={onSubmit}
         className="mt-3 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 font-semibold text-white disabled:opacity-50"
       >
-        {submitting ? (
-          <>
-            <LoadingSpinner size="sm" />
-            Submitting...
-          </>
-        ) : saving ? (
-          <>
-            <LoadingSpinner size="sm" />
-            Updating Cart...
-          </>
-        ) : (
-          <>
-            <ClipboardList aria-hidden className="size-5" />
-            Purchase Order
-          </>
-        )}
+        <BusyLabel busy={submitting || saving} busyText={submitting ? "Submitting..." : "Updating Cart..."}>
+          <ClipboardList aria-hidden className="size-5" />
+          Purchase Order
+        </BusyLabel>
       </button>
     </section>
   );

@@ -3,8 +3,8 @@ import { Building2, Clock, type LucideIcon, Mail, MapPin, MessageSquare, Phone, 
 import { type FormEvent, type ReactNode, useRef, useState } from "react";
 import { type ContactEnquiry, submitContactForm } from "@/api/content";
 import { isSuccess } from "@/api/http";
+import { BusyLabel } from "@/components/BusyLabel";
 import { ContentScreen } from "@/components/ContentScreen";
-import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { TextInput, type TextInputProps } from "@/components/TextInput";
 import { toast } from "@/components/ui/toast";
 import { enquiryProblem, phoneDigits } from "@/lib/enquiry";
@@ -184,17 +184,10 @@ function EnquiryForm() {
           disabled={sending}
           className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-dark disabled:opacity-70"
         >
-          {sending ? (
-            <>
-              <LoadingSpinner size="sm" />
-              Sending Message...
-            </>
-          ) : (
-            <>
-              <Send aria-hidden className="size-5" />
-              Send Message
-            </>
-          )}
+          <BusyLabel busy={sending} busyText="Sending Message...">
+            <Send aria-hidden className="size-5" />
+            Send Message
+          </BusyLabel>
         </button>
       </form>
     </section>

@@ -3,7 +3,7 @@ import { Camera, Copy, FileText, Image as ImageIcon, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { submitPoPayment } from "@/api/orders";
 import { BackTitleBar } from "@/components/BackTitleBar";
-import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { BusyLabel } from "@/components/BusyLabel";
 import { openDocument } from "@/components/openDocument";
 import { TextInput } from "@/components/TextInput";
 import { toast } from "@/components/ui/toast";
@@ -276,14 +276,9 @@ function PaymentScreen() {
           onClick={() => void submit()}
           className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 text-base font-semibold text-white disabled:opacity-50"
         >
-          {submitting ? (
-            <>
-              <LoadingSpinner size="sm" />
-              Submitting Payment...
-            </>
-          ) : (
-            "Submit Payment"
-          )}
+          <BusyLabel busy={submitting} busyText="Submitting Payment...">
+            Submit Payment
+          </BusyLabel>
         </button>
       </main>
     </div>

@@ -4,6 +4,7 @@ import { type ChangeEvent, type FormEvent, type ReactNode, useEffect, useRef, us
 import { fetchProfile, type ProfileChanges, type ProfileRecord, saveProfile } from "@/api/account";
 import { isObject, isSuccess } from "@/api/http";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { BusyLabel } from "@/components/BusyLabel";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { type FooterTab, MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
@@ -348,14 +349,9 @@ function EditProfileForm({
           disabled={saving}
           className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
         >
-          {saving ? (
-            <>
-              <LoadingSpinner size="sm" />
-              Saving...
-            </>
-          ) : (
-            "Save Changes"
-          )}
+          <BusyLabel busy={saving} busyText="Saving...">
+            Save Changes
+          </BusyLabel>
         </button>
       </div>
     </form>
