@@ -191,6 +191,14 @@ describe("banner carousel", () => {
     expect(stopped).toHaveBeenCalledWith(carouselTimers[0].value);
   });
 
+  test.each([1, 3])("%d banners get one dot each, the first marked", async (count) => {
+    serveHome({ banners: () => json({ data: banners.slice(0, count) }) });
+    await renderApp("/");
+    await screen.findByRole("img", { name: "Banner 11" });
+    expect(screen.getAllByRole("button", { name: /^Go to slide/ })).toHaveLength(count);
+    expect(currentDot()).toBe("Go to slide 1");
+  });
+
   test("without banners no timer runs", async () => {
     const started = vi.spyOn(window, "setInterval");
     serveHome({ banners: () => json({ data: [] }) });

@@ -60,7 +60,7 @@ export function Carousel({
           ))}
         </ul>
       </div>
-      {showDots && slides.length > 1 && (
+      {showDots && (
         <div className="mt-2 flex justify-center gap-2">
           {slides.map((_, index) => (
             <button
