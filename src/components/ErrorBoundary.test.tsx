@@ -54,6 +54,11 @@ describe("ErrorBoundary", () => {
     expect(within(overlay).getByText(/^Price list failed/, { selector: "p" }).textContent).toBe(
       "Price list failed\nsecond line",
     );
+    expect(
+      within(overlay)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["Reload", "Close"]);
     expect(console.error).toHaveBeenCalledWith("💥 Screen failed:", "Error: Price list failed\nsecond line", {});
   });
 

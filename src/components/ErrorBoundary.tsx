@@ -118,9 +118,6 @@ function FailureOverlay({ error, stack, closed, onClose, onDetails }: FailureOve
           <p className="mt-3 whitespace-pre-wrap text-sm text-gray-700">{error.message}</p>
           <pre className="mt-3 h-40 overflow-auto rounded-lg bg-red-50 p-3 text-xs text-red-700">{stack}</pre>
           <div className="mt-4 flex justify-end gap-2">
-            <button type="button" onClick={onClose} tabIndex={closed ? -1 : 0} className="rounded-lg border px-4 py-2">
-              Close
-            </button>
             <button
               type="button"
               onClick={reloadApp}
@@ -128,6 +125,9 @@ function FailureOverlay({ error, stack, closed, onClose, onDetails }: FailureOve
               className="rounded-lg bg-brand px-4 py-2 text-white"
             >
               Reload
+            </button>
+            <button type="button" onClick={onClose} tabIndex={closed ? -1 : 0} className="rounded-lg border px-4 py-2">
+              Close
             </button>
           </div>
         </div>
