@@ -84,6 +84,7 @@ describe("LoginForm submit", () => {
     ["status as the text 1", () => json({ status: "1", message: "Not really", user: USER }), "Not really"],
     ["status 1 without a user", () => json({ status: 1 }), "Invalid credentials"],
     ["a user without a token", () => json({ status: 1, user: { name: "No Token" } }), "Invalid credentials"],
+    ["a reply of JSON null", () => json(null), "Invalid credentials"],
     ["a dropped connection", () => HttpResponse.error(), "Failed to fetch"],
     ["a reply that is not JSON", () => new HttpResponse("<html>oops</html>", { status: 500 }), /JSON/],
   ])("%s shows the banner and stores nothing", async (_case, reply, banner) => {
@@ -266,6 +267,7 @@ describe("RegistrationForm submit", () => {
     ],
     ["without a message shows no banner", () => json({ status: 0 }), null],
     ["by a dropped connection shows its description", () => HttpResponse.error(), "Failed to fetch"],
+    ["by a reply of JSON null shows the network fallback", () => json(null), "Network error occurred"],
   ])("a refusal %s and keeps what was typed", async (_case, reply, banner) => {
     server.use(http.post(`${API}/divadedadUserRegister`, reply));
     const onSuccess = vi.fn();

@@ -71,7 +71,8 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
         setWelcome(`Welcome back, ${typeof user.name === "string" ? user.name : ""}!`);
         setTimeout(() => onSuccessRef.current(), WELCOME_PAUSE_MS);
       } else {
-        setErrors({ submit: reply.message || "Invalid credentials" });
+        const message = isObject(reply) && typeof reply.message === "string" ? reply.message : "";
+        setErrors({ submit: message || "Invalid credentials" });
       }
     } catch (error) {
       setErrors({ submit: describeFailure(error, "An unexpected error occurred. Please try again.") });
