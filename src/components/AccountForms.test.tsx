@@ -305,6 +305,18 @@ describe("RegistrationForm submit", () => {
     expect(screen.getAllByText(/is required$/)).toHaveLength(6);
     expect(screen.getByRole("radio", { name: "No" })).toBeChecked();
   });
+
+  it("the state list starts on its placeholder and stays controlled when a state is chosen", async () => {
+    const warn = vi.spyOn(console, "warn");
+    const user = setupUser();
+    render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />);
+    const state = screen.getByRole("combobox", { name: "State" });
+    expect(state).toHaveTextContent("Select state");
+    await user.click(state);
+    await user.click(await screen.findByRole("option", { name: "Punjab" }));
+    expect(state).toHaveTextContent("Punjab");
+    expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/uncontrolled to controlled/));
+  });
 });
 
 function Host({ variant, onLoginSuccess }: { variant?: "standard" | "cart"; onLoginSuccess?: () => void }) {

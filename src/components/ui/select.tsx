@@ -24,7 +24,7 @@ export function Select({
   "aria-labelledby": labelledBy,
 }: SelectProps) {
   return (
-    <RadixSelect.Root value={value || undefined} onValueChange={onValueChange} disabled={disabled}>
+    <RadixSelect.Root value={value} onValueChange={onValueChange} disabled={disabled}>
       <RadixSelect.Trigger
         id={id}
         aria-labelledby={labelledBy}
