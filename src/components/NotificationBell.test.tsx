@@ -105,6 +105,9 @@ describe("NotificationPanel", () => {
     expect(first.getByText("5 minutes ago")).toBeInTheDocument();
     expect(first.getByText("Unread")).toBeInTheDocument();
     expect(within(entries[1]).queryByText("Unread")).toBeNull();
+    // Unread titles are bold; a read one is not.
+    expect(first.getByText("Payment Received ✅")).toHaveClass("font-bold");
+    expect(within(entries[1]).getByText("Order Approved 📦")).not.toHaveClass("font-bold");
     expect(within(entries[1]).getByText("about 1 hour ago")).toBeInTheDocument();
     expect(within(entries[1]).queryByRole("button", { name: "Mark as read" })).toBeNull();
   });

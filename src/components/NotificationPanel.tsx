@@ -84,7 +84,9 @@ export function NotificationPanel({ onClose }: { onClose?: () => void }) {
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="flex items-center gap-1.5">
-                    <span className={`truncate text-sm text-ink ${entry.read ? "font-normal" : "font-semibold"}`}>
+                    <span
+                      className={`min-w-0 break-words text-sm text-ink ${entry.read ? "font-normal" : "font-bold"}`}
+                    >
                       {entry.title}
                     </span>
                     {!entry.read && (
