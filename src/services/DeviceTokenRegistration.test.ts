@@ -100,16 +100,21 @@ describe("device token registration", () => {
     expect(storage.get(REGISTERED_AT_KEY)).toBeNull();
   });
 
-  it("fails an attempt with the reply's message, or the fixed text when there is none", async () => {
+  it.each([
+    ["its message", { status: 0, message: "Last word" }, "Last word"],
+    ["an empty message", { status: 0, message: "" }, "Failed to register device token"],
+    ["no message", { status: 0 }, "Failed to register device token"],
+    ["a message that is not text", { status: 0, message: 7 }, "Failed to register device token"],
+  ])("gives up with the last attempt's error: a reply with %s", async (_case, last, error) => {
     await withToken("fcm-1");
     backend(
       () => json({ status: 0, message: "Invalid token" }),
       () => json({ status: 0, message: "" }),
       () => json({ status: 0 }),
-      () => json({ status: 0, message: "Last word" }),
+      () => json(last),
     );
     await settle(registerDeviceTokenAfterLogin("access-1"));
-    expect(console.error).toHaveBeenCalledWith("❌ Device token registration after login failed:", "Last word");
+    expect(console.error).toHaveBeenCalledWith("❌ Device token registration after login failed:", error);
   });
 
   it("uses a token that arrives while it waits between attempts", async () => {
