@@ -1,7 +1,7 @@
 import type { Db } from "../db";
 import { type CustomerRow, fullName } from "./customers";
 import { amountText, type PurchaseOrderRow, poLines, poTotal, priceValue } from "./orders";
-import { type DocumentSpec, renderDocument } from "./pdf";
+import { type DocumentLayout, renderDocument } from "./pdf";
 
 interface DocumentRow {
   key: string;
@@ -69,7 +69,7 @@ function buyerFacts(customer: CustomerRow): [string, string][] {
   ];
 }
 
-function orderDocument(db: Db, poId: number): DocumentSpec | undefined {
+function orderDocument(db: Db, poId: number): DocumentLayout | undefined {
   const context = orderContext(db, poId);
   if (!context) return undefined;
   const { po, customer, lines } = context;
@@ -91,7 +91,7 @@ function orderDocument(db: Db, poId: number): DocumentSpec | undefined {
   };
 }
 
-function invoiceDocument(db: Db, invoiceId: number): DocumentSpec | undefined {
+function invoiceDocument(db: Db, invoiceId: number): DocumentLayout | undefined {
   const invoice = db.prepare("SELECT * FROM invoices WHERE id = ?").get(invoiceId) as
     | { po_id: number; invoice_no: string; status: string; amount: string; date: string }
     | undefined;
@@ -112,7 +112,7 @@ function invoiceDocument(db: Db, invoiceId: number): DocumentSpec | undefined {
   };
 }
 
-function receiptDocument(db: Db, receiptId: number): DocumentSpec | undefined {
+function receiptDocument(db: Db, receiptId: number): DocumentLayout | undefined {
   const receipt = db.prepare("SELECT * FROM goods_receipts WHERE id = ?").get(receiptId) as
     | { id: number; po_id: number; status: string; amount: string; date: string }
     | undefined;
@@ -133,7 +133,7 @@ function receiptDocument(db: Db, receiptId: number): DocumentSpec | undefined {
   };
 }
 
-function priceListDocument(db: Db, mrp: boolean): DocumentSpec {
+function priceListDocument(db: Db, mrp: boolean): DocumentLayout {
   const products = db.prepare("SELECT id, title, packing, price, in_stock FROM products ORDER BY sort, id").all() as {
     id: number;
     title: string;
@@ -169,7 +169,7 @@ export async function renderDocumentByKey(db: Db, key: string): Promise<Uint8Arr
   const document = db.prepare("SELECT * FROM documents WHERE key = ?").get(key) as DocumentRow | undefined;
   if (!document) return undefined;
   const ref = document.ref_id ?? 0;
-  const spec =
+  const layout =
     document.kind === "po"
       ? orderDocument(db, ref)
       : document.kind === "invoice"
@@ -177,5 +177,5 @@ export async function renderDocumentByKey(db: Db, key: string): Promise<Uint8Arr
         : document.kind === "gr"
           ? receiptDocument(db, ref)
           : priceListDocument(db, document.kind === "price-mrp");
-  return spec && renderDocument(spec);
+  return layout && renderDocument(layout);
 }

@@ -1,6 +1,6 @@
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from "pdf-lib";
 
-export interface DocumentSpec {
+export interface DocumentLayout {
   title: string;
   subtitle: string;
   facts: readonly (readonly [label: string, value: string])[];
@@ -36,9 +36,9 @@ function clip(font: PDFFont, text: string, size: number, width: number): string 
   return `${cut}...`;
 }
 
-export async function renderDocument(spec: DocumentSpec): Promise<Uint8Array> {
+export async function renderDocument(layout: DocumentLayout): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.setTitle(spec.title);
+  pdf.setTitle(layout.title);
   pdf.setAuthor("Norvaly Pharma");
   pdf.setCreator("Norvaly Pharma ordering service");
   const regular = await pdf.embedFont(StandardFonts.Helvetica);
@@ -56,11 +56,11 @@ export async function renderDocument(spec: DocumentSpec): Promise<Uint8Array> {
   y -= 18;
   write("Plot 14, Industrial Area Phase II, Chandigarh 160002, India", margin, 9, regular, MUTED);
   y -= 34;
-  write(spec.title, margin, 16, bold);
+  write(layout.title, margin, 16, bold);
   y -= 16;
-  write(spec.subtitle, margin, 10, regular, MUTED);
+  write(layout.subtitle, margin, 10, regular, MUTED);
   y -= 24;
-  for (const [label, value] of spec.facts) {
+  for (const [label, value] of layout.facts) {
     write(label, margin, 10, bold);
     page.drawText(clip(regular, printable(regular, value), 10, width - margin * 2 - 130), {
       x: margin + 130,
@@ -76,7 +76,7 @@ export async function renderDocument(spec: DocumentSpec): Promise<Uint8Array> {
   const header = () => {
     page.drawRectangle({ x: margin, y: y - 5, width: width - margin * 2, height: 18, color: rgb(0.93, 0.96, 0.96) });
     let x = margin + 4;
-    for (const column of spec.columns) {
+    for (const column of layout.columns) {
       const text = printable(bold, column.heading);
       const offset = column.align === "right" ? column.width - 8 - bold.widthOfTextAtSize(text, 9) : 0;
       page.drawText(text, { x: x + offset, y, size: 9, font: bold, color: INK });
@@ -85,14 +85,14 @@ export async function renderDocument(spec: DocumentSpec): Promise<Uint8Array> {
     y -= 20;
   };
   header();
-  for (const row of spec.rows) {
+  for (const row of layout.rows) {
     if (y < margin + 60) {
       page = pdf.addPage([width, height]);
       y = height - margin;
       header();
     }
     let x = margin + 4;
-    spec.columns.forEach((column, index) => {
+    layout.columns.forEach((column, index) => {
       const text = clip(regular, printable(regular, row[index] ?? ""), 9, column.width - 10);
       const offset = column.align === "right" ? column.width - 8 - regular.widthOfTextAtSize(text, 9) : 0;
       page.drawText(text, { x: x + offset, y, size: 9, font: regular, color: INK });
@@ -100,11 +100,11 @@ export async function renderDocument(spec: DocumentSpec): Promise<Uint8Array> {
     });
     y -= 15;
   }
-  if (spec.total) {
+  if (layout.total) {
     y -= 6;
     page.drawLine({ start: { x: margin, y: y + 12 }, end: { x: width - margin, y: y + 12 }, color: MUTED });
-    const value = printable(bold, spec.total[1]);
-    write(spec.total[0], margin + 4, 11, bold);
+    const value = printable(bold, layout.total[1]);
+    write(layout.total[0], margin + 4, 11, bold);
     page.drawText(value, { x: width - margin - 4 - bold.widthOfTextAtSize(value, 11), y, size: 11, font: bold });
     y -= 20;
   }
@@ -113,6 +113,6 @@ export async function renderDocument(spec: DocumentSpec): Promise<Uint8Array> {
     page = pdf.addPage([width, height]);
     y = height - margin;
   }
-  write(spec.note, margin, 8, regular, MUTED);
+  write(layout.note, margin, 8, regular, MUTED);
   return pdf.save();
 }

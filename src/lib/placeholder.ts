@@ -1,4 +1,4 @@
-export interface PlaceholderSpec {
+export interface PlaceholderPicture {
   width: number;
   height: number;
   fill: string;
@@ -11,7 +11,7 @@ function escapeXml(text: string): string {
 }
 
 /** A generated picture for an image that failed: one fill colour, a short white label centred. */
-export function placeholderImage({ width, height, fill, label, fontSize }: PlaceholderSpec): string {
+export function placeholderImage({ width, height, fill, label, fontSize }: PlaceholderPicture): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="100%" height="100%" fill="${escapeXml(fill)}"/>` +
@@ -21,8 +21,8 @@ export function placeholderImage({ width, height, fill, label, fontSize }: Place
 }
 
 /** An `onError` for an <img>: swaps in the placeholder once, never looping on a broken placeholder. */
-export function fallbackTo(spec: PlaceholderSpec) {
-  const replacement = placeholderImage(spec);
+export function fallbackTo(picture: PlaceholderPicture) {
+  const replacement = placeholderImage(picture);
   return (event: { currentTarget: HTMLImageElement }) => {
     const image = event.currentTarget;
     if (image.src !== replacement) image.src = replacement;
