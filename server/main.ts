@@ -8,7 +8,8 @@ export async function startServer(config: ServerConfig) {
   const shown = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
   const address = `http://${shown}:${config.port}/`;
   console.log(`🚀 Norvaly Pharma is at ${address}`);
-  console.log(`👤 Demo login: phone ${config.demoPhone}, password from DEMO_PASSWORD (default "demo1234")`);
+  // A password never reaches the console, not even the demo one: the README gives its default.
+  console.log(`👤 Demo login: phone ${config.demoPhone}, the password set by DEMO_PASSWORD (see README)`);
   console.log(`🔑 Operator token: ${operatorTokenFor(config).source}`);
   console.log(`🗄️  Data in ${config.dataDir}`);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
