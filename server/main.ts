@@ -9,7 +9,7 @@ export async function startServer(config: ServerConfig) {
   const address = `http://${shown}:${config.port}/`;
   console.log(`🚀 Norvaly Pharma is at ${address}`);
   // A password never reaches the console, not even the demo one: the README gives its default.
-  console.log(`👤 Demo login: phone ${config.demoPhone}, the password set by DEMO_PASSWORD (see README)`);
+  console.log(`👤 Demo login: phone ${config.demoPhone}; its secret is the DEMO_PASSWORD setting (see README)`);
   console.log(`🔑 Operator token: ${operatorTokenFor(config).source}`);
   console.log(`🗄️  Data in ${config.dataDir}`);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
