@@ -5,11 +5,11 @@ import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { redactAddress } from "../src/lib/redaction";
 import type { ServerConfig } from "./config";
 import type { Context } from "./context";
 import { openDatabase } from "./db";
 import { PushHub } from "./lib/push";
-import { redactUrl } from "./lib/requests";
 import { randomKey } from "./lib/secrets";
 import { registerAccountRoutes } from "./routes/account";
 import { registerCatalogueRoutes } from "./routes/catalogue";
@@ -61,7 +61,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
           serializers: {
             req: (request: { method: string; url: string; ip?: string }) => ({
               method: request.method,
-              url: redactUrl(request.url),
+              url: redactAddress(request.url),
               remoteAddress: request.ip,
             }),
           },
@@ -110,7 +110,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (status === 415) return send("This kind of request body is not accepted.");
     if (status === 400 && error.code?.startsWith("FST_ERR_CTP")) return send("The request body is not valid JSON.");
     if (status >= 400 && status < 500) return send(error.message);
-    request.log.error({ err: error, url: redactUrl(request.url) }, "request failed");
+    request.log.error({ err: error, url: redactAddress(request.url) }, "request failed");
     return send("Something went wrong on our side. Please try again.");
   });
 

@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { parseArguments } from "../scripts/operator";
 import { encodeQr, formatBits, reedSolomon } from "./lib/qr";
-import { redactUrl } from "./lib/requests";
 import { API, call, customer, harnessForFile, postJson } from "./test/harness";
 
 const h = harnessForFile({ FCM_BEARER_TOKEN: "push-secret" });
@@ -89,15 +88,6 @@ describe("cross-origin requests", () => {
 });
 
 describe("helpers", () => {
-  test.each([
-    ["/wp-json/kbt/v1/cart?access_token=abc123", "/wp-json/kbt/v1/cart?access_token=[redacted]"],
-    ["/x?_t=1&access_token=a%2Bb&y=2", "/x?_t=1&access_token=[redacted]&y=2"],
-    ["/dev-push/events?token=web-1", "/dev-push/events?token=[redacted]"],
-    ["/getcategories", "/getcategories"],
-  ])("redacts %s", (url, expected) => {
-    expect(redactUrl(url)).toBe(expected);
-  });
-
   test("Reed-Solomon codewords match the published 1-M example", () => {
     const data = [32, 91, 11, 120, 209, 114, 220, 77, 67, 64, 236, 17, 236, 17, 236, 17];
     expect(reedSolomon(data, 10)).toEqual([196, 35, 39, 119, 235, 215, 231, 226, 93, 23]);

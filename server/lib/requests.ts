@@ -18,11 +18,6 @@ export function record(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-/** Drops the values of secret query keys from an address before it reaches a log. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:access_token|token|fcm_token|device_token|password)=)[^&#]*/gi, "$1[redacted]");
-}
-
 export type ImageKind = "jpeg" | "png" | "gif" | "webp";
 
 /** What an upload is by its first bytes, whatever it says it is. */

@@ -1,5 +1,5 @@
 import { API, HttpResponse, http, json, server } from "@/test/msw";
-import { buildQuery, getJson, logReply, postForm, postJson, readJson, redact, redactAddress } from "./http";
+import { buildQuery, getJson, logReply, postForm, postJson, readJson } from "./http";
 
 describe("buildQuery", () => {
   it.each([
@@ -69,21 +69,6 @@ describe("sending", () => {
 });
 
 describe("redaction", () => {
-  it("replaces secret fields at any depth and keeps the rest", () => {
-    const reply = { status: 1, user: { name: "Asha", access_token: "abc" }, list: [{ fcm_token: "f", password: "p" }] };
-    expect(redact(reply)).toEqual({
-      status: 1,
-      user: { name: "Asha", access_token: "[redacted]" },
-      list: [{ fcm_token: "[redacted]", password: "[redacted]" }],
-    });
-  });
-
-  it("masks tokens inside addresses", () => {
-    expect(redactAddress("https://h/x?auth_token=s3cret&keep=1&access_token=a%2Bb")).toBe(
-      "https://h/x?auth_token=[redacted]&keep=1&access_token=[redacted]",
-    );
-  });
-
   it("never writes a token to the console", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     logReply("login", 200, { user: { access_token: "top-secret", device_token: "d" } });

@@ -1,3 +1,5 @@
+import { redact } from "@/lib/redaction";
+
 // The few pieces every request function shares. Each request function stays small and returns its
 // endpoint's own reply form; these helpers never decide what a failure looks like.
 
@@ -13,9 +15,6 @@ export function isSuccess(reply: { status?: unknown } | null | undefined): boole
 }
 
 export type QueryValue = string | number | undefined;
-
-export const SECRET_FIELDS = ["access_token", "token", "fcm_token", "device_token", "password"] as const;
-const REDACTED = "[redacted]";
 
 /**
  * `key=value` pairs joined by "&", each value percent-encoded; `form` encodes as an HTML form does
@@ -105,26 +104,6 @@ export function describeFailure(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === "string" && error) return error;
   return fallback;
-}
-
-/** A copy with every secret field replaced, at any depth; tokens inside addresses are masked too. */
-export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
-  if (typeof value === "string") return redactAddress(value);
-  if (typeof value !== "object" || value === null) return value;
-  if (seen.has(value)) return "[circular]";
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((entry) => redact(entry, seen));
-  const copy: Record<string, unknown> = {};
-  for (const [key, entry] of Object.entries(value)) {
-    copy[key] = (SECRET_FIELDS as readonly string[]).includes(key) ? REDACTED : redact(entry, seen);
-  }
-  return copy;
-}
-
-const SECRET_QUERY = new RegExp(`([?&](?:${[...SECRET_FIELDS, "auth_token"].join("|")})=)[^&#\\s]*`, "g");
-
-export function redactAddress(text: string): string {
-  return text.replace(SECRET_QUERY, `$1${REDACTED}`);
 }
 
 /** The one log line of a request: its name, the HTTP status and the parsed reply, secrets redacted. */

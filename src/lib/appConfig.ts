@@ -1,4 +1,4 @@
-import { redactAddress } from "@/api/http";
+import { redactAddress } from "./redaction";
 
 export interface AppConfig {
   userId: string | null;

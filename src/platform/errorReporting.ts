@@ -1,4 +1,4 @@
-import { redact } from "@/api/http";
+import { redact } from "@/lib/redaction";
 
 export type ErrorContext = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
 import { requestRegisterDevice } from "@/api/devices";
-import { type ApiResult, isSuccess, redact } from "@/api/http";
+import { type ApiResult, isSuccess } from "@/api/http";
+import { redact } from "@/lib/redaction";
 import { storage } from "@/platform/storage";
 import { pushNotificationService } from "./PushNotificationService";
 

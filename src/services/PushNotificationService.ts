@@ -1,4 +1,5 @@
-import { logFailure, redact } from "@/api/http";
+import { logFailure } from "@/api/http";
+import { redact } from "@/lib/redaction";
 import { settings } from "@/lib/settings";
 import { choosePushBridge } from "@/platform/push";
 import type {

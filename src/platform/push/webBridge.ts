@@ -1,4 +1,5 @@
-import { isObject, redactAddress } from "@/api/http";
+import { isObject } from "@/api/http";
+import { redactAddress } from "@/lib/redaction";
 import { storage } from "@/platform/storage";
 import type {
   NotificationTap,
