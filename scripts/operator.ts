@@ -1,14 +1,16 @@
 // `npm run operator -- <command> [arguments] [--option value]`: the company's side of the ordering loop.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 const USAGE = `Usage: npm run operator -- <command> [arguments] [--option value ...]
 
   customers                                 list customers
-  pos [phone] [--status S]                  list purchase orders, newest first
+  pos [phone] [--status S]                  list purchase orders, newest first, with their payments
+  payment <po_number> [--out FILE]          the PO's payment; --out writes its screenshot to FILE
   ready <po_number> [amount] [--types full,partial,credit] [--tap]
                                             ready for payment; pushes "po_payment_ready"
-  confirm <po_number>                       payment confirmed, PO completed; pushes "po_payment_received"
+  confirm <po_number> [--force]             payment confirmed, PO completed; pushes "po_payment_received"
+                                            (--force: completes a PO that has no payment under review)
   reject <po_number> [reason]               PO rejected; pushes "order_status_update"
   status <po_number> <status>               any status code; pushes "order_status_update"
   invoice <po_number> [--amount N] [--status S] [--invoice-no INV-1]
@@ -25,6 +27,7 @@ Settings: OPERATOR_URL (default http://127.0.0.1:$PORT, PORT default 8080) and O
 
 const POSITIONAL: Record<string, string[]> = {
   pos: ["phone"],
+  payment: ["po_number"],
   ready: ["po_number", "amount"],
   confirm: ["po_number"],
   reject: ["po_number", "reason"],
@@ -93,12 +96,34 @@ function show(command: string, reply: Record<string, unknown>): void {
         amount: order.payment_amount ?? "",
         estimate: order.estimate,
         lines: Array.isArray(order.lines) ? order.lines.length : 0,
+        ...paymentColumns(order.payment),
       })),
     );
     return;
   }
   const { ok: _ok, ...rest } = reply;
   console.log(JSON.stringify(rest, null, 2));
+}
+
+function paymentColumns(payment: unknown): Record<string, unknown> {
+  const paid = (payment ?? {}) as Record<string, unknown>;
+  return {
+    paid_type: paid.type ?? "",
+    paid_amount: paid.amount ?? "",
+    utr: paid.utr ?? "",
+    paid_at: paid.submitted_at ?? "",
+    screenshot: payment ? (paid.screenshot ? "yes" : "no") : "",
+  };
+}
+
+/** `payment --out FILE`: the screenshot goes to the file, the rest is printed. */
+function writeScreenshot(reply: Record<string, unknown>, file: string): Record<string, unknown> {
+  const { screenshot, ...rest } = reply;
+  const shot = screenshot as { content_type: string; data: string } | undefined;
+  if (!shot) return { ...rest, screenshot_file: null, note: "This payment came without a screenshot." };
+  const bytes = Buffer.from(shot.data, "base64");
+  writeFileSync(file, bytes);
+  return { ...rest, screenshot_file: { path: resolve(file), content_type: shot.content_type, bytes: bytes.length } };
 }
 
 async function main(): Promise<number> {
@@ -109,18 +134,19 @@ async function main(): Promise<number> {
   }
   const root = resolve(import.meta.dirname, "..");
   const base = (process.env.OPERATOR_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`).replace(/\/+$/, "");
-  const args = parseArguments(command, words);
+  const { out, ...args } = parseArguments(command, words);
+  const screenshotFile = command === "payment" && typeof out === "string" ? out : undefined;
   const response = await fetch(`${base}/operator/${encodeURIComponent(command)}`, {
     method: "POST",
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${operatorToken(root)}` },
-    body: JSON.stringify(args),
+    body: JSON.stringify(screenshotFile ? { ...args, with_screenshot: true } : args),
   });
   const reply = (await response.json()) as Record<string, unknown>;
   if (!response.ok || reply.ok !== true) {
     console.error(`❌ ${String(reply.error ?? `HTTP ${response.status}`)}`);
     return 1;
   }
-  show(command, reply);
+  show(command, screenshotFile ? writeScreenshot(reply, screenshotFile) : reply);
   return 0;
 }
 

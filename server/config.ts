@@ -19,6 +19,8 @@ export interface ServerConfig {
   pushPermission: "granted" | "denied" | "prompt";
   upiPayeeId: string;
   upiPayeeName: string;
+  /** Unset: the company is no registered UPI merchant, and its UPI links carry no merchant code. */
+  upiMerchantCode?: string;
   logLevel: string;
   /** Generated products seeded after the demo catalogue, for paging at scale on a scratch database. */
   seedExtraProducts: number;
@@ -70,6 +72,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     pushPermission: permission(env.PUSH_BRIDGE_PERMISSION),
     upiPayeeId: optional(env.UPI_PAYEE_ID) ?? "norvalypharma@upi",
     upiPayeeName: optional(env.UPI_PAYEE_NAME) ?? "Norvaly Pharma",
+    upiMerchantCode: optional(env.UPI_MERCHANT_CODE),
     logLevel: optional(env.LOG_LEVEL) ?? "info",
     seedExtraProducts: whole(env.SEED_EXTRA_PRODUCTS, 0, "SEED_EXTRA_PRODUCTS"),
   };

@@ -172,6 +172,11 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX bridge_delivered_token ON bridge_delivered(token, created_at);
   `,
+  // Looked up on every payment. Not unique: databases from before the UTR check may hold one UTR twice.
+  `
+  CREATE INDEX payments_po ON payments(po_id, id);
+  CREATE INDEX payments_utr ON payments(utr_number COLLATE NOCASE);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -57,7 +57,8 @@ const payment = (token: string, po: string, extra: Record<string, FormPart> = {}
     access_token: token,
     po_number: po,
     amount: "1500",
-    utr_number: "AXIS123456789",
+    // One transfer pays one PO, so each PO has a UTR of its own.
+    utr_number: `AXIS${po.replace(/\W/g, "")}`,
     payment_type: "full",
     ...extra,
   });
@@ -214,9 +215,9 @@ describe("payment", () => {
   });
 
   test.each<[string, Record<string, FormPart>, string]>([
-    ["a blank UTR", { utr_number: "   " }, "Please enter the UTR number of your payment."],
+    ["a blank UTR", { utr_number: "   " }, "Enter the UTR exactly as your bank shows it"],
     ["an unknown type", { payment_type: "barter" }, "This payment type is not available for this purchase order."],
-    ["an amount that is no number", { amount: "1500; DROP TABLE payments" }, "The payment amount is not valid."],
+    ["an amount that is no number", { amount: "1500; DROP TABLE payments" }, "The amount does not match this order"],
     [
       "a GIF screenshot",
       { payment_screenshot: { filename: "pay.gif", contentType: "image/gif", data: fileOf("gif") } },

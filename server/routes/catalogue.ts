@@ -3,8 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
 import { renderDocumentByKey } from "../lib/documents";
 import { bannerSvg, DIVISIONS, divisionSvg, type GalleryName, gallerySvg, productSvg } from "../lib/media";
-import { qrSvg } from "../lib/qr";
 import { absolute, originOf, record, text } from "../lib/requests";
+import { upiQrSvg } from "../lib/upiQr";
 import { BANNERS, GALLERY_CAPTIONS } from "../seedData";
 
 const PAGE_SIZE = 10;
@@ -237,8 +237,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): voi
     app.get(`${API}/media/division-${division}.svg`, async (_request, reply) => reply.headers(SVG_HEADERS).send(svg));
   }
 
-  const upi = qrSvg(
-    `upi://pay?pa=${encodeURIComponent(config.upiPayeeId)}&pn=${encodeURIComponent(config.upiPayeeName)}&cu=INR`,
-  );
-  app.get(`${API}/media/upi-qr.svg`, async (_request, reply) => reply.headers(SVG_HEADERS).send(upi));
+  let upi: Promise<string> | undefined;
+  app.get(`${API}/media/upi-qr.svg`, async (_request, reply) => {
+    upi ??= upiQrSvg(config);
+    return reply.headers(SVG_HEADERS).send(await upi);
+  });
 }

@@ -22,6 +22,7 @@ import {
   poTotal,
   setPoStatus,
 } from "../lib/orders";
+import { confirmRefusal, latestPayment, latestScreenshot } from "../lib/payments";
 import { type DeliveryMode, notificationTexts } from "../lib/push";
 import { absolute, originOf, record, text } from "../lib/requests";
 import { sameSecret } from "../lib/secrets";
@@ -123,6 +124,7 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
         price: line.price,
       })),
       pdf_url: absolute(origin, documentPath(po.document_key)),
+      payment: latestPayment(db, po.id) ?? null,
     };
   };
 
@@ -200,11 +202,27 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
       return { order: describePo(findPo(db, po.po_number) as PurchaseOrderRow, origin), push: sent };
     },
 
+    payment: async (args) => {
+      const po = poArg(args);
+      const payment = latestPayment(db, po.id);
+      if (!payment) throw new OperatorError(404, `${po.po_number} has no payment (status ${po.status}).`);
+      const withScreenshot = args.with_screenshot === true || args.with_screenshot === "true";
+      const screenshot = withScreenshot ? await latestScreenshot(db, ctx.privateDir, po.id) : undefined;
+      return {
+        po_number: po.po_number,
+        status: po.status,
+        payment_amount: po.payment_amount,
+        payment,
+        ...(screenshot && {
+          screenshot: { content_type: screenshot.content_type, data: screenshot.data.toString("base64") },
+        }),
+      };
+    },
+
     confirm: (args, origin) => {
       const po = poArg(args);
-      if (po.status !== PO_STATUS.submitted) {
-        throw new OperatorError(409, `${po.po_number} has no payment waiting for confirmation (status ${po.status}).`);
-      }
+      const refusal = confirmRefusal(db, po, args.force === true || args.force === "true");
+      if (refusal) throw new OperatorError(409, refusal);
       db.transaction(() => {
         db.prepare("UPDATE payments SET status = 'confirmed' WHERE po_id = ? AND status = 'submitted'").run(po.id);
         setPoStatus(db, po.id, PO_STATUS.completed);

@@ -4,16 +4,9 @@ import { join } from "node:path";
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { API, type Context, SESSION_EXPIRED } from "../context";
-import { customerForToken, PAYMENT_TYPES, type PaymentType, paymentTypesOf } from "../lib/customers";
-import {
-  allowedPaymentTypes,
-  createPurchaseOrder,
-  documentPath,
-  findPo,
-  PO_STATUS,
-  type PoLineRow,
-  type PurchaseOrderRow,
-} from "../lib/orders";
+import { customerForToken, paymentTypesOf } from "../lib/customers";
+import { createPurchaseOrder, documentPath, type PoLineRow, type PurchaseOrderRow } from "../lib/orders";
+import { checkPayment, recordPayment } from "../lib/payments";
 import { absolute, originOf, readMultipart, record, sniffImage } from "../lib/requests";
 
 const MAX_LINES = 200;
@@ -151,26 +144,6 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     return { status: true, payment_types: paymentTypesOf(customer), orders };
   });
 
-  const insertPayment = db.prepare(
-    `INSERT INTO payments (po_id, payment_type, amount, utr_number, screenshot, submitted_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  // The status is read again inside the transaction, so that two submissions at once record one payment.
-  const recordPayment = db.transaction(
-    (poId: number, type: PaymentType, amount: string, utr: string, screenshot: string | null): boolean => {
-      const current = db.prepare("SELECT status FROM purchase_orders WHERE id = ?").get(poId) as { status: string };
-      if (current.status !== PO_STATUS.ready) return false;
-      insertPayment.run(poId, type, amount, utr, screenshot, new Date().toISOString());
-      db.prepare("UPDATE purchase_orders SET status = ?, payment_type = ?, updated_at = ? WHERE id = ?").run(
-        PO_STATUS.submitted,
-        type,
-        new Date().toISOString(),
-        poId,
-      );
-      return true;
-    },
-  );
-
   app.post(`${API}/submit-po-payment`, async (request, reply) => {
     const refuse = (code: number, message: string) => reply.code(code).send({ status: 0, message });
     const form = await readMultipart(request, "payment_screenshot", SCREENSHOT_LIMIT);
@@ -183,26 +156,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const { fields } = form;
     const customer = customerForToken(db, fields.access_token);
     if (!customer) return refuse(401, SESSION_EXPIRED);
-    const po = findPo(db, (fields.po_number ?? "").trim());
-    // Another customer's order reads as unknown, so that order numbers tell nothing.
-    if (!po || po.customer_id !== customer.id) return refuse(404, "Purchase order not found.");
-    if (po.status !== PO_STATUS.ready) {
-      return refuse(
-        409,
-        po.status === PO_STATUS.submitted
-          ? "A payment for this purchase order has already been submitted."
-          : "This purchase order is not awaiting payment.",
-      );
-    }
-    const type = fields.payment_type as PaymentType;
-    if (!PAYMENT_TYPES.includes(type) || !allowedPaymentTypes(po, paymentTypesOf(customer)).includes(type)) {
-      return refuse(400, "This payment type is not available for this purchase order.");
-    }
-    const amount = (fields.amount ?? "").trim();
-    if (!/^\d{1,12}(\.\d{1,2})?$/.test(amount)) return refuse(400, "The payment amount is not valid.");
-    const utr = (fields.utr_number ?? "").trim();
-    if (type !== "credit" && !utr) return refuse(400, "Please enter the UTR number of your payment.");
-    if (utr.length > 64) return refuse(400, "The UTR number is too long.");
+    const payment = checkPayment(db, customer, fields);
+    if (!payment.ok) return refuse(payment.code, payment.message);
     let screenshot: string | null = null;
     if (form.file) {
       const kind = sniffImage(form.file.data);
@@ -210,13 +165,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       screenshot = `${randomUUID()}.${kind === "jpeg" ? "jpg" : "png"}`;
       await writeFile(join(ctx.privateDir, screenshot), form.file.data);
     }
-    let recorded = false;
+    let recorded: ReturnType<typeof recordPayment> | undefined;
     try {
-      recorded = recordPayment(po.id, type, amount, utr, screenshot);
+      recorded = recordPayment(db, payment, screenshot);
     } finally {
-      if (!recorded && screenshot) await unlink(join(ctx.privateDir, screenshot)).catch(() => undefined);
+      if (!recorded?.ok && screenshot) await unlink(join(ctx.privateDir, screenshot)).catch(() => undefined);
     }
-    if (!recorded) return refuse(409, "A payment for this purchase order has already been submitted.");
+    if (!recorded.ok) return refuse(recorded.code, recorded.message);
+    const { po, type } = payment;
     request.log.info({ po: po.po_number, type }, "payment submitted");
     return { status: 1, message: `Payment for ${po.po_number} has been submitted and is now in review.` };
   });

@@ -17,10 +17,9 @@ import {
   User,
 } from "lucide-react";
 import { type ReactNode, useState } from "react";
+import { shareWithToast } from "@/components/shareWithToast";
 import { SideDrawer } from "@/components/ui/drawer";
-import { toast } from "@/components/ui/toast";
 import { settings } from "@/lib/settings";
-import { shareContent } from "@/platform/share";
 import type { UserProfile } from "@/services/session";
 
 export interface MenuDrawerProps {
@@ -44,10 +43,6 @@ type Path =
   | "/price-list"
   | "/mrp-price-list";
 
-function isCancelled(message: string): boolean {
-  return /cancell?ed/i.test(message);
-}
-
 /** The header's drawer menu; the header keeps the session view and logs out. */
 export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, onLogout }: MenuDrawerProps) {
   const navigate = useNavigate();
@@ -61,21 +56,13 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
   };
 
   const share = async () => {
-    try {
-      await shareContent({
-        title: "Norvaly Pharma",
-        text: "Check out Norvaly Pharma - Quality pharmaceutical products for all your healthcare needs!",
-        url: settings.SHARE_APP_URL,
-        dialogTitle: "Share Norvaly Pharma App",
-      });
-    } catch (error) {
-      const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-      if (message && !isCancelled(message)) {
-        toast.error({ title: "Unable to share", description: "Sharing is not available on this device" });
-      }
-    } finally {
-      close();
-    }
+    await shareWithToast({
+      title: "Norvaly Pharma",
+      text: "Check out Norvaly Pharma - Quality pharmaceutical products for all your healthcare needs!",
+      url: settings.SHARE_APP_URL,
+      dialogTitle: "Share Norvaly Pharma App",
+    });
+    close();
   };
 
   return (

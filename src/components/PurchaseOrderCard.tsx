@@ -5,6 +5,7 @@ import { formatGroupedAmount, hasAmount } from "@/lib/money";
 import { paymentTypeLabel } from "@/lib/paymentTypes";
 import { fallbackTo } from "@/lib/placeholder";
 import { openDocument } from "./openDocument";
+import { SharePoButton } from "./SharePoButton";
 
 const BADGES: Record<string, { text: string; className: string }> = {
   payment_submitted: { text: "In Review", className: "bg-yellow-100 text-yellow-800" },
@@ -39,11 +40,19 @@ export function PurchaseOrderCard({
             <p className="text-xs text-ink-muted">{formatPoDate(order.requested_at)}</p>
           </div>
         </div>
-        {badge && (
-          <span className={`shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${badge.className}`}>
-            {badge.text}
-          </span>
-        )}
+        <div className="flex shrink-0 items-center gap-1">
+          {badge && (
+            <span className={`shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${badge.className}`}>
+              {badge.text}
+            </span>
+          )}
+          <SharePoButton
+            poNumber={String(order.po_number ?? "")}
+            amount={order.payment_amount}
+            badgeText={badge?.text}
+            pdfUrl={pdf}
+          />
+        </div>
       </div>
 
       {hasAmount(order.payment_amount) && (

@@ -48,6 +48,8 @@ export const settings = {
   DRAWER_LOGO_URL: text("DRAWER_LOGO_URL", "/logo.svg"),
   SHARE_APP_URL: text("SHARE_APP_URL", "https://norvaly.example/app"),
   UPI_PAYEE_ID: text("UPI_PAYEE_ID", "norvalypharma@upi"),
+  UPI_PAYEE_NAME: text("UPI_PAYEE_NAME", "Norvaly Pharma"),
+  UPI_MERCHANT_CODE: read("UPI_MERCHANT_CODE"),
   UPI_QR_IMAGE_URL: text("UPI_QR_IMAGE_URL", "/wp-json/kbt/v1/media/upi-qr.svg"),
   PELLAN_DIVISION_IMAGE_URL: text("PELLAN_DIVISION_IMAGE_URL", "/wp-json/kbt/v1/media/division-pellan.svg"),
   TAVI_DIVISION_IMAGE_URL: text("TAVI_DIVISION_IMAGE_URL", "/wp-json/kbt/v1/media/division-tavi.svg"),

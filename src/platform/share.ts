@@ -3,7 +3,8 @@ import { Capacitor } from "@capacitor/core";
 export interface SharePayload {
   title: string;
   text: string;
-  url: string;
+  /** Left out when there is no address to share. */
+  url?: string;
   /** The title of the phone's share sheet; browsers have no such title. */
   dialogTitle: string;
 }

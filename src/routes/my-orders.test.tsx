@@ -132,7 +132,7 @@ describe("a PO card", () => {
       (po) => {
         expect(po.getByText("Rejected")).toBeInTheDocument();
         expect(po.queryByText("Payment Amount")).not.toBeInTheDocument();
-        expect(po.queryByRole("button")).not.toBeInTheDocument();
+        expect(po.queryByRole("button", { name: /View PDF|Complete Payment/ })).not.toBeInTheDocument();
       },
     ],
     [

@@ -6,6 +6,7 @@ import { BackTitleBar } from "@/components/BackTitleBar";
 import { BusyLabel } from "@/components/BusyLabel";
 import { openDocument } from "@/components/openDocument";
 import { TextInput } from "@/components/TextInput";
+import { UpiPayButton } from "@/components/UpiPayButton";
 import { toast } from "@/components/ui/toast";
 import { parsePaymentTypes } from "@/lib/paymentTypes";
 import { placeholderImage } from "@/lib/placeholder";
@@ -49,6 +50,7 @@ function PaymentScreen() {
   const [utr, setUtr] = useState("");
   const [submitting, setSubmitting] = useState(false);
   const [screenshot, setScreenshot] = useState<Screenshot>();
+  const [backFromUpiApp, setBackFromUpiApp] = useState(false);
   const mounted = useRef(true);
 
   const credit = paymentType === "credit";
@@ -149,6 +151,15 @@ function PaymentScreen() {
 
         {!credit && (
           <Card title="UPI Payment Information">
+            <div className="mb-4 empty:hidden">
+              <UpiPayButton
+                poNumber={poNumber}
+                amount={amount}
+                paymentType={paymentType}
+                utrFieldId="utr_number"
+                onReturn={() => setBackFromUpiApp(true)}
+              />
+            </div>
             <p className="text-sm text-ink-muted">Send payment to this UPI ID:</p>
             <div className="mt-2 flex items-center justify-between gap-2 rounded-lg bg-gray-50 px-3 py-2">
               <span className="break-all font-mono text-base font-semibold">{settings.UPI_PAYEE_ID}</span>
@@ -220,9 +231,15 @@ function PaymentScreen() {
               placeholder="e.g., AXIS123456789"
               disabled={submitting}
               autoComplete="off"
+              aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
               onChange={(event) => setUtr(event.target.value)}
               className="mt-2 min-h-11 w-full rounded-lg border border-gray-300 px-3 focus:border-brand focus:outline-none"
             />
+            {backFromUpiApp && (
+              <p id="utr_hint" className="mt-2 text-sm font-medium text-brand-dark">
+                Paste the UTR from your UPI app's confirmation
+              </p>
+            )}
             <p className="mt-2 text-xs text-ink-muted">
               You can find the UTR number in your payment confirmation message or transaction history
             </p>
