@@ -1,0 +1,20 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { unsubscribeLater } from "./pluginListener";
+
+/**
+ * Calls `listener` each time the app comes back to the front: on a phone when the app resumes, in a
+ * browser when the page becomes visible again. Returns the unsubscribe.
+ */
+export function onAppResume(listener: () => void): () => void {
+  if (!Capacitor.isNativePlatform()) return onPageShown(listener);
+  return unsubscribeLater(App.addListener("resume", listener));
+}
+
+function onPageShown(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (!document.hidden) listener();
+  };
+  document.addEventListener("visibilitychange", onVisibility);
+  return () => document.removeEventListener("visibilitychange", onVisibility);
+}
