@@ -1,26 +1,17 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-  useLocation,
-} from "@tanstack/react-router";
+import { createMemoryHistory } from "@tanstack/react-router";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { AppProviders } from "@/AppProviders";
 import { ErrorBoundary } from "@/components/ErrorBoundary";
 import { MobileHeader } from "@/components/MobileHeader";
 import { Dialog } from "@/components/ui/dialog";
 import { BottomSheet } from "@/components/ui/drawer";
 import { toast } from "@/components/ui/toast";
-import { createQueryClient } from "@/lib/queryClient";
 import { listenToBackButton } from "@/platform/backButton";
+import { renderInRoute, where } from "@/test/renderInRoute";
 
 const plugin = vi.hoisted(() => ({ backButton: undefined as (() => void) | undefined }));
 
@@ -50,10 +41,6 @@ beforeEach(() => {
   vi.mocked(App.exitApp).mockClear();
 });
 
-function Where() {
-  return <p data-testid="where">{useLocation().pathname}</p>;
-}
-
 /** A screen with the app's header (drawer, bell popover), a dialog and a sheet that can open above it. */
 function Screen() {
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -78,30 +65,10 @@ function Screen() {
 
 /** The real providers and chrome, with "/" behind "/start" in the history. */
 async function renderScreen() {
-  const root = createRootRoute({
-    component: () => (
-      <>
-        <Outlet />
-        <Where />
-      </>
-    ),
-  });
-  const router = createRouter({
-    routeTree: root.addChildren([
-      createRoute({ getParentRoute: () => root, path: "/", component: () => <p>Home screen</p> }),
-      createRoute({ getParentRoute: () => root, path: "/start", component: Screen }),
-    ]),
-    history: createMemoryHistory({ initialEntries: ["/", "/start"] }),
-  });
-  render(
-    <AppProviders queryClient={createQueryClient()}>
-      <RouterProvider router={router} />
-    </AppProviders>,
-  );
-  await act(() => router.load());
+  const { user, router } = await renderInRoute(() => <Screen />, {}, ["/", "/start"]);
   onPhone();
   listenToBackButton({ router, showExitHint: toast.info });
-  return userEvent.setup();
+  return user;
 }
 
 function Fragile() {
@@ -114,7 +81,6 @@ function Fragile() {
   );
 }
 
-const where = () => screen.getByTestId("where").textContent;
 const gone = (role: string, name: string) =>
   waitFor(() => expect(screen.queryByRole(role, { name })).not.toBeInTheDocument());
 
