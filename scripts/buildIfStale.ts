@@ -13,12 +13,17 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** Builds the app into `outDir` when it is missing or older than any source; returns whether it built. */
-export async function buildIfStale(root: string, outDir: string, env: Record<string, string> = {}): Promise<boolean> {
+/** Whether `outDir` holds a build newer than every source. */
+export function isBuildFresh(root: string, outDir: string): boolean {
   const index = join(outDir, "index.html");
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
-  if (built > sources) return false;
+  return built > sources;
+}
+
+/** Builds the app into `outDir` when it is missing or older than any source; returns whether it built. */
+export async function buildIfStale(root: string, outDir: string, env: Record<string, string> = {}): Promise<boolean> {
+  if (isBuildFresh(root, outDir)) return false;
   console.log(`🔨 Building the app into ${outDir} ...`);
   Object.assign(process.env, env);
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });

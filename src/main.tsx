@@ -2,8 +2,10 @@ import { RouterProvider } from "@tanstack/react-router";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProviders } from "./AppProviders";
+import { toast } from "./components/ui/toast";
 import { publishAppConfig } from "./lib/appConfig";
 import { createQueryClient } from "./lib/queryClient";
+import { listenToBackButton } from "./platform/backButton";
 import { keepContentBelowStatusBar } from "./platform/statusBar";
 import { createAppRouter } from "./router";
 import { authStore } from "./services/AuthStore";
@@ -20,6 +22,8 @@ publishAppConfig();
 void authReady.then(() => console.log("🔐 Auth integration initialized"));
 
 keepContentBelowStatusBar();
+
+listenToBackButton({ router, showExitHint: toast.info });
 
 const queryClient = createQueryClient();
 

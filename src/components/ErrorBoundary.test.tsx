@@ -72,4 +72,13 @@ describe("ErrorBoundary", () => {
     await user.click(screen.getByRole("button", { name: "Reload" }));
     expect(reload).toHaveBeenCalledTimes(1);
   });
+
+  it("closes the overlay on Escape, as Close does; Escape on the bar does nothing more", async () => {
+    const { user } = await failed();
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("alertdialog", { name: "Something went wrong" })).not.toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent("Page is not working");
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("alert")).toHaveTextContent("Page is not working");
+  });
 });

@@ -1,5 +1,5 @@
 import { AlertTriangle } from "lucide-react";
-import { Component, createElement, type ErrorInfo, type HTMLAttributes, type ReactNode } from "react";
+import { Component, createElement, type ErrorInfo, type HTMLAttributes, type ReactNode, useEffect } from "react";
 import { reloadApp } from "@/platform/documents";
 import { reportError } from "@/platform/errorReporting";
 
@@ -97,6 +97,19 @@ interface FailureOverlayProps {
 }
 
 function FailureOverlay({ error, stack, closed, onClose, onDetails }: FailureOverlayProps) {
+  // Escape (the phone's back button sends it too) closes the overlay as "Close" does. Caught on the
+  // way down at the window, since the overlay lies above every other layer.
+  useEffect(() => {
+    if (closed) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      onClose();
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    return () => window.removeEventListener("keydown", onKeyDown, true);
+  }, [closed, onClose]);
+
   return (
     <>
       <div

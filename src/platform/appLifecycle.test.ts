@@ -1,80 +1,71 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { onAppResume } from "./appLifecycle";
 
-const native = vi.hoisted(() => ({
-  on: false,
-  listeners: [] as (() => void)[],
-  removed: 0,
-  answer: Promise.resolve(),
-}));
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => native.on } }));
-vi.mock("@capacitor/app", () => ({
-  App: {
-    addListener: async (event: string, listener: () => void) => {
-      expect(event).toBe("resume");
-      await native.answer;
-      native.listeners.push(listener);
-      return {
-        remove: async () => {
-          native.removed += 1;
-          native.listeners = native.listeners.filter((entry) => entry !== listener);
-        },
-      };
-    },
-  },
-}));
+vi.mock("@capacitor/app", () => ({ App: { addListener: vi.fn() } }));
 
-const { onAppResume } = await import("./appLifecycle");
-
-function pageBecomes(state: DocumentVisibilityState) {
-  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-  document.dispatchEvent(new Event("visibilitychange"));
-}
-
-afterEach(() => {
-  native.on = false;
-  native.listeners = [];
-  native.removed = 0;
-  native.answer = Promise.resolve();
-  pageBecomes("visible");
+beforeEach(() => {
+  vi.mocked(App.addListener).mockReset();
 });
 
+function showPage(hidden: boolean) {
+  const state = vi.spyOn(document, "hidden", "get").mockReturnValue(hidden);
+  document.dispatchEvent(new Event("visibilitychange"));
+  state.mockRestore();
+}
+
 describe("in a browser", () => {
-  test("the page becoming visible again is a return; hiding is not; unsubscribing stops it", () => {
+  test("the page becoming visible again counts, being hidden does not; unsubscribing ends it", () => {
     const listener = vi.fn();
     const stop = onAppResume(listener);
-    pageBecomes("hidden");
+    showPage(true);
     expect(listener).not.toHaveBeenCalled();
-    pageBecomes("visible");
-    expect(listener).toHaveBeenCalledTimes(1);
+    showPage(false);
+    expect(listener).toHaveBeenCalledOnce();
     stop();
-    pageBecomes("hidden");
-    pageBecomes("visible");
-    expect(listener).toHaveBeenCalledTimes(1);
+    showPage(false);
+    expect(listener).toHaveBeenCalledOnce();
+    expect(App.addListener).not.toHaveBeenCalled();
   });
 });
 
 describe("on a phone", () => {
-  test("the app's resume event is a return, and unsubscribing removes the plugin listener", async () => {
-    native.on = true;
+  /** The App plugin's listener registration, answered when `answer` is called. */
+  function phone() {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    const remove = vi.fn(async () => undefined);
+    let answer: () => void = () => undefined;
+    vi.mocked(App.addListener).mockImplementation(() => new Promise((resolve) => (answer = () => resolve({ remove }))));
+    return { remove, answer: () => answer() };
+  }
+
+  test("the app's resume counts and the page's visibility does not", () => {
+    phone();
     const listener = vi.fn();
-    const stop = onAppResume(listener);
-    await vi.waitFor(() => expect(native.listeners).toHaveLength(1));
-    pageBecomes("visible");
+    onAppResume(listener);
+    showPage(false);
     expect(listener).not.toHaveBeenCalled();
-    native.listeners[0]();
-    expect(listener).toHaveBeenCalledTimes(1);
-    stop();
-    await vi.waitFor(() => expect(native.removed).toBe(1));
+    expect(App.addListener).toHaveBeenCalledExactlyOnceWith("resume", listener);
   });
 
-  test("unsubscribing before the plugin answers still removes its listener", async () => {
-    native.on = true;
-    let answer: () => void = () => undefined;
-    native.answer = new Promise((resolve) => (answer = resolve));
-    const stop = onAppResume(vi.fn());
+  test.each([
+    ["after the plugin has answered", true],
+    ["before the plugin has answered", false],
+  ])("unsubscribing %s removes the listener", async (_case, answeredFirst) => {
+    const { remove, answer } = phone();
+    const stop = onAppResume(() => undefined);
+    if (answeredFirst) answer();
     stop();
-    answer();
-    await vi.waitFor(() => expect(native.removed).toBe(1));
-    expect(native.listeners).toHaveLength(0);
+    if (!answeredFirst) answer();
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledOnce());
+  });
+
+  test("a registration the plugin refuses leaves a harmless unsubscribe", async () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    vi.mocked(App.addListener).mockRejectedValue(new Error("App plugin missing"));
+    const stop = onAppResume(() => undefined);
+    expect(stop).not.toThrow();
+    await Promise.resolve();
   });
 });

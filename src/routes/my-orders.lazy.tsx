@@ -8,6 +8,7 @@ import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { PurchaseOrderCard } from "@/components/PurchaseOrderCard";
 import { paymentTarget } from "@/lib/paymentNavigation";
+import { onAppResume } from "@/platform/appLifecycle";
 
 export const Route = createLazyRoute("/my-orders")({ component: MyOrdersScreen });
 
@@ -18,16 +19,13 @@ function MyOrdersScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshCount, setRefreshCount] = useState(0);
 
-  // Coming back to the front (visible again, or the window focused) reloads the list.
+  // Coming back to the front (the app resumed or the page visible again, or the window focused) reloads the list.
   useEffect(() => {
     const bump = () => setRefreshCount((count) => count + 1);
-    const onVisibility = () => {
-      if (!document.hidden) bump();
-    };
-    document.addEventListener("visibilitychange", onVisibility);
+    const stopResume = onAppResume(bump);
     window.addEventListener("focus", bump);
     return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
+      stopResume();
       window.removeEventListener("focus", bump);
     };
   }, []);

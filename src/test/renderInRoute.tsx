@@ -20,9 +20,14 @@ function Where() {
 
 /**
  * The real providers around a one-screen route tree at "/start", for shared components that need a
- * router; every other path renders nothing but shows where the app went (`where()`).
+ * router; every other path renders nothing but shows where the app went (`where()`). `entries` is
+ * the history, ending at the current path.
  */
-export async function renderInRoute(content: () => ReactNode, options: Parameters<typeof userEvent.setup>[0] = {}) {
+export async function renderInRoute(
+  content: () => ReactNode,
+  options: Parameters<typeof userEvent.setup>[0] = {},
+  entries = ["/start"],
+) {
   const root = createRootRoute({
     component: () => (
       <>
@@ -36,7 +41,7 @@ export async function renderInRoute(content: () => ReactNode, options: Parameter
   const rest = createRoute({ getParentRoute: () => root, path: "$", component: () => null });
   const router = createRouter({
     routeTree: root.addChildren([start, index, rest]),
-    history: createMemoryHistory({ initialEntries: ["/start"] }),
+    history: createMemoryHistory({ initialEntries: entries }),
   });
   const user = userEvent.setup(options);
   render(

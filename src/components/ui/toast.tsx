@@ -7,11 +7,13 @@ export function Toaster() {
 export interface ToastText {
   title: string;
   description?: string;
+  /** How long it stays, in ms; sonner's default when absent. */
+  duration?: number;
 }
 
 /** The three kinds of toast the app raises, each with a title and an optional description. */
 export const toast = {
-  info: ({ title, description }: ToastText) => sonnerToast.info(title, { description }),
+  info: ({ title, description, duration }: ToastText) => sonnerToast.info(title, { description, duration }),
   success: ({ title, description }: ToastText) => sonnerToast.success(title, { description }),
   error: ({ title, description }: ToastText) => sonnerToast.error(title, { description }),
 };

@@ -1,0 +1,5 @@
+package com.norvaly.pharma;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
