@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
+import { failedLoginCounter } from "./routes/account";
 import {
   call,
   customer,
@@ -82,6 +83,72 @@ describe("login", () => {
       message: "Too many failed login attempts. Please try again in 15 minutes.",
     });
     expect(await login(h.app, DEMO.phone, DEMO.password)).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  test("a thousand failed logins with long or odd phones leave the failed-login map at its bound", async () => {
+    const failedLogins = failedLoginCounter(100);
+    const bounded = await startHarness({}, { failedLogins });
+    try {
+      const odd = ["' OR '1'='1", "98765 43210", "+919876543210", "٩٨٧٦٥٤٣٢١٠", "98765432101", "987654321", "\u0000"];
+      const phones = [
+        ...Array.from({ length: 850 }, (_, index) =>
+          index % 2 ? "9".repeat(101 + index * 9) : `${odd[index % odd.length]}${"x".repeat(index % 3)}`,
+        ),
+        ...Array.from({ length: 150 }, (_, index) => String(8000000000 + index)),
+      ];
+      const codes = new Set<number>();
+      for (let start = 0; start < phones.length; start += 50) {
+        const replies = await Promise.all(
+          phones
+            .slice(start, start + 50)
+            .map((phone) => postJson(bounded.app, "/login", { phoneNumber: phone, password: "wrong-one" })),
+        );
+        for (const reply of replies) {
+          codes.add(reply.status);
+          expect(reply.body.status).toBe(0);
+        }
+      }
+      expect([...codes].sort()).toEqual([400, 401]);
+      expect(failedLogins.size).toBe(100);
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  test("a phone that is not ten digits is never counted, so it never locks", async () => {
+    const failedLogins = failedLoginCounter();
+    const counted = await startHarness({}, { failedLogins });
+    try {
+      for (let attempt = 0; attempt < 7; attempt++) {
+        const { status } = await postJson(counted.app, "/login", { phoneNumber: "98765-43210", password: "nope" });
+        expect(status).toBe(401);
+      }
+      expect(failedLogins.size).toBe(0);
+    } finally {
+      await counted.close();
+    }
+  });
+
+  test.each([
+    ["phoneNumber", "9".repeat(101), "Phone number must be at most 100 characters."],
+    ["password", "p".repeat(101), "Password must be at most 100 characters."],
+    ["device_token", "t".repeat(101), "device_token must be at most 100 characters."],
+  ])("a %s over 100 characters is refused with 400", async (field, value, message) => {
+    const { status, body } = await postJson(h.app, "/login", {
+      phoneNumber: DEMO.phone,
+      password: DEMO.password,
+      device: "android",
+      device_token: "",
+      [field]: value,
+    });
+    expect(status).toBe(400);
+    expect(body).toEqual({ status: 0, message });
+  });
+
+  test("a login body far over any field's length is refused before it is read", async () => {
+    const { status, body } = await postJson(h.app, "/login", { phoneNumber: "9".repeat(1024 * 1024), password: "x" });
+    expect(status).toBe(413);
+    expect(body).toEqual({ status: 0, message: "The request is too large." });
   });
 
   test("many attempts from one address are slowed down with a sentence", async () => {

@@ -9,9 +9,10 @@ import { redactAddress } from "../src/lib/redaction";
 import type { ServerConfig } from "./config";
 import type { Context } from "./context";
 import { openDatabase } from "./db";
+import type { FailureCounter } from "./lib/failures";
 import { PushHub } from "./lib/push";
 import { randomKey } from "./lib/secrets";
-import { registerAccountRoutes } from "./routes/account";
+import { failedLoginCounter, registerAccountRoutes } from "./routes/account";
 import { registerCatalogueRoutes } from "./routes/catalogue";
 import { registerDeviceRoutes } from "./routes/devices";
 import { registerOperatorRoutes } from "./routes/operator";
@@ -33,6 +34,8 @@ export function operatorTokenFor(config: ServerConfig): { token: string; source:
 export interface BuildOptions {
   /** Log level; no logging when absent. */
   logLevel?: string;
+  /** Where failed logins are counted; a fresh counter of the standard bound when absent. */
+  failedLogins?: FailureCounter;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -50,6 +53,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     uploadsDir,
     privateDir,
     operatorToken: operatorTokenFor(config).token,
+    failedLogins: options.failedLogins ?? failedLoginCounter(),
   };
 
   const app = Fastify({

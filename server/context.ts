@@ -1,5 +1,6 @@
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import type { FailureCounter } from "./lib/failures";
 import type { PushHub } from "./lib/push";
 
 export interface Context {
@@ -11,6 +12,8 @@ export interface Context {
   /** Files only the company sees (payment screenshots). */
   privateDir: string;
   operatorToken: string;
+  /** Failed logins by address and phone. */
+  failedLogins: FailureCounter;
 }
 
 export const API = "/wp-json/kbt/v1";

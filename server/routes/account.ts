@@ -11,12 +11,17 @@ import {
   issueSession,
   loginUser,
 } from "../lib/customers";
+import { FailureCounter } from "../lib/failures";
 import { absolute, originOf, readMultipart, record, sniffImage, text } from "../lib/requests";
+import { every } from "../lib/schedule";
 import { verifyPassword } from "../lib/secrets";
 
 const PHOTO_LIMIT = 5 * 1024 * 1024;
 const FAILURE_WINDOW_MS = 15 * 60_000;
 const MAX_FAILURES = 5;
+export const LOGIN_FIELD_LIMIT = 100;
+// The login and registration records are a few short texts.
+const FORM_BODY_LIMIT = 16 * 1024;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function profileRecord(customer: CustomerRow, origin: string) {
@@ -34,62 +39,58 @@ function profileRecord(customer: CustomerRow, origin: string) {
   };
 }
 
-/** Failed logins per phone number and address, so that one phone cannot be guessed at from one place. */
-class FailedLogins {
-  private readonly failures = new Map<string, number[]>();
-
-  private recent(key: string, at: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((time) => at - time < FAILURE_WINDOW_MS);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
-
-  blocked(key: string, at = Date.now()): boolean {
-    return this.recent(key, at).length >= MAX_FAILURES;
-  }
-
-  record(key: string, at = Date.now()): void {
-    this.failures.set(key, [...this.recent(key, at), at]);
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
+/**
+ * Failed logins per address and phone number, so that one phone cannot be guessed at from one place. Only
+ * phones of ten digits are counted, so the key of an entry is short whatever a client sends.
+ */
+export function failedLoginCounter(bound = 10_000): FailureCounter {
+  return new FailureCounter({ max: MAX_FAILURES, windowMs: FAILURE_WINDOW_MS, bound });
 }
 
+const FIELD_NAMES: Record<string, string> = { phoneNumber: "Phone number", password: "Password" };
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, config } = ctx;
-  const failedLogins = new FailedLogins();
+  const { db, config, failedLogins } = ctx;
+  every(app, 60_000, () => failedLogins.sweep());
   const limited = {
     rateLimit: { max: config.loginRateLimit, timeWindow: "1 minute" },
   };
 
-  app.post(`${API}/login`, { config: limited }, async (request, reply) => {
+  app.post(`${API}/login`, { config: limited, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const body = record(request.body);
+    const tooLong = Object.entries(body).find(
+      ([, value]) => typeof value === "string" && value.length > LOGIN_FIELD_LIMIT,
+    );
+    if (tooLong) {
+      const name = FIELD_NAMES[tooLong[0]] ?? tooLong[0];
+      return reply.code(400).send({ status: 0, message: `${name} must be at most ${LOGIN_FIELD_LIMIT} characters.` });
+    }
     const phone = text(body.phoneNumber)?.trim() ?? "";
     const password = text(body.password) ?? "";
     if (!phone || !password) {
       return reply.code(400).send({ status: 0, message: "Please enter your phone number and password." });
     }
+    const refused = () => reply.code(401).send({ status: 0, message: "Invalid phone number or password." });
+    // No account has such a phone, and the format is no secret: nothing to count or to time.
+    if (!/^\d{10}$/.test(phone)) return refused();
     const key = `${request.ip}|${phone}`;
     if (failedLogins.blocked(key)) {
       return reply
         .code(429)
         .send({ status: 0, message: "Too many failed login attempts. Please try again in 15 minutes." });
     }
-    const customer = /^\d{10}$/.test(phone) ? findCustomerByPhone(db, phone) : undefined;
+    const customer = findCustomerByPhone(db, phone);
     const valid = await verifyPassword(password, customer?.password_hash);
     if (!customer || !valid) {
       failedLogins.record(key);
-      return reply.code(401).send({ status: 0, message: "Invalid phone number or password." });
+      return refused();
     }
     failedLogins.clear(key);
     const token = issueSession(db, customer.id);
     return { status: 1, message: "Login successful", user: loginUser(customer, token) };
   });
 
-  app.post(`${API}/divadedadUserRegister`, { config: limited }, async (request, reply) => {
+  app.post(`${API}/divadedadUserRegister`, { config: limited, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const body = record(request.body);
     const value = (name: string) => text(body[name]) ?? "";
     const phone = value("phoneNumber").trim();
@@ -104,8 +105,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (!value("working_area").trim()) problems.push("Working area is required.");
     const drugLicense = value("drug_license") || "no";
     if (drugLicense !== "yes" && drugLicense !== "no") problems.push("Drug license must be yes or no.");
+    // A password that the login would refuse as too long is refused here already.
+    if (value("password").length > LOGIN_FIELD_LIMIT) {
+      problems.push(`Password must be at most ${LOGIN_FIELD_LIMIT} characters.`);
+    }
     const tooLong = ["name", "email", "state", "district", "working_area"].some((name) => value(name).length > 200);
-    if (tooLong || value("password").length > 200) problems.push("Please keep each field under 200 characters.");
+    if (tooLong) problems.push("Please keep each field under 200 characters.");
     if (problems.length) return reply.code(400).send({ status: 0, message: problems.join(" ") });
     if (findCustomerByPhone(db, phone)) {
       return reply.code(409).send({ status: 0, message: "This phone number is already registered. Please log in." });

@@ -26,6 +26,7 @@ import { type DeliveryMode, notificationTexts } from "../lib/push";
 import { absolute, originOf, record, text } from "../lib/requests";
 import { sameSecret } from "../lib/secrets";
 import { resetDemoData } from "../seed";
+import { LOGIN_FIELD_LIMIT } from "./account";
 import { enquiryCommands } from "./enquiries";
 
 class OperatorError extends Error {
@@ -319,7 +320,9 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
       const phone = required(args, "phone");
       if (!/^\d{10}$/.test(phone)) throw new OperatorError(400, "phone must be ten digits.");
       const password = required(args, "password");
-      if (password.length < 6) throw new OperatorError(400, "password must have at least 6 characters.");
+      if (password.length < 6 || password.length > LOGIN_FIELD_LIMIT) {
+        throw new OperatorError(400, `password must have 6 to ${LOGIN_FIELD_LIMIT} characters.`);
+      }
       if (findCustomerByPhone(db, phone))
         throw new OperatorError(409, `A customer with phone ${phone} exists already.`);
       const customer = await insertCustomer(db, {
