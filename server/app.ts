@@ -12,6 +12,7 @@ import { openDatabase } from "./db";
 import type { FailureCounter } from "./lib/failures";
 import { PushHub } from "./lib/push";
 import { randomKey } from "./lib/secrets";
+import { Uploads } from "./lib/uploads";
 import { failedLoginCounter, registerAccountRoutes } from "./routes/account";
 import { registerCatalogueRoutes } from "./routes/catalogue";
 import { registerDeviceRoutes } from "./routes/devices";
@@ -54,6 +55,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     privateDir,
     operatorToken: operatorTokenFor(config).token,
     failedLogins: options.failedLogins ?? failedLoginCounter(),
+    uploads: new Uploads(join(config.dataDir, "incoming")),
   };
 
   const app = Fastify({

@@ -2,6 +2,7 @@ import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import type { FailureCounter } from "./lib/failures";
 import type { PushHub } from "./lib/push";
+import type { Uploads } from "./lib/uploads";
 
 export interface Context {
   config: ServerConfig;
@@ -12,6 +13,8 @@ export interface Context {
   /** Files only the company sees (payment screenshots). */
   privateDir: string;
   operatorToken: string;
+  /** Multipart uploads, read a few at a time. */
+  uploads: Uploads;
   /** Failed logins by address and phone. */
   failedLogins: FailureCounter;
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { unlink, writeFile } from "node:fs/promises";
+import { unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { API, type Context, SESSION_EXPIRED } from "../context";
@@ -12,9 +12,10 @@ import {
   loginUser,
 } from "../lib/customers";
 import { FailureCounter } from "../lib/failures";
-import { absolute, originOf, readMultipart, record, sniffImage, text } from "../lib/requests";
+import { absolute, originOf, record, sniffImage, text } from "../lib/requests";
 import { every } from "../lib/schedule";
 import { verifyPassword } from "../lib/secrets";
+import { uploadRefusal } from "../lib/uploads";
 
 const PHOTO_LIMIT = 5 * 1024 * 1024;
 const FAILURE_WINDOW_MS = 15 * 60_000;
@@ -148,18 +149,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   app.post(`${API}/kbtEditProfile`, async (request, reply) => {
-    const form = await readMultipart(request, "profile_photo", PHOTO_LIMIT);
+    const form = await ctx.uploads.read(request, reply, {
+      fileField: "profile_photo",
+      maxFileBytes: PHOTO_LIMIT,
+      authenticate: (token) => customerForToken(db, token),
+    });
     if (!form.ok) {
-      const message =
-        form.reason === "too-large"
-          ? "Image size should be less than 5MB"
-          : form.reason === "too-many-files"
-            ? "Please attach one photo only."
-            : "Failed to update profile. Please try again.";
-      return reply.code(form.reason === "too-large" ? 413 : 400).send({ status: 0, message });
+      const { code, message } = uploadRefusal(form.reason, {
+        tooLarge: "Image size should be less than 5MB",
+        tooManyFiles: "Please attach one photo only.",
+        unreadable: "Failed to update profile. Please try again.",
+      });
+      return reply.code(code).send({ status: 0, message });
     }
-    const customer = customerForToken(db, form.fields.access_token);
-    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
+    const customer = form.who;
     const fields = {
       first_name: form.fields.first_name ?? "",
       last_name: form.fields.last_name ?? "",
@@ -185,12 +188,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     let photoPath: string | undefined;
     let photoFile: string | undefined;
     if (form.file) {
-      const kind = sniffImage(form.file.data);
+      const kind = sniffImage(form.file.head);
       if (!kind) return reply.code(415).send({ status: 0, message: "Please select an image file (JPG, PNG or GIF)." });
       const name = `${randomUUID()}.${kind === "jpeg" ? "jpg" : kind}`;
       photoFile = join(ctx.uploadsDir, name);
       photoPath = `/uploads/${name}`;
-      await writeFile(photoFile, form.file.data);
+      await ctx.uploads.keep(form.file, photoFile);
     }
     const previousPhoto = customer.profile_photo;
     try {

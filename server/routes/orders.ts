@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { unlink, writeFile } from "node:fs/promises";
+import { unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
@@ -14,7 +14,8 @@ import {
   type PoLineRow,
   type PurchaseOrderRow,
 } from "../lib/orders";
-import { absolute, originOf, readMultipart, record, sniffImage } from "../lib/requests";
+import { absolute, originOf, record, sniffImage } from "../lib/requests";
+import { uploadRefusal } from "../lib/uploads";
 
 const MAX_LINES = 200;
 const MAX_QUANTITY = 100_000;
@@ -173,16 +174,20 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(`${API}/submit-po-payment`, async (request, reply) => {
     const refuse = (code: number, message: string) => reply.code(code).send({ status: 0, message });
-    const form = await readMultipart(request, "payment_screenshot", SCREENSHOT_LIMIT);
+    const form = await ctx.uploads.read(request, reply, {
+      fileField: "payment_screenshot",
+      maxFileBytes: SCREENSHOT_LIMIT,
+      authenticate: (token) => customerForToken(db, token),
+    });
     if (!form.ok) {
-      if (form.reason === "too-large")
-        return refuse(413, "The screenshot is too large. Please attach an image under 10 MB.");
-      if (form.reason === "too-many-files") return refuse(400, "Please attach one screenshot only.");
-      return refuse(400, "Failed to submit payment. Please try again.");
+      const { code, message } = uploadRefusal(form.reason, {
+        tooLarge: "The screenshot is too large. Please attach an image under 10 MB.",
+        tooManyFiles: "Please attach one screenshot only.",
+        unreadable: "Failed to submit payment. Please try again.",
+      });
+      return refuse(code, message);
     }
-    const { fields } = form;
-    const customer = customerForToken(db, fields.access_token);
-    if (!customer) return refuse(401, SESSION_EXPIRED);
+    const { fields, who: customer } = form;
     const po = findPo(db, (fields.po_number ?? "").trim());
     // Another customer's order reads as unknown, so that order numbers tell nothing.
     if (!po || po.customer_id !== customer.id) return refuse(404, "Purchase order not found.");
@@ -205,10 +210,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     if (utr.length > 64) return refuse(400, "The UTR number is too long.");
     let screenshot: string | null = null;
     if (form.file) {
-      const kind = sniffImage(form.file.data);
+      const kind = sniffImage(form.file.head);
       if (kind !== "jpeg" && kind !== "png") return refuse(415, "The screenshot must be a JPG or PNG image.");
       screenshot = `${randomUUID()}.${kind === "jpeg" ? "jpg" : "png"}`;
-      await writeFile(join(ctx.privateDir, screenshot), form.file.data);
+      await ctx.uploads.keep(form.file, join(ctx.privateDir, screenshot));
     }
     let recorded = false;
     try {
