@@ -17,6 +17,7 @@ const USAGE = `Usage: npm run operator -- <command> [arguments] [--option value 
                                             any notification to the customer's devices
   add-customer <phone> <password> [name] [--email E] [--state S] [--district D] [--types full,credit]
   payment-types <phone> <types>             e.g. payment-types 9876543210 full,credit
+  revoke <phone>                            end every session of the customer (each device must log in again)
   reset                                     wipe everything and seed the demo data again
 
 Settings: OPERATOR_URL (default http://127.0.0.1:$PORT, PORT default 8080) and OPERATOR_TOKEN
@@ -34,6 +35,7 @@ const POSITIONAL: Record<string, string[]> = {
   notify: ["phone", "type"],
   "add-customer": ["phone", "password", "name"],
   "payment-types": ["phone", "payment_types"],
+  revoke: ["phone"],
 };
 
 const ALIASES: Record<string, string> = { types: "payment_types" };

@@ -9,8 +9,10 @@ import { redactAddress } from "../src/lib/redaction";
 import type { ServerConfig } from "./config";
 import type { Context } from "./context";
 import { openDatabase } from "./db";
+import { expireSessions } from "./lib/customers";
 import type { FailureCounter } from "./lib/failures";
 import { PushHub } from "./lib/push";
+import { every } from "./lib/schedule";
 import { randomKey } from "./lib/secrets";
 import { Uploads } from "./lib/uploads";
 import { failedLoginCounter, registerAccountRoutes } from "./routes/account";
@@ -47,6 +49,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   mkdirSync(privateDir, { recursive: true });
   const db = openDatabase(config.dataDir);
   await seedIfEmpty(db, config);
+  expireSessions(db);
   const ctx: Context = {
     config,
     db,
@@ -75,6 +78,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       : false,
   });
   app.addHook("onClose", async () => db.close());
+  every(app, 60 * 60_000, () => expireSessions(db));
 
   // The app sends "Content-Type: application/json" on body-less requests too; an empty body is no body.
   const parseJson = app.getDefaultJsonParser("error", "error");

@@ -123,6 +123,7 @@ describe("helpers", () => {
       },
     ],
     ["customers", [], {}],
+    ["revoke", ["9876543210"], { phone: "9876543210" }],
   ])("operator arguments of %s", (command, words, expected) => {
     expect(parseArguments(command, words)).toEqual(expected);
   });

@@ -9,6 +9,7 @@ import {
   PAYMENT_TYPES,
   type PaymentType,
   paymentTypesOf,
+  revokeSessions,
 } from "../lib/customers";
 import {
   amountText,
@@ -351,6 +352,11 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
       if (!types) throw new OperatorError(400, "Missing payment_types.");
       db.prepare("UPDATE customers SET payment_types = ? WHERE id = ?").run(JSON.stringify(types), customer.id);
       return { phone: customer.phone, payment_types: types };
+    },
+
+    revoke: (args) => {
+      const customer = customerArg(args);
+      return { phone: customer.phone, revoked: revokeSessions(db, customer.id) };
     },
 
     reset: async () => {
