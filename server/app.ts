@@ -37,6 +37,8 @@ export function operatorTokenFor(config: ServerConfig): { token: string; source:
 export interface BuildOptions {
   /** Log level; no logging when absent. */
   logLevel?: string;
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
   /** Where failed logins are counted; a fresh counter of the standard bound when absent. */
   failedLogins?: FailureCounter;
 }
@@ -66,7 +68,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     logger: options.logLevel
       ? {
           level: options.logLevel,
-          // Tokens travel in query strings; the logged address never carries them.
+          stream: options.logStream,
+          // Tokens travel in query strings; the logged address never carries them. Its keys are judged decoded,
+          // as the query parser reads them, so a key that authenticates is always one that is masked.
           serializers: {
             req: (request: { method: string; url: string; ip?: string }) => ({
               method: request.method,

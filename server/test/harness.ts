@@ -43,10 +43,10 @@ export async function startHarness(env: Record<string, string> = {}, options: Bu
  * One harness for the calling test file, started before its tests and closed after them. Its fields
  * are filled in when it starts, so read them inside hooks and tests.
  */
-export function harnessForFile(env: Record<string, string> = {}): Harness {
+export function harnessForFile(env: Record<string, string> = {}, options: BuildOptions = {}): Harness {
   const harness = {} as Harness;
   beforeAll(async () => {
-    Object.assign(harness, await startHarness(env));
+    Object.assign(harness, await startHarness(env, options));
   });
   afterAll(() => harness.close());
   return harness;
