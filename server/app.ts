@@ -11,6 +11,7 @@ import type { Context } from "./context";
 import { openDatabase } from "./db";
 import { expireSessions } from "./lib/customers";
 import type { FailureCounter } from "./lib/failures";
+import { registerSecurityHeaders } from "./lib/headers";
 import { PushHub } from "./lib/push";
 import { every } from "./lib/schedule";
 import { randomKey } from "./lib/secrets";
@@ -109,10 +110,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 100 * 1024, parts: 30 },
   });
 
-  app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    return payload;
-  });
+  registerSecurityHeaders(app, config.frameAncestors);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode ?? 500;

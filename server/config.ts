@@ -15,6 +15,8 @@ export interface ServerConfig {
   /** Unset: the push-token endpoint refuses every request. */
   fcmBearerToken?: string;
   allowedOrigins: string[];
+  /** The sources of the content policy's frame-ancestors: the pages that may show the app in a frame. */
+  frameAncestors: string;
   loginRateLimit: number;
   pushPermission: "granted" | "denied" | "prompt";
   upiPayeeId: string;
@@ -36,6 +38,13 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
   return parsed;
+}
+
+function frameAncestors(value: string | undefined): string {
+  const sources = (optional(value) ?? "'self'").split(/\s+/);
+  const bad = sources.find((source) => !/^[\x21-\x7e]+$/.test(source) || /[;,]/.test(source));
+  if (bad !== undefined) throw new Error(`FRAME_ANCESTORS must be sources separated by spaces, not "${bad}"`);
+  return sources.join(" ");
 }
 
 function permission(value: string | undefined): ServerConfig["pushPermission"] {
@@ -66,6 +75,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
           .map((origin) => origin.trim())
           .filter(Boolean)
       : DEFAULT_ORIGINS,
+    frameAncestors: frameAncestors(env.FRAME_ANCESTORS),
     loginRateLimit: whole(env.LOGIN_RATE_LIMIT, 30, "LOGIN_RATE_LIMIT"),
     pushPermission: permission(env.PUSH_BRIDGE_PERMISSION),
     upiPayeeId: optional(env.UPI_PAYEE_ID) ?? "norvalypharma@upi",

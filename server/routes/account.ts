@@ -12,6 +12,7 @@ import {
   loginUser,
 } from "../lib/customers";
 import { FailureCounter } from "../lib/failures";
+import { PERSONAL } from "../lib/headers";
 import { absolute, originOf, record, sniffImage, text } from "../lib/requests";
 import { every } from "../lib/schedule";
 import { verifyPassword } from "../lib/secrets";
@@ -55,6 +56,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   every(app, 60_000, () => failedLogins.sweep());
   const limited = {
     rateLimit: { max: config.loginRateLimit, timeWindow: "1 minute" },
+    ...PERSONAL,
   };
 
   app.post(`${API}/login`, { config: limited, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
@@ -142,13 +144,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     };
   });
 
-  app.get(`${API}/get-profile`, async (request, reply) => {
+  app.get(`${API}/get-profile`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(db, record(request.query).access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
     return { status: 1, message: "", user: profileRecord(customer, originOf(request, config.publicUrl)) };
   });
 
-  app.post(`${API}/kbtEditProfile`, async (request, reply) => {
+  app.post(`${API}/kbtEditProfile`, { config: PERSONAL }, async (request, reply) => {
     const form = await ctx.uploads.read(request, reply, {
       fileField: "profile_photo",
       maxFileBytes: PHOTO_LIMIT,

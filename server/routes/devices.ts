@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { API, type Context, SESSION_EXPIRED } from "../context";
 import { now } from "../db";
 import { customerForToken } from "../lib/customers";
+import { PERSONAL } from "../lib/headers";
 import { record, text } from "../lib/requests";
 import { sameSecret } from "../lib/secrets";
 
@@ -21,7 +22,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
        updated_at = excluded.updated_at`,
   );
 
-  app.post(`${API}/user/register-device`, async (request, reply) => {
+  app.post(`${API}/user/register-device`, { config: PERSONAL }, async (request, reply) => {
     const body = record(request.body);
     const customer = customerForToken(db, body.access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });

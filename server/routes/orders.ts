@@ -5,6 +5,7 @@ import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { API, type Context, SESSION_EXPIRED } from "../context";
 import { customerForToken, PAYMENT_TYPES, type PaymentType, paymentTypesOf } from "../lib/customers";
+import { PERSONAL } from "../lib/headers";
 import {
   allowedPaymentTypes,
   createPurchaseOrder,
@@ -66,7 +67,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     `SELECT p.id, p.title, p.image, ci.quantity, p.packing, p.in_stock, p.price FROM cart_items ci
      JOIN products p ON p.id = ci.product_id WHERE ci.customer_id = ? ORDER BY ci.position`,
   );
-  app.get(`${API}/cart`, async (request, reply) => {
+  app.get(`${API}/cart`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(db, record(request.query).access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED, items: [] });
     const origin = originOf(request, config.publicUrl);
@@ -90,7 +91,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post(`${API}/cart/save`, async (request, reply) => {
+  app.post(`${API}/cart/save`, { config: PERSONAL }, async (request, reply) => {
     const body = record(request.body);
     const customer = customerForToken(db, body.access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
@@ -106,7 +107,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     return { status: 1, message: lines.length ? "Cart saved successfully" : "Cart cleared", items_count: lines.length };
   });
 
-  app.post(`${API}/po/request`, async (request, reply) => {
+  app.post(`${API}/po/request`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(db, record(request.body).access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: "Authentication failed. Please log in again." });
     const po = createPurchaseOrder(db, customer.id);
@@ -124,7 +125,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     "SELECT * FROM purchase_orders WHERE customer_id = ? ORDER BY requested_at DESC, id DESC",
   );
   const linesOf = db.prepare("SELECT * FROM po_lines WHERE po_id = ? ORDER BY id");
-  app.get(`${API}/po-history`, async (request, reply) => {
+  app.get(`${API}/po-history`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(db, record(request.query).access_token);
     if (!customer) {
       return reply.code(401).send({ status: false, message: SESSION_EXPIRED, payment_types: [], orders: [] });
@@ -172,7 +173,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post(`${API}/submit-po-payment`, async (request, reply) => {
+  app.post(`${API}/submit-po-payment`, { config: PERSONAL }, async (request, reply) => {
     const refuse = (code: number, message: string) => reply.code(code).send({ status: 0, message });
     const form = await ctx.uploads.read(request, reply, {
       fileField: "payment_screenshot",
@@ -227,7 +228,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   function serveDocumentList({ path, rowsOf, list, link, fields }: DocumentList) {
-    app.get(`${API}${path}`, async (request, reply) => {
+    app.get(`${API}${path}`, { config: PERSONAL }, async (request, reply) => {
       const customer = customerForToken(db, record(request.query).access_token);
       if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, [list]: [] });
       const origin = originOf(request, config.publicUrl);
