@@ -132,7 +132,7 @@ describe("login", () => {
   test.each([
     ["phoneNumber", "9".repeat(101), "Phone number must be at most 100 characters."],
     ["password", "p".repeat(101), "Password must be at most 100 characters."],
-    ["device_token", "t".repeat(101), "device_token must be at most 100 characters."],
+    ["device_token", "t".repeat(101), "Device token must be at most 100 characters."],
   ])("a %s over 100 characters is refused with 400", async (field, value, message) => {
     const { status, body } = await postJson(h.app, "/login", {
       phoneNumber: DEMO.phone,

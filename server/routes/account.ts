@@ -13,7 +13,8 @@ import {
 } from "../lib/customers";
 import { FailureCounter } from "../lib/failures";
 import { PERSONAL } from "../lib/headers";
-import { absolute, originOf, record, sniffImage, text } from "../lib/requests";
+import { readTexts, type TextRule } from "../lib/input";
+import { absolute, originOf, record, sniffImage } from "../lib/requests";
 import { every } from "../lib/schedule";
 import { verifyPassword } from "../lib/secrets";
 import { uploadRefusal } from "../lib/uploads";
@@ -49,7 +50,34 @@ export function failedLoginCounter(bound = 10_000): FailureCounter {
   return new FailureCounter({ max: MAX_FAILURES, windowMs: FAILURE_WINDOW_MS, bound });
 }
 
-const FIELD_NAMES: Record<string, string> = { phoneNumber: "Phone number", password: "Password" };
+const LOGIN_FIELDS = {
+  phoneNumber: { label: "Phone number" },
+  password: { label: "Password", opaque: true },
+  device: { label: "Device" },
+  device_token: { label: "Device token" },
+} satisfies Record<string, TextRule>;
+
+const REGISTRATION_FIELDS = {
+  phoneNumber: { label: "Phone number" },
+  password: { label: "Password", opaque: true },
+  name: { label: "Name" },
+  email: { label: "Email" },
+  state: { label: "State" },
+  district: { label: "District" },
+  working_area: { label: "Working area" },
+  drug_license: { label: "Drug license" },
+  device: { label: "Device" },
+} satisfies Record<string, TextRule>;
+
+const PROFILE_FIELDS = {
+  first_name: { label: "First name" },
+  last_name: { label: "Last name" },
+  state: { label: "State" },
+  district: { label: "District" },
+  // Free text here (a licence number, say), where registration asks only yes or no.
+  drug_license: { label: "Drug license" },
+  address: { label: "Address", multiline: true },
+} satisfies Record<string, TextRule>;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, config, failedLogins } = ctx;
@@ -65,11 +93,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       ([, value]) => typeof value === "string" && value.length > LOGIN_FIELD_LIMIT,
     );
     if (tooLong) {
-      const name = FIELD_NAMES[tooLong[0]] ?? tooLong[0];
-      return reply.code(400).send({ status: 0, message: `${name} must be at most ${LOGIN_FIELD_LIMIT} characters.` });
+      const [name] = tooLong;
+      const label = Object.hasOwn(LOGIN_FIELDS, name) ? LOGIN_FIELDS[name as keyof typeof LOGIN_FIELDS].label : name;
+      return reply.code(400).send({ status: 0, message: `${label} must be at most ${LOGIN_FIELD_LIMIT} characters.` });
     }
-    const phone = text(body.phoneNumber)?.trim() ?? "";
-    const password = text(body.password) ?? "";
+    const texts = readTexts(body, LOGIN_FIELDS);
+    if (!texts.ok) return reply.code(400).send({ status: 0, message: texts.message });
+    const phone = texts.values.phoneNumber.trim();
+    const { password } = texts.values;
     if (!phone || !password) {
       return reply.code(400).send({ status: 0, message: "Please enter your phone number and password." });
     }
@@ -94,8 +125,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   app.post(`${API}/divadedadUserRegister`, { config: limited, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
-    const body = record(request.body);
-    const value = (name: string) => text(body[name]) ?? "";
+    const texts = readTexts(record(request.body), REGISTRATION_FIELDS);
+    if (!texts.ok) return reply.code(400).send({ status: 0, message: texts.message });
+    const value = (name: keyof typeof REGISTRATION_FIELDS) => texts.values[name];
     const phone = value("phoneNumber").trim();
     const problems: string[] = [];
     if (!/^\d{10}$/.test(phone)) problems.push("Phone number must be 10 digits.");
@@ -112,7 +144,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (value("password").length > LOGIN_FIELD_LIMIT) {
       problems.push(`Password must be at most ${LOGIN_FIELD_LIMIT} characters.`);
     }
-    const tooLong = ["name", "email", "state", "district", "working_area"].some((name) => value(name).length > 200);
+    const tooLong = (["name", "email", "state", "district", "working_area"] as const).some(
+      (name) => value(name).length > 200,
+    );
     if (tooLong) problems.push("Please keep each field under 200 characters.");
     if (problems.length) return reply.code(400).send({ status: 0, message: problems.join(" ") });
     if (findCustomerByPhone(db, phone)) {
@@ -165,23 +199,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       return reply.code(code).send({ status: 0, message });
     }
     const customer = form.who;
-    const fields = {
-      first_name: form.fields.first_name ?? "",
-      last_name: form.fields.last_name ?? "",
-      state: form.fields.state ?? "",
-      district: form.fields.district ?? "",
-      drug_license: form.fields.drug_license ?? "",
-      address: form.fields.address ?? "",
-    };
-    const labels: Record<keyof typeof fields, string> = {
-      first_name: "First name",
-      last_name: "Last name",
-      state: "State",
-      district: "District",
-      drug_license: "Drug license",
-      address: "Address",
-    };
-    for (const [name, label] of Object.entries(labels) as [keyof typeof fields, string][]) {
+    const texts = readTexts(form.fields, PROFILE_FIELDS);
+    if (!texts.ok) return reply.code(400).send({ status: 0, message: texts.message });
+    const fields = texts.values;
+    for (const [name, { label }] of Object.entries(PROFILE_FIELDS) as [keyof typeof fields, TextRule][]) {
       if (!fields[name].trim()) return reply.code(400).send({ status: 0, message: `${label} is required` });
       if (fields[name].length > (name === "address" ? 500 : 200)) {
         return reply.code(400).send({ status: 0, message: `${label} is too long` });
