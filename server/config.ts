@@ -3,6 +3,9 @@ import { resolve } from "node:path";
 export interface ServerConfig {
   host: string;
   port: number;
+  /** Where the operator API listens: loopback unless set otherwise. */
+  operatorHost: string;
+  operatorPort: number;
   dataDir: string;
   /** The built app; not served when absent (tests). */
   distDir?: string;
@@ -40,6 +43,12 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   return parsed;
 }
 
+function port(value: string | undefined, fallback: number, name: string): number {
+  const chosen = whole(value, fallback, name);
+  if (chosen > 65535) throw new Error(`${name} must be a port number up to 65535, not "${chosen}"`);
+  return chosen;
+}
+
 function frameAncestors(value: string | undefined): string {
   const sources = (optional(value) ?? "'self'").split(/\s+/);
   const bad = sources.find((source) => !/^[\x21-\x7e]+$/.test(source) || /[;,]/.test(source));
@@ -59,9 +68,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const demoPassword = optional(env.DEMO_PASSWORD) ?? "demo1234";
   if (demoPassword.length < 6) throw new Error("DEMO_PASSWORD must have at least 6 characters");
   const origins = optional(env.ALLOWED_ORIGINS);
+  const appPort = port(env.PORT, 8080, "PORT");
+  // Port 0 asks for any free port, for both listeners.
+  const operatorPort = port(env.OPERATOR_PORT, appPort === 0 ? 0 : appPort + 1, "OPERATOR_PORT");
+  if (operatorPort !== 0 && operatorPort === appPort) throw new Error("OPERATOR_PORT must differ from PORT");
   return {
     host: optional(env.HOST) ?? "0.0.0.0",
-    port: whole(env.PORT, 8080, "PORT"),
+    port: appPort,
+    operatorHost: optional(env.OPERATOR_HOST) ?? "127.0.0.1",
+    operatorPort,
     dataDir: resolve(cwd, optional(env.DATA_DIR) ?? "data"),
     distDir: resolve(cwd, optional(env.DIST_DIR) ?? "dist"),
     publicUrl: optional(env.PUBLIC_URL)?.replace(/\/+$/, ""),

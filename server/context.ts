@@ -13,6 +13,8 @@ export interface Context {
   /** Files only the company sees (payment screenshots). */
   privateDir: string;
   operatorToken: string;
+  /** The port the app listens on: its own once listening, else the setting. */
+  publicPort(): number;
   /** Multipart uploads, read a few at a time. */
   uploads: Uploads;
   /** Failed logins by address and phone. */

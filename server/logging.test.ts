@@ -55,7 +55,11 @@ describe("the server log", () => {
       ],
       [
         "operator bearer",
-        call(h.app, { method: "POST", url: "/operator/customers", headers: { authorization: `Bearer ${OPERATOR}` } }),
+        call(h.operatorApp, {
+          method: "POST",
+          url: "/operator/customers",
+          headers: { authorization: `Bearer ${OPERATOR}` },
+        }),
         200,
       ],
     ];

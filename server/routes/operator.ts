@@ -11,6 +11,7 @@ import {
   paymentTypesOf,
   revokeSessions,
 } from "../lib/customers";
+import { FailureCounter } from "../lib/failures";
 import {
   amountText,
   documentPath,
@@ -24,7 +25,8 @@ import {
   setPoStatus,
 } from "../lib/orders";
 import { type DeliveryMode, notificationTexts } from "../lib/push";
-import { absolute, originOf, record, text } from "../lib/requests";
+import { absolute, record, text } from "../lib/requests";
+import { every } from "../lib/schedule";
 import { sameSecret } from "../lib/secrets";
 import { resetDemoData } from "../seed";
 import { LOGIN_FIELD_LIMIT } from "./account";
@@ -40,6 +42,8 @@ class OperatorError extends Error {
 }
 
 type Args = Record<string, unknown>;
+
+const WRONG_TOKENS_PER_MINUTE = 10;
 
 function required(args: Args, name: string): string {
   const value = args[name];
@@ -367,6 +371,14 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
     ...enquiryCommands(db),
   };
 
+  const wrongTokens = new FailureCounter({ max: WRONG_TOKENS_PER_MINUTE, windowMs: 60_000, bound: 1000 });
+  every(app, 60_000, () => wrongTokens.sweep());
+
+  // Addresses in replies and pushes are the app's, not this listener's: the public origin when set, else the
+  // host by which the operator came, with the app's port.
+  const originOf = (request: FastifyRequest) =>
+    config.publicUrl ?? `${request.protocol}://${request.hostname}:${ctx.publicPort()}`;
+
   const authorised = (request: FastifyRequest) => {
     const header = request.headers.authorization ?? "";
     const given = header.startsWith("Bearer ") ? header.slice("Bearer ".length) : "";
@@ -376,7 +388,13 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
   app.post<{ Params: { command: string } }>(
     "/operator/:command",
     async (request: FastifyRequest<{ Params: { command: string } }>, reply: FastifyReply) => {
-      if (!authorised(request)) return reply.code(401).send({ ok: false, error: "Operator token missing or wrong." });
+      if (wrongTokens.blocked(request.ip)) {
+        return reply.code(429).send({ ok: false, error: "Too many wrong operator tokens. Please wait a minute." });
+      }
+      if (!authorised(request)) {
+        wrongTokens.record(request.ip);
+        return reply.code(401).send({ ok: false, error: "Operator token missing or wrong." });
+      }
       const command = Object.hasOwn(commands, request.params.command) ? commands[request.params.command] : undefined;
       if (!command) {
         return reply
@@ -384,7 +402,7 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
           .send({ ok: false, error: `Unknown command. Commands: ${Object.keys(commands).join(", ")}.` });
       }
       try {
-        const result = await command(record(request.body), originOf(request, config.publicUrl));
+        const result = await command(record(request.body), originOf(request));
         return { ok: true, ...(result as object) };
       } catch (error) {
         if (error instanceof OperatorError)

@@ -13,10 +13,15 @@ export const DEMO = { phone: "9876543210", password: "demo1234" } as const;
 
 export interface Harness {
   app: FastifyInstance;
+  /** The operator API's listener. */
+  operatorApp: FastifyInstance;
   config: ServerConfig;
   dataDir: string;
   close(): Promise<void>;
 }
+
+// The operator listener of each app, so that helpers given the app reach its operator API.
+const operatorOf = new WeakMap<FastifyInstance, FastifyInstance>();
 
 export async function startHarness(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), "norvaly-test-"));
@@ -27,9 +32,11 @@ export async function startHarness(env: Record<string, string> = {}, options: Bu
     LOGIN_RATE_LIMIT: "10000",
     ...env,
   });
-  const app = await buildApp(config, options);
+  const { app, operator } = await buildApp(config, options);
+  operatorOf.set(app, operator);
   return {
     app,
+    operatorApp: operator,
     config,
     dataDir,
     async close() {
@@ -71,8 +78,11 @@ export function get(app: FastifyInstance, path: string) {
   return call(app, { method: "GET", url: `${API}${path}` });
 }
 
+/** An operator command, sent to the operator listener of the given app. */
 export async function operator(app: FastifyInstance, command: string, args: Record<string, unknown> = {}) {
-  return call(app, {
+  const operatorApp = operatorOf.get(app);
+  if (!operatorApp) throw new Error("not an app of this harness");
+  return call(operatorApp, {
     method: "POST",
     url: `/operator/${command}`,
     headers: { authorization: `Bearer ${OPERATOR}` },
