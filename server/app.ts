@@ -13,6 +13,7 @@ import { expireSessions } from "./lib/customers";
 import type { FailureCounter } from "./lib/failures";
 import { registerSecurityHeaders } from "./lib/headers";
 import { PushHub } from "./lib/push";
+import { RequestLog } from "./lib/requestLog";
 import { every } from "./lib/schedule";
 import { randomKey } from "./lib/secrets";
 import { Uploads } from "./lib/uploads";
@@ -62,7 +63,7 @@ function createListener(
   logging: Pick<FastifyServerOptions, "logger"> | { loggerInstance: FastifyBaseLogger },
   envelope: (message: string) => object,
 ): FastifyInstance {
-  const app: FastifyInstance = Fastify({ bodyLimit: BODY_LIMIT, ...logging });
+  const app: FastifyInstance = Fastify({ bodyLimit: BODY_LIMIT, logController: new RequestLog(), ...logging });
 
   // The app sends "Content-Type: application/json" on body-less requests too; an empty body is no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -81,6 +82,7 @@ function createListener(
     if (status === 415) return send("This kind of request body is not accepted.");
     if (status === 400 && error.code?.startsWith("FST_ERR_CTP")) return send("The request body is not valid JSON.");
     if (status >= 400 && status < 500) return send(error.message);
+    // Query keys are judged decoded, as the query parser reads them: a key that authenticates is one that is masked.
     request.log.error({ err: error, url: redactAddress(request.url) }, "request failed");
     return send("Something went wrong on our side. Please try again.");
   });
@@ -103,15 +105,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         ? {
             level: options.logLevel,
             stream: options.logStream,
-            // Tokens travel in query strings; the logged address never carries them. Its keys are judged decoded,
-            // as the query parser reads them, so a key that authenticates is always one that is masked.
-            serializers: {
-              req: (request: { method: string; url: string; ip?: string }) => ({
-                method: request.method,
-                url: redactAddress(request.url),
-                remoteAddress: request.ip,
-              }),
-            },
+            // Lines stay short: no process id or host name in each.
+            base: null,
           }
         : false,
     },

@@ -31,6 +31,8 @@ describe("the server log", () => {
         call(h.app, { method: "GET", url: `${API}/cart?%61ccess_token=${token}` }),
         200,
       ],
+      ["query, key encoded twice", call(h.app, { method: "GET", url: `${API}/cart?access%255Ftoken=${token}` }), 401],
+      ["query, token as a bare key", call(h.app, { method: "GET", url: `${API}/cart?${token}` }), 401],
       ["auth_token", call(h.app, { method: "GET", url: `${API}/getcategories?auth_token=${token}` }), 200],
       ["token", call(h.app, { method: "GET", url: `/dev-push/delivered?token=${token}&x=1` }), 404],
       ["an unknown route", call(h.app, { method: "GET", url: `/wp-json/kbt/v1/nothing?access_token=${token}` }), 404],
@@ -71,6 +73,23 @@ describe("the server log", () => {
     expect(log).toContain("/cart");
     for (const secret of [token, pushSecret, OPERATOR, who.password]) {
       expect(log).not.toContain(secret);
+    }
+  });
+
+  test("one short line per request: method, path and query keys, status, time; no values, no bodies", async () => {
+    const from = lines.length;
+    await call(h.app, { method: "GET", url: `${API}/search-products?product_name=para-secret-term&_t=17` });
+    await postJson(h.app, "/getAllProduct", { pro_offset: 0, category_id: [424242] });
+    await call(h.app, { method: "GET", url: "/healthz" });
+    const logged = lines.slice(from).map((line) => JSON.parse(line) as { level: number; msg: string });
+    expect(logged.map((line) => [line.level, line.msg.replace(/\d+\.\d ms$/, "T ms")])).toEqual([
+      [30, `GET ${API}/search-products?product_name&_t 200 T ms`],
+      [30, `POST ${API}/getAllProduct 200 T ms`],
+      [30, "GET /healthz 200 T ms"],
+    ]);
+    for (const line of lines.slice(from)) {
+      expect(line.length).toBeLessThan(160);
+      expect(line).not.toMatch(/secret-term|424242|pid|hostname/);
     }
   });
 
