@@ -27,12 +27,14 @@ export function registerSecurityHeaders(app: FastifyInstance, frameAncestors: st
   const page = appPolicy(frameAncestors);
   // Replies other than pages run nothing; only who may frame them matters.
   const framing = `frame-ancestors ${frameAncestors}`;
-  app.addHook("onSend", async (request, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
+  app.addHook("onSend", (request, reply, payload, done) => {
     const type = reply.getHeader("content-type");
-    reply.header("Content-Security-Policy", typeof type === "string" && type.startsWith("text/html") ? page : framing);
+    reply.headers({
+      "X-Content-Type-Options": "nosniff",
+      "Referrer-Policy": "no-referrer",
+      "Content-Security-Policy": typeof type === "string" && type.startsWith("text/html") ? page : framing,
+    });
     if (request.routeOptions.config?.personal) reply.header("Cache-Control", "no-store");
-    return payload;
+    done(null, payload);
   });
 }
