@@ -13,23 +13,14 @@ import {
   login,
   postForm,
   postJson,
+  profileEdit,
+  registrationRecord,
   startHarness,
 } from "./test/harness";
 
 const h = harnessForFile();
 
-const registration = (overrides: Record<string, unknown> = {}) => ({
-  phoneNumber: "9123456780",
-  password: "secret1",
-  name: "Asha Verma",
-  email: "asha@example.in",
-  state: "Kerala",
-  district: "Kochi",
-  working_area: "MG Road",
-  drug_license: "yes",
-  device: "android",
-  ...overrides,
-});
+const registration = registrationRecord;
 
 describe("login", () => {
   test("the demo customer gets a fresh token and the profile the app stores", async () => {
@@ -234,23 +225,11 @@ describe("profile", () => {
     expect(body).toEqual({ status: 0, message: "Your session has expired. Please log in again." });
   });
 
-  const editFields = (token: string, overrides: Record<string, string> = {}) =>
-    Object.entries({
-      access_token: token,
-      first_name: "Meera",
-      last_name: "Nair",
-      state: "Kerala",
-      district: "Thrissur",
-      drug_license: "DL-20B/1234",
-      address: "12 Temple Road",
-      ...overrides,
-    });
-
   test("an edit with a photo stores the fields and serves the photo under a generated name", async () => {
     const who = await customer(h.app);
     const photo = fileOf("png", 1024);
     const { body } = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields(who.token),
+      ...profileEdit(who.token),
       ["profile_photo", { filename: "../../etc/passwd.png", contentType: "image/png", data: photo }],
     ]);
     expect(body).toMatchObject({
@@ -268,13 +247,13 @@ describe("profile", () => {
   test("a photo of exactly 5 MB is taken; one byte more is refused and nothing changes", async () => {
     const who = await customer(h.app);
     const exact = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields(who.token),
+      ...profileEdit(who.token),
       ["profile_photo", { filename: "big.jpg", contentType: "image/jpeg", data: fileOf("jpeg", 5 * 1024 * 1024) }],
     ]);
     expect(exact.body.status).toBe(1);
     const before = readdirSync(join(h.dataDir, "uploads")).length;
     const over = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields(who.token, { first_name: "Changed" }),
+      ...profileEdit(who.token, { first_name: "Changed" }),
       ["profile_photo", { filename: "big.jpg", contentType: "image/jpeg", data: fileOf("jpeg", 5 * 1024 * 1024 + 1) }],
     ]);
     expect(over.status).toBe(413);
@@ -289,7 +268,7 @@ describe("profile", () => {
     const who = await customer(h.app);
     const before = readdirSync(join(h.dataDir, "uploads")).length;
     const { status, body } = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields(who.token, { first_name: "Sneaky" }),
+      ...profileEdit(who.token, { first_name: "Sneaky" }),
       ["profile_photo", { filename: "photo.png", contentType: "image/png", data: fileOf("text") }],
     ]);
     expect(status).toBe(415);
@@ -304,7 +283,7 @@ describe("profile", () => {
     "a blank %s is refused",
     async (field) => {
       const who = await customer(h.app);
-      const { status, body } = await postForm(h.app, "/kbtEditProfile", editFields(who.token, { [field]: "   " }));
+      const { status, body } = await postForm(h.app, "/kbtEditProfile", profileEdit(who.token, { [field]: "   " }));
       expect(status).toBe(400);
       expect(body.message).toMatch(/ is required$/);
     },
@@ -312,7 +291,7 @@ describe("profile", () => {
 
   test("one customer's token edits only that customer", async () => {
     const [first, second] = [await customer(h.app), await customer(h.app)];
-    await postForm(h.app, "/kbtEditProfile", editFields(first.token, { first_name: "Only" }));
+    await postForm(h.app, "/kbtEditProfile", profileEdit(first.token, { first_name: "Only" }));
     expect((await get(h.app, `/get-profile?access_token=${second.token}`)).body.user).toMatchObject({
       first_name: "Test",
       phone_number: second.phone,
@@ -321,7 +300,7 @@ describe("profile", () => {
 
   test("the token is checked before anything is stored", async () => {
     const { status } = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields("f".repeat(64)),
+      ...profileEdit("f".repeat(64)),
       ["profile_photo", { filename: "a.png", contentType: "image/png", data: fileOf("png") }],
     ]);
     expect(status).toBe(401);

@@ -1,5 +1,17 @@
 import { describe, expect, test } from "vitest";
-import { API, call, customer, get, harnessForFile, login, operator, postForm, postJson } from "./test/harness";
+import {
+  API,
+  call,
+  customer,
+  get,
+  harnessForFile,
+  login,
+  operator,
+  postForm,
+  postJson,
+  profileEdit,
+  registrationRecord,
+} from "./test/harness";
 
 const h = harnessForFile({ FCM_BEARER_TOKEN: "push-secret" });
 
@@ -11,30 +23,15 @@ const FIRST_STRONG_ISOLATE = "\u2068";
 let nextPhone = 9300000000;
 const registration = (overrides: Record<string, unknown> = {}) => {
   nextPhone += 1;
-  return {
-    phoneNumber: String(nextPhone),
-    password: "secret1",
-    name: "Asha Verma",
-    email: "asha@example.in",
-    state: "Kerala",
-    district: "Kochi",
-    working_area: "MG Road",
-    drug_license: "yes",
-    device: "android",
-    ...overrides,
-  };
+  return registrationRecord({ phoneNumber: String(nextPhone), ...overrides });
 };
 
-const profileEdit = (token: string, overrides: Record<string, string> = {}): [string, string][] =>
-  Object.entries({
-    access_token: token,
-    first_name: "Meera",
-    last_name: "Nair",
-    state: "Kerala",
-    district: "Thrissur",
-    drug_license: "DL-20B/1234",
-    address: "12 Temple Road",
-    ...overrides,
+const pushTokenReport = (payload: Record<string, unknown>) =>
+  call(h.app, {
+    method: "POST",
+    url: `${API}/fcm/register`,
+    headers: { authorization: "Bearer push-secret" },
+    payload,
   });
 
 const enquiry = (overrides: Record<string, string> = {}) =>
@@ -141,12 +138,7 @@ describe("characters that do not belong in text", () => {
       "userAgent must not contain control characters.",
     ],
   ])("the push-token report refuses %j", async (payload, message) => {
-    const { status, body } = await call(h.app, {
-      method: "POST",
-      url: `${API}/fcm/register`,
-      headers: { authorization: "Bearer push-secret" },
-      payload,
-    });
+    const { status, body } = await pushTokenReport(payload);
     expect(status).toBe(400);
     expect(body).toEqual({ status: 0, message });
   });
@@ -208,12 +200,7 @@ describe("wrong JSON types are refused, naming the field", () => {
     [{ fcm_token: "fcm-2", platform: null }, "platform must be text, not null."],
     [{ fcm_token: "fcm-2", device_info: "UA" }, "device_info must be an object, not a string."],
   ])("the push-token report with %j", async (payload, message) => {
-    const { status, body } = await call(h.app, {
-      method: "POST",
-      url: `${API}/fcm/register`,
-      headers: { authorization: "Bearer push-secret" },
-      payload,
-    });
+    const { status, body } = await pushTokenReport(payload);
     expect(status).toBe(400);
     expect(body).toEqual({ status: 0, message });
   });

@@ -2,7 +2,17 @@ import { readdirSync, readFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
-import { API, customer, type FormPart, fileOf, harnessForFile, multipart, operator, postJson } from "./test/harness";
+import {
+  API,
+  customer,
+  type FormPart,
+  fileOf,
+  harnessForFile,
+  multipart,
+  operator,
+  postJson,
+  profileEdit,
+} from "./test/harness";
 
 type Fields = readonly (readonly [string, FormPart])[];
 
@@ -85,13 +95,7 @@ const paymentFields = (token: string, po: string, screenshot: Buffer): Fields =>
 ];
 
 const profileFields = (token: string, photo: Buffer): Fields => [
-  ["access_token", token],
-  ["first_name", "Meera"],
-  ["last_name", "Nair"],
-  ["state", "Kerala"],
-  ["district", "Thrissur"],
-  ["drug_license", "DL-20B/1234"],
-  ["address", "12 Temple Road"],
+  ...profileEdit(token),
   ["profile_photo", { filename: "me.png", contentType: "image/png", data: photo }],
 ];
 

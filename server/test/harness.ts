@@ -109,6 +109,36 @@ export async function customer(app: FastifyInstance, extra: Record<string, unkno
   return { phone, password, token: await login(app, phone, password) };
 }
 
+/** A registration record as the app sends it. */
+export function registrationRecord(overrides: Record<string, unknown> = {}) {
+  return {
+    phoneNumber: "9123456780",
+    password: "secret1",
+    name: "Asha Verma",
+    email: "asha@example.in",
+    state: "Kerala",
+    district: "Kochi",
+    working_area: "MG Road",
+    drug_license: "yes",
+    device: "android",
+    ...overrides,
+  };
+}
+
+/** The text fields of a profile edit, in the order the app sends them. */
+export function profileEdit(token: string, overrides: Record<string, string> = {}): [string, string][] {
+  return Object.entries({
+    access_token: token,
+    first_name: "Meera",
+    last_name: "Nair",
+    state: "Kerala",
+    district: "Thrissur",
+    drug_license: "DL-20B/1234",
+    address: "12 Temple Road",
+    ...overrides,
+  });
+}
+
 export type FormPart = string | { filename: string; contentType: string; data: Buffer };
 
 /** A multipart body with its fields in the given order. */
