@@ -184,9 +184,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   // Every operator reply tells of customers and orders.
   registerSecurityHeaders(operator, "'none'");
-  operator.addHook("onSend", async (_request, reply, payload) => {
+  operator.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("Cache-Control", "no-store");
-    return payload;
+    done(null, payload);
   });
   registerOperatorRoutes(operator, ctx);
   operator.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: "Not found." }));
