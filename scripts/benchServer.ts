@@ -21,7 +21,7 @@ interface Run {
 
 const dataDir = mkdtempSync(join(tmpdir(), "norvaly-bench-"));
 const config = loadConfig({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-dist"), LOGIN_RATE_LIMIT: "100000" });
-const app = await buildApp(config);
+const { app } = await buildApp(config);
 const base = await app.listen({ host: "127.0.0.1", port: 0 });
 
 try {

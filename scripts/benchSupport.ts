@@ -54,7 +54,16 @@ export async function startBackend(dist: string, dataDir: string, env: Record<st
   const server = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, ...env, HOST: "127.0.0.1", PORT: String(port), DIST_DIR: dist, DATA_DIR: dataDir },
+    // The benchmarks use no operator command: its listener takes any free port.
+    env: {
+      ...process.env,
+      ...env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      OPERATOR_PORT: "0",
+      DIST_DIR: dist,
+      DATA_DIR: dataDir,
+    },
   });
   try {
     await waitForServer(`${base}/`, server);

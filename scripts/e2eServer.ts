@@ -18,6 +18,8 @@ const config = loadConfig(
     ...process.env,
     HOST: "127.0.0.1",
     PORT: port,
+    OPERATOR_HOST: "127.0.0.1",
+    OPERATOR_PORT: String(Number(port) + 1),
     DIST_DIR: dist,
     DATA_DIR: data,
     DEMO_PHONE: "9876543210",

@@ -19,10 +19,12 @@ const USAGE = `Usage: npm run operator -- <command> [arguments] [--option value 
                                             any notification to the customer's devices
   add-customer <phone> <password> [name] [--email E] [--state S] [--district D] [--types full,credit]
   payment-types <phone> <types>             e.g. payment-types 9876543210 full,credit
+  revoke <phone>                            end every session of the customer (each device must log in again)
   reset                                     wipe everything and seed the demo data again
 
-Settings: OPERATOR_URL (default http://127.0.0.1:$PORT, PORT default 8080) and OPERATOR_TOKEN
-(default: the token file DATA_DIR/operator-token that the backend writes on first start).
+Settings: OPERATOR_URL (default http://$OPERATOR_HOST:$OPERATOR_PORT, the backend's own defaults: 127.0.0.1 and
+PORT + 1, PORT being 8080 unless set) and OPERATOR_TOKEN (default: the token file DATA_DIR/operator-token that
+the backend writes on first start).
 --tap delivers the notification as a tap in the tray instead of a foreground notification.`;
 
 const POSITIONAL: Record<string, string[]> = {
@@ -37,6 +39,7 @@ const POSITIONAL: Record<string, string[]> = {
   notify: ["phone", "type"],
   "add-customer": ["phone", "password", "name"],
   "payment-types": ["phone", "payment_types"],
+  revoke: ["phone"],
 };
 
 const ALIASES: Record<string, string> = { types: "payment_types" };
@@ -71,6 +74,16 @@ export function parseArguments(command: string, words: readonly string[]): Recor
   }
   if (Object.keys(data).length) args.data = data;
   return args;
+}
+
+/** Where the backend's operator API listens by the same settings the backend reads. */
+export function operatorUrl(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.OPERATOR_URL?.trim()) return env.OPERATOR_URL.trim().replace(/\/+$/, "");
+  const host = env.OPERATOR_HOST?.trim() || "127.0.0.1";
+  // A listener on every address is reached on loopback.
+  const reached = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "[::1]" : host.includes(":") ? `[${host}]` : host;
+  const port = env.OPERATOR_PORT?.trim() || String(Number(env.PORT?.trim() || 8080) + 1);
+  return `http://${reached}:${port}`;
 }
 
 function operatorToken(root: string): string {
@@ -133,7 +146,7 @@ async function main(): Promise<number> {
     return command ? 0 : 1;
   }
   const root = resolve(import.meta.dirname, "..");
-  const base = (process.env.OPERATOR_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`).replace(/\/+$/, "");
+  const base = operatorUrl();
   const { out, ...args } = parseArguments(command, words);
   const screenshotFile = command === "payment" && typeof out === "string" ? out : undefined;
   const response = await fetch(`${base}/operator/${encodeURIComponent(command)}`, {

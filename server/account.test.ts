@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
+import { failedLoginCounter } from "./routes/account";
 import {
   call,
   customer,
@@ -12,23 +13,14 @@ import {
   login,
   postForm,
   postJson,
+  profileEdit,
+  registrationRecord,
   startHarness,
 } from "./test/harness";
 
 const h = harnessForFile();
 
-const registration = (overrides: Record<string, unknown> = {}) => ({
-  phoneNumber: "9123456780",
-  password: "secret1",
-  name: "Asha Verma",
-  email: "asha@example.in",
-  state: "Kerala",
-  district: "Kochi",
-  working_area: "MG Road",
-  drug_license: "yes",
-  device: "android",
-  ...overrides,
-});
+const registration = registrationRecord;
 
 describe("login", () => {
   test("the demo customer gets a fresh token and the profile the app stores", async () => {
@@ -82,6 +74,72 @@ describe("login", () => {
       message: "Too many failed login attempts. Please try again in 15 minutes.",
     });
     expect(await login(h.app, DEMO.phone, DEMO.password)).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  test("a thousand failed logins with long or odd phones leave the failed-login map at its bound", async () => {
+    const failedLogins = failedLoginCounter(100);
+    const bounded = await startHarness({}, { failedLogins });
+    try {
+      const odd = ["' OR '1'='1", "98765 43210", "+919876543210", "٩٨٧٦٥٤٣٢١٠", "98765432101", "987654321", "\u0000"];
+      const phones = [
+        ...Array.from({ length: 850 }, (_, index) =>
+          index % 2 ? "9".repeat(101 + index * 9) : `${odd[index % odd.length]}${"x".repeat(index % 3)}`,
+        ),
+        ...Array.from({ length: 150 }, (_, index) => String(8000000000 + index)),
+      ];
+      const codes = new Set<number>();
+      for (let start = 0; start < phones.length; start += 50) {
+        const replies = await Promise.all(
+          phones
+            .slice(start, start + 50)
+            .map((phone) => postJson(bounded.app, "/login", { phoneNumber: phone, password: "wrong-one" })),
+        );
+        for (const reply of replies) {
+          codes.add(reply.status);
+          expect(reply.body.status).toBe(0);
+        }
+      }
+      expect([...codes].sort()).toEqual([400, 401]);
+      expect(failedLogins.size).toBe(100);
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  test("a phone that is not ten digits is never counted, so it never locks", async () => {
+    const failedLogins = failedLoginCounter();
+    const counted = await startHarness({}, { failedLogins });
+    try {
+      for (let attempt = 0; attempt < 7; attempt++) {
+        const { status } = await postJson(counted.app, "/login", { phoneNumber: "98765-43210", password: "nope" });
+        expect(status).toBe(401);
+      }
+      expect(failedLogins.size).toBe(0);
+    } finally {
+      await counted.close();
+    }
+  });
+
+  test.each([
+    ["phoneNumber", "9".repeat(101), "Phone number must be at most 100 characters."],
+    ["password", "p".repeat(101), "Password must be at most 100 characters."],
+    ["device_token", "t".repeat(101), "Device token must be at most 100 characters."],
+  ])("a %s over 100 characters is refused with 400", async (field, value, message) => {
+    const { status, body } = await postJson(h.app, "/login", {
+      phoneNumber: DEMO.phone,
+      password: DEMO.password,
+      device: "android",
+      device_token: "",
+      [field]: value,
+    });
+    expect(status).toBe(400);
+    expect(body).toEqual({ status: 0, message });
+  });
+
+  test("a login body far over any field's length is refused before it is read", async () => {
+    const { status, body } = await postJson(h.app, "/login", { phoneNumber: "9".repeat(1024 * 1024), password: "x" });
+    expect(status).toBe(413);
+    expect(body).toEqual({ status: 0, message: "The request is too large." });
   });
 
   test("many attempts from one address are slowed down with a sentence", async () => {
@@ -167,23 +225,11 @@ describe("profile", () => {
     expect(body).toEqual({ status: 0, message: "Your session has expired. Please log in again." });
   });
 
-  const editFields = (token: string, overrides: Record<string, string> = {}) =>
-    Object.entries({
-      access_token: token,
-      first_name: "Meera",
-      last_name: "Nair",
-      state: "Kerala",
-      district: "Thrissur",
-      drug_license: "DL-20B/1234",
-      address: "12 Temple Road",
-      ...overrides,
-    });
-
   test("an edit with a photo stores the fields and serves the photo under a generated name", async () => {
     const who = await customer(h.app);
     const photo = fileOf("png", 1024);
     const { body } = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields(who.token),
+      ...profileEdit(who.token),
       ["profile_photo", { filename: "../../etc/passwd.png", contentType: "image/png", data: photo }],
     ]);
     expect(body).toMatchObject({
@@ -201,13 +247,13 @@ describe("profile", () => {
   test("a photo of exactly 5 MB is taken; one byte more is refused and nothing changes", async () => {
     const who = await customer(h.app);
     const exact = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields(who.token),
+      ...profileEdit(who.token),
       ["profile_photo", { filename: "big.jpg", contentType: "image/jpeg", data: fileOf("jpeg", 5 * 1024 * 1024) }],
     ]);
     expect(exact.body.status).toBe(1);
     const before = readdirSync(join(h.dataDir, "uploads")).length;
     const over = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields(who.token, { first_name: "Changed" }),
+      ...profileEdit(who.token, { first_name: "Changed" }),
       ["profile_photo", { filename: "big.jpg", contentType: "image/jpeg", data: fileOf("jpeg", 5 * 1024 * 1024 + 1) }],
     ]);
     expect(over.status).toBe(413);
@@ -222,7 +268,7 @@ describe("profile", () => {
     const who = await customer(h.app);
     const before = readdirSync(join(h.dataDir, "uploads")).length;
     const { status, body } = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields(who.token, { first_name: "Sneaky" }),
+      ...profileEdit(who.token, { first_name: "Sneaky" }),
       ["profile_photo", { filename: "photo.png", contentType: "image/png", data: fileOf("text") }],
     ]);
     expect(status).toBe(415);
@@ -237,7 +283,7 @@ describe("profile", () => {
     "a blank %s is refused",
     async (field) => {
       const who = await customer(h.app);
-      const { status, body } = await postForm(h.app, "/kbtEditProfile", editFields(who.token, { [field]: "   " }));
+      const { status, body } = await postForm(h.app, "/kbtEditProfile", profileEdit(who.token, { [field]: "   " }));
       expect(status).toBe(400);
       expect(body.message).toMatch(/ is required$/);
     },
@@ -245,7 +291,7 @@ describe("profile", () => {
 
   test("one customer's token edits only that customer", async () => {
     const [first, second] = [await customer(h.app), await customer(h.app)];
-    await postForm(h.app, "/kbtEditProfile", editFields(first.token, { first_name: "Only" }));
+    await postForm(h.app, "/kbtEditProfile", profileEdit(first.token, { first_name: "Only" }));
     expect((await get(h.app, `/get-profile?access_token=${second.token}`)).body.user).toMatchObject({
       first_name: "Test",
       phone_number: second.phone,
@@ -254,7 +300,7 @@ describe("profile", () => {
 
   test("the token is checked before anything is stored", async () => {
     const { status } = await postForm(h.app, "/kbtEditProfile", [
-      ...editFields("f".repeat(64)),
+      ...profileEdit("f".repeat(64)),
       ["profile_photo", { filename: "a.png", contentType: "image/png", data: fileOf("png") }],
     ]);
     expect(status).toBe(401);

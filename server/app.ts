@@ -4,14 +4,20 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { redactAddress } from "../src/lib/redaction";
 import type { ServerConfig } from "./config";
 import type { Context } from "./context";
 import { openDatabase } from "./db";
+import { expireSessions } from "./lib/customers";
+import type { FailureCounter } from "./lib/failures";
+import { registerSecurityHeaders } from "./lib/headers";
 import { PushHub } from "./lib/push";
+import { RequestLog } from "./lib/requestLog";
+import { every } from "./lib/schedule";
 import { randomKey } from "./lib/secrets";
-import { registerAccountRoutes } from "./routes/account";
+import { Uploads } from "./lib/uploads";
+import { failedLoginCounter, registerAccountRoutes } from "./routes/account";
 import { registerCatalogueRoutes } from "./routes/catalogue";
 import { registerDeviceRoutes } from "./routes/devices";
 import { registerOperatorRoutes } from "./routes/operator";
@@ -20,7 +26,7 @@ import { registerPushBridgeRoutes } from "./routes/pushBridge";
 import { seedIfEmpty } from "./seed";
 
 const BODY_LIMIT = 1024 * 1024;
-const NOT_APP = /^\/(wp-json|dev-push|operator|uploads|healthz)(\/|$|\?)/;
+const NOT_APP = /^\/(wp-json|dev-push|uploads|healthz)(\/|$|\?)/;
 
 /** The operator token: the setting, else one made on first start and kept beside the database. */
 export function operatorTokenFor(config: ServerConfig): { token: string; source: string } {
@@ -33,42 +39,31 @@ export function operatorTokenFor(config: ServerConfig): { token: string; source:
 export interface BuildOptions {
   /** Log level; no logging when absent. */
   logLevel?: string;
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+  /** Where failed logins are counted; a fresh counter of the standard bound when absent. */
+  failedLogins?: FailureCounter;
 }
 
-export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  mkdirSync(config.dataDir, { recursive: true });
-  const uploadsDir = join(config.dataDir, "uploads");
-  const privateDir = join(config.dataDir, "private");
-  mkdirSync(uploadsDir, { recursive: true });
-  mkdirSync(privateDir, { recursive: true });
-  const db = openDatabase(config.dataDir);
-  await seedIfEmpty(db, config);
-  const ctx: Context = {
-    config,
-    db,
-    push: new PushHub(db),
-    uploadsDir,
-    privateDir,
-    operatorToken: operatorTokenFor(config).token,
-  };
+/** The two listeners of the backend. Closing `app` closes `operator` too, and the database after both. */
+export interface Backend {
+  /** The app, its API, uploads and the web push bridge. */
+  app: FastifyInstance;
+  /** The operator API, on a listener of its own. */
+  operator: FastifyInstance;
+}
 
-  const app = Fastify({
-    bodyLimit: BODY_LIMIT,
-    logger: options.logLevel
-      ? {
-          level: options.logLevel,
-          // Tokens travel in query strings; the logged address never carries them.
-          serializers: {
-            req: (request: { method: string; url: string; ip?: string }) => ({
-              method: request.method,
-              url: redactAddress(request.url),
-              remoteAddress: request.ip,
-            }),
-          },
-        }
-      : false,
-  });
-  app.addHook("onClose", async () => db.close());
+type Failure = Error & { statusCode?: number; code?: string };
+
+/**
+ * A listener with what both share: JSON bodies (an empty one is none), the log, and failures answered in the
+ * listener's own reply form.
+ */
+function createListener(
+  logging: Pick<FastifyServerOptions, "logger"> | { loggerInstance: FastifyBaseLogger },
+  envelope: (message: string) => object,
+): FastifyInstance {
+  const app: FastifyInstance = Fastify({ bodyLimit: BODY_LIMIT, logController: new RequestLog(), ...logging });
 
   // The app sends "Content-Type: application/json" on body-less requests too; an empty body is no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -78,6 +73,67 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (source.trim() === "") return done(null, undefined);
     parseJson(request, source, done);
   });
+
+  app.setErrorHandler((error: Failure, request, reply) => {
+    const status = error.statusCode ?? 500;
+    const send = (message: string) => reply.code(status).send(envelope(message));
+    if (status === 429) return send(error.message);
+    if (status === 413) return send("The request is too large.");
+    if (status === 415) return send("This kind of request body is not accepted.");
+    if (status === 400 && error.code?.startsWith("FST_ERR_CTP")) return send("The request body is not valid JSON.");
+    if (status >= 400 && status < 500) return send(error.message);
+    // Query keys are judged decoded, as the query parser reads them: a key that authenticates is one that is masked.
+    request.log.error({ err: error, url: redactAddress(request.url) }, "request failed");
+    return send("Something went wrong on our side. Please try again.");
+  });
+  return app;
+}
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<Backend> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const uploadsDir = join(config.dataDir, "uploads");
+  const privateDir = join(config.dataDir, "private");
+  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(privateDir, { recursive: true });
+  const db = openDatabase(config.dataDir);
+  await seedIfEmpty(db, config);
+  expireSessions(db);
+
+  const app = createListener(
+    {
+      logger: options.logLevel
+        ? {
+            level: options.logLevel,
+            stream: options.logStream,
+            // Lines stay short: no process id or host name in each.
+            base: null,
+          }
+        : false,
+    },
+    (message) => ({ status: 0, message }),
+  );
+  // One log for both listeners.
+  const operator = createListener({ loggerInstance: app.log }, (error) => ({ ok: false, error }));
+  app.addHook("onClose", async () => {
+    await operator.close();
+    db.close();
+  });
+  every(app, 60 * 60_000, () => expireSessions(db));
+
+  const ctx: Context = {
+    config,
+    db,
+    push: new PushHub(db),
+    uploadsDir,
+    privateDir,
+    operatorToken: operatorTokenFor(config).token,
+    failedLogins: options.failedLogins ?? failedLoginCounter(),
+    uploads: new Uploads(join(config.dataDir, "incoming")),
+    publicPort: () => {
+      const address = app.server.address();
+      return typeof address === "object" && address ? address.port : config.port;
+    },
+  };
 
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && config.allowedOrigins.includes(origin)),
@@ -95,24 +151,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 100 * 1024, parts: 30 },
   });
 
-  app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    return payload;
-  });
-
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    const operator = request.url.startsWith("/operator");
-    const send = (message: string) =>
-      reply.code(status).send(operator ? { ok: false, error: message } : { status: 0, message });
-    if (status === 429) return send(error.message);
-    if (status === 413) return send("The request is too large.");
-    if (status === 415) return send("This kind of request body is not accepted.");
-    if (status === 400 && error.code?.startsWith("FST_ERR_CTP")) return send("The request body is not valid JSON.");
-    if (status >= 400 && status < 500) return send(error.message);
-    request.log.error({ err: error, url: redactAddress(request.url) }, "request failed");
-    return send("Something went wrong on our side. Please try again.");
-  });
+  registerSecurityHeaders(app, config.frameAncestors);
 
   app.get("/healthz", async () => ({ status: "ok" }));
   registerAccountRoutes(app, ctx);
@@ -120,7 +159,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerOrderRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
   registerPushBridgeRoutes(app, ctx);
-  registerOperatorRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -137,14 +175,21 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url;
-    if (serveApp && (request.method === "GET" || request.method === "HEAD") && !NOT_APP.test(path)) {
+    if (serveApp && (request.method === "GET" || request.method === "HEAD") && !NOT_APP.test(request.url)) {
       // Deep links such as /payment/PO-1 are screens of the app, which routes them itself.
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
     }
-    if (path.startsWith("/operator")) return reply.code(404).send({ ok: false, error: "Not found." });
     return reply.code(404).send({ status: 0, message: "No route was found matching the URL and request method." });
   });
 
-  return app;
+  // Every operator reply tells of customers and orders.
+  registerSecurityHeaders(operator, "'none'");
+  operator.addHook("onSend", (_request, reply, payload, done) => {
+    reply.header("Cache-Control", "no-store");
+    done(null, payload);
+  });
+  registerOperatorRoutes(operator, ctx);
+  operator.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: "Not found." }));
+
+  return { app, operator };
 }

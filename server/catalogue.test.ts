@@ -54,6 +54,7 @@ describe("categories and product pages", () => {
     ["a fractional offset", { pro_offset: 2.5 }],
     ["an offset as SQL", { pro_offset: "0; DROP TABLE products" }],
     ["categories as SQL", { pro_offset: 0, category_id: ["1) OR (1=1"] }],
+    ["categories as null", { pro_offset: 0, category_id: null }],
   ])("%s is refused in the page's own form", async (_name, payload) => {
     const { status, body } = await postJson(h.app, "/getAllProduct", payload);
     expect(status).toBe(400);

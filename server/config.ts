@@ -3,6 +3,9 @@ import { resolve } from "node:path";
 export interface ServerConfig {
   host: string;
   port: number;
+  /** Where the operator API listens: loopback unless set otherwise. */
+  operatorHost: string;
+  operatorPort: number;
   dataDir: string;
   /** The built app; not served when absent (tests). */
   distDir?: string;
@@ -15,6 +18,8 @@ export interface ServerConfig {
   /** Unset: the push-token endpoint refuses every request. */
   fcmBearerToken?: string;
   allowedOrigins: string[];
+  /** The sources of the content policy's frame-ancestors: the pages that may show the app in a frame. */
+  frameAncestors: string;
   loginRateLimit: number;
   pushPermission: "granted" | "denied" | "prompt";
   upiPayeeId: string;
@@ -40,6 +45,19 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   return parsed;
 }
 
+function port(value: string | undefined, fallback: number, name: string): number {
+  const chosen = whole(value, fallback, name);
+  if (chosen > 65535) throw new Error(`${name} must be a port number up to 65535, not "${chosen}"`);
+  return chosen;
+}
+
+function frameAncestors(value: string | undefined): string {
+  const sources = (optional(value) ?? "'self'").split(/\s+/);
+  const bad = sources.find((source) => !/^[\x21-\x7e]+$/.test(source) || /[;,]/.test(source));
+  if (bad !== undefined) throw new Error(`FRAME_ANCESTORS must be sources separated by spaces, not "${bad}"`);
+  return sources.join(" ");
+}
+
 function permission(value: string | undefined): ServerConfig["pushPermission"] {
   const chosen = optional(value) ?? "granted";
   if (chosen === "granted" || chosen === "denied" || chosen === "prompt") return chosen;
@@ -52,9 +70,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const demoPassword = optional(env.DEMO_PASSWORD) ?? "demo1234";
   if (demoPassword.length < 6) throw new Error("DEMO_PASSWORD must have at least 6 characters");
   const origins = optional(env.ALLOWED_ORIGINS);
+  const appPort = port(env.PORT, 8080, "PORT");
+  // Port 0 asks for any free port, for both listeners.
+  const operatorPort = port(env.OPERATOR_PORT, appPort === 0 ? 0 : appPort + 1, "OPERATOR_PORT");
+  if (operatorPort !== 0 && operatorPort === appPort) throw new Error("OPERATOR_PORT must differ from PORT");
   return {
     host: optional(env.HOST) ?? "0.0.0.0",
-    port: whole(env.PORT, 8080, "PORT"),
+    port: appPort,
+    operatorHost: optional(env.OPERATOR_HOST) ?? "127.0.0.1",
+    operatorPort,
     dataDir: resolve(cwd, optional(env.DATA_DIR) ?? "data"),
     distDir: resolve(cwd, optional(env.DIST_DIR) ?? "dist"),
     publicUrl: optional(env.PUBLIC_URL)?.replace(/\/+$/, ""),
@@ -68,6 +92,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
           .map((origin) => origin.trim())
           .filter(Boolean)
       : DEFAULT_ORIGINS,
+    frameAncestors: frameAncestors(env.FRAME_ANCESTORS),
     loginRateLimit: whole(env.LOGIN_RATE_LIMIT, 30, "LOGIN_RATE_LIMIT"),
     pushPermission: permission(env.PUSH_BRIDGE_PERMISSION),
     upiPayeeId: optional(env.UPI_PAYEE_ID) ?? "norvalypharma@upi",

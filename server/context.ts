@@ -1,6 +1,8 @@
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import type { FailureCounter } from "./lib/failures";
 import type { PushHub } from "./lib/push";
+import type { Uploads } from "./lib/uploads";
 
 export interface Context {
   config: ServerConfig;
@@ -11,6 +13,12 @@ export interface Context {
   /** Files only the company sees (payment screenshots). */
   privateDir: string;
   operatorToken: string;
+  /** The port the app listens on: its own once listening, else the setting. */
+  publicPort(): number;
+  /** Multipart uploads, read a few at a time. */
+  uploads: Uploads;
+  /** Failed logins by address and phone. */
+  failedLogins: FailureCounter;
 }
 
 export const API = "/wp-json/kbt/v1";

@@ -1,7 +1,8 @@
 import jsQR from "jsqr";
 import QRCode from "qrcode";
 import { describe, expect, test } from "vitest";
-import { parseArguments } from "../scripts/operator";
+import { operatorUrl, parseArguments } from "../scripts/operator";
+import { loadConfig } from "./config";
 import { API, call, customer, get, harnessForFile, postJson, startHarness } from "./test/harness";
 
 const h = harnessForFile({ FCM_BEARER_TOKEN: "push-secret" });
@@ -169,8 +170,30 @@ describe("helpers", () => {
       },
     ],
     ["customers", [], {}],
+    ["revoke", ["9876543210"], { phone: "9876543210" }],
   ])("operator arguments of %s", (command, words, expected) => {
     expect(parseArguments(command, words)).toEqual(expected);
+  });
+
+  test.each([
+    [{}, "http://127.0.0.1:8081"],
+    [{ PORT: "4440" }, "http://127.0.0.1:4441"],
+    [{ PORT: "4440", OPERATOR_PORT: "9000", OPERATOR_HOST: "0.0.0.0" }, "http://127.0.0.1:9000"],
+    [{ OPERATOR_HOST: "::1" }, "http://[::1]:8081"],
+    [{ OPERATOR_URL: "http://ops.example:7000/", PORT: "1" }, "http://ops.example:7000"],
+  ])("the operator tool reaches the backend's operator API at its settings %j", (env, address) => {
+    expect(operatorUrl(env)).toBe(address);
+  });
+
+  test("the operator API listens on loopback, one port above the app, unless set", () => {
+    expect(loadConfig({})).toMatchObject({ port: 8080, operatorHost: "127.0.0.1", operatorPort: 8081 });
+    expect(loadConfig({ PORT: "4440", OPERATOR_HOST: "0.0.0.0" })).toMatchObject({
+      operatorHost: "0.0.0.0",
+      operatorPort: 4441,
+    });
+    expect(loadConfig({ PORT: "0" }).operatorPort).toBe(0);
+    expect(() => loadConfig({ PORT: "4440", OPERATOR_PORT: "4440" })).toThrow("OPERATOR_PORT must differ");
+    expect(() => loadConfig({ PORT: "65535" })).toThrow("OPERATOR_PORT");
   });
 
   test("a stray argument is an error", () => {

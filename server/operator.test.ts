@@ -57,9 +57,44 @@ describe("operator API", () => {
     ["a wrong token", { authorization: "Bearer nope" }],
     ["the token without the scheme", { authorization: OPERATOR }],
   ])("%s is refused", async (_name, headers) => {
-    const { status, body } = await call(h.app, { method: "POST", url: "/operator/customers", headers, payload: {} });
+    const { status, body, response } = await call(h.operatorApp, {
+      method: "POST",
+      url: "/operator/customers",
+      headers,
+      payload: {},
+    });
     expect(status).toBe(401);
     expect(body.ok).toBe(false);
+    expect(response.headers["cache-control"]).toBe("no-store");
+  });
+
+  test("wrong tokens are limited: after ten in a minute even the right one waits", async () => {
+    const own = await startHarness();
+    try {
+      const codes: number[] = [];
+      for (let attempt = 0; attempt < 100; attempt++) {
+        const headers = { authorization: `Bearer guess-${attempt}` };
+        codes.push((await call(own.operatorApp, { method: "POST", url: "/operator/customers", headers })).status);
+      }
+      expect(codes.slice(0, 10)).toEqual(new Array(10).fill(401));
+      expect(new Set(codes.slice(10))).toEqual(new Set([429]));
+      const right = await operator(own.app, "customers");
+      expect(right.status).toBe(429);
+      expect(right.body).toEqual({ ok: false, error: "Too many wrong operator tokens. Please wait a minute." });
+    } finally {
+      await own.close();
+    }
+  });
+
+  test("the operator API answers only on its own listener, and its addresses are the app's", async () => {
+    const app = new URL(base);
+    const operatorBase = await h.operatorApp.listen({ host: "127.0.0.1", port: 0 });
+    const headers = { "Content-Type": "application/json", Authorization: `Bearer ${OPERATOR}` };
+    const onApp = await fetch(`${base}/operator/customers`, { method: "POST", headers, body: "{}" });
+    expect(onApp.status).toBe(404);
+    const listed = await fetch(`${operatorBase}/operator/pos`, { method: "POST", headers, body: "{}" });
+    const { orders } = (await listed.json()) as { orders: { pdf_url: string }[] };
+    expect(new URL(orders[0].pdf_url).origin).toBe(app.origin);
   });
 
   test("an unknown command names the known ones", async () => {

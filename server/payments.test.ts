@@ -184,7 +184,7 @@ describe("an existing database", () => {
 describe("operator", () => {
   let base: string;
   beforeAll(async () => {
-    base = await h.app.listen({ host: "127.0.0.1", port: 0 });
+    base = await h.operatorApp.listen({ host: "127.0.0.1", port: 0 });
   });
 
   test("pos shows each PO's payment: type, amount, UTR, time and whether a screenshot came", async () => {

@@ -9,6 +9,11 @@ export function baseUrl(): string {
   return `http://127.0.0.1:${process.env.E2E_PORT ?? 4310}`;
 }
 
+/** The operator API, on its own listener one port above the app's. */
+export function operatorUrl(): string {
+  return `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4310) + 1}`;
+}
+
 export function apiBase(baseURL: string = baseUrl()): string {
   return `${baseURL.replace(/\/+$/, "")}/wp-json/kbt/v1`;
 }
@@ -18,7 +23,7 @@ export async function operator<T = Record<string, unknown>>(
   command: string,
   args: Record<string, unknown> = {},
 ): Promise<T> {
-  const response = await fetch(`${baseUrl()}/operator/${command}`, {
+  const response = await fetch(`${operatorUrl()}/operator/${command}`, {
     method: "POST",
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${OPERATOR_TOKEN}` },
     body: JSON.stringify(args),

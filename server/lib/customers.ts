@@ -90,24 +90,80 @@ export async function insertCustomer(db: Db, input: NewCustomer): Promise<Custom
   return db.prepare("SELECT * FROM customers WHERE id = ?").get(result.lastInsertRowid) as CustomerRow;
 }
 
-/** A new session; only the hash of its token is kept. */
+/** A session lasts this long after its last use. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+// Recording every use would make each read a write; a minute is as fine as expiry needs.
+const USE_RECORDED_EVERY_MS = 60_000;
+const SESSIONS_PER_CUSTOMER = 10;
+
+const statements = new WeakMap<Db, ReturnType<typeof prepareSessions>>();
+
+function prepareSessions(db: Db) {
+  return {
+    insert: db.prepare("INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)"),
+    // The sessions beyond the newest ten of a customer, by last use.
+    trim: db.prepare(
+      `DELETE FROM sessions WHERE customer_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE customer_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+    ),
+    find: db.prepare(
+      `SELECT c.*, s.last_used_at AS session_used_at FROM sessions s JOIN customers c ON c.id = s.customer_id
+       WHERE s.token_hash = ?`,
+    ),
+    touch: db.prepare("UPDATE sessions SET last_used_at = ? WHERE token_hash = ?"),
+    end: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
+    expire: db.prepare("DELETE FROM sessions WHERE last_used_at < ?"),
+    revoke: db.prepare("DELETE FROM sessions WHERE customer_id = ?"),
+  };
+}
+
+function sessions(db: Db) {
+  let prepared = statements.get(db);
+  if (!prepared) {
+    prepared = prepareSessions(db);
+    statements.set(db, prepared);
+  }
+  return prepared;
+}
+
+/** A new session; only the hash of its token is kept. A customer keeps at most ten, the one used longest ago going. */
 export function issueSession(db: Db, customerId: number): string {
   const token = newToken();
   const at = now();
-  db.prepare("INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(
-    hashToken(token),
-    customerId,
-    at,
-    at,
-  );
+  const { insert, trim } = sessions(db);
+  db.transaction(() => {
+    insert.run(hashToken(token), customerId, at, at);
+    trim.run(customerId, customerId, SESSIONS_PER_CUSTOMER);
+  })();
   return token;
 }
 
+/** The customer of a session that is still alive; its use is recorded. An expired session is ended here. */
 export function customerForToken(db: Db, token: unknown): CustomerRow | undefined {
   if (typeof token !== "string" || !/^[0-9a-f]{64}$/.test(token)) return undefined;
-  return db
-    .prepare("SELECT c.* FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?")
-    .get(hashToken(token)) as CustomerRow | undefined;
+  const hash = hashToken(token);
+  const { find, touch, end } = sessions(db);
+  const found = find.get(hash) as (CustomerRow & { session_used_at: string }) | undefined;
+  if (!found) return undefined;
+  const { session_used_at: usedAt, ...customer } = found;
+  const at = Date.now();
+  const idle = at - Date.parse(usedAt);
+  if (idle >= SESSION_LIFETIME_MS) {
+    end.run(hash);
+    return undefined;
+  }
+  if (idle >= USE_RECORDED_EVERY_MS) touch.run(new Date(at).toISOString(), hash);
+  return customer;
+}
+
+/** Removes every session unused for longer than a session lasts; the number removed. */
+export function expireSessions(db: Db): number {
+  return sessions(db).expire.run(new Date(Date.now() - SESSION_LIFETIME_MS).toISOString()).changes;
+}
+
+/** Ends every session of a customer; the number ended. */
+export function revokeSessions(db: Db, customerId: number): number {
+  return sessions(db).revoke.run(customerId).changes;
 }
 
 /** The `user` of the login reply, which the app stores as its profile. */

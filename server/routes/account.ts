@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { unlink, writeFile } from "node:fs/promises";
+import { unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { API, type Context, SESSION_EXPIRED } from "../context";
@@ -11,12 +11,20 @@ import {
   issueSession,
   loginUser,
 } from "../lib/customers";
-import { absolute, originOf, readMultipart, record, sniffImage, text } from "../lib/requests";
+import { FailureCounter } from "../lib/failures";
+import { PERSONAL } from "../lib/headers";
+import { readTexts, type TextRule } from "../lib/input";
+import { absolute, originOf, record, sniffImage } from "../lib/requests";
+import { every } from "../lib/schedule";
 import { verifyPassword } from "../lib/secrets";
+import { uploadRefusal } from "../lib/uploads";
 
 const PHOTO_LIMIT = 5 * 1024 * 1024;
 const FAILURE_WINDOW_MS = 15 * 60_000;
 const MAX_FAILURES = 5;
+export const LOGIN_FIELD_LIMIT = 100;
+// The login and registration records are a few short texts.
+const FORM_BODY_LIMIT = 16 * 1024;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function profileRecord(customer: CustomerRow, origin: string) {
@@ -34,64 +42,92 @@ function profileRecord(customer: CustomerRow, origin: string) {
   };
 }
 
-/** Failed logins per phone number and address, so that one phone cannot be guessed at from one place. */
-class FailedLogins {
-  private readonly failures = new Map<string, number[]>();
-
-  private recent(key: string, at: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((time) => at - time < FAILURE_WINDOW_MS);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
-
-  blocked(key: string, at = Date.now()): boolean {
-    return this.recent(key, at).length >= MAX_FAILURES;
-  }
-
-  record(key: string, at = Date.now()): void {
-    this.failures.set(key, [...this.recent(key, at), at]);
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
+/**
+ * Failed logins per address and phone number, so that one phone cannot be guessed at from one place. Only
+ * phones of ten digits are counted, so the key of an entry is short whatever a client sends.
+ */
+export function failedLoginCounter(bound = 10_000): FailureCounter {
+  return new FailureCounter({ max: MAX_FAILURES, windowMs: FAILURE_WINDOW_MS, bound });
 }
 
+const LOGIN_FIELDS = {
+  phoneNumber: { label: "Phone number" },
+  password: { label: "Password", opaque: true },
+  device: { label: "Device" },
+  device_token: { label: "Device token" },
+} satisfies Record<string, TextRule>;
+
+const REGISTRATION_FIELDS = {
+  phoneNumber: { label: "Phone number" },
+  password: { label: "Password", opaque: true },
+  name: { label: "Name" },
+  email: { label: "Email" },
+  state: { label: "State" },
+  district: { label: "District" },
+  working_area: { label: "Working area" },
+  drug_license: { label: "Drug license" },
+  device: { label: "Device" },
+} satisfies Record<string, TextRule>;
+
+const PROFILE_FIELDS = {
+  first_name: { label: "First name" },
+  last_name: { label: "Last name" },
+  state: { label: "State" },
+  district: { label: "District" },
+  // Free text here (a licence number, say), where registration asks only yes or no.
+  drug_license: { label: "Drug license" },
+  address: { label: "Address", multiline: true },
+} satisfies Record<string, TextRule>;
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, config } = ctx;
-  const failedLogins = new FailedLogins();
+  const { db, config, failedLogins } = ctx;
+  every(app, 60_000, () => failedLogins.sweep());
   const limited = {
     rateLimit: { max: config.loginRateLimit, timeWindow: "1 minute" },
+    ...PERSONAL,
   };
 
-  app.post(`${API}/login`, { config: limited }, async (request, reply) => {
+  app.post(`${API}/login`, { config: limited, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
     const body = record(request.body);
-    const phone = text(body.phoneNumber)?.trim() ?? "";
-    const password = text(body.password) ?? "";
+    const tooLong = Object.entries(body).find(
+      ([, value]) => typeof value === "string" && value.length > LOGIN_FIELD_LIMIT,
+    );
+    if (tooLong) {
+      const [name] = tooLong;
+      const label = Object.hasOwn(LOGIN_FIELDS, name) ? LOGIN_FIELDS[name as keyof typeof LOGIN_FIELDS].label : name;
+      return reply.code(400).send({ status: 0, message: `${label} must be at most ${LOGIN_FIELD_LIMIT} characters.` });
+    }
+    const texts = readTexts(body, LOGIN_FIELDS);
+    if (!texts.ok) return reply.code(400).send({ status: 0, message: texts.message });
+    const phone = texts.values.phoneNumber.trim();
+    const { password } = texts.values;
     if (!phone || !password) {
       return reply.code(400).send({ status: 0, message: "Please enter your phone number and password." });
     }
+    const refused = () => reply.code(401).send({ status: 0, message: "Invalid phone number or password." });
+    // No account has such a phone, and the format is no secret: nothing to count or to time.
+    if (!/^\d{10}$/.test(phone)) return refused();
     const key = `${request.ip}|${phone}`;
     if (failedLogins.blocked(key)) {
       return reply
         .code(429)
         .send({ status: 0, message: "Too many failed login attempts. Please try again in 15 minutes." });
     }
-    const customer = /^\d{10}$/.test(phone) ? findCustomerByPhone(db, phone) : undefined;
+    const customer = findCustomerByPhone(db, phone);
     const valid = await verifyPassword(password, customer?.password_hash);
     if (!customer || !valid) {
       failedLogins.record(key);
-      return reply.code(401).send({ status: 0, message: "Invalid phone number or password." });
+      return refused();
     }
     failedLogins.clear(key);
     const token = issueSession(db, customer.id);
     return { status: 1, message: "Login successful", user: loginUser(customer, token) };
   });
 
-  app.post(`${API}/divadedadUserRegister`, { config: limited }, async (request, reply) => {
-    const body = record(request.body);
-    const value = (name: string) => text(body[name]) ?? "";
+  app.post(`${API}/divadedadUserRegister`, { config: limited, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
+    const texts = readTexts(record(request.body), REGISTRATION_FIELDS);
+    if (!texts.ok) return reply.code(400).send({ status: 0, message: texts.message });
+    const value = (name: keyof typeof REGISTRATION_FIELDS) => texts.values[name];
     const phone = value("phoneNumber").trim();
     const problems: string[] = [];
     if (!/^\d{10}$/.test(phone)) problems.push("Phone number must be 10 digits.");
@@ -104,8 +140,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (!value("working_area").trim()) problems.push("Working area is required.");
     const drugLicense = value("drug_license") || "no";
     if (drugLicense !== "yes" && drugLicense !== "no") problems.push("Drug license must be yes or no.");
-    const tooLong = ["name", "email", "state", "district", "working_area"].some((name) => value(name).length > 200);
-    if (tooLong || value("password").length > 200) problems.push("Please keep each field under 200 characters.");
+    // A password that the login would refuse as too long is refused here already.
+    if (value("password").length > LOGIN_FIELD_LIMIT) {
+      problems.push(`Password must be at most ${LOGIN_FIELD_LIMIT} characters.`);
+    }
+    const tooLong = (["name", "email", "state", "district", "working_area"] as const).some(
+      (name) => value(name).length > 200,
+    );
+    if (tooLong) problems.push("Please keep each field under 200 characters.");
     if (problems.length) return reply.code(400).send({ status: 0, message: problems.join(" ") });
     if (findCustomerByPhone(db, phone)) {
       return reply.code(409).send({ status: 0, message: "This phone number is already registered. Please log in." });
@@ -136,42 +178,31 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     };
   });
 
-  app.get(`${API}/get-profile`, async (request, reply) => {
+  app.get(`${API}/get-profile`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(db, record(request.query).access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
     return { status: 1, message: "", user: profileRecord(customer, originOf(request, config.publicUrl)) };
   });
 
-  app.post(`${API}/kbtEditProfile`, async (request, reply) => {
-    const form = await readMultipart(request, "profile_photo", PHOTO_LIMIT);
+  app.post(`${API}/kbtEditProfile`, { config: PERSONAL }, async (request, reply) => {
+    const form = await ctx.uploads.read(request, reply, {
+      fileField: "profile_photo",
+      maxFileBytes: PHOTO_LIMIT,
+      authenticate: (token) => customerForToken(db, token),
+    });
     if (!form.ok) {
-      const message =
-        form.reason === "too-large"
-          ? "Image size should be less than 5MB"
-          : form.reason === "too-many-files"
-            ? "Please attach one photo only."
-            : "Failed to update profile. Please try again.";
-      return reply.code(form.reason === "too-large" ? 413 : 400).send({ status: 0, message });
+      const { code, message } = uploadRefusal(form.reason, {
+        tooLarge: "Image size should be less than 5MB",
+        tooManyFiles: "Please attach one photo only.",
+        unreadable: "Failed to update profile. Please try again.",
+      });
+      return reply.code(code).send({ status: 0, message });
     }
-    const customer = customerForToken(db, form.fields.access_token);
-    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
-    const fields = {
-      first_name: form.fields.first_name ?? "",
-      last_name: form.fields.last_name ?? "",
-      state: form.fields.state ?? "",
-      district: form.fields.district ?? "",
-      drug_license: form.fields.drug_license ?? "",
-      address: form.fields.address ?? "",
-    };
-    const labels: Record<keyof typeof fields, string> = {
-      first_name: "First name",
-      last_name: "Last name",
-      state: "State",
-      district: "District",
-      drug_license: "Drug license",
-      address: "Address",
-    };
-    for (const [name, label] of Object.entries(labels) as [keyof typeof fields, string][]) {
+    const customer = form.who;
+    const texts = readTexts(form.fields, PROFILE_FIELDS);
+    if (!texts.ok) return reply.code(400).send({ status: 0, message: texts.message });
+    const fields = texts.values;
+    for (const [name, { label }] of Object.entries(PROFILE_FIELDS) as [keyof typeof fields, TextRule][]) {
       if (!fields[name].trim()) return reply.code(400).send({ status: 0, message: `${label} is required` });
       if (fields[name].length > (name === "address" ? 500 : 200)) {
         return reply.code(400).send({ status: 0, message: `${label} is too long` });
@@ -180,12 +211,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     let photoPath: string | undefined;
     let photoFile: string | undefined;
     if (form.file) {
-      const kind = sniffImage(form.file.data);
+      const kind = sniffImage(form.file.head);
       if (!kind) return reply.code(415).send({ status: 0, message: "Please select an image file (JPG, PNG or GIF)." });
       const name = `${randomUUID()}.${kind === "jpeg" ? "jpg" : kind}`;
       photoFile = join(ctx.uploadsDir, name);
       photoPath = `/uploads/${name}`;
-      await writeFile(photoFile, form.file.data);
+      await ctx.uploads.keep(form.file, photoFile);
     }
     const previousPhoto = customer.profile_photo;
     try {

@@ -15,9 +15,10 @@ interface ListedProduct {
   image: string;
 }
 
-/** Category ids as the app sends them back: numbers, or texts holding whole numbers. */
+/** Category ids as the app sends them back: numbers, or texts holding whole numbers; absent is none. */
 function categoryIds(value: unknown): number[] | undefined {
-  if (value === undefined || value === null) return [];
+  if (value === undefined) return [];
+  if (value === null) return undefined;
   const list = Array.isArray(value) ? value : [value];
   const ids: number[] = [];
   for (const entry of list) {

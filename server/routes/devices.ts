@@ -2,7 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { API, type Context, SESSION_EXPIRED } from "../context";
 import { now } from "../db";
 import { customerForToken } from "../lib/customers";
-import { record, text } from "../lib/requests";
+import { PERSONAL } from "../lib/headers";
+import { jsonKind, readTexts } from "../lib/input";
+import { record } from "../lib/requests";
 import { sameSecret } from "../lib/secrets";
 
 const PLATFORMS = new Set(["android", "ios", "web"]);
@@ -21,15 +23,17 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
        updated_at = excluded.updated_at`,
   );
 
-  app.post(`${API}/user/register-device`, async (request, reply) => {
+  app.post(`${API}/user/register-device`, { config: PERSONAL }, async (request, reply) => {
     const body = record(request.body);
     const customer = customerForToken(db, body.access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
-    const deviceToken = text(body.device_token)?.trim() ?? "";
+    const texts = readTexts(body, { device_token: { label: "Device token" }, platform: { label: "Platform" } });
+    if (!texts.ok) return reply.code(400).send({ status: 0, message: texts.message });
+    const deviceToken = texts.values.device_token.trim();
     if (!deviceToken || deviceToken.length > 4096) {
       return reply.code(400).send({ status: 0, message: "A device token is required." });
     }
-    const platform = text(body.platform) ?? "android";
+    const platform = body.platform === undefined ? "android" : texts.values.platform;
     if (!PLATFORMS.has(platform)) return reply.code(400).send({ status: 0, message: "Unknown platform." });
     upsertDevice.run(deviceToken, customer.id, platform, "{}", now());
     return { status: 1, message: "Device registered successfully" };
@@ -42,14 +46,24 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
       return reply.code(401).send({ status: 0, message: "Not authorised to register push tokens." });
     }
     const body = record(request.body);
-    const token = text(body.fcm_token)?.trim() ?? "";
-    if (!token || token.length > 4096) return reply.code(400).send({ status: 0, message: "fcm_token is required." });
-    const platform = text(body.platform) ?? "android";
-    if (!PLATFORMS.has(platform)) return reply.code(400).send({ status: 0, message: "Unknown platform." });
-    const info = record(body.device_info);
+    const refuse = (message: string) => reply.code(400).send({ status: 0, message });
+    const texts = readTexts(body, { fcm_token: { label: "fcm_token" }, platform: { label: "Platform" } });
+    if (!texts.ok) return refuse(texts.message);
+    const token = texts.values.fcm_token.trim();
+    if (!token || token.length > 4096) return refuse("fcm_token is required.");
+    const platform = body.platform === undefined ? "android" : texts.values.platform;
+    if (!PLATFORMS.has(platform)) return refuse("Unknown platform.");
+    if (body.device_info !== undefined && jsonKind(body.device_info) !== "an object") {
+      return refuse(`device_info must be an object, not ${jsonKind(body.device_info)}.`);
+    }
+    const info = readTexts(record(body.device_info), {
+      userAgent: { label: "userAgent" },
+      timestamp: { label: "timestamp" },
+    });
+    if (!info.ok) return refuse(info.message);
     const deviceInfo = JSON.stringify({
-      userAgent: (text(info.userAgent) ?? "").slice(0, 500),
-      timestamp: (text(info.timestamp) ?? "").slice(0, 40),
+      userAgent: info.values.userAgent.slice(0, 500),
+      timestamp: info.values.timestamp.slice(0, 40),
     });
     upsertDevice.run(token, null, platform, deviceInfo, now());
     return { status: 1, message: "Push token registered" };
@@ -62,12 +76,15 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
     `${API}/contactform`,
     { config: { rateLimit: { max: 60, timeWindow: "1 minute" } } },
     async (request, reply) => {
-      const query = record(request.query);
-      const name = text(query.name) ?? "";
-      const phone = text(query.phone) ?? "";
-      const email = text(query.email) ?? "";
-      const message = text(query.message) ?? "";
       const refuse = (sentence: string) => reply.code(400).send({ status: 0, message: sentence });
+      const texts = readTexts(record(request.query), {
+        name: { label: "Name" },
+        phone: { label: "Phone number" },
+        email: { label: "Email" },
+        message: { label: "Message", multiline: true },
+      });
+      if (!texts.ok) return refuse(texts.message);
+      const { name, phone, email, message } = texts.values;
       if (!name.trim() || name.length > 200) return refuse("Please enter your name.");
       if (!/^\+?\d{10,13}$/.test(phone.trim())) return refuse("Please enter a valid 10-digit phone number.");
       if (!EMAIL.test(email.trim()) || email.length > 200) return refuse("Please enter a valid email address.");

@@ -9,7 +9,9 @@ import {
   PAYMENT_TYPES,
   type PaymentType,
   paymentTypesOf,
+  revokeSessions,
 } from "../lib/customers";
+import { FailureCounter } from "../lib/failures";
 import {
   amountText,
   documentPath,
@@ -24,9 +26,11 @@ import {
 } from "../lib/orders";
 import { confirmRefusal, latestPayment, latestScreenshot } from "../lib/payments";
 import { type DeliveryMode, notificationTexts } from "../lib/push";
-import { absolute, originOf, record, text } from "../lib/requests";
+import { absolute, record, text } from "../lib/requests";
+import { every } from "../lib/schedule";
 import { sameSecret } from "../lib/secrets";
 import { resetDemoData } from "../seed";
+import { LOGIN_FIELD_LIMIT } from "./account";
 import { enquiryCommands } from "./enquiries";
 
 class OperatorError extends Error {
@@ -39,6 +43,8 @@ class OperatorError extends Error {
 }
 
 type Args = Record<string, unknown>;
+
+const WRONG_TOKENS_PER_MINUTE = 10;
 
 function required(args: Args, name: string): string {
   const value = args[name];
@@ -337,7 +343,9 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
       const phone = required(args, "phone");
       if (!/^\d{10}$/.test(phone)) throw new OperatorError(400, "phone must be ten digits.");
       const password = required(args, "password");
-      if (password.length < 6) throw new OperatorError(400, "password must have at least 6 characters.");
+      if (password.length < 6 || password.length > LOGIN_FIELD_LIMIT) {
+        throw new OperatorError(400, `password must have 6 to ${LOGIN_FIELD_LIMIT} characters.`);
+      }
       if (findCustomerByPhone(db, phone))
         throw new OperatorError(409, `A customer with phone ${phone} exists already.`);
       const customer = await insertCustomer(db, {
@@ -368,6 +376,11 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
       return { phone: customer.phone, payment_types: types };
     },
 
+    revoke: (args) => {
+      const customer = customerArg(args);
+      return { phone: customer.phone, revoked: revokeSessions(db, customer.id) };
+    },
+
     reset: async () => {
       await resetDemoData(db, config);
       return { reset: true, at: now() };
@@ -375,6 +388,14 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
 
     ...enquiryCommands(db),
   };
+
+  const wrongTokens = new FailureCounter({ max: WRONG_TOKENS_PER_MINUTE, windowMs: 60_000, bound: 1000 });
+  every(app, 60_000, () => wrongTokens.sweep());
+
+  // Addresses in replies and pushes are the app's, not this listener's: the public origin when set, else the
+  // host by which the operator came, with the app's port.
+  const originOf = (request: FastifyRequest) =>
+    config.publicUrl ?? `${request.protocol}://${request.hostname}:${ctx.publicPort()}`;
 
   const authorised = (request: FastifyRequest) => {
     const header = request.headers.authorization ?? "";
@@ -385,7 +406,13 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
   app.post<{ Params: { command: string } }>(
     "/operator/:command",
     async (request: FastifyRequest<{ Params: { command: string } }>, reply: FastifyReply) => {
-      if (!authorised(request)) return reply.code(401).send({ ok: false, error: "Operator token missing or wrong." });
+      if (wrongTokens.blocked(request.ip)) {
+        return reply.code(429).send({ ok: false, error: "Too many wrong operator tokens. Please wait a minute." });
+      }
+      if (!authorised(request)) {
+        wrongTokens.record(request.ip);
+        return reply.code(401).send({ ok: false, error: "Operator token missing or wrong." });
+      }
       const command = Object.hasOwn(commands, request.params.command) ? commands[request.params.command] : undefined;
       if (!command) {
         return reply
@@ -393,7 +420,7 @@ export function registerOperatorRoutes(app: FastifyInstance, ctx: Context): void
           .send({ ok: false, error: `Unknown command. Commands: ${Object.keys(commands).join(", ")}.` });
       }
       try {
-        const result = await command(record(request.body), originOf(request, config.publicUrl));
+        const result = await command(record(request.body), originOf(request));
         return { ok: true, ...(result as object) };
       } catch (error) {
         if (error instanceof OperatorError)

@@ -1,13 +1,15 @@
 import { randomUUID } from "node:crypto";
-import { unlink, writeFile } from "node:fs/promises";
+import { unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { API, type Context, SESSION_EXPIRED } from "../context";
 import { customerForToken, paymentTypesOf } from "../lib/customers";
+import { PERSONAL } from "../lib/headers";
 import { createPurchaseOrder, documentPath, type PoLineRow, type PurchaseOrderRow } from "../lib/orders";
 import { checkPayment, recordPayment } from "../lib/payments";
-import { absolute, originOf, readMultipart, record, sniffImage } from "../lib/requests";
+import { absolute, originOf, record, sniffImage } from "../lib/requests";
+import { uploadRefusal } from "../lib/uploads";
 
 const MAX_LINES = 200;
 const MAX_QUANTITY = 100_000;
@@ -58,7 +60,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     `SELECT p.id, p.title, p.image, ci.quantity, p.packing, p.in_stock, p.price FROM cart_items ci
      JOIN products p ON p.id = ci.product_id WHERE ci.customer_id = ? ORDER BY ci.position`,
   );
-  app.get(`${API}/cart`, async (request, reply) => {
+  app.get(`${API}/cart`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(db, record(request.query).access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED, items: [] });
     const origin = originOf(request, config.publicUrl);
@@ -82,7 +84,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post(`${API}/cart/save`, async (request, reply) => {
+  app.post(`${API}/cart/save`, { config: PERSONAL }, async (request, reply) => {
     const body = record(request.body);
     const customer = customerForToken(db, body.access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
@@ -98,7 +100,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     return { status: 1, message: lines.length ? "Cart saved successfully" : "Cart cleared", items_count: lines.length };
   });
 
-  app.post(`${API}/po/request`, async (request, reply) => {
+  app.post(`${API}/po/request`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(db, record(request.body).access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: "Authentication failed. Please log in again." });
     const po = createPurchaseOrder(db, customer.id);
@@ -116,7 +118,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     "SELECT * FROM purchase_orders WHERE customer_id = ? ORDER BY requested_at DESC, id DESC",
   );
   const linesOf = db.prepare("SELECT * FROM po_lines WHERE po_id = ? ORDER BY id");
-  app.get(`${API}/po-history`, async (request, reply) => {
+  app.get(`${API}/po-history`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(db, record(request.query).access_token);
     if (!customer) {
       return reply.code(401).send({ status: false, message: SESSION_EXPIRED, payment_types: [], orders: [] });
@@ -144,26 +146,30 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     return { status: true, payment_types: paymentTypesOf(customer), orders };
   });
 
-  app.post(`${API}/submit-po-payment`, async (request, reply) => {
+  app.post(`${API}/submit-po-payment`, { config: PERSONAL }, async (request, reply) => {
     const refuse = (code: number, message: string) => reply.code(code).send({ status: 0, message });
-    const form = await readMultipart(request, "payment_screenshot", SCREENSHOT_LIMIT);
+    const form = await ctx.uploads.read(request, reply, {
+      fileField: "payment_screenshot",
+      maxFileBytes: SCREENSHOT_LIMIT,
+      authenticate: (token) => customerForToken(db, token),
+    });
     if (!form.ok) {
-      if (form.reason === "too-large")
-        return refuse(413, "The screenshot is too large. Please attach an image under 10 MB.");
-      if (form.reason === "too-many-files") return refuse(400, "Please attach one screenshot only.");
-      return refuse(400, "Failed to submit payment. Please try again.");
+      const { code, message } = uploadRefusal(form.reason, {
+        tooLarge: "The screenshot is too large. Please attach an image under 10 MB.",
+        tooManyFiles: "Please attach one screenshot only.",
+        unreadable: "Failed to submit payment. Please try again.",
+      });
+      return refuse(code, message);
     }
-    const { fields } = form;
-    const customer = customerForToken(db, fields.access_token);
-    if (!customer) return refuse(401, SESSION_EXPIRED);
+    const { fields, who: customer } = form;
     const payment = checkPayment(db, customer, fields);
     if (!payment.ok) return refuse(payment.code, payment.message);
     let screenshot: string | null = null;
     if (form.file) {
-      const kind = sniffImage(form.file.data);
+      const kind = sniffImage(form.file.head);
       if (kind !== "jpeg" && kind !== "png") return refuse(415, "The screenshot must be a JPG or PNG image.");
       screenshot = `${randomUUID()}.${kind === "jpeg" ? "jpg" : "png"}`;
-      await writeFile(join(ctx.privateDir, screenshot), form.file.data);
+      await ctx.uploads.keep(form.file, join(ctx.privateDir, screenshot));
     }
     let recorded: ReturnType<typeof recordPayment> | undefined;
     try {
@@ -178,7 +184,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   function serveDocumentList({ path, rowsOf, list, link, fields }: DocumentList) {
-    app.get(`${API}${path}`, async (request, reply) => {
+    app.get(`${API}${path}`, { config: PERSONAL }, async (request, reply) => {
       const customer = customerForToken(db, record(request.query).access_token);
       if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, [list]: [] });
       const origin = originOf(request, config.publicUrl);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll } from "vitest";
-import { buildApp } from "../app";
+import { type BuildOptions, buildApp } from "../app";
 import { loadConfig, type ServerConfig } from "../config";
 
 export const API = "/wp-json/kbt/v1";
@@ -13,12 +13,17 @@ export const DEMO = { phone: "9876543210", password: "demo1234" } as const;
 
 export interface Harness {
   app: FastifyInstance;
+  /** The operator API's listener. */
+  operatorApp: FastifyInstance;
   config: ServerConfig;
   dataDir: string;
   close(): Promise<void>;
 }
 
-export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+// The operator listener of each app, so that helpers given the app reach its operator API.
+const operatorOf = new WeakMap<FastifyInstance, FastifyInstance>();
+
+export async function startHarness(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), "norvaly-test-"));
   const config = loadConfig({
     DATA_DIR: dataDir,
@@ -27,9 +32,11 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     LOGIN_RATE_LIMIT: "10000",
     ...env,
   });
-  const app = await buildApp(config);
+  const { app, operator } = await buildApp(config, options);
+  operatorOf.set(app, operator);
   return {
     app,
+    operatorApp: operator,
     config,
     dataDir,
     async close() {
@@ -43,10 +50,10 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
  * One harness for the calling test file, started before its tests and closed after them. Its fields
  * are filled in when it starts, so read them inside hooks and tests.
  */
-export function harnessForFile(env: Record<string, string> = {}): Harness {
+export function harnessForFile(env: Record<string, string> = {}, options: BuildOptions = {}): Harness {
   const harness = {} as Harness;
   beforeAll(async () => {
-    Object.assign(harness, await startHarness(env));
+    Object.assign(harness, await startHarness(env, options));
   });
   afterAll(() => harness.close());
   return harness;
@@ -71,8 +78,11 @@ export function get(app: FastifyInstance, path: string) {
   return call(app, { method: "GET", url: `${API}${path}` });
 }
 
+/** An operator command, sent to the operator listener of the given app. */
 export async function operator(app: FastifyInstance, command: string, args: Record<string, unknown> = {}) {
-  return call(app, {
+  const operatorApp = operatorOf.get(app);
+  if (!operatorApp) throw new Error("not an app of this harness");
+  return call(operatorApp, {
     method: "POST",
     url: `/operator/${command}`,
     headers: { authorization: `Bearer ${OPERATOR}` },
@@ -97,6 +107,36 @@ export async function customer(app: FastifyInstance, extra: Record<string, unkno
   const added = await operator(app, "add-customer", { phone, password, name: "Test Chemist", ...extra });
   if (added.status !== 200) throw new Error(`add-customer failed: ${JSON.stringify(added.body)}`);
   return { phone, password, token: await login(app, phone, password) };
+}
+
+/** A registration record as the app sends it. */
+export function registrationRecord(overrides: Record<string, unknown> = {}) {
+  return {
+    phoneNumber: "9123456780",
+    password: "secret1",
+    name: "Asha Verma",
+    email: "asha@example.in",
+    state: "Kerala",
+    district: "Kochi",
+    working_area: "MG Road",
+    drug_license: "yes",
+    device: "android",
+    ...overrides,
+  };
+}
+
+/** The text fields of a profile edit, in the order the app sends them. */
+export function profileEdit(token: string, overrides: Record<string, string> = {}): [string, string][] {
+  return Object.entries({
+    access_token: token,
+    first_name: "Meera",
+    last_name: "Nair",
+    state: "Kerala",
+    district: "Thrissur",
+    drug_license: "DL-20B/1234",
+    address: "12 Temple Road",
+    ...overrides,
+  });
 }
 
 export type FormPart = string | { filename: string; contentType: string; data: Buffer };
