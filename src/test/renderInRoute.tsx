@@ -40,7 +40,10 @@ export async function renderInRoute(content: () => ReactNode, options: Parameter
   });
   const user = userEvent.setup(options);
   render(
-    <AppProviders queryClient={createQueryClient()}>
+    <AppProviders
+      queryClient={createQueryClient()}
+      openNotificationTarget={(target) => router.navigate(target as never)}
+    >
       <RouterProvider router={router} />
     </AppProviders>,
   );
