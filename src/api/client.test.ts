@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import { settings } from "@/lib/settings";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { quietRequestLogs } from "@/test/requests";
 import { buildQuery, send, sendForStatus } from "./client";
 import {
   HttpError,
@@ -15,10 +16,7 @@ import {
 const anything = v.unknown();
 const envelope = v.object({ status: v.number() });
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-});
+quietRequestLogs();
 
 /** Records what reaches the backend at `path` and answers with `reply`. */
 function capture(path: string, reply: () => Response | Promise<Response> = () => json({ status: 1 })) {

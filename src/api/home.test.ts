@@ -1,10 +1,8 @@
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { quietRequestLogs } from "@/test/requests";
 import { fetchHomeBanners } from "./home";
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-});
+quietRequestLogs();
 
 describe("fetchHomeBanners", () => {
   it.each([

@@ -1,6 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import type * as v from "valibot";
 import { send } from "./client";
+import { EVERY_OPENING } from "./freshness";
 import { homeKeys } from "./queryKeys";
 import { identifier, listOf, record, textOrEmpty } from "./reply";
 
@@ -24,8 +25,6 @@ export function homeBannersQuery() {
   return queryOptions({
     queryKey: homeKeys.banners(),
     queryFn: fetchHomeBanners,
-    staleTime: 0,
-    gcTime: 0,
-    refetchOnMount: "always",
+    ...EVERY_OPENING,
   });
 }

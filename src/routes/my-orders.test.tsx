@@ -81,7 +81,7 @@ describe("a reply that never comes", () => {
 
   test("ends in the empty view once the time limit has passed, and not before", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const requests = serveHistory(() => new Promise<Response>(() => undefined));
+    const requests = serveHistory(() => new Promise<Response>(() => undefined) as never);
     await renderApp("/my-orders");
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     await act(() => vi.advanceTimersByTimeAsync(settings.REQUEST_TIMEOUT_MS - 1000));

@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { isObject } from "@/lib/records";
 import { type FormValue, send } from "../client";
 import { FailedResultError } from "../errors";
+import { EVERY_OPENING } from "../freshness";
 import { accountKeys } from "../queryKeys";
 import { envelope, isSuccess, record } from "../reply";
 
@@ -59,9 +60,7 @@ export function profileQuery() {
   return queryOptions({
     queryKey: accountKeys.profile(),
     queryFn: fetchProfileRecord,
-    staleTime: 0,
-    gcTime: 0,
-    refetchOnMount: "always",
+    ...EVERY_OPENING,
     retry: false,
   });
 }

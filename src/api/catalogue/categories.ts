@@ -2,6 +2,7 @@ import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
+import { EVERY_OPENING } from "../freshness";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, identifier, isSuccess, listOf, record, textOrEmpty } from "../reply";
 
@@ -50,8 +51,7 @@ export function categoriesQuery() {
       if (!isSuccess(reply)) throw new FailedResultError(reply);
       return reply.result;
     },
-    staleTime: 0,
-    gcTime: 0,
+    ...EVERY_OPENING,
     retry: false,
   });
 }

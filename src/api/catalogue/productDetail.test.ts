@@ -1,11 +1,9 @@
 import { NoConnectionError, ReplyShapeError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { quietRequestLogs } from "@/test/requests";
 import { fetchProductDetail } from "./productDetail";
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-});
+quietRequestLogs();
 
 describe("fetchProductDetail", () => {
   it("asks for the id in decimal and returns the product", async () => {

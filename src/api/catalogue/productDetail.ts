@@ -1,6 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
+import { EVERY_OPENING } from "../freshness";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, record } from "../reply";
 import { type ProductDetail, productDetailSchema } from "./product";
@@ -26,9 +27,7 @@ export function productDetailQuery(productId: number) {
   return queryOptions({
     queryKey: catalogueKeys.product(productId),
     queryFn: () => fetchProductDetail(productId),
-    staleTime: 0,
-    gcTime: 0,
-    refetchOnMount: "always",
+    ...EVERY_OPENING,
     retry: false,
   });
 }

@@ -1,11 +1,9 @@
 import { NoConnectionError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { quietRequestLogs } from "@/test/requests";
 import { fetchProductPage, searchProducts } from "./productList";
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-});
+quietRequestLogs();
 
 const notJson = () => new HttpResponse("<html>Server error</html>", { status: 500 });
 const offline = () => HttpResponse.error();

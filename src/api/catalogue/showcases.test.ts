@@ -1,11 +1,9 @@
 import { NoConnectionError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { quietRequestLogs } from "@/test/requests";
 import { fetchLaunchProducts, fetchSpecialOffers } from "./showcases";
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-});
+quietRequestLogs();
 
 describe.each([
   ["fetchLaunchProducts", "/get-launch-product", fetchLaunchProducts],

@@ -1,5 +1,6 @@
 import { queryOptions } from "@tanstack/react-query";
 import { send } from "../client";
+import { EVERY_OPENING } from "../freshness";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, isSuccess, listOf, record } from "../reply";
 import { type Product, productSchema } from "./product";
@@ -36,7 +37,7 @@ export function listedProducts(reply: ProductListReply): Product[] {
 
 // Both lists load afresh at every opening of a screen that shows them, and go when it is left.
 function showcaseQuery(queryKey: readonly string[], queryFn: () => Promise<ProductListReply>) {
-  return queryOptions({ queryKey, queryFn, staleTime: 0, gcTime: 0, refetchOnMount: "always", select: listedProducts });
+  return queryOptions({ queryKey, queryFn, ...EVERY_OPENING, select: listedProducts });
 }
 
 export type ShowcaseQuery = ReturnType<typeof showcaseQuery>;

@@ -1,6 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
+import { EVERY_OPENING } from "../freshness";
 import { contentKeys } from "../queryKeys";
 import { identifier, record } from "../reply";
 
@@ -62,8 +63,6 @@ export function galleryQuery(path: GalleryPath) {
   return queryOptions({
     queryKey: contentKeys.gallery(path),
     queryFn: () => fetchGalleryItems(path),
-    staleTime: 0,
-    gcTime: 0,
-    refetchOnMount: "always",
+    ...EVERY_OPENING,
   });
 }

@@ -1,25 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { NoConnectionError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { capture, logIn } from "@/test/requests";
 import { fetchMyGoodsReceipts, fetchMyInvoices } from "./records";
-
-const TOKEN = "ab+c/d&e";
-
-function logIn(token = TOKEN) {
-  window.localStorage.setItem("access_token", token);
-}
-
-/** Records every request to one path and answers with the given reply. */
-function capture(method: "get" | "post", path: string, reply: () => Response = () => json({ status: 1 })) {
-  const seen: Request[] = [];
-  server.use(
-    http[method](`${API}${path}`, ({ request }) => {
-      seen.push(request.clone());
-      return reply();
-    }),
-  );
-  return seen;
-}
 
 describe("invoice and goods-receipt lists", () => {
   test("invoices carry the encoded token and _t; goods receipts the token only", async () => {

@@ -1,6 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
+import { EVERY_OPENING } from "../freshness";
 import { documentKeys } from "../queryKeys";
 import { anyRecord, listOf, record } from "../reply";
 
@@ -73,9 +74,7 @@ export function invoicesQuery() {
       if (reply.failure) throw new FailedResultError(reply);
       return reply.invoices;
     },
-    staleTime: 0,
-    gcTime: 0,
-    refetchOnMount: "always",
+    ...EVERY_OPENING,
     retry: false,
   });
 }
@@ -85,8 +84,6 @@ export function goodsReceiptsQuery() {
   return queryOptions({
     queryKey: documentKeys.goodsReceipts(),
     queryFn: async () => (await fetchMyGoodsReceipts()).gr_records,
-    staleTime: 0,
-    gcTime: 0,
-    refetchOnMount: "always",
+    ...EVERY_OPENING,
   });
 }

@@ -1,25 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { HttpError, NoConnectionError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { capture, logIn } from "@/test/requests";
 import { fetchPoHistory } from "./history";
-
-const TOKEN = "ab+c/d&e";
-
-function logIn(token = TOKEN) {
-  window.localStorage.setItem("access_token", token);
-}
-
-/** Records every request to one path and answers with the given reply. */
-function capture(method: "get" | "post", path: string, reply: () => Response = () => json({ status: 1 })) {
-  const seen: Request[] = [];
-  server.use(
-    http[method](`${API}${path}`, ({ request }) => {
-      seen.push(request.clone());
-      return reply();
-    }),
-  );
-  return seen;
-}
 
 describe("fetchPoHistory", () => {
   const order = { po_id: 1, po_number: "PO-1", status: "ready_for_payment" };

@@ -1,6 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
+import { EVERY_OPENING } from "../freshness";
 import { orderKeys } from "../queryKeys";
 import { anyRecord, listOf, record } from "../reply";
 
@@ -65,8 +66,6 @@ export function poHistoryQuery() {
   return queryOptions({
     queryKey: orderKeys.history(),
     queryFn: fetchPoHistory,
-    staleTime: 0,
-    gcTime: 0,
-    refetchOnMount: "always",
+    ...EVERY_OPENING,
   });
 }

@@ -1,24 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { capture, logIn, TOKEN } from "@/test/requests";
 import { submitPoPayment } from "./payment";
-
-const TOKEN = "ab+c/d&e";
-
-function logIn(token = TOKEN) {
-  window.localStorage.setItem("access_token", token);
-}
-
-/** Records every request to one path and answers with the given reply. */
-function capture(method: "get" | "post", path: string, reply: () => Response = () => json({ status: 1 })) {
-  const seen: Request[] = [];
-  server.use(
-    http[method](`${API}${path}`, ({ request }) => {
-      seen.push(request.clone());
-      return reply();
-    }),
-  );
-  return seen;
-}
 
 describe("submitPoPayment", () => {
   const payment = { poNumber: "PO-9", amount: "1500", utrNumber: " UTR 1 ", paymentType: "full" };
