@@ -23,7 +23,7 @@ export type FormValue = string | Blob;
 export interface TokenPlacement {
   /** The token is always the first query key, JSON field or form field. */
   in: "query" | "json" | "form";
-  /** Another source than the session's token: the device registration hands its own in. */
+  /** Another source than the session's token: the device registration and the payment bring their own. */
   read?: () => string | undefined;
 }
 
