@@ -1,19 +1,28 @@
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import type { ReactNode } from "react";
-import { PushBootstrap } from "@/components/PushBootstrap";
+import { type ReactNode, useEffect } from "react";
+import { PushBootstrap, type PushBootstrapProps } from "@/components/PushBootstrap";
 import { Toaster } from "@/components/ui/toast";
 import { CartProvider } from "@/contexts/CartContext";
 import { NotificationProvider } from "@/contexts/NotificationContext";
+import { dropCustomerDataOnLogout } from "@/services/customerCache";
+
+export interface AppProvidersProps {
+  queryClient: QueryClient;
+  /** How a notification tapped in the phone's tray opens its screen: through the app's router. */
+  openNotificationTarget: PushBootstrapProps["openTarget"];
+  children: ReactNode;
+}
 
 /**
  * The app-wide holders, outermost first: the data cache, the notification centre, the push
  * bootstrap, the cart; inside the cart, side by side, the screens and the toast host.
  */
-export function AppProviders({ queryClient, children }: { queryClient: QueryClient; children: ReactNode }) {
+export function AppProviders({ queryClient, openNotificationTarget, children }: AppProvidersProps) {
+  useEffect(() => dropCustomerDataOnLogout(queryClient), [queryClient]);
   return (
     <QueryClientProvider client={queryClient}>
       <NotificationProvider>
-        <PushBootstrap>
+        <PushBootstrap openTarget={openNotificationTarget}>
           <CartProvider>
             {children}
             <Toaster />

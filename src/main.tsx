@@ -31,7 +31,7 @@ const container = document.getElementById("app");
 if (container && container.childNodes.length === 0) {
   createRoot(container).render(
     <StrictMode>
-      <AppProviders queryClient={queryClient}>
+      <AppProviders queryClient={queryClient} openNotificationTarget={(target) => router.navigate(target)}>
         <RouterProvider router={router} />
       </AppProviders>
     </StrictMode>,

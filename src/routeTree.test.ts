@@ -1,39 +1,48 @@
-import { rootRoute } from "./routes/__root";
-import { validatePaymentSearch } from "./routes/payment.$poNumber";
+import { screen } from "@testing-library/react";
+import { validatePaymentSearch } from "@/lib/paymentSearch";
+import { API, http, json, server } from "@/test/msw";
+import { renderApp } from "@/test/test-utils";
 import { routes, routeTree } from "./routeTree";
 
-const TABLE: [string, string][] = [
-  ["IndexRoute", "/"],
-  ["AboutRoute", "/about"],
-  ["CartRoute", "/cart"],
-  ["ContactRoute", "/contact"],
-  ["DealsOffersRoute", "/deals-offers"],
-  ["DownloadsRoute", "/downloads"],
-  ["GrRoute", "/gr"],
-  ["InvoicesRoute", "/invoices"],
-  ["MrpPriceListRoute", "/mrp-price-list"],
-  ["MyOrdersRoute", "/my-orders"],
-  ["NewLaunchRoute", "/new-launch"],
-  ["PriceListRoute", "/price-list"],
-  ["ProductsRoute", "/products"],
-  ["ProfileRoute", "/profile"],
-  ["PromotionalRoute", "/promotional"],
-  ["PtrPtsRoute", "/ptr-pts"],
-  ["UpcomingRoute", "/upcoming"],
-  ["VisualAidRoute", "/visual-aid"],
-  ["PaymentPoNumberRoute", "/payment/$poNumber"],
-  ["ProductProductIdRoute", "/product/$productId"],
+// The screen table: each route under its name, in this order, and what its path shows.
+const TABLE: Array<[name: string, path: string, shown: { role: "heading" | "searchbox"; name: string }]> = [
+  ["IndexRoute", "/", { role: "heading", name: "Home" }],
+  ["AboutRoute", "/about", { role: "heading", name: "About Us" }],
+  ["CartRoute", "/cart", { role: "heading", name: "Shopping Cart" }],
+  ["ContactRoute", "/contact", { role: "heading", name: "Contact Us" }],
+  ["DealsOffersRoute", "/deals-offers", { role: "heading", name: "Deals & Offers" }],
+  ["DownloadsRoute", "/downloads", { role: "heading", name: "Downloads" }],
+  ["GrRoute", "/gr", { role: "heading", name: "G.R" }],
+  ["InvoicesRoute", "/invoices", { role: "heading", name: "Invoices" }],
+  ["MrpPriceListRoute", "/mrp-price-list", { role: "heading", name: "MRP Price List" }],
+  ["MyOrdersRoute", "/my-orders", { role: "heading", name: "My Orders" }],
+  ["NewLaunchRoute", "/new-launch", { role: "heading", name: "New Launch" }],
+  ["PriceListRoute", "/price-list", { role: "heading", name: "Price List" }],
+  ["ProductsRoute", "/products", { role: "searchbox", name: "Search products" }],
+  ["ProfileRoute", "/profile", { role: "heading", name: "Profile" }],
+  ["PromotionalRoute", "/promotional", { role: "heading", name: "Promotional" }],
+  ["PtrPtsRoute", "/ptr-pts", { role: "heading", name: "PTR & PTS Calculator" }],
+  ["UpcomingRoute", "/upcoming", { role: "heading", name: "Upcoming Products" }],
+  ["VisualAidRoute", "/visual-aid", { role: "heading", name: "Visual Aid" }],
+  ["PaymentPoNumberRoute", "/payment/PO-1", { role: "heading", name: "PO Payment" }],
+  ["ProductProductIdRoute", "/product/42", { role: "heading", name: "Product Details" }],
 ];
 
 describe("the route tree", () => {
   it("holds the twenty routes under their names, in the table's order, all children of the root", () => {
     expect(Object.keys(routes)).toEqual(TABLE.map(([name]) => name));
     expect(Object.values(routeTree.children ?? {})).toEqual(Object.values(routes));
-    for (const [name, path] of TABLE) {
-      const route = routes[name as keyof typeof routes];
-      expect((route.options as { path?: string }).path).toBe(path);
-      expect(route.options.getParentRoute()).toBe(rootRoute);
-    }
+  });
+
+  it.each(TABLE)("%s: %s shows its screen", async (_name, path, shown) => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    window.localStorage.setItem("access_token", "tok-1");
+    // Every screen may ask for its data; what it gets does not matter here.
+    server.use(http.all(`${API}/*`, () => json({})));
+    await renderApp(path);
+    expect(
+      await screen.findByRole(shown.role, { name: shown.name, level: shown.role === "heading" ? 1 : undefined }),
+    ).toBeInTheDocument();
   });
 });
 

@@ -21,10 +21,8 @@ function RethrowError({ error }: ErrorComponentProps): null {
   throw error;
 }
 
-let current: AppRouter | undefined;
-
 export function createAppRouter(history?: RouterHistory) {
-  const router = createRouter({
+  return createRouter({
     routeTree,
     history,
     basepath: "/",
@@ -37,17 +35,9 @@ export function createAppRouter(history?: RouterHistory) {
     defaultNotFoundComponent: NotFound,
     defaultErrorComponent: RethrowError,
   });
-  current = router;
-  return router;
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>;
-
-/** The one app-wide router, reachable from outside the screens (push taps, the notification panel). */
-export function appRouter(): AppRouter {
-  if (!current) throw new Error("The router has not been created yet");
-  return current;
-}
 
 declare module "@tanstack/react-router" {
   interface Register {

@@ -1,3 +1,4 @@
+import { generateTitleAndBody } from "../../src/lib/notificationCopy";
 import type { Db } from "../db";
 import { now } from "../db";
 import { randomKey } from "./secrets";
@@ -98,27 +99,7 @@ export class PushHub {
   }
 }
 
-/** The title and body a phone shows for each kind of notification the backend sends. */
+/** The title and body a phone shows for each kind of notification the backend sends; the app's own table. */
 export function notificationTexts(data: Record<string, string>): { title: string; body: string } {
-  const po = data.po_number ?? "";
-  const amount = data.amount ?? "";
-  switch (data.type) {
-    case "po_payment_ready":
-      return { title: "Payment Ready 💳", body: `PO ${po} is ready for payment. Amount: ₹${amount}` };
-    case "po_payment_received":
-      return { title: "Payment Received ✅", body: `Payment for PO ${po} has been confirmed. Amount: ₹${amount}` };
-    case "order_status_update":
-      return { title: `Order ${data.status || "Updated"} 📦`, body: `PO ${po} status: ${data.status ?? ""}` };
-    case "order_shipped":
-      return { title: "Order Shipped 🚚", body: `PO ${po} has been shipped!` };
-    case "delivery_confirmed":
-      return { title: "Delivery Confirmed 📍", body: `PO ${po} has been delivered` };
-    case "product_stock":
-      return {
-        title: "Product Available 🎉",
-        body: data.product_name ? `${data.product_name} is back in stock!` : "A product you wanted is now available",
-      };
-    default:
-      return { title: "New Notification", body: "You have a new notification" };
-  }
+  return generateTitleAndBody(data);
 }

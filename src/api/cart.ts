@@ -1,17 +1,7 @@
-import { settings } from "@/lib/settings";
-import { getAccessToken } from "@/services/session";
-import {
-  type ApiResult,
-  describeFailure,
-  getJson,
-  isObject,
-  isSuccess,
-  logFailure,
-  logReply,
-  postJson,
-  readJson,
-  url,
-} from "./http";
+import * as v from "valibot";
+import { send } from "./client";
+import { describeFailure, HttpError, LostLoginError } from "./errors";
+import { type ApiResult, envelope, identifier, record } from "./reply";
 
 /** One line of the cart: the product fields shown and saved, and the packs ordered. */
 export interface CartItem {
@@ -35,85 +25,73 @@ export type PurchaseOrderResult = ApiResult & { po_id?: string | number };
 export const NO_TOKEN_MESSAGE = "Access token not found. Please log in.";
 const NETWORK_ERROR = "Network error occurred";
 
-function replyOrFailure(reply: unknown): ApiResult {
-  return isObject(reply) ? (reply as ApiResult) : { status: 0, message: NETWORK_ERROR };
-}
+const envelopeSchema = record(envelope);
 
 /** Sends the whole list; the backend keeps it as the customer's cart. */
 export async function saveCartToServer(items: readonly CartItem[]): Promise<ApiResult> {
-  const token = getAccessToken();
-  if (!token) return { status: 0, message: NO_TOKEN_MESSAGE };
+  const lines = items.map(({ id, title, image, quantity, packing, in_stock }) => ({
+    id,
+    title,
+    image,
+    quantity,
+    packing,
+    in_stock,
+  }));
   try {
-    const response = await postJson(url(settings.SERVICE_BASE_URL, "/cart/save"), {
-      access_token: token,
-      items: items.map(({ id, title, image, quantity, packing, in_stock }) => ({
-        id,
-        title,
-        image,
-        quantity,
-        packing,
-        in_stock,
-      })),
-    });
-    const reply = await readJson(response);
-    logReply("cart/save", response.status, reply);
-    return replyOrFailure(reply);
+    const reply = await send(
+      { name: "cart/save", method: "POST", path: "/cart/save", token: { in: "json" }, json: { items: lines } },
+      envelopeSchema,
+    );
+    return reply;
   } catch (error) {
-    logFailure("cart/save", error);
-    return { status: 0, message: describeFailure(error, NETWORK_ERROR) };
+    if (error instanceof LostLoginError) return { status: 0, message: NO_TOKEN_MESSAGE, failure: error };
+    return { status: 0, message: describeFailure(error, NETWORK_ERROR), failure: error };
   }
 }
 
-/** The backend's copy of the cart, or nothing when it cannot be had. */
+/** The backend's copy of the cart, or nothing when it cannot be had (no login, an HTTP error, no reply). */
 export async function fetchCartFromServer(): Promise<CartReply | undefined> {
-  const token = getAccessToken();
-  if (!token) return undefined;
   try {
-    const response = await getJson(url(settings.SERVICE_BASE_URL, "/cart", { access_token: token }));
-    if (!response.ok) {
-      console.error("❌ Failed to fetch cart from server", response.status);
-      return undefined;
-    }
-    const reply = await readJson(response);
-    logReply("cart", response.status, reply);
-    return isObject(reply) ? reply : undefined;
+    return await send(
+      { name: "cart", path: "/cart", token: { in: "query" }, judgeStatus: true },
+      record({ items: v.optional(v.unknown()) }),
+    );
   } catch (error) {
-    logFailure("cart", error);
+    const status = error instanceof HttpError || error instanceof LostLoginError ? error.status : undefined;
+    if (status !== undefined && (status < 200 || status > 299))
+      console.error("❌ Failed to fetch cart from server", status);
     return undefined;
   }
 }
 
-/** Device registration after an order is background work: it must never hold up or fail the order. */
-function startDeviceRegistration(token: string): void {
-  import("@/services/DeviceTokenRegistration")
-    .then((module) => module.registerDeviceTokenAfterPurchaseOrder(token))
-    .catch((error: unknown) => logFailure("device registration after purchase order", error));
-}
+const purchaseOrderReplySchema = record({ ...envelope, po_id: v.fallback(v.optional(identifier), undefined) });
+
+const AUTHENTICATION_FAILED = "Authentication failed. Please log in again.";
 
 /** Asks the backend to turn the cart it last saved into a purchase order. */
 export async function createPurchaseOrder(): Promise<PurchaseOrderResult> {
-  const token = getAccessToken();
-  if (!token) return { status: 0, message: NO_TOKEN_MESSAGE };
   try {
-    const response = await postJson(url(settings.SERVICE_BASE_URL, "/po/request"), { access_token: token });
-    if (response.status === 401 || response.status === 403) {
-      logReply("po/request", response.status, null);
-      return { status: 0, message: "Authentication failed. Please log in again." };
-    }
-    if (response.status === 400) {
-      logReply("po/request", response.status, null);
-      return { status: 0, message: "No cart found" };
-    }
-    if (!response.ok) {
-      logReply("po/request", response.status, null);
-      return { status: 0, message: "Failed to create purchase order" };
-    }
-    const reply = replyOrFailure(await readJson(response)) as PurchaseOrderResult;
-    logReply("po/request", response.status, reply);
-    if (isSuccess(reply)) startDeviceRegistration(token);
+    const reply = await send(
+      { name: "po/request", method: "POST", path: "/po/request", token: { in: "json" }, judgeStatus: true },
+      purchaseOrderReplySchema,
+    );
     return reply;
   } catch (error) {
-    logFailure("po/request", error);
-    return { status: 0, message: describeFailure(error, NETWORK_ERROR) };
+    if (error instanceof LostLoginError) {
+      // Not sent for want of a token; refused by status; or refused in the backend's own words.
+      if (error.status === undefined) return { status: 0, message: NO_TOKEN_MESSAGE, failure: error };
+      if (error.status === 401 || error.status === 403) {
+        return { status: 0, message: AUTHENTICATION_FAILED, failure: error };
+      }
+      return { ...(error.reply as ApiResult), failure: error };
+    }
+    if (error instanceof HttpError) {
+      return {
+        status: 0,
+        message: error.status === 400 ? "No cart found" : "Failed to create purchase order",
+        failure: error,
+      };
+    }
+    return { status: 0, message: describeFailure(error, NETWORK_ERROR), failure: error };
   }
 }

@@ -1,5 +1,7 @@
-import { settings } from "@/lib/settings";
-import { type ApiResult, isObject, logReply, postJson, readJson, url } from "./http";
+import { isObject } from "@/lib/records";
+import { send } from "./client";
+import { HttpError, LostLoginError } from "./errors";
+import { type ApiResult, envelope, isSuccess, record } from "./reply";
 
 export interface DeviceRegistration {
   access_token: string;
@@ -7,16 +9,42 @@ export interface DeviceRegistration {
   platform: "android";
 }
 
-export interface DeviceRegistrationReply {
-  /** Whether the HTTP status was in the 200 range; the body alone does not decide. */
-  httpOk: boolean;
-  reply: ApiResult;
+const registrationReplySchema = record(envelope);
+
+/** The reason a registration failed, as its retry loop logs it. */
+export class DeviceRegistrationError extends Error {
+  override name = "DeviceRegistrationError";
 }
 
-/** Passes failures on (no connection, a body that is not JSON): the retry loop decides. */
-export async function requestRegisterDevice(record: DeviceRegistration): Promise<DeviceRegistrationReply> {
-  const response = await postJson(url(settings.SERVICE_BASE_URL, "/user/register-device"), record);
-  const body = await readJson(response);
-  logReply("user/register-device", response.status, body);
-  return { httpOk: response.ok, reply: isObject(body) ? (body as ApiResult) : { status: undefined } };
+function refusedWith(reply: unknown): DeviceRegistrationError {
+  const message = isObject(reply) && typeof reply.message === "string" ? reply.message : "";
+  return new DeviceRegistrationError(message || "Failed to register device token");
+}
+
+/**
+ * One attempt. Success needs both a 2xx status and a reply `status` of the number 1; anything else
+ * (no connection, a body that is not JSON, an HTTP error, a refusal) fails the attempt.
+ */
+export async function requestRegisterDevice(registration: DeviceRegistration): Promise<ApiResult> {
+  const { access_token, ...fields } = registration;
+  let reply: ApiResult;
+  try {
+    const sent = await send(
+      {
+        name: "user/register-device",
+        method: "POST",
+        path: "/user/register-device",
+        token: { in: "json", read: () => access_token },
+        json: fields,
+        judgeStatus: true,
+      },
+      registrationReplySchema,
+    );
+    reply = { ...sent, status: sent.status };
+  } catch (error) {
+    if (error instanceof HttpError || error instanceof LostLoginError) throw refusedWith(error.reply);
+    throw error;
+  }
+  if (!isSuccess(reply)) throw refusedWith(reply);
+  return reply;
 }

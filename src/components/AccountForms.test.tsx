@@ -1,6 +1,9 @@
+import { QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createQueryClient } from "@/lib/queryClient";
 import { getAccessToken, getUserProfile } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderInRoute, where } from "@/test/renderInRoute";
@@ -22,6 +25,11 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The forms send through the data cache, as inside the app. */
+function DataCache({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={createQueryClient()}>{children}</QueryClientProvider>;
+}
 
 const setupUser = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 
@@ -45,7 +53,7 @@ describe("LoginForm validation", () => {
 function renderLogin(props: Partial<Parameters<typeof LoginForm>[0]> = {}) {
   const handlers = { onSuccess: vi.fn(), onCancel: vi.fn(), onSwitchToRegister: vi.fn(), ...props };
   const user = setupUser();
-  render(<LoginForm {...handlers} />);
+  render(<LoginForm {...handlers} />, { wrapper: DataCache });
   return { user, ...handlers };
 }
 
@@ -158,7 +166,7 @@ describe("LoginForm submit", () => {
   });
 
   it("offers Register only when the host can switch", () => {
-    render(<LoginForm onSuccess={vi.fn()} onCancel={vi.fn()} />);
+    render(<LoginForm onSuccess={vi.fn()} onCancel={vi.fn()} />, { wrapper: DataCache });
     expect(screen.queryByRole("button", { name: "Register" })).not.toBeInTheDocument();
   });
 });
@@ -245,7 +253,7 @@ describe("RegistrationForm submit", () => {
     );
     const onSuccess = vi.fn();
     const user = setupUser();
-    render(<RegistrationForm onSuccess={onSuccess} onCancel={vi.fn()} />);
+    render(<RegistrationForm onSuccess={onSuccess} onCancel={vi.fn()} />, { wrapper: DataCache });
     await fillRegistration(user);
     await user.click(screen.getByRole("button", { name: "Register" }));
     expect(await screen.findByText("Success!")).toBeInTheDocument();
@@ -272,7 +280,7 @@ describe("RegistrationForm submit", () => {
     server.use(http.post(`${API}/divadedadUserRegister`, reply));
     const onSuccess = vi.fn();
     const user = setupUser();
-    render(<RegistrationForm onSuccess={onSuccess} onCancel={vi.fn()} />);
+    render(<RegistrationForm onSuccess={onSuccess} onCancel={vi.fn()} />, { wrapper: DataCache });
     await fillRegistration(user);
     await user.click(screen.getByRole("button", { name: "Register" }));
     await waitFor(() => expect(screen.getByRole("button", { name: "Register" })).toBeEnabled());
@@ -287,7 +295,7 @@ describe("RegistrationForm submit", () => {
   it("while registering disables the buttons but keeps the inputs editable", async () => {
     server.use(http.post(`${API}/divadedadUserRegister`, () => new Promise<Response>(() => {})));
     const user = setupUser();
-    render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />);
+    render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />, { wrapper: DataCache });
     await fillRegistration(user);
     await user.click(screen.getByRole("button", { name: "Register" }));
     expect(await screen.findByText("Registering...")).toBeInTheDocument();
@@ -297,7 +305,7 @@ describe("RegistrationForm submit", () => {
 
   it("an empty submit shows every message; editing one field clears only its own", async () => {
     const user = setupUser();
-    render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />);
+    render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />, { wrapper: DataCache });
     await user.click(screen.getByRole("button", { name: "Register" }));
     expect(screen.getAllByText(/is required$/)).toHaveLength(7);
     await user.type(screen.getByLabelText("District"), "L");
@@ -309,7 +317,7 @@ describe("RegistrationForm submit", () => {
   it("the state list starts on its placeholder and stays controlled when a state is chosen", async () => {
     const warn = vi.spyOn(console, "warn");
     const user = setupUser();
-    render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />);
+    render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />, { wrapper: DataCache });
     const state = screen.getByRole("combobox", { name: "State" });
     expect(state).toHaveTextContent("Select state");
     await user.click(state);

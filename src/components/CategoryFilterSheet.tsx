@@ -1,7 +1,8 @@
+import { useQuery } from "@tanstack/react-query";
 import { Tag } from "lucide-react";
 import { useEffect, useEffectEvent, useState } from "react";
-import { type Category, type CategoryId, fetchCategories } from "@/api/catalogue";
-import { isSuccess } from "@/api/http";
+import { categoriesQuery } from "@/api/catalogue/categories";
+import type { CategoryId } from "@/api/queryKeys";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { Checkbox } from "@/components/ui/checkbox";
 import { BottomSheet } from "@/components/ui/drawer";
@@ -21,26 +22,16 @@ export function CategoryFilterSheet({
   onApply,
   onClear,
 }: CategoryFilterSheetProps) {
-  const [categories, setCategories] = useState<Category[]>([]);
+  const { data: categories = [], isFetching: loading, refetch } = useQuery(categoriesQuery());
   const [chosen, setChosen] = useState<CategoryId[]>([]);
-  const [loading, setLoading] = useState(false);
   const startFromApplied = useEffectEvent(() => setChosen([...selectedCategories]));
 
-  // Each opening starts from the applied filter and a fresh list; a reply for an earlier opening is dropped.
+  // Each opening starts from the applied filter and asks for the list again; a failed load keeps the last list.
   useEffect(() => {
     if (!open) return;
-    let current = true;
     startFromApplied();
-    setLoading(true);
-    void fetchCategories().then((reply) => {
-      if (!current) return;
-      if (isSuccess(reply)) setCategories(reply.result);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [open]);
+    void refetch();
+  }, [open, refetch]);
 
   const toggle = (id: CategoryId) =>
     setChosen((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));

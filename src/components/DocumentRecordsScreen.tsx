@@ -1,7 +1,8 @@
+import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { AlertCircle, FileText, Receipt, RefreshCw } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { fetchMyGoodsReceipts, fetchMyInvoices, type GoodsReceiptRecord, type InvoiceRecord } from "@/api/orders";
+import { useEffect, useState } from "react";
+import { goodsReceiptsQuery, invoicesQuery } from "@/api/documents/records";
 import { formatDocumentDate, formatLastUpdated } from "@/lib/dates";
 import { BADGE_CLASSES, statusBadgeColour, statusLabel } from "@/lib/documentStatus";
 import { formatWholeAmount } from "@/lib/money";
@@ -24,9 +25,6 @@ export interface DocumentRecord {
   document?: string;
 }
 
-/** A list load: the records, or `failed` when no readable reply came back. */
-export type DocumentLoad = { failed: true } | { failed?: false; records: DocumentRecord[] };
-
 export interface DocumentScreenKind {
   title: string;
   heading: string;
@@ -36,11 +34,33 @@ export interface DocumentScreenKind {
   emptyTitle: string;
   emptyText: string;
   buttonLabel: string;
-  load: () => Promise<DocumentLoad>;
+  /** The screen's list; on the invoices screen a failed request keeps the list shown before. */
+  useRecords: (enabled: boolean) => UseQueryResult<DocumentRecord[]>;
   /** Timed refreshes, the "Refresh" button, "Last updated" and the failure banner. */
   refreshEvery?: number;
   failureBanner?: string;
   tabBar: boolean;
+}
+
+function useInvoiceRecords(enabled: boolean) {
+  return useQuery({
+    ...invoicesQuery(),
+    enabled,
+    select: (invoices) =>
+      invoices.map((record) => ({
+        ...record,
+        subtitle: `Invoice ${record.invoice_no ?? ""}`,
+        document: record.invoice,
+      })),
+  });
+}
+
+function useGoodsReceiptRecords(enabled: boolean) {
+  return useQuery({
+    ...goodsReceiptsQuery(),
+    enabled,
+    select: (receipts) => receipts.map((record) => ({ ...record, subtitle: "G.R Document", document: record.gr })),
+  });
 }
 
 export const INVOICES: DocumentScreenKind = {
@@ -52,17 +72,7 @@ export const INVOICES: DocumentScreenKind = {
   emptyTitle: "No Invoices Available",
   emptyText: "Your invoices will appear here once orders are processed.",
   buttonLabel: "View Invoice",
-  load: async () => {
-    const reply = await fetchMyInvoices();
-    if (reply.failed) return { failed: true };
-    return {
-      records: reply.invoices.map((record: InvoiceRecord) => ({
-        ...record,
-        subtitle: `Invoice ${record.invoice_no ?? ""}`,
-        document: record.invoice,
-      })),
-    };
-  },
+  useRecords: useInvoiceRecords,
   refreshEvery: 15000,
   failureBanner: "Unable to refresh invoices. Please try again.",
   tabBar: false,
@@ -78,71 +88,41 @@ export const GOODS_RECEIPTS: DocumentScreenKind = {
   emptyText: "Your goods receipt documents will appear here.",
   buttonLabel: "View G.R",
   // A failed request shows as an empty list here.
-  load: async () => {
-    const reply = await fetchMyGoodsReceipts();
-    return {
-      records: reply.gr_records.map((record: GoodsReceiptRecord) => ({
-        ...record,
-        subtitle: "G.R Document",
-        document: record.gr,
-      })),
-    };
-  },
+  useRecords: useGoodsReceiptRecords,
   tabBar: true,
 };
 
 export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
   const navigate = useNavigate();
   const auth = useAuthDialogs();
-  const [records, setRecords] = useState<DocumentRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [lastUpdated, setLastUpdated] = useState<Date>();
-  const [error, setError] = useState("");
-  const alive = useRef(true);
-  const refreshesRunning = useRef(0);
+  // Asked once, at creation: a visitor is sent home and nothing is loaded.
+  const [loggedIn] = useState(isLoggedIn);
+  const list = kind.useRecords(loggedIn);
+  const { refetch } = list;
   const periodic = kind.refreshEvery !== undefined;
+  const records = list.data ?? [];
+  // The first load of the visit shows the loading view; every later one is a refresh under the list.
+  const loading = !list.isFetchedAfterMount;
+  const refreshing = list.isFetchedAfterMount && list.isFetching;
+  const error = list.isError && !list.isFetching ? (kind.failureBanner ?? "") : "";
+  const lastUpdated = list.dataUpdatedAt ? new Date(list.dataUpdatedAt) : undefined;
 
-  const load = useCallback(
-    async (first: boolean) => {
-      // The invoices screen asks before every load; the G.R screen only at creation.
-      if (periodic && !isLoggedIn()) return;
-      if (first) setLoading(true);
-      else {
-        refreshesRunning.current += 1;
-        setRefreshing(true);
-      }
-      setError("");
-      const result = await kind.load();
-      if (!alive.current) return;
-      if (result.failed) {
-        setError(kind.failureBanner ?? "");
-      } else {
-        setRecords(result.records);
-        setLastUpdated(new Date());
-      }
-      if (first) setLoading(false);
-      else {
-        refreshesRunning.current -= 1;
-        if (refreshesRunning.current === 0) setRefreshing(false);
-      }
-    },
-    [kind, periodic],
-  );
+  // The invoices screen asks before every refresh; the G.R screen only at creation.
+  const refresh = () => {
+    if (isLoggedIn()) void refetch();
+  };
 
   useEffect(() => {
-    alive.current = true;
-    if (!isLoggedIn()) {
+    if (!loggedIn) {
       void navigate({ to: "/", replace: true });
       return;
     }
-    void load(true);
-    const timer = periodic ? setInterval(() => void load(false), kind.refreshEvery) : undefined;
-    return () => {
-      alive.current = false;
-      if (timer !== undefined) clearInterval(timer);
-    };
-  }, [kind, load, navigate, periodic]);
+    if (!periodic) return;
+    const timer = setInterval(() => {
+      if (isLoggedIn()) void refetch();
+    }, kind.refreshEvery);
+    return () => clearInterval(timer);
+  }, [kind, loggedIn, navigate, periodic, refetch]);
 
   const count = records.length;
   const countLine = loading ? "Loading..." : `${count} ${count === 1 ? kind.noun[0] : kind.noun[1]}`;
@@ -155,7 +135,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
           <button
             type="button"
             disabled={loading || refreshing}
-            onClick={() => void load(false)}
+            onClick={refresh}
             className="flex min-h-11 items-center gap-2 rounded-lg px-3 text-sm font-medium text-brand hover:bg-brand-light disabled:opacity-50"
           >
             <RefreshCw aria-hidden className={`size-4 ${refreshing ? "animate-spin" : ""}`} />

@@ -1,10 +1,15 @@
+import { useMutation } from "@tanstack/react-query";
 import { CheckCircle2, Eye, EyeOff } from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import type { LoginRecord } from "@/api/account";
-import { describeFailure, isObject, isSuccess } from "@/api/http";
+import * as v from "valibot";
+import type { LoginRecord, LoginReply } from "@/api/account/login";
+import { describeFailure } from "@/api/errors";
+import { isSuccess } from "@/api/reply";
 import { BusyLabel } from "@/components/BusyLabel";
 import { Field, inputClass } from "@/components/FormField";
 import { TextInput } from "@/components/TextInput";
+import { isObject } from "@/lib/records";
+import { fieldErrors, filled } from "@/lib/validation";
 import { completeLogin, loginUser, type UserProfile } from "@/services/session";
 
 export interface LoginFormProps {
@@ -17,13 +22,18 @@ type LoginErrors = Partial<Record<"phoneNumber" | "password" | "submit", string>
 
 export const WELCOME_PAUSE_MS = 1500;
 
+const LOGIN_RULES = v.object({
+  phoneNumber: v.pipe(
+    v.string(),
+    filled("Phone number is required"),
+    v.check((phone) => /^[0-9]{10}$/.test(phone.trim()), "Phone number must be 10 digits"),
+  ),
+  // A password of blanks is still a password.
+  password: v.pipe(v.string(), v.nonEmpty("Password is required")),
+});
+
 export function validateLogin(record: Pick<LoginRecord, "phoneNumber" | "password">): LoginErrors {
-  const errors: LoginErrors = {};
-  const phone = record.phoneNumber.trim();
-  if (!phone) errors.phoneNumber = "Phone number is required";
-  else if (!/^[0-9]{10}$/.test(phone)) errors.phoneNumber = "Phone number must be 10 digits";
-  if (!record.password) errors.password = "Password is required";
-  return errors;
+  return fieldErrors(LOGIN_RULES, record);
 }
 
 type LoggedInUser = UserProfile & { access_token: string };
@@ -42,7 +52,6 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
     device_token: "",
   });
   const [errors, setErrors] = useState<LoginErrors>({});
-  const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [welcome, setWelcome] = useState<string | null>(null);
   // The host learns of the login even when the dialog was dismissed during the welcome pause.
@@ -56,29 +65,31 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
     setErrors(({ [field]: _dropped, ...rest }) => rest);
   };
 
-  const submit = async (event: FormEvent) => {
+  // The login is stored, and the host told, even when the dialog was dismissed meanwhile.
+  const login = useMutation({
+    mutationFn: loginUser,
+    onSuccess: (reply: LoginReply) => {
+      const user = isSuccess(reply) ? loggedInUser(reply.user) : undefined;
+      if (!user) {
+        setErrors({ submit: reply.message || "Invalid credentials" });
+        return;
+      }
+      completeLogin(user);
+      setWelcome(`Welcome back, ${typeof user.name === "string" ? user.name : ""}!`);
+      setTimeout(() => onSuccessRef.current(), WELCOME_PAUSE_MS);
+    },
+    onError: (error) =>
+      setErrors({ submit: describeFailure(error, "An unexpected error occurred. Please try again.") }),
+  });
+  const busy = login.isPending;
+
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (busy || welcome) return;
     const found = validateLogin(record);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    try {
-      const reply = await loginUser(record);
-      const user = isSuccess(reply) ? loggedInUser(reply.user) : undefined;
-      if (user) {
-        completeLogin(user);
-        setWelcome(`Welcome back, ${typeof user.name === "string" ? user.name : ""}!`);
-        setTimeout(() => onSuccessRef.current(), WELCOME_PAUSE_MS);
-      } else {
-        const message = isObject(reply) && typeof reply.message === "string" ? reply.message : "";
-        setErrors({ submit: message || "Invalid credentials" });
-      }
-    } catch (error) {
-      setErrors({ submit: describeFailure(error, "An unexpected error occurred. Please try again.") });
-    } finally {
-      setBusy(false);
-    }
+    login.mutate(record);
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { ImageOff, Images, type LucideIcon, Megaphone, Rocket } from "lucide-react";
 import { useMemo, useState } from "react";
-import { fetchGalleryItems, type GalleryPath } from "@/api/content";
+import { type GalleryPath, galleryQuery } from "@/api/content/galleries";
 import { ContentScreen } from "@/components/ContentScreen";
 import { LoadingSpinner, type SpinnerSize } from "@/components/LoadingSpinner";
 import { Dialog } from "@/components/ui/dialog";
@@ -98,12 +98,7 @@ export function MediaGallery({ kind }: { kind: GalleryKind }) {
 }
 
 function GalleryContent({ gallery }: { gallery: GalleryVariant }) {
-  // Dropped from the cache as soon as the screen goes, so that every opening loads afresh.
-  const { data: reply, isPending } = useQuery({
-    queryKey: ["gallery", gallery.endpoint],
-    queryFn: () => fetchGalleryItems(gallery.endpoint),
-    gcTime: 0,
-  });
+  const { data: reply, isFetching } = useQuery(galleryQuery(gallery.endpoint));
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
   const [preview, setPreview] = useState<string | null>(null);
 
@@ -134,7 +129,7 @@ function GalleryContent({ gallery }: { gallery: GalleryVariant }) {
         <p className="mt-3 text-sm text-white/90">{gallery.description}</p>
       </section>
 
-      {isPending ? (
+      {isFetching ? (
         <div className="flex flex-col items-center gap-3 py-12 text-ink-muted">
           <LoadingSpinner size={gallery.loadingSize} />
           <p>{gallery.loadingText}</p>

@@ -1,4 +1,4 @@
-import { createMemoryHistory } from "@tanstack/react-router";
+import { createMemoryHistory, RouterContextProvider } from "@tanstack/react-router";
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -22,7 +22,9 @@ function mount(entries: NotificationItem[]) {
   const user = userEvent.setup();
   render(
     <NotificationProvider>
-      <NotificationBell />
+      <RouterContextProvider router={router}>
+        <NotificationBell />
+      </RouterContextProvider>
     </NotificationProvider>,
   );
   const bell = screen.getByRole("button", { name: "Notifications" });

@@ -1,7 +1,8 @@
+import { useNavigate } from "@tanstack/react-router";
 import { formatDistanceToNow } from "date-fns";
 import { Bell, Check, Trash2 } from "lucide-react";
 import { type NotificationItem, useNotifications } from "@/contexts/NotificationContext";
-import { openNotificationTarget, panelTarget } from "@/services/notificationRoutes";
+import { panelTarget } from "@/services/notificationRoutes";
 
 const TYPE_ICONS: Record<string, string> = {
   po_payment_received: "💰",
@@ -22,6 +23,7 @@ function age(timestamp: number): string {
 }
 
 export function NotificationPanel({ onClose }: { onClose?: () => void }) {
+  const navigate = useNavigate();
   const { notifications, unreadCount, markAsRead, markAllAsRead, clearNotification, clearAllNotifications } =
     useNotifications();
 
@@ -29,7 +31,9 @@ export function NotificationPanel({ onClose }: { onClose?: () => void }) {
     if (!entry.read) markAsRead(entry.id);
     const target = panelTarget(entry.data);
     if (!target) return;
-    openNotificationTarget(target);
+    void navigate(target).catch((error: unknown) =>
+      console.error("❌ Could not open the notification's screen:", error),
+    );
     onClose?.();
   };
 

@@ -1,8 +1,9 @@
+import { useMutation } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { Download, ExternalLink, FileText, type LucideIcon, Receipt } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
-import { fetchPdfLink } from "@/api/documents";
-import { isSuccess } from "@/api/http";
+import { useState } from "react";
+import { pdfLinkMutation } from "@/api/documents/pdfLink";
+import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { BusyLabel } from "@/components/BusyLabel";
@@ -92,47 +93,35 @@ export const PRICE_LISTS: Record<PriceListKind, PriceListVariant> = {
 const LINK_FAILED = { title: "Failed to load PDF", description: "Unable to retrieve the PDF link. Please try again." };
 const DOWNLOAD_FAILED = { title: "Download failed", description: "An error occurred while loading the PDF." };
 
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function PriceListScreen({ kind }: { kind: PriceListKind }) {
   const variant = PRICE_LISTS[kind];
   const auth = useAuthDialogs();
   const navigate = useNavigate();
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(false);
+  const link = useMutation(pdfLinkMutation());
+  const loading = link.isPending;
   const [openedAddress, setOpenedAddress] = useState<string>();
 
-  async function download() {
+  // Every tap asks afresh; a reply for a screen already left opens nothing.
+  function download() {
     if (loading) return;
-    setLoading(true);
-    try {
-      const reply = await fetchPdfLink(variant.location, variant.menuItemTitle);
-      // A reply for a screen already left opens nothing.
-      if (!mounted.current) return;
-      if (!isSuccess(reply) || !reply.url) {
-        toast.error(LINK_FAILED);
-        return;
-      }
-      if (!openExternalDocument(reply.url)) {
-        toast.error(DOWNLOAD_FAILED);
-        return;
-      }
-      setOpenedAddress(reply.url);
-      toast.success({ title: "PDF Opened", description: variant.successText });
-    } catch {
-      if (mounted.current) toast.error(DOWNLOAD_FAILED);
-    } finally {
-      setLoading(false);
-    }
+    link.mutate(
+      { location: variant.location, menuItemTitle: variant.menuItemTitle },
+      {
+        onSuccess: (reply) => {
+          if (!isSuccess(reply) || !reply.url) {
+            toast.error(LINK_FAILED);
+            return;
+          }
+          if (!openExternalDocument(reply.url)) {
+            toast.error(DOWNLOAD_FAILED);
+            return;
+          }
+          setOpenedAddress(reply.url);
+          toast.success({ title: "PDF Opened", description: variant.successText });
+        },
+        onError: () => toast.error(DOWNLOAD_FAILED),
+      },
+    );
   }
 
   const Icon = variant.icon;
@@ -163,7 +152,7 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
             <p className="mt-2 text-sm text-ink-muted">{variant.cardText}</p>
             <button
               type="button"
-              onClick={() => void download()}
+              onClick={download}
               disabled={loading}
               className={`mt-5 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg px-4 py-3 font-semibold text-white disabled:opacity-70 ${variant.theme.button}`}
             >

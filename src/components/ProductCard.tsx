@@ -1,4 +1,4 @@
-import type { Product } from "@/api/catalogue";
+import type { Product } from "@/api/catalogue/product";
 import { fallbackTo } from "@/lib/placeholder";
 
 export const PRODUCT_PLACEHOLDER = { width: 160, height: 160, fill: "#f97316", label: "Product", fontSize: 14 };

@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import type { Product } from "@/api/catalogue";
+import type { Product } from "@/api/catalogue/product";
 import { saveAccessToken } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";

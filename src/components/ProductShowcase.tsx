@@ -1,8 +1,9 @@
+import { useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { type LucideIcon, Package, Percent, Sparkles } from "lucide-react";
-import { useEffect, useEffectEvent, useState } from "react";
-import { fetchLaunchProducts, fetchSpecialOffers, type Product, type ProductListReply } from "@/api/catalogue";
-import { isSuccess } from "@/api/http";
+import { useEffect, useEffectEvent } from "react";
+import type { Product } from "@/api/catalogue/product";
+import { launchProductsQuery, type ShowcaseQuery, specialOffersQuery } from "@/api/catalogue/showcases";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { CallUsButton } from "@/components/CallUsButton";
@@ -22,7 +23,7 @@ export interface Showcase {
   badgeClass: string;
   bannerClass: string;
   icon: LucideIcon;
-  load: () => Promise<ProductListReply>;
+  query: () => ShowcaseQuery;
   /** Loads only for a logged-in customer, and asks a visitor to log in on opening. */
   requiresLogin: boolean;
 }
@@ -38,7 +39,7 @@ export const SHOWCASES = {
     badgeClass: "bg-success",
     bannerClass: "bg-gradient-to-r from-pink-500 to-pink-400",
     icon: Sparkles,
-    load: fetchLaunchProducts,
+    query: launchProductsQuery,
     requiresLogin: false,
   },
   deals: {
@@ -51,37 +52,17 @@ export const SHOWCASES = {
     badgeClass: "bg-danger",
     bannerClass: "bg-gradient-to-r from-red-600 to-red-500",
     icon: Percent,
-    load: fetchSpecialOffers,
+    query: specialOffersQuery,
     requiresLogin: true,
   },
 } satisfies Record<string, Showcase>;
 
 const onImageError = fallbackTo(PRODUCT_PLACEHOLDER);
 
+/** Loads at every opening, and on the deals screen each time the customer is found logged in. */
 function useShowcaseProducts(showcase: Showcase, allowed: boolean) {
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-  const { load } = showcase;
-
-  // Runs again each time loading becomes allowed (a login here); a reply after leaving is dropped.
-  useEffect(() => {
-    if (!allowed) {
-      setLoading(false);
-      return;
-    }
-    let current = true;
-    setLoading(true);
-    void load().then((reply) => {
-      if (!current) return;
-      if (isSuccess(reply)) setProducts(reply.products);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [load, allowed]);
-
-  return { products, loading };
+  const { data = [], isFetching } = useQuery({ ...showcase.query(), enabled: allowed });
+  return { products: data, loading: isFetching };
 }
 
 /** The new-launch and deals screens: one form, their differences in `SHOWCASES`. */

@@ -1,5 +1,5 @@
 import { CreditCard, FileText } from "lucide-react";
-import type { PurchaseOrder } from "@/api/orders";
+import type { PurchaseOrder } from "@/api/orders/history";
 import { formatPoDate } from "@/lib/dates";
 import { formatGroupedAmount, hasAmount } from "@/lib/money";
 import { paymentTypeLabel } from "@/lib/paymentTypes";

@@ -31,7 +31,7 @@ async function start({ userAgent = ANDROID, permission = "granted" } = {}) {
   const router = createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
   const view = render(
     <NotificationProvider>
-      <PushBootstrap>
+      <PushBootstrap openTarget={(target) => router.navigate(target)}>
         <Probe />
       </PushBootstrap>
     </NotificationProvider>,
@@ -161,10 +161,10 @@ describe("PushBootstrap", () => {
     const push = fakePushBridge();
     push.bridge.requestPermissions.mockRejectedValue(new Error("no bridge"));
     createPushNotificationService(push.bridge);
-    createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
+    const router = createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
     render(
       <NotificationProvider>
-        <PushBootstrap>
+        <PushBootstrap openTarget={(target) => router.navigate(target)}>
           <Probe />
         </PushBootstrap>
       </NotificationProvider>,
@@ -181,11 +181,11 @@ describe("PushBootstrap", () => {
     vi.spyOn(navigator, "userAgent", "get").mockReturnValue(ANDROID);
     const push = fakePushBridge();
     createPushNotificationService(push.bridge);
-    createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
+    const router = createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
     const view = render(
       <StrictMode>
         <NotificationProvider>
-          <PushBootstrap>
+          <PushBootstrap openTarget={(target) => router.navigate(target)}>
             <Probe />
           </PushBootstrap>
         </NotificationProvider>

@@ -3,7 +3,7 @@ import { toast } from "@/components/ui/toast";
 import { useNotifications } from "@/contexts/NotificationContext";
 import { readNotificationData } from "@/lib/notificationData";
 import { storage } from "@/platform/storage";
-import { openNotificationTarget, trayTarget } from "@/services/notificationRoutes";
+import { type NotificationTarget, trayTarget } from "@/services/notificationRoutes";
 import { type PushNotification, pushNotificationService } from "@/services/PushNotificationService";
 import { registerDeviceTokenOnLogin } from "@/services/registerOnLogin";
 
@@ -25,15 +25,23 @@ function describe(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
 
-export function PushBootstrap({ children }: { children: ReactNode }) {
+export interface PushBootstrapProps {
+  /** Opens a tapped notification's screen; taps arrive from the phone, outside the screens. */
+  openTarget: (target: NotificationTarget) => Promise<unknown>;
+  children: ReactNode;
+}
+
+export function PushBootstrap({ openTarget, children }: PushBootstrapProps) {
   const { addNotification } = useNotifications();
-  // The callbacks are handed to the service once; they must always reach the current centre.
+  // The callbacks are handed to the service once; they must always reach the current centre and router.
   const add = useRef(addNotification);
+  const open = useRef(openTarget);
   const lastToast = useRef<LastToast | null>(null);
 
   useEffect(() => {
     add.current = addNotification;
-  }, [addNotification]);
+    open.current = openTarget;
+  }, [addNotification, openTarget]);
 
   useEffect(() => registerDeviceTokenOnLogin(), []);
 
@@ -70,7 +78,10 @@ export function PushBootstrap({ children }: { children: ReactNode }) {
         onNotificationActionPerformed: (tap) => {
           add.current(tap.notification);
           const target = trayTarget(readNotificationData(tap.notification.data));
-          if (target) openNotificationTarget(target);
+          if (!target) return;
+          open
+            .current(target)
+            .catch((error: unknown) => console.error("❌ Could not open the notification's screen:", describe(error)));
         },
       })
       .then(

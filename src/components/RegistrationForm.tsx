@@ -1,12 +1,16 @@
+import { useMutation } from "@tanstack/react-query";
 import { CheckCircle2 } from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { type RegistrationRecord, registerUser } from "@/api/account";
-import { describeFailure, isSuccess } from "@/api/http";
+import * as v from "valibot";
+import { type RegistrationRecord, registrationMutation } from "@/api/account/registration";
+import { describeFailure } from "@/api/errors";
+import { isSuccess } from "@/api/reply";
 import { BusyLabel } from "@/components/BusyLabel";
 import { Field, inputClass } from "@/components/FormField";
 import { TextInput } from "@/components/TextInput";
 import { RadioGroup } from "@/components/ui/radio-group";
 import { Select } from "@/components/ui/select";
+import { fieldErrors, filled } from "@/lib/validation";
 import { saveAccessToken } from "@/services/session";
 
 export interface RegistrationFormProps {
@@ -62,19 +66,26 @@ const EMPTY_RECORD: RegistrationRecord = {
   device: "android",
 };
 
+const REGISTRATION_RULES = v.object({
+  phoneNumber: v.pipe(
+    v.string(),
+    filled("Phone number is required"),
+    v.regex(/^[0-9]{10}$/, "Phone number must be 10 digits"),
+  ),
+  password: v.pipe(
+    v.string(),
+    filled("Password is required"),
+    v.minLength(6, "Password must be at least 6 characters"),
+  ),
+  name: v.pipe(v.string(), filled("Name is required")),
+  state: v.pipe(v.string(), v.nonEmpty("State is required")),
+  district: v.pipe(v.string(), filled("District is required")),
+  working_area: v.pipe(v.string(), filled("Working area is required")),
+  email: v.pipe(v.string(), filled("Email is required"), v.regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "Invalid email format")),
+});
+
 export function validateRegistration(record: RegistrationRecord): RegistrationErrors {
-  const errors: RegistrationErrors = {};
-  if (!record.phoneNumber.trim()) errors.phoneNumber = "Phone number is required";
-  else if (!/^[0-9]{10}$/.test(record.phoneNumber)) errors.phoneNumber = "Phone number must be 10 digits";
-  if (!record.password.trim()) errors.password = "Password is required";
-  else if (record.password.length < 6) errors.password = "Password must be at least 6 characters";
-  if (!record.name.trim()) errors.name = "Name is required";
-  if (!record.state) errors.state = "State is required";
-  if (!record.district.trim()) errors.district = "District is required";
-  if (!record.working_area.trim()) errors.working_area = "Working area is required";
-  if (!record.email.trim()) errors.email = "Email is required";
-  else if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(record.email)) errors.email = "Invalid email format";
-  return errors;
+  return fieldErrors(REGISTRATION_RULES, record);
 }
 
 const TEXT_FIELDS: ReadonlyArray<{
@@ -107,7 +118,6 @@ const TEXT_FIELDS: ReadonlyArray<{
 export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps) {
   const [record, setRecord] = useState<RegistrationRecord>(EMPTY_RECORD);
   const [errors, setErrors] = useState<RegistrationErrors>({});
-  const [busy, setBusy] = useState(false);
   const [registered, setRegistered] = useState<string | null>(null);
   const onSuccessRef = useRef(onSuccess);
   useEffect(() => {
@@ -119,27 +129,28 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
     setErrors(({ [field]: _dropped, ...rest }) => rest);
   };
 
-  const submit = async (event: FormEvent) => {
+  const registration = useMutation({
+    ...registrationMutation(),
+    onSuccess: (reply) => {
+      if (!isSuccess(reply)) {
+        setErrors(reply.message ? { submit: reply.message } : {});
+        return;
+      }
+      if (typeof reply.access_token === "string" && reply.access_token) saveAccessToken(reply.access_token);
+      setRegistered(reply.message ?? "");
+      setTimeout(() => onSuccessRef.current(), REGISTERED_PAUSE_MS);
+    },
+    onError: (error) => setErrors({ submit: describeFailure(error, "Registration failed") }),
+  });
+  const busy = registration.isPending;
+
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
     const found = validateRegistration(record);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    try {
-      const reply = await registerUser(record);
-      if (isSuccess(reply)) {
-        if (typeof reply.access_token === "string" && reply.access_token) saveAccessToken(reply.access_token);
-        setRegistered(reply.message ?? "");
-        setTimeout(() => onSuccessRef.current(), REGISTERED_PAUSE_MS);
-      } else {
-        setErrors(reply.message ? { submit: reply.message } : {});
-      }
-    } catch (error) {
-      setErrors({ submit: describeFailure(error, "Registration failed") });
-    } finally {
-      setBusy(false);
-    }
+    registration.mutate(record);
   };
 
   if (registered !== null) {

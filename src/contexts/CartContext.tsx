@@ -6,9 +6,12 @@ import {
   type PurchaseOrderResult,
   saveCartToServer,
 } from "@/api/cart";
-import { type ApiResult, describeFailure, isObject, isSuccess } from "@/api/http";
+import { logFailure } from "@/api/client";
+import { describeFailure } from "@/api/errors";
+import { type ApiResult, isSuccess } from "@/api/reply";
+import { isObject } from "@/lib/records";
 import { storage } from "@/platform/storage";
-import { isLoggedIn, onLogin, onLogout } from "@/services/session";
+import { getAccessToken, isLoggedIn, onLogin, onLogout } from "@/services/session";
 
 export type { CartItem } from "@/api/cart";
 
@@ -60,6 +63,13 @@ export function normaliseServerLines(value: unknown): CartItem[] {
     lines.push({ ...(entry as CartItem), id, quantity });
   }
   return lines;
+}
+
+/** Device registration after an order is background work: it must never hold up or fail the order. */
+function startDeviceRegistration(accessToken: string): void {
+  import("@/services/DeviceTokenRegistration")
+    .then((module) => module.registerDeviceTokenAfterPurchaseOrder(accessToken))
+    .catch((error: unknown) => logFailure("device registration after purchase order", error));
 }
 
 export function CartProvider({ children }: { children: ReactNode }) {
@@ -197,13 +207,14 @@ export function CartProvider({ children }: { children: ReactNode }) {
   }, [commit]);
 
   /** Sends a pending delayed save and waits for every save under way, so the order holds what is shown. */
-  const flushSaves = useCallback(async (): Promise<string | null> => {
+  const flushSaves = useCallback(async (): Promise<PurchaseOrderResult | null> => {
     if (timerRef.current !== null) {
       cancelTimer();
       const list = itemsRef.current;
       if (list.length > 0) {
         const result = await sendSave(list);
-        if (!isSuccess(result)) return result.message || "Failed to save cart";
+        if (!isSuccess(result))
+          return { status: 0, message: result.message || "Failed to save cart", failure: result.failure };
       }
     }
     await Promise.all([...savesInFlight.current]);
@@ -215,10 +226,15 @@ export function CartProvider({ children }: { children: ReactNode }) {
     if (itemsRef.current.length === 0) return { status: 0, message: "Cart is empty" };
     setIsSubmittingPO(true);
     try {
-      const saveError = await flushSaves();
-      if (saveError) return { status: 0, message: saveError };
+      const saveFailure = await flushSaves();
+      if (saveFailure) return saveFailure;
+      // The registration that follows an order goes with the token the order went with.
+      const accessToken = getAccessToken();
       const result = await createPurchaseOrder();
-      if (isSuccess(result)) commit([]);
+      if (isSuccess(result)) {
+        if (accessToken) startDeviceRegistration(accessToken);
+        commit([]);
+      }
       return result;
     } catch (error) {
       return { status: 0, message: describeFailure(error, "Failed to submit purchase order") };

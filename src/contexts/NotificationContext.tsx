@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
-import { isObject } from "@/api/http";
 import { readNotificationData } from "@/lib/notificationData";
+import { isObject } from "@/lib/records";
 import type { NotificationData, PushNotification } from "@/platform/push/types";
 import { storage } from "@/platform/storage";
 

@@ -1,15 +1,35 @@
-import type { ContactEnquiry } from "@/api/content";
+import * as v from "valibot";
+import { filled, firstProblem } from "./validation";
+
+interface Enquiry {
+  name: string;
+  phone: string;
+  email: string;
+  message: string;
+}
 
 /** Digits only, at most ten: whatever else is typed or pasted is dropped. */
 export function phoneDigits(text: string): string {
   return text.replace(/[^0-9]/g, "").slice(0, 10);
 }
 
+// Checked in this order; only the first failing check is named.
+const ENQUIRY_RULES = v.object({
+  name: v.pipe(v.string(), filled("Please enter your name")),
+  phone: v.pipe(
+    v.string(),
+    filled("Please enter a valid phone number"),
+    v.minLength(10, "Please enter a valid phone number"),
+  ),
+  email: v.pipe(
+    v.string(),
+    filled("Please enter a valid email address"),
+    v.includes("@", "Please enter a valid email address"),
+  ),
+  message: v.pipe(v.string(), filled("Please enter your message")),
+});
+
 /** The text of the first check the enquiry fails, in the order the form checks them, or null. */
-export function enquiryProblem({ name, phone, email, message }: ContactEnquiry): string | null {
-  if (name.trim() === "") return "Please enter your name";
-  if (phone.trim() === "" || phone.length < 10) return "Please enter a valid phone number";
-  if (email.trim() === "" || !email.includes("@")) return "Please enter a valid email address";
-  if (message.trim() === "") return "Please enter your message";
-  return null;
+export function enquiryProblem(enquiry: Enquiry): string | null {
+  return firstProblem(ENQUIRY_RULES, enquiry);
 }

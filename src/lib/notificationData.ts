@@ -1,4 +1,5 @@
-import type { NotificationData } from "@/platform/push/types";
+/** Text keys to text values, as the sender put them into the message. */
+export type NotificationData = Record<string, string>;
 
 /**
  * A notification's data map as text to text, whatever the sender or the store held: numbers and

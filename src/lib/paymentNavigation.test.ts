@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import type { PurchaseOrder } from "@/api/orders";
+import type { PurchaseOrder } from "@/api/orders/history";
 import { paymentTarget } from "./paymentNavigation";
 
 const READY: PurchaseOrder = {

@@ -1,5 +1,12 @@
-import type { Product } from "@/api/catalogue";
-import type { CartProduct } from "@/contexts/CartContext";
+/** The product fields a cart line is made of, as the detail reply gives them. */
+export interface ProductFields {
+  id?: number | string;
+  title: string;
+  image: string;
+  price?: string | number;
+  packing?: string;
+  in_stock?: string;
+}
 
 export const IN_STOCK = "In Stock";
 
@@ -17,7 +24,7 @@ export function isPresent(value: unknown): boolean {
 }
 
 /** Only the exact text orders; any other wording is shown as the backend sent it. */
-export function isInStock(product: Pick<Product, "in_stock">): boolean {
+export function isInStock(product: { in_stock?: string }): boolean {
   return product.in_stock === IN_STOCK;
 }
 
@@ -25,9 +32,9 @@ export function isInStock(product: Pick<Product, "in_stock">): boolean {
  * The cart keeps ids as numbers; a product whose own id does not read as one goes in under the id it
  * was asked for, never as NaN.
  */
-export function cartLineFor(product: Product, requestedId: number): CartProduct {
+export function cartLineFor(product: ProductFields, requestedId: number) {
   return {
-    id: parseProductId(product.id) ?? requestedId,
+    id: (product.id === undefined ? undefined : parseProductId(product.id)) ?? requestedId,
     title: product.title,
     image: product.image,
     price: isPresent(product.price) ? String(product.price) : "N/A",

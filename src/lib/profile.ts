@@ -1,49 +1,50 @@
-import type { ProfileChanges, ProfileRecord } from "@/api/account";
-import { updateUserProfile } from "@/services/session";
+import * as v from "valibot";
+import { filled, firstProblem } from "./validation";
+
+// What the profile screen makes of the backend's record; the record's fields arrive untyped.
+type ProfileFields = Record<string, unknown>;
 
 export const MAX_PHOTO_BYTES = 5242880;
 
-export const EMPTY_CHANGES: ProfileChanges = {
-  first_name: "",
-  last_name: "",
-  state: "",
-  district: "",
-  drug_license: "",
-  address: "",
-};
+/** The six edit fields, tested in this order; the first empty one (blanks trimmed) is named. */
+export const PROFILE_EDIT_RULES = v.object({
+  first_name: v.pipe(v.string(), filled("First name is required")),
+  last_name: v.pipe(v.string(), filled("Last name is required")),
+  state: v.pipe(v.string(), filled("State is required")),
+  district: v.pipe(v.string(), filled("District is required")),
+  drug_license: v.pipe(v.string(), filled("Drug license is required")),
+  address: v.pipe(v.string(), filled("Address is required")),
+});
 
-export const REQUIRED: ReadonlyArray<[keyof ProfileChanges, string]> = [
-  ["first_name", "First name is required"],
-  ["last_name", "Last name is required"],
-  ["state", "State is required"],
-  ["district", "District is required"],
-  ["drug_license", "Drug license is required"],
-  ["address", "Address is required"],
-];
+const PHOTO_RULES = v.pipe(
+  v.file(),
+  v.check((file) => file.type.startsWith("image/"), "Please select an image file"),
+  v.maxSize(MAX_PHOTO_BYTES, "Image size should be less than 5MB"),
+);
 
 export function text(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
-export function initials(record: ProfileRecord | null): string {
+export function initials(record: ProfileFields | null): string {
   const letters = `${text(record?.first_name).charAt(0)}${text(record?.last_name).charAt(0)}`.toUpperCase();
   return letters || "U";
 }
 
-/** The session keeps the six summary fields of the record. */
-export function storeSummary(record: ProfileRecord): void {
-  updateUserProfile({
+/** The six fields of the session's profile that the record gives. */
+export function profileSummary(record: ProfileFields) {
+  return {
     name: `${text(record.first_name)} ${text(record.last_name)}`,
     email: text(record.email),
     phoneNumber: text(record.phone_number),
     state: text(record.state),
     district: text(record.district),
     drug_license: text(record.drug_license),
-  });
+  };
 }
 
 /** The saved record keeps the phone number and e-mail shown before when the reply leaves them out. */
-export function mergeSavedProfile(saved: ProfileRecord, previous: ProfileRecord | null): ProfileRecord {
+export function mergeSavedProfile<T extends ProfileFields>(saved: T, previous: ProfileFields | null): T {
   return {
     ...saved,
     phone_number: text(saved.phone_number) || text(previous?.phone_number),
@@ -53,7 +54,5 @@ export function mergeSavedProfile(saved: ProfileRecord, previous: ProfileRecord 
 
 /** Why a chosen photo is refused, or nothing when it can be taken. */
 export function photoProblem(file: File): string | null {
-  if (!file.type.startsWith("image/")) return "Please select an image file";
-  if (file.size > MAX_PHOTO_BYTES) return "Image size should be less than 5MB";
-  return null;
+  return firstProblem(PHOTO_RULES, file);
 }

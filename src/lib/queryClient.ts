@@ -8,7 +8,11 @@ export function createQueryClient(): QueryClient {
         gcTime: 600_000,
         retry: 1,
         refetchOnWindowFocus: false,
+        // Every load is sent and its outcome shown as its screen says, whatever the browser believes
+        // about the network.
+        networkMode: "always",
       },
+      mutations: { networkMode: "always" },
     },
   });
 }

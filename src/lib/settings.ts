@@ -28,6 +28,12 @@ function text(name: string, fallback: string): string {
   return read(name) ?? fallback;
 }
 
+/** A whole number of milliseconds above zero; anything else gives the fallback. */
+function milliseconds(name: string, fallback: number): number {
+  const value = Number(read(name));
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
 function list(name: string): string[] {
   return (read(name) ?? "")
     .split(",")
@@ -59,6 +65,7 @@ export const settings = {
   CONTACT_EMAIL: text("CONTACT_EMAIL", "care@norvaly.example"),
   CONTACT_ADDRESS: text("CONTACT_ADDRESS", "Plot 14, Industrial Area Phase II\nChandigarh 160002, India"),
   COMPANY_DIRECTOR: text("COMPANY_DIRECTOR", "Dr. Arvind Mehra"),
+  REQUEST_TIMEOUT_MS: milliseconds("REQUEST_TIMEOUT_MS", 15000),
 } as const;
 
 export type Settings = typeof settings;

@@ -11,7 +11,8 @@ import {
   Trash2,
 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { isSuccess } from "@/api/http";
+import { LostLoginError } from "@/api/errors";
+import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { BusyLabel } from "@/components/BusyLabel";
@@ -23,7 +24,7 @@ import { toast } from "@/components/ui/toast";
 import { type CartItem, type CartSaveStatus, useCart } from "@/contexts/CartContext";
 import { savedAgeText } from "@/lib/dates";
 import { fallbackTo } from "@/lib/placeholder";
-import { describePoFailure } from "@/lib/poResult";
+import { poFailureText } from "@/lib/poResult";
 import { isLoggedIn, logoutUser } from "@/services/session";
 
 export const Route = createLazyRoute("/cart")({ component: CartScreen });
@@ -55,9 +56,9 @@ function CartScreen() {
         toast.success({ title: "Purchase Order placed successfully" });
         return;
       }
-      const failure = describePoFailure(result.message);
-      toast.error({ title: failure.text });
-      if (failure.lostLogin) {
+      toast.error({ title: poFailureText(result.message) });
+      // Refused for the token, or nobody is logged in any more: the login is lost.
+      if (result.failure instanceof LostLoginError || !isLoggedIn()) {
         logoutUser();
         auth.setLoggedIn(false);
         auth.openLogin();

@@ -1,8 +1,9 @@
+import { useMutation } from "@tanstack/react-query";
 import { createLazyRoute } from "@tanstack/react-router";
 import { Building2, Clock, type LucideIcon, Mail, MapPin, MessageSquare, Phone, Send } from "lucide-react";
 import { type FormEvent, type ReactNode, useRef, useState } from "react";
-import { type ContactEnquiry, submitContactForm } from "@/api/content";
-import { isSuccess } from "@/api/http";
+import { type ContactEnquiry, enquiryMutation } from "@/api/content/enquiry";
+import { isSuccess } from "@/api/reply";
 import { BusyLabel } from "@/components/BusyLabel";
 import { ContentScreen } from "@/components/ContentScreen";
 import { TextInput, type TextInputProps } from "@/components/TextInput";
@@ -111,24 +112,11 @@ function Field({ id, label, children }: { id: string; label: string; children: R
 
 function EnquiryForm() {
   const [form, setForm] = useState<ContactEnquiry>(EMPTY);
-  const [sending, setSending] = useState(false);
   // Guards against a second press arriving before the disabled button has been drawn.
   const sendingRef = useRef(false);
-
-  const edit = (field: keyof ContactEnquiry, value: string) => setForm((current) => ({ ...current, [field]: value }));
-
-  async function send(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    if (sendingRef.current) return;
-    const problem = enquiryProblem(form);
-    if (problem) {
-      toast.error({ title: problem });
-      return;
-    }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const reply = await submitContactForm(form);
+  const enquiry = useMutation({
+    ...enquiryMutation(),
+    onSuccess: (reply) => {
       if (reply === null) {
         toast.error({ title: "Failed to send message", description: "Please try again later" });
       } else if (isSuccess(reply)) {
@@ -137,10 +125,25 @@ function EnquiryForm() {
       } else {
         toast.error({ title: "Failed to send message", description: reply.message });
       }
-    } finally {
+    },
+    onSettled: () => {
       sendingRef.current = false;
-      setSending(false);
+    },
+  });
+  const sending = enquiry.isPending;
+
+  const edit = (field: keyof ContactEnquiry, value: string) => setForm((current) => ({ ...current, [field]: value }));
+
+  function send(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (sendingRef.current) return;
+    const problem = enquiryProblem(form);
+    if (problem) {
+      toast.error({ title: problem });
+      return;
     }
+    sendingRef.current = true;
+    enquiry.mutate(form);
   }
 
   return (

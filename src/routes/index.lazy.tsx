@@ -11,9 +11,10 @@ import {
   Presentation,
   Rocket,
 } from "lucide-react";
-import { type ReactNode, useState } from "react";
-import { fetchHomeBanners, fetchLaunchProducts, fetchSpecialOffers, type Product } from "@/api/catalogue";
-import { isSuccess } from "@/api/http";
+import type { ReactNode } from "react";
+import type { Product } from "@/api/catalogue/product";
+import { launchProductsQuery, specialOffersQuery } from "@/api/catalogue/showcases";
+import { homeBannersQuery } from "@/api/home";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
@@ -52,29 +53,13 @@ const DIVISIONS = [
 const bannerFallback = fallbackTo({ width: 400, height: 200, fill: "#f97316", label: "Banner Image", fontSize: 20 });
 const productFallback = fallbackTo({ width: 160, height: 160, fill: "#f97316", label: "Product", fontSize: 14 });
 
-// Every opening of the screen loads afresh under its own keys; an entry goes as soon as its opening ends.
-let openings = 0;
-
-async function listedProducts(load: () => Promise<{ status: unknown; products: Product[] }>): Promise<Product[]> {
-  const reply = await load();
-  return isSuccess(reply) ? reply.products : [];
-}
-
 function Screen() {
   const auth = useAuthDialogs();
   const navigate = useNavigate();
-  const [opening] = useState(() => ++openings);
-  const banners = useQuery({ queryKey: ["home", opening, "banners"], queryFn: fetchHomeBanners, gcTime: 0 });
-  const offers = useQuery({
-    queryKey: ["home", opening, "offers"],
-    queryFn: () => listedProducts(fetchSpecialOffers),
-    gcTime: 0,
-  });
-  const launches = useQuery({
-    queryKey: ["home", opening, "launches"],
-    queryFn: () => listedProducts(fetchLaunchProducts),
-    gcTime: 0,
-  });
+  // Each section loads afresh at every opening, and shows its result as soon as its own load ends.
+  const banners = useQuery(homeBannersQuery());
+  const offers = useQuery(specialOffersQuery());
+  const launches = useQuery(launchProductsQuery());
 
   const openProduct = (product: Product) => {
     if (auth.isLoggedIn) void navigate({ to: "/product/$productId", params: { productId: String(product.id) } });
@@ -86,7 +71,7 @@ function Screen() {
       <MobileHeader {...auth.headerProps} />
       <main className="space-y-6 pb-4">
         <h1 className="sr-only">Home</h1>
-        <BannerBand loading={banners.isPending} banners={banners.data ?? []} />
+        <BannerBand loading={banners.isFetching} banners={banners.data ?? []} />
 
         <HomeSection title="Quick Actions">
           <div className="grid grid-cols-4 gap-x-2 gap-y-4">
@@ -108,7 +93,7 @@ function Screen() {
 
         <HomeSection title="Deals & Offers" onViewAll={() => void navigate({ to: "/deals-offers" })}>
           <ProductStrip
-            loading={offers.isPending}
+            loading={offers.isFetching}
             products={offers.data ?? []}
             badge={{ text: "Special Offer", className: "bg-red-600" }}
             emptyText="No offers available"
@@ -139,7 +124,7 @@ function Screen() {
 
         <HomeSection title="New Launch" onViewAll={() => void navigate({ to: "/new-launch" })}>
           <ProductStrip
-            loading={launches.isPending}
+            loading={launches.isFetching}
             products={launches.data ?? []}
             badge={{ text: "New Launch", className: "bg-green-600" }}
             emptyText="No new launches available"

@@ -1,7 +1,8 @@
+import { useQuery } from "@tanstack/react-query";
 import { createLazyRoute, useNavigate } from "@tanstack/react-router";
 import { Package, RefreshCw } from "lucide-react";
-import { useEffect, useState } from "react";
-import { fetchPoHistory, type PurchaseOrder } from "@/api/orders";
+import { useEffect } from "react";
+import { poHistoryQuery } from "@/api/orders/history";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
@@ -14,37 +15,24 @@ export const Route = createLazyRoute("/my-orders")({ component: MyOrdersScreen }
 
 function MyOrdersScreen() {
   const navigate = useNavigate();
-  const [orders, setOrders] = useState<PurchaseOrder[]>([]);
-  const [paymentTypes, setPaymentTypes] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshCount, setRefreshCount] = useState(0);
+  const history = useQuery(poHistoryQuery());
+  const { refetch } = history;
+  // Every reload gives way to the loading view; a history without orders counts as none at all.
+  const loading = history.isFetching;
+  const orders = history.data?.orders ?? [];
+  const paymentTypes = orders.length > 0 ? (history.data?.payment_types ?? []) : [];
 
-  // Coming back to the front (the app resumed or the page visible again, or the window focused) reloads the list.
+  // Coming back to the front (the app resumed or the page visible again, or the window focused) reloads the
+  // list; each event its own load.
   useEffect(() => {
-    const bump = () => setRefreshCount((count) => count + 1);
-    const stopResume = onAppResume(bump);
-    window.addEventListener("focus", bump);
+    const reload = () => void refetch();
+    const stopResume = onAppResume(reload);
+    window.addEventListener("focus", reload);
     return () => {
       stopResume();
-      window.removeEventListener("focus", bump);
+      window.removeEventListener("focus", reload);
     };
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each change of the counter asks for a reload
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    void fetchPoHistory().then((history) => {
-      if (!current) return;
-      const found = history.orders.length > 0;
-      setOrders(found ? history.orders : []);
-      setPaymentTypes(found ? history.payment_types : []);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [refreshCount]);
+  }, [refetch]);
 
   return (
     <div className="min-h-dvh bg-surface">
@@ -54,7 +42,7 @@ function MyOrdersScreen() {
           type="button"
           aria-label="Refresh"
           disabled={loading}
-          onClick={() => setRefreshCount((count) => count + 1)}
+          onClick={() => void refetch()}
           className="flex size-11 items-center justify-center rounded-full text-brand hover:bg-brand-light disabled:opacity-50"
         >
           <RefreshCw aria-hidden className={`size-5 ${loading ? "animate-spin" : ""}`} />

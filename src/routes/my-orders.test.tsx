@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, test, vi } from "vitest";
-import type { PurchaseOrder } from "@/api/orders";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { PurchaseOrder } from "@/api/orders/history";
+import { settings } from "@/lib/settings";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
 
@@ -72,6 +73,23 @@ describe("which replies show orders", () => {
     serveHistory(reply);
     await renderApp("/my-orders");
     expect(await screen.findByText("No Orders Yet")).toBeInTheDocument();
+  });
+});
+
+describe("a reply that never comes", () => {
+  afterEach(() => vi.useRealTimers());
+
+  test("ends in the empty view once the time limit has passed, and not before", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const requests = serveHistory(() => new Promise<Response>(() => undefined) as never);
+    await renderApp("/my-orders");
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(settings.REQUEST_TIMEOUT_MS - 1000));
+    expect(screen.getByText("Loading orders...")).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(await screen.findByText("No Orders Yet")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Refresh" })).toBeEnabled();
+    expect(requests).toHaveLength(1);
   });
 });
 

@@ -1,13 +1,16 @@
+import { useMutation } from "@tanstack/react-query";
 import { createLazyRoute, useNavigate } from "@tanstack/react-router";
 import { Camera, Copy, FileText, Image as ImageIcon, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { submitPoPayment } from "@/api/orders";
+import { paymentMutation } from "@/api/orders/payment";
+import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { BusyLabel } from "@/components/BusyLabel";
 import { openDocument } from "@/components/openDocument";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
 import { toast } from "@/components/ui/toast";
+import { isAllowedScreenshot, paymentReady, SCREENSHOT_ACCEPT } from "@/lib/paymentForm";
 import { parsePaymentTypes } from "@/lib/paymentTypes";
 import { placeholderImage } from "@/lib/placeholder";
 import { settings } from "@/lib/settings";
@@ -17,8 +20,6 @@ import { isLoggedIn } from "@/services/session";
 
 export const Route = createLazyRoute("/payment/$poNumber")({ component: PaymentScreen });
 
-const SCREENSHOT_TYPES = ["image/jpeg", "image/jpg", "image/png"];
-const SCREENSHOT_ACCEPT = "image/jpg,image/jpeg,image/png";
 const QR_FALLBACK = placeholderImage({ width: 192, height: 192, fill: "#94a3b8", label: "QR code", fontSize: 20 });
 
 interface Choice {
@@ -48,9 +49,18 @@ function PaymentScreen() {
   const [offered] = useState(() => parsePaymentTypes(search.payment_types));
   const [paymentType, setPaymentType] = useState(() => offered[0] ?? "full");
   const [utr, setUtr] = useState("");
-  const [submitting, setSubmitting] = useState(false);
   const [screenshot, setScreenshot] = useState<Screenshot>();
   const [backFromUpiApp, setBackFromUpiApp] = useState(false);
+  // The outcome is told even after the screen was left; only the move to the order history needs it open.
+  const payment = useMutation({
+    ...paymentMutation(),
+    onSuccess: (result) => {
+      if (isSuccess(result)) toast.success({ title: "Payment submitted successfully", description: result.message });
+      else toast.error({ title: "Payment submission failed", description: result.message });
+    },
+    onError: () => toast.error({ title: "Failed to submit payment", description: "Please try again later" }),
+  });
+  const submitting = payment.isPending;
   const mounted = useRef(true);
 
   const credit = paymentType === "credit";
@@ -86,41 +96,29 @@ function PaymentScreen() {
   const pickScreenshot = async (source: ImageSource) => {
     const file = await imagePicker.pick(source, SCREENSHOT_ACCEPT);
     if (!file || !mounted.current) return;
-    if (!SCREENSHOT_TYPES.includes(file.type)) {
+    if (!isAllowedScreenshot(file)) {
       toast.error({ title: "Invalid file type", description: "Only JPG, JPEG, and PNG images are allowed" });
       return;
     }
     setScreenshot({ file, preview: URL.createObjectURL(file) });
   };
 
-  const submit = async () => {
+  const submit = () => {
     if (!isLoggedIn()) {
       toast.error({ title: "Authentication required", description: "Please log in to submit payment" });
       return;
     }
-    setSubmitting(true);
-    try {
-      const result = await submitPoPayment({
-        poNumber,
-        amount,
-        utrNumber: utr,
-        paymentType,
-        screenshot: screenshot?.file,
-      });
-      if (result.status === 1) {
-        toast.success({ title: "Payment submitted successfully", description: result.message });
-        if (mounted.current) void navigate({ to: "/my-orders" });
-      } else {
-        toast.error({ title: "Payment submission failed", description: result.message });
-      }
-    } catch {
-      toast.error({ title: "Failed to submit payment", description: "Please try again later" });
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    payment.mutate(
+      { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file },
+      {
+        onSuccess: (result) => {
+          if (isSuccess(result)) void navigate({ to: "/my-orders" });
+        },
+      },
+    );
   };
 
-  const canSubmit = !submitting && (credit || utr.trim() !== "");
+  const canSubmit = !submitting && paymentReady({ credit, utr });
 
   return (
     <div className="min-h-dvh bg-surface pb-8">
@@ -290,7 +288,7 @@ function PaymentScreen() {
         <button
           type="button"
           disabled={!canSubmit}
-          onClick={() => void submit()}
+          onClick={submit}
           className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 text-base font-semibold text-white disabled:opacity-50"
         >
           <BusyLabel busy={submitting} busyText="Submitting Payment...">

@@ -1,8 +1,10 @@
+import { useQuery } from "@tanstack/react-query";
 import { createLazyRoute, useNavigate } from "@tanstack/react-router";
 import { Minus, Package, Plus, ShoppingCart } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { fetchProductDetail, type Product } from "@/api/catalogue";
-import { isSuccess } from "@/api/http";
+import type { ProductDetail } from "@/api/catalogue/product";
+import { productDetailQuery } from "@/api/catalogue/productDetail";
+import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { CallUsButton } from "@/components/CallUsButton";
@@ -21,36 +23,21 @@ const MOVE_TO_CART_MS = 500;
 const onImageError = fallbackTo({ width: 400, height: 400, fill: "#f97316", label: "Product Image", fontSize: 20 });
 
 type Load =
-  { state: "loading" } | { state: "failed"; message: string } | { state: "loaded"; product: Product; id: number };
+  { state: "loading" } | { state: "failed"; message: string } | { state: "loaded"; product: ProductDetail; id: number };
+
+// A route id that does not read as a number is never sent; the screen says it has no such product.
+const NO_PRODUCT = -1;
 
 function useProduct(productId: string): Load {
-  const [load, setLoad] = useState<Load>({ state: "loading" });
-  useEffect(() => {
-    const id = parseProductId(productId);
-    if (id === undefined) {
-      setLoad({ state: "failed", message: "Product not found" });
-      return;
-    }
-    let current = true;
-    setLoad({ state: "loading" });
-    fetchProductDetail(id).then(
-      (reply) => {
-        if (!current) return;
-        setLoad(
-          isSuccess(reply) && reply.data
-            ? { state: "loaded", product: reply.data, id }
-            : { state: "failed", message: "Product not found" },
-        );
-      },
-      () => {
-        if (current) setLoad({ state: "failed", message: "Failed to load product details" });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [productId]);
-  return load;
+  const id = parseProductId(productId);
+  const detail = useQuery({ ...productDetailQuery(id ?? NO_PRODUCT), enabled: id !== undefined });
+  if (id === undefined) return { state: "failed", message: "Product not found" };
+  if (detail.isFetching) return { state: "loading" };
+  if (detail.isError || !detail.data) return { state: "failed", message: "Failed to load product details" };
+  const { data } = detail.data;
+  return isSuccess(detail.data) && data
+    ? { state: "loaded", product: data, id }
+    : { state: "failed", message: "Product not found" };
 }
 
 function ProductDetailScreen() {
@@ -93,7 +80,15 @@ function ProductDetailScreen() {
   );
 }
 
-function ProductView({ product, requestedId, canOrder }: { product: Product; requestedId: number; canOrder: boolean }) {
+function ProductView({
+  product,
+  requestedId,
+  canOrder,
+}: {
+  product: ProductDetail;
+  requestedId: number;
+  canOrder: boolean;
+}) {
   const inStock = isInStock(product);
   const cards: Array<[string, unknown]> = [
     ["Packaging", product.packing],

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import type { Product } from "@/api/catalogue";
+import type { Product } from "@/api/catalogue/product";
 import { storage } from "@/platform/storage";
 import { saveAccessToken } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";

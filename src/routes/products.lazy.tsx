@@ -1,16 +1,11 @@
+import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createLazyRoute, useNavigate } from "@tanstack/react-router";
 import { Filter, Package, Search, X } from "lucide-react";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
-import {
-  type Category,
-  type CategoryId,
-  fetchCategories,
-  fetchProductPage,
-  isSearchSuccess,
-  type Product,
-  searchProducts,
-} from "@/api/catalogue";
-import { isSuccess } from "@/api/http";
+import { memo, useCallback, useEffect, useState } from "react";
+import { categoriesQuery } from "@/api/catalogue/categories";
+import type { Product } from "@/api/catalogue/product";
+import { productListQuery } from "@/api/catalogue/productList";
+import { type CategoryId, catalogueKeys } from "@/api/queryKeys";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackButton } from "@/components/BackTitleBar";
 import { CategoryFilterSheet } from "@/components/CategoryFilterSheet";
@@ -22,104 +17,63 @@ import { TextInput } from "@/components/TextInput";
 
 export const Route = createLazyRoute("/products")({ component: ProductsScreen });
 
-const PAGE_SIZE = 10;
 const SEARCH_DELAY_MS = 500;
 
 /**
- * The paged list for the applied categories. Every load takes a ticket; a reply whose ticket is no
- * longer the latest (an older filter, a page overtaken by a newer load, a screen since left) is dropped.
+ * The trimmed search text once typing has paused for 500 ms (each change of the text starts the
+ * pause again), and whether such a pause is running. A text of blanks counts at once.
  */
-function useProductPages() {
-  const [loaded, setLoaded] = useState<Product[]>([]);
-  const [total, setTotal] = useState<number | string>(0);
-  const [lastOffset, setLastOffset] = useState(0);
-  const [applied, setApplied] = useState<CategoryId[]>([]);
-  const [firstLoading, setFirstLoading] = useState(true);
-  const [moreLoading, setMoreLoading] = useState(false);
-  const ticket = useRef(0);
-
-  const load = useCallback(async (offset: number, categories: CategoryId[], append: boolean) => {
-    const mine = ++ticket.current;
-    if (append) setMoreLoading(true);
-    else setFirstLoading(true);
-    const reply = await fetchProductPage(offset, categories);
-    if (mine !== ticket.current) return;
-    if (isSuccess(reply)) {
-      setLoaded((list) => (append ? [...list, ...reply.data] : reply.data));
-      setTotal(reply.total);
-      setLastOffset(offset);
-    }
-    setFirstLoading(false);
-    setMoreLoading(false);
-  }, []);
-
+function useSearchTerm(text: string): { term: string; pending: boolean } {
+  const [settled, setSettled] = useState({ text: "", term: "" });
   useEffect(() => {
-    void load(0, [], false);
-    return () => {
-      ticket.current++;
-    };
-  }, [load]);
-
-  const applyCategories = useCallback(
-    (ids: CategoryId[]) => {
-      setApplied(ids);
-      setLoaded([]);
-      void load(0, ids, false);
-    },
-    [load],
-  );
-
-  const loadMore = () => void load(lastOffset + PAGE_SIZE, applied, true);
-
-  return { loaded, total, applied, firstLoading, moreLoading, applyCategories, loadMore };
+    const trimmed = text.trim();
+    if (!trimmed) {
+      setSettled({ text, term: "" });
+      return;
+    }
+    const timer = setTimeout(() => setSettled({ text, term: trimmed }), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  if (!text.trim()) return { term: "", pending: false };
+  return { term: settled.term, pending: settled.text !== text };
 }
 
 /**
- * The last search result, or null while there is none to show. Every change of the text or of the
- * loaded list restarts the pause; a reply for an older text is dropped.
+ * The grid's one query, keyed by the applied categories and the search term. A new filter starts
+ * from its first page; while a search runs the grid keeps what it showed until the reply comes.
+ * Nothing of it outlives the screen.
  */
-function useProductSearch(text: string, loaded: Product[]) {
-  const [result, setResult] = useState<Product[] | null>(null);
-  const [searching, setSearching] = useState(false);
-  const ticket = useRef(0);
+function useProductList(searchText: string) {
+  const queryClient = useQueryClient();
+  const [applied, setApplied] = useState<CategoryId[]>([]);
+  const { term, pending } = useSearchTerm(searchText);
+  const list = useInfiniteQuery({
+    ...productListQuery({ categories: applied, search: term }),
+    placeholderData: (previous, previousQuery) =>
+      term !== "" && previousQuery?.queryKey[2].categories === applied ? previous : undefined,
+  });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new loaded list must restart the search
-  useEffect(() => {
-    const mine = ++ticket.current;
-    const term = text.trim();
-    if (!term) {
-      setResult(null);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    const timer = setTimeout(async () => {
-      const reply = await searchProducts(term);
-      if (mine !== ticket.current) return;
-      setResult(isSearchSuccess(reply) ? reply.products : []);
-      setSearching(false);
-    }, SEARCH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      ticket.current++;
-    };
-  }, [text, loaded]);
+  useEffect(() => () => queryClient.removeQueries({ queryKey: catalogueKeys.productLists() }), [queryClient]);
 
-  return { result, searching };
-}
+  const applyCategories = useCallback(
+    (ids: CategoryId[]) => {
+      queryClient.removeQueries({ queryKey: catalogueKeys.productLists() });
+      setApplied(ids);
+    },
+    [queryClient],
+  );
 
-function useKnownCategories() {
-  const [known, setKnown] = useState<Category[]>([]);
-  useEffect(() => {
-    let current = true;
-    void fetchCategories().then((reply) => {
-      if (current && isSuccess(reply)) setKnown(reply.result);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
-  return known;
+  const pages = list.data?.pages ?? [];
+  return {
+    applied,
+    applyCategories,
+    shown: pages.flatMap((page) => page.products),
+    total: pages.at(-1)?.total ?? 0,
+    firstLoading: list.isPending,
+    moreLoading: list.isFetchingNextPage,
+    searching: pending || (term !== "" && list.isFetching),
+    loadMore: () => void list.fetchNextPage(),
+  };
 }
 
 const Tile = memo(function Tile({ product, onOpen }: { product: Product; onOpen: (product: Product) => void }) {
@@ -136,12 +90,12 @@ function ProductsScreen() {
   const auth = useAuthDialogs();
   const [searchText, setSearchText] = useState("");
   const [sheetOpen, setSheetOpen] = useState(false);
-  const pages = useProductPages();
-  const known = useKnownCategories();
-  const search = useProductSearch(searchText, pages.loaded);
+  const pages = useProductList(searchText);
+  const known = useQuery(categoriesQuery()).data ?? [];
 
-  const shown = search.result !== null && searchText.trim() ? search.result : pages.loaded;
-  const hasMore = searchText === "" && pages.loaded.length < Number(pages.total);
+  const shown = pages.shown;
+  // With the field empty the grid shows the paged catalogue itself.
+  const hasMore = searchText === "" && shown.length < Number(pages.total);
 
   const { isLoggedIn, openRegistration } = auth;
   const openProduct = useCallback(
@@ -176,7 +130,7 @@ function ProductsScreen() {
               onChange={(event) => setSearchText(event.target.value)}
               className="h-11 w-full rounded-full border border-gray-300 bg-gray-50 pr-10 pl-9 text-sm focus:border-brand focus:outline-none"
             />
-            {search.searching && (
+            {pages.searching && (
               <span className="absolute top-1/2 right-3 flex -translate-y-1/2">
                 <LoadingSpinner size="sm" />
               </span>

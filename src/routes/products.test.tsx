@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Product } from "@/api/catalogue";
+import type { Product } from "@/api/catalogue/product";
 import { saveAccessToken } from "@/services/session";
 import { API, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";

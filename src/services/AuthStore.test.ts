@@ -1,3 +1,4 @@
+import { HttpResponse, http, json, server } from "@/test/msw";
 import { AuthStore, BUILDER_TOKEN_KEY } from "./AuthStore";
 
 const TRUSTED = "https://builder.example.com";
@@ -9,11 +10,16 @@ function sendMessage(data: unknown, origin: string) {
 /** Validation resolves on a later turn; let it and the store's own awaits finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function validatingFetcher(validTokens: string[]): typeof fetch {
-  return async (_input, init) => {
-    const { token } = JSON.parse(String(init?.body)) as { token: string };
-    return new Response(JSON.stringify({ valid: validTokens.includes(token) }), { status: 200 });
-  };
+const VALIDATION = "https://auth.example.com";
+
+/** The validation service, answering yes for the given tokens only. */
+function validating(validTokens: string[]) {
+  server.use(
+    http.post(`${VALIDATION}/validate`, async ({ request }) => {
+      const { token } = (await request.json()) as { token: string };
+      return json({ valid: validTokens.includes(token) });
+    }),
+  );
 }
 
 beforeEach(() => {
@@ -41,16 +47,18 @@ describe("AuthStore initialization", () => {
 
   it("accepts a stored token the validation service confirms", async () => {
     window.localStorage.setItem(BUILDER_TOKEN_KEY, "good");
-    const store = new AuthStore({ apiBasePath: "https://auth.example.com", fetcher: validatingFetcher(["good"]) });
+    validating(["good"]);
+    const store = new AuthStore({ apiBasePath: VALIDATION });
     await store.initialize();
     expect(store.getState()).toMatchObject({ status: "authenticated", token: "good" });
   });
 
-  it("treats a validation service that fails as a no", async () => {
-    const failing: typeof fetch = async () => {
-      throw new TypeError("offline");
-    };
-    const store = new AuthStore({ apiBasePath: "https://auth.example.com", fetcher: failing });
+  it.each([
+    ["cannot be reached", () => HttpResponse.error()],
+    ["answers yes with an error status", () => json({ valid: true }, 500)],
+  ])("treats a validation service that %s as a no", async (_case, reply) => {
+    server.use(http.post(`${VALIDATION}/validate`, reply));
+    const store = new AuthStore({ apiBasePath: VALIDATION });
     expect(await store.validateToken("x")).toBe(false);
   });
 });
@@ -80,7 +88,8 @@ describe("AuthStore messages", () => {
     ["valid", ["t"], "authenticated", "t"],
     ["invalid", [], "invalid_token", null],
   ])("takes a trusted message whose token proves %s and keeps its origin", async (_case, valid, status, token) => {
-    const store = await started({ apiBasePath: "https://auth.example.com", fetcher: validatingFetcher(valid) });
+    validating(valid);
+    const store = await started({ apiBasePath: VALIDATION });
     sendMessage({ type: "MALVO_AUTH_TOKEN", token: "t" }, TRUSTED);
     await settle();
     expect(store.getState()).toMatchObject({ status, token, parentOrigin: TRUSTED });

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { validateBuilderToken } from "@/api/builderToken";
 import { settings } from "@/lib/settings";
 import { storage } from "@/platform/storage";
 
@@ -18,8 +19,6 @@ export interface AuthState {
 export interface AuthStoreOptions {
   apiBasePath?: string;
   trustedOrigins?: readonly string[];
-  /** The validation service's answer; a token counts as valid only on an explicit yes. */
-  fetcher?: typeof fetch;
 }
 
 // Holds the builder token the hosting page may hand over. It never meets the customer session.
@@ -34,12 +33,10 @@ export class AuthStore {
   private readonly listeners = new Set<() => void>();
   private readonly apiBasePath: string | undefined;
   private readonly trustedOrigins: readonly string[];
-  private readonly fetcher: typeof fetch;
 
   constructor(options: AuthStoreOptions = {}) {
     this.apiBasePath = options.apiBasePath;
     this.trustedOrigins = options.trustedOrigins ?? [];
-    this.fetcher = options.fetcher ?? ((...args) => fetch(...args));
   }
 
   getState = (): AuthState => this.state;
@@ -64,19 +61,7 @@ export class AuthStore {
       console.error("❌ API_BASE_PATH is not set");
       return false;
     }
-    try {
-      const response = await this.fetcher(`${this.apiBasePath}/validate`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ token }),
-      });
-      if (!response.ok) return false;
-      const reply: unknown = await response.json();
-      return typeof reply === "object" && reply !== null && (reply as { valid?: unknown }).valid === true;
-    } catch (error) {
-      console.warn("⚠️ Token validation failed:", error instanceof Error ? error.message : error);
-      return false;
-    }
+    return validateBuilderToken(this.apiBasePath, token);
   }
 
   async setToken(token: string, origin?: string): Promise<void> {

@@ -1,5 +1,6 @@
+import { MutationObserver, mutationOptions, QueryClient } from "@tanstack/react-query";
 import { requestRegisterDevice } from "@/api/devices";
-import { type ApiResult, isSuccess } from "@/api/http";
+import type { ApiResult } from "@/api/reply";
 import { redact } from "@/lib/redaction";
 import { storage } from "@/platform/storage";
 import { pushNotificationService } from "./PushNotificationService";
@@ -9,10 +10,6 @@ export const LAST_REGISTERED_KEY = "device_token_last_registered";
 export const RETRY_DELAY_MS = 5000;
 export const MAX_RETRIES = 3;
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function currentDeviceToken(): string | null {
   try {
     return pushNotificationService().getToken();
@@ -21,43 +18,47 @@ function currentDeviceToken(): string | null {
   }
 }
 
-/** One attempt; fails (rejects) unless both the HTTP status and the reply say success. */
+/** One attempt; each looks the device token up afresh, so a token issued meanwhile is used. */
 export async function registerDeviceToken(accessToken: string): Promise<ApiResult> {
   const deviceToken = currentDeviceToken();
   if (!deviceToken) throw new Error("FCM token is empty");
-  const { httpOk, reply } = await requestRegisterDevice({
+  const reply = await requestRegisterDevice({
     access_token: accessToken,
     device_token: deviceToken,
     platform: "android",
   });
-  if (!httpOk || !isSuccess(reply)) {
-    throw new Error((typeof reply.message === "string" && reply.message) || "Failed to register device token");
-  }
   storage.set(REGISTERED_AT_KEY, new Date().toISOString());
   storage.set(LAST_REGISTERED_KEY, deviceToken);
   return reply;
 }
 
-/** Attempts 0 to 3, 5000 ms apart; each looks the device token up afresh. */
-export async function registerDeviceTokenWithRetry(accessToken: string): Promise<ApiResult> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await registerDeviceToken(accessToken);
-    } catch (error) {
-      if (attempt >= MAX_RETRIES) {
+/** Attempts 0 to 3, 5000 ms apart; the mutation's retry policy says so. */
+export function deviceRegistrationMutation() {
+  return mutationOptions({
+    mutationFn: registerDeviceToken,
+    retry: (failures: number) => {
+      if (failures >= MAX_RETRIES) {
         console.error("❌ Max retries reached. Device token registration failed.");
-        throw error;
+        return false;
       }
-      console.warn(`⚠️ Retrying device token registration (${attempt + 1}/${MAX_RETRIES}) in 5s...`);
-      await wait(RETRY_DELAY_MS);
-    }
-  }
+      console.warn(`⚠️ Retrying device token registration (${failures + 1}/${MAX_RETRIES}) in 5s...`);
+      return true;
+    },
+    retryDelay: RETRY_DELAY_MS,
+    // Background work with retries of its own: sent whether or not the browser believes it is online.
+    networkMode: "always",
+  });
 }
+
+// Registrations are background work that outlives every screen, so they run on a client of their own,
+// apart from the screens' cache; mounted, so that a retry paused in the background goes on on return.
+const registrations = new QueryClient();
+registrations.mount();
 
 async function register(occasion: string, accessToken: string): Promise<void> {
   console.log(`📱 Registering the device token after ${occasion}`);
   try {
-    await registerDeviceTokenWithRetry(accessToken);
+    await new MutationObserver(registrations, deviceRegistrationMutation()).mutate(accessToken);
     console.log(`✅ Device token registered after ${occasion}`);
   } catch (error) {
     console.error(

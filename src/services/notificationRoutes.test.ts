@@ -2,7 +2,7 @@ import { createMemoryHistory } from "@tanstack/react-router";
 import { describe, expect, it } from "vitest";
 import type { NotificationData } from "@/platform/push/types";
 import { createAppRouter } from "@/router";
-import { type NotificationTarget, openNotificationTarget, panelTarget, trayTarget } from "./notificationRoutes";
+import { type NotificationTarget, panelTarget, trayTarget } from "./notificationRoutes";
 
 const READY: NotificationData = {
   type: "po_payment_ready",
@@ -65,13 +65,16 @@ describe("routing of a tapped notification", () => {
     expect(panelTarget(data)).toEqual(fromPanel);
   });
 
-  it.each(["PO 9/1", "PO-3"])("opens the payment screen for %j through the app-wide router", async (poNumber) => {
-    const router = createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
-    await router.load();
-    const search = { type: "po_payment_ready", amount: "0", pdf_url: "", payment_types: '["full"]' };
-    openNotificationTarget(payment(poNumber, search));
-    await expect.poll(() => router.state.matches.at(-1)?.routeId).toBe("/payment/$poNumber");
-    expect(router.state.matches.at(-1)?.params).toEqual({ poNumber });
-    expect(router.state.location.search).toEqual(search);
-  });
+  it.each(["PO 9/1", "PO-3"])(
+    "a payment target for %j opens the payment screen of the app's router",
+    async (poNumber) => {
+      const router = createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
+      await router.load();
+      const search = { type: "po_payment_ready", amount: "0", pdf_url: "", payment_types: '["full"]' };
+      await router.navigate(payment(poNumber, search));
+      await expect.poll(() => router.state.matches.at(-1)?.routeId).toBe("/payment/$poNumber");
+      expect(router.state.matches.at(-1)?.params).toEqual({ poNumber });
+      expect(router.state.location.search).toEqual(search);
+    },
+  );
 });

@@ -1,6 +1,5 @@
+import { PAYMENT_QUERY_KEYS, type PaymentSearch } from "@/lib/paymentSearch";
 import type { NotificationData } from "@/platform/push/types";
-import { appRouter } from "@/router";
-import type { PaymentSearch } from "@/routes/payment.$poNumber";
 
 export type NotificationTarget =
   | { to: "/payment/$poNumber"; params: { poNumber: string }; search: PaymentSearch }
@@ -43,7 +42,7 @@ export function panelTarget(data: NotificationData | undefined): NotificationTar
     case "po_payment_ready": {
       if (!filled(data.po_number)) return WITHOUT_PO;
       const search: PaymentSearch = {};
-      for (const key of ["type", "amount", "pdf_url", "payment_types"] as const) {
+      for (const key of PAYMENT_QUERY_KEYS) {
         if (data[key] !== undefined) search[key] = data[key];
       }
       return { to: "/payment/$poNumber", params: { poNumber: data.po_number }, search };
@@ -54,10 +53,4 @@ export function panelTarget(data: NotificationData | undefined): NotificationTar
       if (filled(data.order_id)) return { to: "/my-orders" };
   }
   return filled(data?.url) ? { to: "/" } : undefined;
-}
-
-export function openNotificationTarget(target: NotificationTarget): void {
-  void appRouter()
-    .navigate(target)
-    .catch((error: unknown) => console.error("❌ Could not open the notification's screen:", error));
 }

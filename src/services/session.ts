@@ -1,8 +1,6 @@
-import { type LoginRecord, type LoginReply, requestLogin } from "@/api/account";
+import { type LoginRecord, type LoginReply, requestLogin } from "@/api/account/login";
+import { ACCESS_TOKEN_KEY, readAccessToken, USER_PROFILE_KEY } from "@/platform/accessToken";
 import { storage } from "@/platform/storage";
-
-export const ACCESS_TOKEN_KEY = "access_token";
-export const USER_PROFILE_KEY = "user_profile";
 
 export interface UserProfile {
   access_token?: string;
@@ -20,7 +18,7 @@ export type ProfileSummary = Required<
 >;
 
 export function getAccessToken(): string | undefined {
-  return storage.get(ACCESS_TOKEN_KEY) || undefined;
+  return readAccessToken();
 }
 
 export function isLoggedIn(): boolean {

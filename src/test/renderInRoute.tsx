@@ -45,7 +45,10 @@ export async function renderInRoute(
   });
   const user = userEvent.setup(options);
   render(
-    <AppProviders queryClient={createQueryClient()}>
+    <AppProviders
+      queryClient={createQueryClient()}
+      openNotificationTarget={(target) => router.navigate(target as never)}
+    >
       <RouterProvider router={router} />
     </AppProviders>,
   );

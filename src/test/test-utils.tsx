@@ -15,7 +15,7 @@ export async function renderApp(path = "/") {
   queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
   const user = userEvent.setup();
   const view = render(
-    <AppProviders queryClient={queryClient}>
+    <AppProviders queryClient={queryClient} openNotificationTarget={(target) => router.navigate(target)}>
       <RouterProvider router={router} />
     </AppProviders>,
   );

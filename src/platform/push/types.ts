@@ -1,16 +1,10 @@
 // The push payload and the bridge the push service talks to. One implementation per platform,
 // chosen once at start-up; every operation may fail.
 
-/** Text keys to text values, as the sender put them into the message. */
-export type NotificationData = Record<string, string>;
+import type { NotificationData } from "@/lib/notificationData";
 
-export type NotificationType =
-  | "po_payment_ready"
-  | "po_payment_received"
-  | "order_status_update"
-  | "product_stock"
-  | "order_shipped"
-  | "delivery_confirmed";
+export type { NotificationType } from "@/lib/notificationCopy";
+export type { NotificationData };
 
 /** One notification; fields other than these three are carried along unchanged. */
 export interface PushNotification {

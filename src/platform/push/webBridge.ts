@@ -1,4 +1,4 @@
-import { isObject } from "@/api/http";
+import { isObject } from "@/lib/records";
 import { redactAddress } from "@/lib/redaction";
 import { storage } from "@/platform/storage";
 import type {

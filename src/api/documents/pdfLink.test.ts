@@ -1,5 +1,6 @@
+import { NoConnectionError, ReplyShapeError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
-import { fetchPdfLink } from "./documents";
+import { fetchPdfLink } from "./pdfLink";
 
 describe("fetchPdfLink", () => {
   test("asks with both keys form-encoded, in order, as a JSON GET", async () => {
@@ -17,12 +18,12 @@ describe("fetchPdfLink", () => {
   });
 
   test.each([
-    ["no connection", () => HttpResponse.error()],
-    ["an HTML error page", () => new HttpResponse("<h1>Bad gateway</h1>", { status: 502 })],
-    ["a JSON list", () => json([1, 2])],
-  ])("%s gives status 0 and an empty url", async (_, reply) => {
+    ["no connection", () => HttpResponse.error(), NoConnectionError],
+    ["an HTML error page", () => new HttpResponse("<h1>Bad gateway</h1>", { status: 502 }), UnreadableReplyError],
+    ["a JSON list", () => json([1, 2]), ReplyShapeError],
+  ])("%s gives status 0 and an empty url", async (_, reply, failure) => {
     server.use(http.get(`${API}/get-pdf-link`, reply));
-    expect(await fetchPdfLink("primary", "Open PDF")).toEqual({ status: 0, url: "" });
+    expect(await fetchPdfLink("primary", "Open PDF")).toEqual({ status: 0, url: "", failure: expect.any(failure) });
   });
 
   test("a reply whose url is not text keeps its status and gets an empty url", async () => {

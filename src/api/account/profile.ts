@@ -1,0 +1,105 @@
+import { mutationOptions, queryOptions } from "@tanstack/react-query";
+import * as v from "valibot";
+import { isObject } from "@/lib/records";
+import { type FormValue, send } from "../client";
+import { FailedResultError } from "../errors";
+import { EVERY_OPENING } from "../freshness";
+import { accountKeys } from "../queryKeys";
+import { envelope, isSuccess, record } from "../reply";
+
+/** The customer's record as the backend holds it. */
+export interface ProfileRecord {
+  user_id?: string | number;
+  first_name?: string;
+  last_name?: string;
+  phone_number?: string;
+  email?: string;
+  state?: string;
+  district?: string;
+  drug_license?: string;
+  address?: string;
+  profile_photo?: string;
+  [field: string]: unknown;
+}
+
+const profileReplySchema = record({
+  ...envelope,
+  user: v.fallback(v.optional(v.custom<ProfileRecord>(isObject)), undefined),
+});
+
+export interface ProfileReply {
+  status?: unknown;
+  message?: string;
+  user?: ProfileRecord;
+  failure?: unknown;
+}
+
+const PROFILE_LOAD_FAILED = "Failed to fetch profile. Please try again.";
+const PROFILE_SAVE_FAILED = "Failed to update profile. Please try again.";
+
+export async function fetchProfile(): Promise<ProfileReply> {
+  try {
+    return await send({ name: "get-profile", path: "/get-profile", token: { in: "query" } }, profileReplySchema);
+  } catch (error) {
+    return { status: 0, message: PROFILE_LOAD_FAILED, failure: error };
+  }
+}
+
+/** The record of a successful load; any other result fails with it. */
+export async function fetchProfileRecord(): Promise<ProfileRecord> {
+  const reply = await fetchProfile();
+  if (!isSuccess(reply) || !reply.user) throw new FailedResultError(reply);
+  return reply.user;
+}
+
+/**
+ * The shown record, loaded afresh at every opening and kept nowhere. A load that does not succeed
+ * keeps the record shown before.
+ */
+export function profileQuery() {
+  return queryOptions({
+    queryKey: accountKeys.profile(),
+    queryFn: fetchProfileRecord,
+    ...EVERY_OPENING,
+    retry: false,
+  });
+}
+
+export interface ProfileChanges {
+  first_name: string;
+  last_name: string;
+  state: string;
+  district: string;
+  drug_license: string;
+  address: string;
+}
+
+export interface ProfileEdit {
+  changes: ProfileChanges;
+  photo?: File;
+}
+
+/** Sends the six fields as typed, then the photo when one was chosen. */
+export async function saveProfile({ changes, photo }: ProfileEdit): Promise<ProfileReply> {
+  const form: Array<readonly [string, FormValue]> = [
+    ["first_name", changes.first_name],
+    ["last_name", changes.last_name],
+    ["state", changes.state],
+    ["district", changes.district],
+    ["drug_license", changes.drug_license],
+    ["address", changes.address],
+  ];
+  if (photo) form.push(["profile_photo", photo]);
+  try {
+    return await send(
+      { name: "kbtEditProfile", method: "POST", path: "/kbtEditProfile", token: { in: "form" }, form },
+      profileReplySchema,
+    );
+  } catch (error) {
+    return { status: 0, message: PROFILE_SAVE_FAILED, failure: error };
+  }
+}
+
+export function profileEditMutation() {
+  return mutationOptions({ mutationFn: saveProfile });
+}

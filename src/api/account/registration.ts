@@ -1,0 +1,48 @@
+import { mutationOptions } from "@tanstack/react-query";
+import * as v from "valibot";
+import { send } from "../client";
+import { describeFailure } from "../errors";
+import { envelope, record } from "../reply";
+
+export interface RegistrationRecord {
+  phoneNumber: string;
+  password: string;
+  name: string;
+  email: string;
+  state: string;
+  district: string;
+  working_area: string;
+  drug_license: "yes" | "no";
+  device: string;
+}
+
+const registrationReplySchema = record({ ...envelope, access_token: v.optional(v.unknown()) });
+
+export interface RegistrationReply {
+  status?: unknown;
+  message?: string;
+  access_token?: unknown;
+  failure?: unknown;
+}
+
+/** Creates the account; every failure gives status 0 with its own description. */
+export async function registerUser(registration: RegistrationRecord): Promise<RegistrationReply> {
+  try {
+    return await send(
+      {
+        name: "divadedadUserRegister",
+        method: "POST",
+        base: "auth",
+        path: "/divadedadUserRegister",
+        json: { ...registration },
+      },
+      registrationReplySchema,
+    );
+  } catch (error) {
+    return { status: 0, message: describeFailure(error, "Network error occurred"), failure: error };
+  }
+}
+
+export function registrationMutation() {
+  return mutationOptions({ mutationFn: registerUser });
+}

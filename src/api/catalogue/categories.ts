@@ -1,0 +1,57 @@
+import { queryOptions } from "@tanstack/react-query";
+import * as v from "valibot";
+import { send } from "../client";
+import { FailedResultError } from "../errors";
+import { EVERY_OPENING } from "../freshness";
+import { catalogueKeys } from "../queryKeys";
+import { envelope, identifier, isSuccess, listOf, record, textOrEmpty } from "../reply";
+
+const categorySchema = record({
+  id: identifier,
+  name: textOrEmpty,
+  product_count: v.fallback(v.optional(v.union([v.number(), v.string()])), undefined),
+});
+
+export type Category = v.InferOutput<typeof categorySchema>;
+
+const categoriesReplySchema = record({ ...envelope, result: v.optional(v.unknown()) });
+
+export interface CategoriesReply {
+  status?: unknown;
+  message?: string;
+  result: Category[];
+  failure?: unknown;
+}
+
+/** The categories, names decoded; every failure gives status 0 and no categories. */
+export async function fetchCategories(): Promise<CategoriesReply> {
+  try {
+    const reply = await send({ name: "getcategories", path: "/getcategories" }, categoriesReplySchema);
+    if (!isSuccess(reply) || !Array.isArray(reply.result)) return { status: 0, result: [] };
+    // The decode tables are large and no start-up screen shows a category name.
+    const { decodeHtmlEntities } = await import("@/lib/entities");
+    const result = v
+      .parse(listOf(categorySchema), reply.result)
+      .map((category) => ({ ...category, name: decodeHtmlEntities(category.name) }));
+    return { ...reply, result };
+  } catch (error) {
+    return { status: 0, result: [], failure: error };
+  }
+}
+
+/**
+ * The category list for the filter chips and the filter sheet. A failed load keeps the list the
+ * screen had; the sheet asks again at each opening, so nothing retries by itself.
+ */
+export function categoriesQuery() {
+  return queryOptions({
+    queryKey: catalogueKeys.categories(),
+    queryFn: async () => {
+      const reply = await fetchCategories();
+      if (!isSuccess(reply)) throw new FailedResultError(reply);
+      return reply.result;
+    },
+    ...EVERY_OPENING,
+    retry: false,
+  });
+}

@@ -1,0 +1,33 @@
+import { queryOptions } from "@tanstack/react-query";
+import * as v from "valibot";
+import { send } from "../client";
+import { EVERY_OPENING } from "../freshness";
+import { catalogueKeys } from "../queryKeys";
+import { envelope, record } from "../reply";
+import { type ProductDetail, productDetailSchema } from "./product";
+
+const detailReplySchema = record({
+  ...envelope,
+  data: v.fallback(v.optional(productDetailSchema), undefined),
+});
+
+export interface ProductDetailReply {
+  status?: unknown;
+  message?: string;
+  data?: ProductDetail;
+}
+
+/** Passes failures on: the detail screen tells an unreachable backend from an unknown product. */
+export function fetchProductDetail(productId: number): Promise<ProductDetailReply> {
+  return send({ name: "getproductinfo", path: "/getproductinfo", query: { id: productId } }, detailReplySchema);
+}
+
+/** Loaded at every opening and kept nowhere; a failed load is the screen's to show, not to repeat. */
+export function productDetailQuery(productId: number) {
+  return queryOptions({
+    queryKey: catalogueKeys.product(productId),
+    queryFn: () => fetchProductDetail(productId),
+    ...EVERY_OPENING,
+    retry: false,
+  });
+}

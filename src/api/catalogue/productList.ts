@@ -1,0 +1,100 @@
+import { infiniteQueryOptions } from "@tanstack/react-query";
+import * as v from "valibot";
+import { send } from "../client";
+import { FailedResultError } from "../errors";
+import { type CategoryId, catalogueKeys, type ProductListFilter } from "../queryKeys";
+import { envelope, isSuccess, listOf, record } from "../reply";
+import { type Product, productSchema } from "./product";
+
+export const PAGE_SIZE = 10;
+
+const pageReplySchema = record({
+  ...envelope,
+  total: v.fallback(v.union([v.number(), v.string()]), 0),
+  data: listOf(productSchema),
+});
+
+export interface ProductPageReply {
+  status?: unknown;
+  message?: string;
+  pro_offset: number;
+  total: number | string;
+  data: Product[];
+  failure?: unknown;
+}
+
+/** One page of ten from `offset`; `category_id` is left out of the body when no category applies. */
+export async function fetchProductPage(
+  offset: number,
+  categoryIds: readonly CategoryId[] = [],
+): Promise<ProductPageReply> {
+  const json = categoryIds.length ? { pro_offset: offset, category_id: [...categoryIds] } : { pro_offset: offset };
+  try {
+    const reply = await send({ name: "getAllProduct", method: "POST", path: "/getAllProduct", json }, pageReplySchema);
+    return { ...reply, pro_offset: offset };
+  } catch (error) {
+    return { status: 0, pro_offset: offset, total: 0, data: [], failure: error };
+  }
+}
+
+const searchReplySchema = record({ status: v.optional(v.unknown()), products: listOf(productSchema) });
+
+export interface SearchReply {
+  status?: unknown;
+  products: Product[];
+  failure?: unknown;
+}
+
+/** The whole catalogue, whatever the filter; success is the text "success" here, not the number 1. */
+export async function searchProducts(text: string): Promise<SearchReply> {
+  try {
+    return await send(
+      { name: "search-products", path: "/search-products", query: { product_name: text.trim() }, formQuery: true },
+      searchReplySchema,
+    );
+  } catch (error) {
+    return { status: "error", products: [], failure: error };
+  }
+}
+
+export function isSearchSuccess(reply: SearchReply): boolean {
+  return reply.status === "success";
+}
+
+export interface ProductListPage {
+  products: Product[];
+  total: number | string;
+}
+
+async function cataloguePage(offset: number, categories: readonly CategoryId[]): Promise<ProductListPage> {
+  const reply = await fetchProductPage(offset, categories);
+  // A page that fails leaves the pages before it, so the next "Load More" asks for the same offset.
+  if (!isSuccess(reply)) throw new FailedResultError(reply);
+  return { products: reply.data, total: reply.total };
+}
+
+async function searchPage(text: string): Promise<ProductListPage> {
+  const reply = await searchProducts(text);
+  const products = isSearchSuccess(reply) ? reply.products : [];
+  return { products, total: products.length };
+}
+
+/**
+ * The product grid: the catalogue ten at a time for the applied categories, or, while a search
+ * text stands, the one page of its results. Within a visit the pages stay as they came; a search
+ * asks afresh each time its text comes back.
+ */
+export function productListQuery(filter: ProductListFilter) {
+  const searching = filter.search !== "";
+  return infiniteQueryOptions({
+    queryKey: catalogueKeys.productList(filter),
+    queryFn: ({ pageParam }) => (searching ? searchPage(filter.search) : cataloguePage(pageParam, filter.categories)),
+    initialPageParam: 0,
+    getNextPageParam: (last, pages, lastOffset) =>
+      !searching && pages.reduce((count, page) => count + page.products.length, 0) < Number(last.total)
+        ? lastOffset + PAGE_SIZE
+        : undefined,
+    ...(searching ? { staleTime: 0, gcTime: 0 } : { staleTime: Number.POSITIVE_INFINITY }),
+    retry: false,
+  });
+}

@@ -1,0 +1,51 @@
+import { queryOptions } from "@tanstack/react-query";
+import { send } from "../client";
+import { EVERY_OPENING } from "../freshness";
+import { catalogueKeys } from "../queryKeys";
+import { envelope, isSuccess, listOf, record } from "../reply";
+import { type Product, productSchema } from "./product";
+
+const listReplySchema = record({ ...envelope, products: listOf(productSchema) });
+
+export interface ProductListReply {
+  status?: unknown;
+  message?: string;
+  products: Product[];
+  failure?: unknown;
+}
+
+async function fetchProductList(name: string, path: string): Promise<ProductListReply> {
+  try {
+    return await send({ name, path }, listReplySchema);
+  } catch (error) {
+    return { status: 0, products: [], failure: error };
+  }
+}
+
+export function fetchLaunchProducts(): Promise<ProductListReply> {
+  return fetchProductList("get-launch-product", "/get-launch-product");
+}
+
+export function fetchSpecialOffers(): Promise<ProductListReply> {
+  return fetchProductList("spcial-offer-list", "/spcial-offer-list");
+}
+
+/** The products of a showcase, taken only from a successful reply. */
+export function listedProducts(reply: ProductListReply): Product[] {
+  return isSuccess(reply) ? reply.products : [];
+}
+
+// Both lists load afresh at every opening of a screen that shows them, and go when it is left.
+function showcaseQuery(queryKey: readonly string[], queryFn: () => Promise<ProductListReply>) {
+  return queryOptions({ queryKey, queryFn, ...EVERY_OPENING, select: listedProducts });
+}
+
+export type ShowcaseQuery = ReturnType<typeof showcaseQuery>;
+
+export function launchProductsQuery(): ShowcaseQuery {
+  return showcaseQuery(catalogueKeys.launches(), fetchLaunchProducts);
+}
+
+export function specialOffersQuery(): ShowcaseQuery {
+  return showcaseQuery(catalogueKeys.specialOffers(), fetchSpecialOffers);
+}

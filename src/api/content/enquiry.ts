@@ -1,0 +1,43 @@
+import { mutationOptions } from "@tanstack/react-query";
+import { send } from "../client";
+import { ReplyShapeError } from "../errors";
+import { type ApiResult, envelope, record } from "../reply";
+
+export interface ContactEnquiry {
+  phone: string;
+  name: string;
+  email: string;
+  message: string;
+}
+
+export const ENQUIRY_FAILED = "Failed to submit enquiry. Please try again.";
+
+const enquiryReplySchema = record(envelope);
+
+/**
+ * Sends an enquiry, its fields in the query string as a form would encode them. Resolves to the
+ * backend's envelope, or to null when the reply is JSON but not an object and so cannot be judged.
+ */
+export async function submitContactForm(enquiry: ContactEnquiry): Promise<ApiResult | null> {
+  const { phone, name, email, message } = enquiry;
+  try {
+    const reply = await send(
+      {
+        name: "contactform",
+        method: "POST",
+        path: "/contactform",
+        query: { phone, name, email, message },
+        formQuery: true,
+      },
+      enquiryReplySchema,
+    );
+    return reply;
+  } catch (error) {
+    if (error instanceof ReplyShapeError) return null;
+    return { status: 0, message: ENQUIRY_FAILED, failure: error };
+  }
+}
+
+export function enquiryMutation() {
+  return mutationOptions({ mutationFn: submitContactForm });
+}

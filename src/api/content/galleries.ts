@@ -1,0 +1,68 @@
+import { queryOptions } from "@tanstack/react-query";
+import * as v from "valibot";
+import { send } from "../client";
+import { EVERY_OPENING } from "../freshness";
+import { contentKeys } from "../queryKeys";
+import { identifier, record } from "../reply";
+
+export type GalleryPath = "/visual-aid" | "/upcoming_product" | "/promotion";
+
+export interface GalleryItem {
+  id: number | string;
+  image: string;
+}
+
+export interface GalleryReply {
+  total_images: number;
+  data: GalleryItem[];
+}
+
+const EMPTY_GALLERY: GalleryReply = { total_images: 0, data: [] };
+
+/** A count as a number or as text of digits; anything else counts as 0. */
+const count = v.fallback(
+  v.pipe(
+    v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty())]),
+    v.transform(Number),
+    v.transform((value) => (Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0)),
+  ),
+  0,
+);
+
+// Entries that cannot be drawn as a picture are left out rather than breaking the grid; an entry
+// without an id of its own is named by its place in the list.
+const items = v.pipe(
+  v.unknown(),
+  v.transform((value): GalleryItem[] =>
+    Array.isArray(value)
+      ? value.flatMap((entry, index) => {
+          const item = v.safeParse(
+            record({ id: v.fallback(v.optional(identifier), undefined), image: v.string() }),
+            entry,
+          );
+          return item.success ? [{ id: item.output.id ?? index + 1, image: item.output.image }] : [];
+        })
+      : [],
+  ),
+);
+
+const galleryReplySchema = record({ total_images: count, data: v.optional(items, []) });
+
+/** The whole list of one gallery; any failure reads as an empty gallery. */
+export async function fetchGalleryItems(path: GalleryPath): Promise<GalleryReply> {
+  try {
+    const { total_images, data } = await send({ name: path.slice(1), path }, galleryReplySchema);
+    return { total_images, data };
+  } catch {
+    return EMPTY_GALLERY;
+  }
+}
+
+/** Loaded once at every opening of its screen, and dropped as soon as the screen goes. */
+export function galleryQuery(path: GalleryPath) {
+  return queryOptions({
+    queryKey: contentKeys.gallery(path),
+    queryFn: () => fetchGalleryItems(path),
+    ...EVERY_OPENING,
+  });
+}

@@ -1,0 +1,89 @@
+import { queryOptions } from "@tanstack/react-query";
+import { send } from "../client";
+import { FailedResultError } from "../errors";
+import { EVERY_OPENING } from "../freshness";
+import { documentKeys } from "../queryKeys";
+import { anyRecord, listOf, record } from "../reply";
+
+export interface InvoiceRecord {
+  po_id?: number | string;
+  po_number?: string | number;
+  invoice_no?: string | number;
+  status?: string;
+  amount?: number | string;
+  date?: string;
+  invoice?: string;
+}
+
+export interface GoodsReceiptRecord {
+  po_id?: number | string;
+  po_number?: string | number;
+  status?: string;
+  amount?: number | string;
+  date?: string;
+  gr?: string;
+}
+
+/**
+ * A list reply; `failure` marks a request that got no readable reply at all, which the invoices
+ * screen tells apart from a reply that merely holds no list.
+ */
+export type DocumentList<Name extends string, Row> = { status?: unknown; failure?: unknown } & Record<Name, Row[]>;
+
+// Records are shown field by field as they came; only entries that are not records are left out.
+const invoicesReplySchema = record({ invoices: listOf(anyRecord) });
+const receiptsReplySchema = record({ gr_records: listOf(anyRecord) });
+
+function listRequest(path: string, withTimestamp: boolean) {
+  return {
+    name: path.slice(1),
+    path,
+    token: { in: "query" },
+    query: withTimestamp ? { _t: Date.now() } : {},
+    bareHeaders: true,
+  } as const;
+}
+
+export async function fetchMyInvoices(): Promise<DocumentList<"invoices", InvoiceRecord>> {
+  try {
+    const reply = await send(listRequest("/my-invoices", true), invoicesReplySchema);
+    return { ...reply, invoices: reply.invoices as InvoiceRecord[] };
+  } catch (error) {
+    return { status: false, invoices: [], failure: error };
+  }
+}
+
+export async function fetchMyGoodsReceipts(): Promise<DocumentList<"gr_records", GoodsReceiptRecord>> {
+  try {
+    const reply = await send(listRequest("/my-gr", false), receiptsReplySchema);
+    return { ...reply, gr_records: reply.gr_records as GoodsReceiptRecord[] };
+  } catch (error) {
+    return { status: false, gr_records: [], failure: error };
+  }
+}
+
+/**
+ * The invoices, refreshed while the screen shows them. A failed request keeps the list shown before;
+ * the screen's next timed refresh is the only retry.
+ */
+export function invoicesQuery() {
+  return queryOptions({
+    queryKey: documentKeys.invoices(),
+    queryFn: async () => {
+      const reply = await fetchMyInvoices();
+      if (reply.failure) throw new FailedResultError(reply);
+      return reply.invoices;
+    },
+    ...EVERY_OPENING,
+    retry: false,
+  });
+}
+
+/** One load per visit; a failed request shows as an empty list. */
+export function goodsReceiptsQuery() {
+  return queryOptions({
+    queryKey: documentKeys.goodsReceipts(),
+    queryFn: async () => (await fetchMyGoodsReceipts()).gr_records,
+    ...EVERY_OPENING,
+  });
+}

@@ -1,0 +1,169 @@
+import { Camera, X } from "lucide-react";
+import { type ChangeEvent, type FormEvent, type ReactNode, useState } from "react";
+import type { ProfileChanges, ProfileEdit, ProfileRecord } from "@/api/account/profile";
+import { BusyLabel } from "@/components/BusyLabel";
+import { TextInput } from "@/components/TextInput";
+import { Avatar } from "@/components/ui/avatar";
+import { toast } from "@/components/ui/toast";
+import { initials, PROFILE_EDIT_RULES, text } from "@/lib/profile";
+import { firstProblem } from "@/lib/validation";
+import { useChosenPhoto } from "./useChosenPhoto";
+
+/** The editor's fields and photo; the screen sends what it hands over and says how it went. */
+export function EditProfileForm({
+  profile,
+  saving,
+  onCancel,
+  onSave,
+}: {
+  profile: ProfileRecord;
+  saving: boolean;
+  onCancel: () => void;
+  onSave: (edit: ProfileEdit) => void;
+}) {
+  // The dialog's content mounts afresh on every opening, so the fields start from the shown record.
+  const [changes, setChanges] = useState<ProfileChanges>(() => ({
+    first_name: text(profile.first_name),
+    last_name: text(profile.last_name),
+    state: text(profile.state),
+    district: text(profile.district),
+    drug_license: text(profile.drug_license),
+    address: text(profile.address),
+  }));
+  const { photo, preview, picker, choosePhoto, removePhoto } = useChosenPhoto();
+
+  const edit = (field: keyof ProfileChanges) => (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+    setChanges((current) => ({ ...current, [field]: event.target.value }));
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const problem = firstProblem(PROFILE_EDIT_RULES, changes);
+    if (problem) {
+      toast.error({ title: problem });
+      return;
+    }
+    onSave({ changes, photo: photo ?? undefined });
+  };
+
+  const shownPhoto = preview ?? (text(profile.profile_photo) || undefined);
+
+  return (
+    <form onSubmit={submit} className="mt-4 flex flex-col gap-4">
+      <div className="flex flex-col items-center gap-2">
+        <div className="relative">
+          <Avatar
+            key={shownPhoto ?? "none"}
+            src={shownPhoto}
+            alt="Profile photo preview"
+            fallback={initials(profile)}
+            className="size-24"
+          />
+          {preview && (
+            <button
+              type="button"
+              aria-label="Remove photo"
+              disabled={saving}
+              onClick={removePhoto}
+              className="absolute -right-1 -top-1 flex size-8 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-60"
+            >
+              <X aria-hidden className="size-4" />
+            </button>
+          )}
+        </div>
+        <input
+          ref={picker}
+          type="file"
+          accept="image/*"
+          aria-label="Profile photo"
+          className="sr-only"
+          tabIndex={-1}
+          disabled={saving}
+          onChange={choosePhoto}
+        />
+        <button
+          type="button"
+          disabled={saving}
+          onClick={() => picker.current?.click()}
+          className="flex min-h-11 items-center gap-2 rounded-lg border border-brand px-4 font-medium text-brand disabled:opacity-60"
+        >
+          <Camera aria-hidden className="size-4" />
+          {preview ? "Change Photo" : "Upload Photo"}
+        </button>
+        <p className="text-xs text-ink-muted">Max size: 5MB (JPG, PNG, GIF)</p>
+      </div>
+
+      {TEXT_FIELDS.map(({ field, id, label, placeholder }) => (
+        <EditField key={field} id={id} label={label}>
+          <TextInput
+            id={id}
+            name={field}
+            placeholder={placeholder}
+            required
+            disabled={saving}
+            value={changes[field]}
+            onChange={edit(field)}
+            className={EDIT_INPUT}
+          />
+        </EditField>
+      ))}
+      <EditField id="edit-address" label="Address">
+        <textarea
+          id="edit-address"
+          name="address"
+          rows={3}
+          placeholder="Enter your address"
+          required
+          disabled={saving}
+          value={changes.address}
+          onChange={edit("address")}
+          className={`${EDIT_INPUT} h-auto py-2`}
+        />
+      </EditField>
+
+      <div className="flex gap-3">
+        <button
+          type="button"
+          disabled={saving}
+          onClick={onCancel}
+          className="min-h-11 flex-1 rounded-lg border border-gray-300 px-4 font-medium disabled:opacity-60"
+        >
+          Cancel
+        </button>
+        <button
+          type="submit"
+          disabled={saving}
+          className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
+        >
+          <BusyLabel busy={saving} busyText="Saving...">
+            Save Changes
+          </BusyLabel>
+        </button>
+      </div>
+    </form>
+  );
+}
+
+const TEXT_FIELDS: ReadonlyArray<{ field: keyof ProfileChanges; id: string; label: string; placeholder: string }> = [
+  { field: "first_name", id: "edit-first-name", label: "First Name", placeholder: "Enter first name" },
+  { field: "last_name", id: "edit-last-name", label: "Last Name", placeholder: "Enter last name" },
+  { field: "state", id: "edit-state", label: "State", placeholder: "Enter state" },
+  { field: "district", id: "edit-district", label: "District", placeholder: "Enter district" },
+  { field: "drug_license", id: "edit-drug-license", label: "Drug License", placeholder: "Enter drug license" },
+];
+
+const EDIT_INPUT =
+  "h-11 w-full rounded-lg border border-gray-300 bg-white px-3 text-sm outline-none focus:ring-2 focus:ring-brand/40 disabled:opacity-60";
+
+function EditField({ id, label, children }: { id: string; label: string; children: ReactNode }) {
+  return (
+    <div className="flex flex-col gap-1">
+      <div className="flex gap-1 text-sm font-medium">
+        <label htmlFor={id}>{label}</label>
+        <span aria-hidden className="text-danger">
+          *
+        </span>
+      </div>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { MapPin, Pencil, Phone, Stethoscope } from "lucide-react";
+import type { ReactNode } from "react";
+import type { ProfileRecord } from "@/api/account/profile";
+import { Avatar } from "@/components/ui/avatar";
+import { initials, text } from "@/lib/profile";
+
+/** The record as the customer sees it: the banner with the photo, then the three cards. */
+export function ProfileView({ profile, onEdit }: { profile: ProfileRecord; onEdit: () => void }) {
+  const address = text(profile.address);
+  return (
+    <div className="flex flex-col gap-4">
+      <section className="flex flex-col items-center gap-2 rounded-2xl bg-brand px-4 py-6 text-center text-white">
+        <Avatar
+          src={text(profile.profile_photo) || undefined}
+          alt="Profile photo"
+          fallback={initials(profile)}
+          className="size-24 border-4 border-white/60"
+        />
+        <h2 className="text-xl font-semibold">{`${text(profile.first_name)} ${text(profile.last_name)}`}</h2>
+        <p className="text-sm text-white/80">ID: {text(profile.user_id)}</p>
+        <button
+          type="button"
+          onClick={onEdit}
+          className="mt-1 flex min-h-11 items-center gap-2 rounded-lg bg-white px-5 font-semibold text-brand"
+        >
+          <Pencil aria-hidden className="size-4" />
+          Edit Profile
+        </button>
+      </section>
+      <InfoCard title="Contact Information" icon={<Phone aria-hidden className="size-5" />}>
+        <InfoRow label="Phone Number" value={text(profile.phone_number)} />
+        <InfoRow label="Email" value={text(profile.email)} />
+      </InfoCard>
+      <InfoCard title="Location Details" icon={<MapPin aria-hidden className="size-5" />}>
+        <InfoRow label="State" value={text(profile.state)} />
+        <InfoRow label="District" value={text(profile.district)} />
+        {address && <InfoRow label="Address" value={address} />}
+      </InfoCard>
+      <InfoCard title="Professional Details" icon={<Stethoscope aria-hidden className="size-5" />}>
+        <InfoRow label="Drug License" value={text(profile.drug_license)} />
+      </InfoCard>
+    </div>
+  );
+}
+
+function InfoCard({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
+  return (
+    <section className="rounded-2xl bg-white p-4 shadow-sm">
+      <h3 className="mb-3 flex items-center gap-2 font-semibold text-brand">
+        {icon}
+        {title}
+      </h3>
+      <dl className="flex flex-col gap-3">{children}</dl>
+    </section>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div>
+      <dt className="text-xs text-ink-muted">{label}</dt>
+      <dd className="break-words text-sm font-medium text-ink">{value || "Not provided"}</dd>
+    </div>
+  );
+}

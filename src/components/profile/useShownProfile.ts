@@ -1,0 +1,47 @@
+import { useQuery } from "@tanstack/react-query";
+import { useNavigate } from "@tanstack/react-router";
+import { useEffect } from "react";
+import { fetchProfileRecord, profileQuery } from "@/api/account/profile";
+import { FailedResultError, LostLoginError } from "@/api/errors";
+import { toast } from "@/components/ui/toast";
+import { profileSummary } from "@/lib/profile";
+import { storage } from "@/platform/storage";
+import { getAccessToken, updateUserProfile } from "@/services/session";
+
+function loadProfile() {
+  return fetchProfileRecord().then((record) => {
+    updateUserProfile(profileSummary(record));
+    return record;
+  });
+}
+
+/**
+ * The record the profile screen shows, loaded at every opening and again when another window of the
+ * app changes the store. Each loaded record's summary goes into the session; a failed load keeps the
+ * record shown before and says why, and a load without a login leaves for the home screen.
+ */
+export function useShownProfile() {
+  const navigate = useNavigate();
+  const { data, error, isFetching, refetch } = useQuery({ ...profileQuery(), queryFn: loadProfile });
+
+  useEffect(() => {
+    if (!error) return;
+    if (error instanceof FailedResultError && error.cause instanceof LostLoginError) {
+      toast.error({ title: "Please login to view profile" });
+      void navigate({ to: "/" });
+      return;
+    }
+    toast.error({ title: (error instanceof FailedResultError && error.result.message) || "Failed to load profile" });
+  }, [error, navigate]);
+
+  useEffect(
+    () =>
+      storage.onChangeElsewhere(() => {
+        if (getAccessToken()) void refetch();
+        else void navigate({ to: "/" });
+      }),
+    [navigate, refetch],
+  );
+
+  return { profile: data ?? null, loading: isFetching, reload: refetch };
+}

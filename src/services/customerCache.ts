@@ -1,0 +1,10 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { customerDataKeys } from "@/api/queryKeys";
+import { onLogout } from "./session";
+
+/** One customer's data never outlives their login: it leaves the cache at every logout. */
+export function dropCustomerDataOnLogout(queryClient: QueryClient): () => void {
+  return onLogout(() => {
+    for (const queryKey of customerDataKeys) queryClient.removeQueries({ queryKey });
+  });
+}
