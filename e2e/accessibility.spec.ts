@@ -2,6 +2,12 @@ import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { apiBase, type Customer, createCustomer, loginInBrowser, operator } from "./support/backend";
 
+// A 1x1 transparent PNG: what a payment screenshot looks like to the app.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 // WCAG 2.1 level A and AA; every impact counts.
 const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
@@ -210,6 +216,28 @@ const OVERLAYS: ScreenState[] = [
     open: async (page) => {
       await page.getByRole("button", { name: "Copy UPI ID" }).click();
       return alerts(page).getByText("UPI ID copied to clipboard");
+    },
+  },
+  {
+    name: "payment by part with a screenshot",
+    path: paymentPath,
+    session: "customer",
+    open: async (page) => {
+      await page.getByRole("radio", { name: /Pay Partial Amount/ }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Gallery" }).click();
+      await (await chooser).setFiles({ name: "payment.png", mimeType: "image/png", buffer: PNG });
+      return page.getByRole("img", { name: "Payment screenshot preview" });
+    },
+  },
+  {
+    name: "payment on credit",
+    path: paymentPath,
+    session: "customer",
+    open: async (page) => {
+      const credit = page.getByRole("radio", { name: /Pay on Credit/ });
+      await credit.click();
+      return credit;
     },
   },
   {
