@@ -80,6 +80,13 @@ const notificationPanel = async (page: Page) => {
   return page.getByRole("dialog", { name: "Notifications" });
 };
 
+const filterSheetWithOneTicked = async (page: Page) => {
+  await page.getByRole("button", { name: "Filter", exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "Filter by Category" });
+  await sheet.getByRole("checkbox").first().click();
+  return sheet;
+};
+
 const alerts = (page: Page) => page.getByRole("region", { name: /Alerts/ });
 
 async function devicesOf(phone: string): Promise<number> {
@@ -150,25 +157,13 @@ const OVERLAYS: ScreenState[] = [
   },
   { name: "notification panel, empty", path: "/", session: "visitor", open: notificationPanel },
   { name: "notification panel with entries", path: "/visual-aid", session: "customer", open: notificationPanel },
-  {
-    name: "category filter sheet",
-    path: "/products",
-    session: "visitor",
-    open: async (page) => {
-      await page.getByRole("button", { name: "Filter", exact: true }).click();
-      const sheet = page.getByRole("dialog", { name: "Filter by Category" });
-      await sheet.getByRole("checkbox").first().click();
-      return sheet;
-    },
-  },
+  { name: "category filter sheet", path: "/products", session: "visitor", open: filterSheetWithOneTicked },
   {
     name: "products filtered by a category",
     path: "/products",
     session: "visitor",
     open: async (page) => {
-      await page.getByRole("button", { name: "Filter", exact: true }).click();
-      const sheet = page.getByRole("dialog", { name: "Filter by Category" });
-      await sheet.getByRole("checkbox").first().click();
+      const sheet = await filterSheetWithOneTicked(page);
       await sheet.getByRole("button", { name: /^Apply/ }).click();
       const chip = page.getByRole("button", { name: /^Remove filter / });
       await expect(chip).toBeVisible();

@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
 
-/** The flags that keep Chromium from its own network and background work while it is measured. */
+/** The flags that keep Chromium from its own network and background work (benchmarks and end-to-end tests). */
 export const QUIET_CHROMIUM_FLAGS = [
   "--disable-gpu",
   "--disable-quic",
