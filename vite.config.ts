@@ -1,13 +1,49 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { constants, gzipSync } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 
+const TEXT_FILE = /\.(html|js|css|svg|json|txt|webmanifest)$/;
+// Below this a gzip copy saves less than its extra request header costs.
+const GZIP_MIN_BYTES = 1024;
+
+function textFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === ".vite" ? [] : textFiles(path);
+    return TEXT_FILE.test(name) && statSync(path).size >= GZIP_MIN_BYTES ? [path] : [];
+  });
+}
+
+/**
+ * Writes a gzip copy beside each text file of the build, which the reference backend sends to browsers
+ * that accept it (`preCompressed` of @fastify/static), so nothing is compressed per request.
+ */
+function gzipCopies(): Plugin {
+  let outDir = "";
+  return {
+    name: "norvaly:gzip-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of textFiles(outDir)) {
+        writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: "/",
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), gzipCopies()],
   resolve: { alias },
   build: { outDir: "dist", emptyOutDir: true },
   test: {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, devices } from "@playwright/test";
-import { chromiumPath, median, startBackend } from "./benchSupport";
+import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benchSupport";
 import { buildIfStale } from "./buildIfStale";
 
 const TAPS = 50;
@@ -14,14 +14,6 @@ const PAGE_SIZE = 10;
 const GROWTH_BUDGET = 1.5;
 // The demo catalogue is too short for the taps; the generated products keep the button there to the end.
 const EXTRA_PRODUCTS = 600;
-const LAUNCH_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -52,7 +44,7 @@ try {
   const backend = await startBackend(dist, join(scratch, "data"), { SEED_EXTRA_PRODUCTS: String(EXTRA_PRODUCTS) });
   stopBackend = backend.stop;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_FLAGS });
   let times: number[];
   try {
     const context = await browser.newContext({ ...devices["Pixel 7"] });

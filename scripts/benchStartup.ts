@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
-import { chromiumPath, median, startBackend } from "./benchSupport";
+import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benchSupport";
 
 const INITIAL_JS_BUDGET_KB = 170;
 const VISIBLE_BUDGET_MS = 1500;
@@ -83,13 +83,7 @@ try {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: QUIET_CHROMIUM_FLAGS,
   });
   const times: number[] = [];
   const scriptsLoaded: number[] = [];

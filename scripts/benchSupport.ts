@@ -5,6 +5,16 @@ import { resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
 
+/** The flags that keep Chromium from its own network and background work (benchmarks and end-to-end tests). */
+export const QUIET_CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser"]) {

@@ -171,7 +171,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const distDir = config.distDir;
   const serveApp = distDir !== undefined && existsSync(join(distDir, "index.html"));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: distDir, prefix: "/", index: "index.html", wildcard: true });
+    // The build holds a gzip copy of each text file (vite.config.ts).
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: "/",
+      index: "index.html",
+      wildcard: true,
+      preCompressed: true,
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

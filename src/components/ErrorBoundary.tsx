@@ -148,7 +148,7 @@ function FailureOverlay({ error, stack, closed, onClose, onDetails }: FailureOve
       <div
         role="alert"
         aria-hidden={!closed}
-        className={`fixed inset-x-0 top-0 z-[1001] flex items-center gap-3 bg-red-600 px-4 py-3 text-white shadow-lg transition-transform duration-200 ${
+        className={`fixed inset-x-0 top-0 z-[1001] flex items-center gap-3 bg-danger px-4 py-3 text-white shadow-lg transition-transform duration-200 ${
           closed ? "translate-y-0" : "-translate-y-full"
         }`}
       >

@@ -28,7 +28,6 @@ export function NotificationBell() {
       <button
         ref={bell}
         type="button"
-        aria-label="Notifications"
         aria-haspopup="dialog"
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}
@@ -38,6 +37,8 @@ export function NotificationBell() {
         className="relative flex size-11 items-center justify-center rounded-full hover:bg-black/5"
       >
         <Bell aria-hidden className="size-6" />
+        {/* Named by text rather than aria-label, so that the count beside it is no part of a mismatched label. */}
+        <span className="sr-only">Notifications</span>
         {unreadCount > 0 && (
           <span
             aria-hidden

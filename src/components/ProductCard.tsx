@@ -21,7 +21,10 @@ export function ProductCard({ product, onClick }: { product: Product; onClick: (
         onError={onImageError}
         className="aspect-square w-full bg-gray-100 object-cover"
       />
-      <span className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">{product.title}</span>
+      {/* The label says the name already; read out again it would only repeat the picture's text. */}
+      <span aria-hidden className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">
+        {product.title}
+      </span>
     </button>
   );
 }

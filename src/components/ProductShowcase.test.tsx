@@ -60,7 +60,10 @@ describe.each(screens)("$path", (showcase) => {
     expect(screen.getByRole("heading", { level: 1, name: showcase.title })).toBeInTheDocument();
     expect(screen.getByText(showcase.tagline)).toBeInTheDocument();
     const cards = screen.getAllByRole("button", { name: /Glucofine 500|Cardiopro 10/ });
-    expect(cards.map((card) => card.getAttribute("aria-label"))).toEqual(["Glucofine 500", "Cardiopro 10"]);
+    expect(cards).toEqual([
+      screen.getByRole("button", { name: "Glucofine 500" }),
+      screen.getByRole("button", { name: "Cardiopro 10" }),
+    ]);
     for (const card of cards) expect(within(card).getByText(showcase.badge)).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Call us" })).toHaveAttribute("href", "tel:+919876543210");
     expect(requests()).toBe(1);

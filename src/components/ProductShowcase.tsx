@@ -37,7 +37,7 @@ export const SHOWCASES = {
     emptyHint: "Check back later for new products",
     badge: "New Launch",
     badgeClass: "bg-success",
-    bannerClass: "bg-gradient-to-r from-pink-500 to-pink-400",
+    bannerClass: "bg-gradient-to-r from-launch to-launch-deep",
     icon: Sparkles,
     query: launchProductsQuery,
     requiresLogin: false,
@@ -50,7 +50,7 @@ export const SHOWCASES = {
     emptyHint: "Check back later for special deals",
     badge: "Special Offer",
     badgeClass: "bg-danger",
-    bannerClass: "bg-gradient-to-r from-red-600 to-red-500",
+    bannerClass: "bg-gradient-to-r from-offer to-offer-deep",
     icon: Percent,
     query: specialOffersQuery,
     requiresLogin: true,
@@ -118,10 +118,10 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
               <li key={String(product.id)}>
                 <button
                   type="button"
-                  aria-label={product.title}
                   onClick={() => open(product)}
                   className="relative flex w-full flex-col overflow-hidden rounded-xl bg-white text-left shadow-sm ring-1 ring-gray-100 active:scale-[0.98]"
                 >
+                  {/* Named by its picture: the badge is the same on every card, the title repeats the picture's text. */}
                   <img
                     src={product.image}
                     alt={product.title}
@@ -130,11 +130,12 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
                     className="h-40 w-full bg-gray-100 object-cover"
                   />
                   <span
+                    aria-hidden
                     className={`absolute top-2 left-2 rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${showcase.badgeClass}`}
                   >
                     {showcase.badge}
                   </span>
-                  <span className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">
+                  <span aria-hidden className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">
                     {product.title}
                   </span>
                 </button>

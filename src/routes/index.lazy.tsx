@@ -95,7 +95,7 @@ function Screen() {
           <ProductStrip
             loading={offers.isFetching}
             products={offers.data ?? []}
-            badge={{ text: "Special Offer", className: "bg-red-600" }}
+            badge={{ text: "Special Offer", className: "bg-danger" }}
             emptyText="No offers available"
             onOpen={openProduct}
           />
@@ -126,7 +126,7 @@ function Screen() {
           <ProductStrip
             loading={launches.isFetching}
             products={launches.data ?? []}
-            badge={{ text: "New Launch", className: "bg-green-600" }}
+            badge={{ text: "New Launch", className: "bg-success" }}
             emptyText="No new launches available"
             onOpen={openProduct}
           />
@@ -141,7 +141,8 @@ function Screen() {
 function BannerBand({ loading, banners }: { loading: boolean; banners: { id: number | string; image: string }[] }) {
   if (loading || banners.length === 0) {
     return (
-      <div className="flex h-44 items-center justify-center bg-gray-100 text-sm text-ink-muted">
+      // The dots' row under the carousel stays reserved (a padding without ground), so nothing moves.
+      <div className="box-content flex h-44 items-center justify-center bg-gray-100 bg-clip-content pb-7 text-sm text-ink-muted">
         {loading ? <LoadingSpinner size="lg" /> : "No banners available"}
       </div>
     );
@@ -153,11 +154,13 @@ function BannerBand({ loading, banners }: { loading: boolean; banners: { id: num
       showDots
       autoplayMs={BANNER_INTERVAL_MS}
       activeDotClassName="bg-accent"
-      slides={banners.map((banner) => (
+      slides={banners.map((banner, index) => (
         <img
           key={banner.id}
           src={banner.image}
           alt={`Banner ${banner.id}`}
+          // The first banner is the largest picture of the first screen.
+          fetchPriority={index === 0 ? "high" : undefined}
           className="block h-44 w-full object-cover"
           onError={bannerFallback}
         />
@@ -193,7 +196,8 @@ interface ProductStripProps {
 function ProductStrip({ loading, products, badge, emptyText, onOpen }: ProductStripProps) {
   if (loading) {
     return (
-      <div className="flex h-40 items-center justify-center">
+      // As tall as the strip of cards it stands for: a 160 px picture, two lines of title, the scroll gap.
+      <div className="flex h-56 items-center justify-center">
         <LoadingSpinner />
       </div>
     );
@@ -222,7 +226,7 @@ function ProductStrip({ loading, products, badge, emptyText, onOpen }: ProductSt
                 {badge.text}
               </span>
             </span>
-            <span className="line-clamp-2 p-2 text-sm font-medium text-ink">{product.title}</span>
+            <span className="line-clamp-2 min-h-14 p-2 text-sm font-medium text-ink">{product.title}</span>
           </button>
         </li>
       ))}

@@ -138,13 +138,16 @@ function ProductsScreen() {
           </div>
           <button
             type="button"
-            aria-label="Filter"
             onClick={() => setSheetOpen(true)}
             className="relative flex size-11 shrink-0 items-center justify-center rounded-full text-ink hover:bg-gray-100"
           >
             <Filter aria-hidden className="size-5" />
+            <span className="sr-only">Filter</span>
             {pages.applied.length > 0 && (
-              <span className="absolute top-0.5 right-0.5 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-accent px-1 text-[10px] font-bold text-white">
+              <span
+                aria-hidden
+                className="absolute top-0.5 right-0.5 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-accent px-1 text-[10px] font-bold text-white"
+              >
                 {pages.applied.length}
               </span>
             )}

@@ -44,7 +44,7 @@ function Screen() {
       <MobileHeader />
       <main>
         <BackTitleBar title="PTR & PTS Calculator" />
-        <section className="bg-gradient-to-r from-indigo-600 to-violet-500 px-4 py-6 text-white">
+        <section className="bg-gradient-to-r from-calculator to-calculator-deep px-4 py-6 text-white">
           <div className="flex items-center gap-3">
             <Calculator aria-hidden className="h-10 w-10 shrink-0" />
             <h2 className="text-xl font-bold">PTR & PTS Calculator</h2>

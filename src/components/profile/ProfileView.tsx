@@ -17,7 +17,7 @@ export function ProfileView({ profile, onEdit }: { profile: ProfileRecord; onEdi
           className="size-24 border-4 border-white/60"
         />
         <h2 className="text-xl font-semibold">{`${text(profile.first_name)} ${text(profile.last_name)}`}</h2>
-        <p className="text-sm text-white/80">ID: {text(profile.user_id)}</p>
+        <p className="text-sm text-brand-light">ID: {text(profile.user_id)}</p>
         <button
           type="button"
           onClick={onEdit}

@@ -7,7 +7,7 @@ export interface CarouselProps {
   autoplayMs?: number;
   loop?: boolean;
   showDots?: boolean;
-  /** Colour of the current slide's dot. */
+  /** Colour class of the current slide's dot. */
   activeDotClassName?: string;
   label: string;
   className?: string;
@@ -60,8 +60,9 @@ export function Carousel({
           ))}
         </ul>
       </div>
+      {/* Each dot is drawn small inside a 24 px button, the least a finger can be asked to hit. */}
       {showDots && (
-        <div className="mt-2 flex justify-center gap-2">
+        <div className="mt-1 flex h-6 justify-center">
           {slides.map((_, index) => (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: dots are positional
@@ -70,8 +71,12 @@ export function Carousel({
               aria-label={`Go to slide ${index + 1}`}
               aria-current={index === selected}
               onClick={() => goTo(index)}
-              className={`h-2 rounded-full transition-all ${index === selected ? `w-5 ${activeDotClassName}` : "w-2 bg-gray-300"}`}
-            />
+              className="flex h-6 min-w-6 items-center justify-center px-1"
+            >
+              <span
+                className={`block h-2 rounded-full transition-all ${index === selected ? `w-5 ${activeDotClassName}` : "w-2 bg-ink-muted"}`}
+              />
+            </button>
           ))}
         </div>
       )}

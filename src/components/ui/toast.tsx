@@ -1,7 +1,19 @@
 import { Toaster as SonnerToaster, toast as sonnerToast } from "sonner";
 
+// Below the 56 px header, so that a toast never covers its menu button or bell.
+const BELOW_HEADER = { top: 64 };
+
 export function Toaster() {
-  return <SonnerToaster position="top-center" richColors closeButton containerAriaLabel="Alerts" />;
+  return (
+    <SonnerToaster
+      position="top-center"
+      offset={BELOW_HEADER}
+      mobileOffset={BELOW_HEADER}
+      richColors
+      closeButton
+      containerAriaLabel="Alerts"
+    />
+  );
 }
 
 export interface ToastText {
