@@ -31,17 +31,21 @@ export function lazyWithPreload<M, P>(
   });
 }
 
+// The page's load event comes before the first screen's data and pictures (they are fetched by the
+// screen, lazily); code fetched ahead must not compete with them on a slow network.
+const AFTER_LOAD_MS = 1500;
 const IDLE_TIMEOUT_MS = 2000;
-const NO_IDLE_CALLBACK_DELAY_MS = 200;
 
-/** Fetches the pieces' code once the page has loaded and the browser has a quiet moment. */
+/** Fetches the pieces' code a while after the page has loaded, when the browser has a quiet moment. */
 export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
   const run = () => {
     for (const piece of pieces) piece.preload();
   };
   const whenQuiet = () => {
-    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(run, NO_IDLE_CALLBACK_DELAY_MS);
+    setTimeout(() => {
+      if (typeof requestIdleCallback !== "function") return run();
+      requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    }, AFTER_LOAD_MS);
   };
   if (document.readyState === "complete") whenQuiet();
   else window.addEventListener("load", whenQuiet, { once: true });

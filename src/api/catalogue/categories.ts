@@ -28,11 +28,11 @@ export async function fetchCategories(): Promise<CategoriesReply> {
   try {
     const reply = await send({ name: "getcategories", path: "/getcategories" }, categoriesReplySchema);
     if (!isSuccess(reply) || !Array.isArray(reply.result)) return { status: 0, result: [] };
-    // The decode tables are large and no start-up screen shows a category name.
+    const listed = v.parse(listOf(categorySchema), reply.result);
+    // The decode tables are large: they are fetched only for names that hold a character reference.
+    if (!listed.some((category) => category.name.includes("&"))) return { ...reply, result: listed };
     const { decodeHtmlEntities } = await import("@/lib/entities");
-    const result = v
-      .parse(listOf(categorySchema), reply.result)
-      .map((category) => ({ ...category, name: decodeHtmlEntities(category.name) }));
+    const result = listed.map((category) => ({ ...category, name: decodeHtmlEntities(category.name) }));
     return { ...reply, result };
   } catch (error) {
     return { status: 0, result: [], failure: error };
