@@ -10,11 +10,13 @@ import { keepContentBelowStatusBar } from "./platform/statusBar";
 import { createAppRouter } from "./router";
 import { authStore } from "./services/AuthStore";
 import { createPushNotificationService } from "./services/PushNotificationService";
+import { startFirstScreen } from "./startFirstScreen";
 import "./styles.css";
 
 const authReady = authStore.initialize();
 
 const router = createAppRouter();
+startFirstScreen(router);
 
 createPushNotificationService();
 

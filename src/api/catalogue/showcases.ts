@@ -1,4 +1,5 @@
 import { queryOptions } from "@tanstack/react-query";
+import { takeAheadOr } from "../ahead";
 import { send } from "../client";
 import { EVERY_OPENING } from "../freshness";
 import { catalogueKeys } from "../queryKeys";
@@ -37,7 +38,12 @@ export function listedProducts(reply: ProductListReply): Product[] {
 
 // Both lists load afresh at every opening of a screen that shows them, and go when it is left.
 function showcaseQuery(queryKey: readonly string[], queryFn: () => Promise<ProductListReply>) {
-  return queryOptions({ queryKey, queryFn, ...EVERY_OPENING, select: listedProducts });
+  return queryOptions({
+    queryKey,
+    queryFn: () => takeAheadOr(queryKey, queryFn),
+    ...EVERY_OPENING,
+    select: listedProducts,
+  });
 }
 
 export type ShowcaseQuery = ReturnType<typeof showcaseQuery>;
