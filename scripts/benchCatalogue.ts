@@ -64,7 +64,12 @@ try {
     for (let tap = 1; tap <= TAPS; tap++) {
       await settle();
       await loadMore.tap();
-      await page.waitForFunction(`window.__loadMoreMs.length >= ${tap}`, undefined, { timeout: 30_000 });
+      // A function rather than text: the page's content policy forbids evaluating text as script.
+      await page.waitForFunction(
+        (count) => (globalThis as unknown as { __loadMoreMs: number[] }).__loadMoreMs.length >= count,
+        tap,
+        { timeout: 30_000 },
+      );
     }
     const shown = await page.locator("main ul > li").count();
     if (shown !== (TAPS + 1) * PAGE_SIZE) throw new Error(`${shown} tiles on screen after ${TAPS} taps`);

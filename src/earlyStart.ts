@@ -78,6 +78,8 @@ export function startEarly(config: EarlyStartConfig): void {
   for (const file of route?.files ?? []) {
     const link = document.createElement("link");
     link.rel = "modulepreload";
+    // Behind the start-up code and the styles, which the screen's code can only follow.
+    link.fetchPriority = "low";
     link.crossOrigin = "";
     link.href = `${config.base}${file}`;
     document.head.append(link);
