@@ -112,7 +112,7 @@ try {
       await page.goto(`${base}/`);
       // A function, not a text: the app's content policy forbids evaluating texts in the page.
       const visibleAt = await page.waitForFunction(
-        () => (window as { __homeVisibleAt?: number }).__homeVisibleAt,
+        () => (globalThis as { __homeVisibleAt?: number }).__homeVisibleAt,
         undefined,
         { timeout: 30_000 },
       );
