@@ -5,6 +5,10 @@ import { defineConfig } from "vitest/config";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 
+// Every build gets a name of its own unless the environment gives one: the data that the phone keeps
+// for a build is dropped when another build starts.
+process.env.VITE_BUILD_ID ||= new Date().toISOString();
+
 export default defineConfig({
   base: "/",
   plugins: [react(), tailwindcss()],

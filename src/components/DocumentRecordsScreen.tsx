@@ -59,7 +59,7 @@ function useGoodsReceiptRecords(enabled: boolean) {
   return useQuery({
     ...goodsReceiptsQuery(),
     enabled,
-    select: (receipts) => receipts.map((record) => ({ ...record, subtitle: "G.R Document", document: record.gr })),
+    select: (reply) => reply.gr_records.map((record) => ({ ...record, subtitle: "G.R Document", document: record.gr })),
   });
 }
 

@@ -6,6 +6,7 @@ import { paymentMutation } from "@/api/orders/payment";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { BusyLabel } from "@/components/BusyLabel";
+import { OfflineBanner } from "@/components/OfflineBanner";
 import { openDocument } from "@/components/openDocument";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
@@ -123,6 +124,7 @@ function PaymentScreen() {
   return (
     <div className="min-h-dvh bg-surface pb-8">
       <BackTitleBar title="PO Payment" />
+      <OfflineBanner />
       <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
         <Card title="Purchase Order Details">
           <div className="flex items-center justify-between gap-3">
