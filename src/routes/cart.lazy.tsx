@@ -10,7 +10,7 @@ import {
   ShoppingCart,
   Trash2,
 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { LostLoginError } from "@/api/errors";
 import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
@@ -21,7 +21,7 @@ import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { Dialog } from "@/components/ui/dialog";
 import { toast } from "@/components/ui/toast";
-import { type CartItem, type CartSaveStatus, useCart } from "@/contexts/CartContext";
+import { CART_NOT_LOADED, type CartItem, type CartSaveStatus, useCart } from "@/contexts/CartContext";
 import { savedAgeText } from "@/lib/dates";
 import { fallbackTo } from "@/lib/placeholder";
 import { poFailureText } from "@/lib/poResult";
@@ -47,6 +47,12 @@ function CartScreen() {
     if (!isLoggedIn()) openLogin();
   }, [openLogin]);
 
+  // A cart out of step with the backend tries its load again each time this screen opens.
+  const loadIfOutOfStep = useEffectEvent(() => {
+    if (!cart.inStepWithBackend) void cart.loadCartFromServer();
+  });
+  useEffect(() => loadIfOutOfStep(), []);
+
   const submit = async () => {
     try {
       const result = await cart.submitPurchaseOrder();
@@ -69,6 +75,7 @@ function CartScreen() {
   };
 
   const hasLines = cart.items.length > 0;
+  const outOfStep = auth.isLoggedIn && !cart.inStepWithBackend;
 
   return (
     <div className="min-h-dvh bg-surface">
@@ -78,6 +85,7 @@ function CartScreen() {
         below={auth.isLoggedIn && hasLines ? <SaveIndicator status={cart.saveStatus} /> : undefined}
       />
       <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
+        {outOfStep && <OutOfStepNotice loading={cart.isLoadingCart} onRetry={() => void cart.loadCartFromServer()} />}
         {!auth.isLoggedIn ? (
           <div className="flex flex-col items-center gap-3 py-12 text-center">
             <LogIn aria-hidden className="size-12 text-gray-300" />
@@ -128,6 +136,7 @@ function CartScreen() {
               totalItems={cart.items.reduce((total, line) => total + line.quantity, 0)}
               submitting={cart.isSubmittingPO}
               saving={cart.saveStatus.isSaving}
+              outOfStep={outOfStep}
               onSubmit={() => void submit()}
             />
           </>
@@ -172,6 +181,31 @@ function CartScreen() {
           </div>
         </div>
       </Dialog>
+    </div>
+  );
+}
+
+const BLOCKED_ID = "purchase-order-blocked";
+
+/** While the backend's cart is unknown nothing is saved; the customer can ask for it again. */
+function OutOfStepNotice({ loading, onRetry }: { loading: boolean; onRetry: () => void }) {
+  return (
+    <div
+      role="status"
+      className="flex items-center gap-3 rounded-xl bg-amber-50 p-3 text-amber-900 ring-1 ring-amber-200"
+    >
+      <AlertCircle aria-hidden className="size-5 shrink-0" />
+      <p className="flex-1 text-sm font-medium">{CART_NOT_LOADED}</p>
+      <button
+        type="button"
+        onClick={onRetry}
+        disabled={loading}
+        className="flex min-h-11 shrink-0 items-center gap-2 rounded-lg border border-amber-700 px-4 text-sm font-semibold text-amber-900 disabled:opacity-60"
+      >
+        <BusyLabel busy={loading} busyText="Loading...">
+          Retry
+        </BusyLabel>
+      </button>
     </div>
   );
 }
@@ -268,11 +302,14 @@ function Summary({
   totalItems,
   submitting,
   saving,
+  outOfStep,
   onSubmit,
 }: {
   totalItems: number;
   submitting: boolean;
   saving: boolean;
+  /** The order waits for the saved cart: the backend orders what it holds. */
+  outOfStep: boolean;
   onSubmit: () => void;
 }) {
   return (
@@ -283,7 +320,8 @@ function Summary({
       </p>
       <button
         type="button"
-        disabled={submitting || saving}
+        disabled={submitting || saving || outOfStep}
+        aria-describedby={outOfStep ? BLOCKED_ID : undefined}
         onClick={onSubmit}
         className="mt-3 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 font-semibold text-white disabled:opacity-50"
       >
@@ -292,6 +330,11 @@ function Summary({
           Purchase Order
         </BusyLabel>
       </button>
+      {outOfStep && (
+        <p id={BLOCKED_ID} className="mt-2 text-center text-xs text-ink-muted">
+          The order can be placed once your saved cart has loaded.
+        </p>
+      )}
     </section>
   );
 }
