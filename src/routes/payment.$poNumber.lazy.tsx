@@ -8,6 +8,7 @@ import { BackTitleBar } from "@/components/BackTitleBar";
 import { BusyLabel } from "@/components/BusyLabel";
 import { OfflineBanner } from "@/components/OfflineBanner";
 import { openDocument } from "@/components/openDocument";
+import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
 import { toast } from "@/components/ui/toast";
@@ -109,6 +110,7 @@ function PaymentScreen() {
       toast.error({ title: "Authentication required", description: "Please log in to submit payment" });
       return;
     }
+    if (refusedWhileOffline()) return;
     payment.mutate(
       { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file },
       {
