@@ -1,8 +1,7 @@
 import { WifiOff } from "lucide-react";
 import { useOldestCopyShown } from "@/api/lastGood";
 import { useIsOnline } from "@/api/network";
-import { formatLoadedAt } from "@/lib/dates";
-import { OFFLINE, offlineShowingText } from "@/lib/offline";
+import { formatLoadedAt, OFFLINE, offlineShowingText } from "@/lib/offline";
 
 /**
  * Under the header: that the device is offline, or that a screen shows what it kept because a load

@@ -1,4 +1,4 @@
-import { format, isSameDay, isValid, parseISO } from "date-fns";
+import { format, isValid, parseISO } from "date-fns";
 
 export const PO_DATE_PATTERN = "MMM dd, yyyy HH:mm";
 export const DOCUMENT_DATE_PATTERN = "dd MMM yyyy";
@@ -38,9 +38,4 @@ export function savedAgeText(lastSaved: Date, now: Date = new Date()): string {
   if (seconds < 60) return "Saved just now";
   if (seconds < 3600) return `Saved ${Math.floor(seconds / 60)}m ago`;
   return `Saved ${Math.floor(seconds / 3600)}h ago`;
-}
-
-/** When kept data was loaded: the time alone on the same day, the day and the time before that. */
-export function formatLoadedAt(loadedAt: Date, now: Date = new Date()): string {
-  return format(loadedAt, isSameDay(loadedAt, now) ? "HH:mm" : "dd MMM yyyy, HH:mm");
 }
