@@ -4,9 +4,9 @@ import { useCallback, useEffect, useState } from "react";
 import { onReconnect } from "@/api/network";
 import type { ScreenLoadError } from "@/lib/screenCode";
 import { goneScreenFile, reloadOnceFor } from "@/platform/screenFiles";
-import { BusyLabel } from "./BusyLabel";
 import { type FooterTab, MobileFooter } from "./MobileFooter";
 import { MobileHeader } from "./MobileHeader";
+import { RetryButton } from "./RetryButton";
 
 const TAB_OF_PATH: Record<string, FooterTab> = {
   "/products": "products",
@@ -43,16 +43,7 @@ export function ScreenLoadFailure({ error }: { error: ScreenLoadError }) {
       <main className="mx-auto flex max-w-lg flex-col items-center gap-3 px-6 py-16 text-center">
         <CloudOff aria-hidden className="size-12 text-gray-300" />
         <h1 className="text-lg font-semibold">This screen could not be loaded.</h1>
-        <button
-          type="button"
-          onClick={retry}
-          disabled={retrying}
-          className="flex min-h-11 items-center gap-2 rounded-lg bg-brand px-6 font-semibold text-white disabled:opacity-60"
-        >
-          <BusyLabel busy={retrying} busyText="Loading...">
-            Retry
-          </BusyLabel>
-        </button>
+        <RetryButton busy={retrying} onRetry={retry} className="bg-brand px-6 text-white" />
       </main>
       <MobileFooter activeTab={TAB_OF_PATH[pathname] ?? "home"} />
     </div>

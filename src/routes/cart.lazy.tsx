@@ -19,6 +19,7 @@ import { BusyLabel } from "@/components/BusyLabel";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
+import { RetryButton } from "@/components/RetryButton";
 import { Dialog } from "@/components/ui/dialog";
 import { toast } from "@/components/ui/toast";
 import { CART_NOT_LOADED, type CartItem, type CartSaveStatus, useCart } from "@/contexts/CartContext";
@@ -196,16 +197,11 @@ function OutOfStepNotice({ loading, onRetry }: { loading: boolean; onRetry: () =
     >
       <AlertCircle aria-hidden className="size-5 shrink-0" />
       <p className="flex-1 text-sm font-medium">{CART_NOT_LOADED}</p>
-      <button
-        type="button"
-        onClick={onRetry}
-        disabled={loading}
-        className="flex min-h-11 shrink-0 items-center gap-2 rounded-lg border border-amber-700 px-4 text-sm font-semibold text-amber-900 disabled:opacity-60"
-      >
-        <BusyLabel busy={loading} busyText="Loading...">
-          Retry
-        </BusyLabel>
-      </button>
+      <RetryButton
+        busy={loading}
+        onRetry={onRetry}
+        className="shrink-0 border border-amber-700 px-4 text-sm text-amber-900"
+      />
     </div>
   );
 }
