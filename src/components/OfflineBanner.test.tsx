@@ -98,3 +98,43 @@ describe("the offline banner", () => {
     expect(requests()).toBe(3);
   });
 });
+
+describe("the catalogue's screens opened again without a network", () => {
+  const PRODUCT = { id: 5, title: "Norvamox 500", image: "p5.png" };
+  /** The product's title or the banner's picture, wherever the screen shows it. */
+  const seen = (text: string) =>
+    waitFor(() =>
+      expect([...screen.queryAllByText(text), ...screen.queryAllByAltText(text)].length).toBeGreaterThan(0),
+    );
+
+  test.each([
+    ["/product/5", "get", "/getproductinfo", { status: 1, data: { ...PRODUCT, in_stock: "In Stock" } }, "Norvamox 500"],
+    ["/products", "post", "/getAllProduct", { status: 1, total: 1, data: [PRODUCT] }, "Norvamox 500"],
+    ["/new-launch", "get", "/get-launch-product", { status: 1, products: [PRODUCT] }, "Norvamox 500"],
+    ["/", "get", "/homebanner", { data: [{ id: 1, image: "b1.png" }] }, "Banner 1"],
+  ] as const)("%s shows what the phone kept", async (path, method, endpoint, body, shown) => {
+    let reachable = true;
+    server.use(
+      http[method](`${API}${endpoint}`, () => (reachable ? json(body) : HttpResponse.error())),
+      http.get(`${API}/*`, () => json({ status: 0 })),
+      http.post(`${API}/*`, () => json({ status: 0 })),
+    );
+    const first = await renderApp(path);
+    await seen(shown);
+    await waitFor(
+      () =>
+        expect(window.localStorage.getItem(LAST_GOOD_KEY) ?? "").toContain(
+          endpoint === "/homebanner" ? "b1.png" : "p5.png",
+        ),
+      {
+        timeout: 3000,
+      },
+    );
+    first.unmount();
+    reachable = false;
+    await renderApp(path);
+    goOffline();
+    expect(await screen.findByText(/^You're offline\. Showing what was loaded at/)).toBeInTheDocument();
+    await seen(shown);
+  });
+});
