@@ -104,7 +104,12 @@ try {
       });
       await page.addInitScript({ content: WATCH_HOME_CONTENT });
       await page.goto(`${base}/`);
-      const visibleAt = await page.waitForFunction("window.__homeVisibleAt", undefined, { timeout: 30_000 });
+      // A function, not a text: the app's content policy forbids evaluating texts in the page.
+      const visibleAt = await page.waitForFunction(
+        () => (globalThis as { __homeVisibleAt?: number }).__homeVisibleAt,
+        undefined,
+        { timeout: 30_000 },
+      );
       const ms = Number(await visibleAt.jsonValue());
       await page.waitForLoadState("networkidle");
       const scriptBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);

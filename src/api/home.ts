@@ -2,6 +2,7 @@ import { queryOptions } from "@tanstack/react-query";
 import type * as v from "valibot";
 import { send } from "./client";
 import { EVERY_OPENING } from "./freshness";
+import { keptLoad } from "./lastGood";
 import { homeKeys } from "./queryKeys";
 import { identifier, listOf, record, textOrEmpty } from "./reply";
 
@@ -11,20 +12,31 @@ export type HomeBanner = v.InferOutput<typeof bannerSchema>;
 
 const bannersReplySchema = record({ data: listOf(bannerSchema) });
 
-/** The banner list; no status is read, and any failure gives an empty list. */
-export async function fetchHomeBanners(): Promise<HomeBanner[]> {
+export interface HomeBannersReply {
+  data: HomeBanner[];
+  failure?: unknown;
+}
+
+/** The banner reply; no status is read, and any failure gives an empty list with the failure beside it. */
+async function requestHomeBanners(): Promise<HomeBannersReply> {
   try {
-    return (await send({ name: "homebanner", path: "/homebanner" }, bannersReplySchema)).data;
-  } catch {
-    return [];
+    return { data: (await send({ name: "homebanner", path: "/homebanner" }, bannersReplySchema)).data };
+  } catch (error) {
+    return { data: [], failure: error };
   }
 }
 
-/** Loaded at every opening of the home screen and gone when it is left. */
+/** The banner list; no status is read, and any failure gives an empty list. */
+export async function fetchHomeBanners(): Promise<HomeBanner[]> {
+  return (await requestHomeBanners()).data;
+}
+
+/** Loaded at every opening of the home screen and gone when it is left; the last good list is kept. */
 export function homeBannersQuery() {
   return queryOptions({
     queryKey: homeKeys.banners(),
-    queryFn: fetchHomeBanners,
+    queryFn: keptLoad(requestHomeBanners),
+    select: (reply: HomeBannersReply) => reply.data,
     ...EVERY_OPENING,
   });
 }

@@ -34,15 +34,20 @@ export function lazyWithPreload<M, P>(
 const IDLE_TIMEOUT_MS = 2000;
 const NO_IDLE_CALLBACK_DELAY_MS = 200;
 
-/** Fetches the pieces' code once the page has loaded and the browser has a quiet moment. */
-export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
-  const run = () => {
-    for (const piece of pieces) piece.preload();
-  };
+/** Runs `task` once the page has loaded and the browser has a quiet moment: work that start-up must not wait for. */
+export function whenIdle(task: () => void): void {
   const whenQuiet = () => {
-    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(run, NO_IDLE_CALLBACK_DELAY_MS);
+    if (typeof window.requestIdleCallback === "function")
+      window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(task, NO_IDLE_CALLBACK_DELAY_MS);
   };
   if (document.readyState === "complete") whenQuiet();
   else window.addEventListener("load", whenQuiet, { once: true });
+}
+
+/** Fetches the pieces' code once the page has loaded and the browser has a quiet moment. */
+export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
+  whenIdle(() => {
+    for (const piece of pieces) piece.preload();
+  });
 }

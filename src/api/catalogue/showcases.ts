@@ -1,6 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { send } from "../client";
 import { EVERY_OPENING } from "../freshness";
+import { keptLoad } from "../lastGood";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, isSuccess, listOf, record } from "../reply";
 import { type Product, productSchema } from "./product";
@@ -35,9 +36,10 @@ export function listedProducts(reply: ProductListReply): Product[] {
   return isSuccess(reply) ? reply.products : [];
 }
 
-// Both lists load afresh at every opening of a screen that shows them, and go when it is left.
-function showcaseQuery(queryKey: readonly string[], queryFn: () => Promise<ProductListReply>) {
-  return queryOptions({ queryKey, queryFn, ...EVERY_OPENING, select: listedProducts });
+// Both lists load afresh at every opening of a screen that shows them, and go when it is left; the
+// last successful reply is kept.
+function showcaseQuery(queryKey: readonly string[], load: () => Promise<ProductListReply>) {
+  return queryOptions({ queryKey, queryFn: keptLoad(load, isSuccess), ...EVERY_OPENING, select: listedProducts });
 }
 
 export type ShowcaseQuery = ReturnType<typeof showcaseQuery>;
