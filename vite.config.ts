@@ -10,6 +10,10 @@ import { staticShell } from "./scripts/staticShell.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 
+// Every build gets a name of its own unless the environment gives one: the data that the phone keeps
+// for a build is dropped when another build starts.
+process.env.VITE_BUILD_ID ||= new Date().toISOString();
+
 const TEXT_FILE = /\.(html|js|css|svg|json|txt|webmanifest)$/;
 // Below this a gzip copy saves less than its extra request header costs.
 const GZIP_MIN_BYTES = 1024;

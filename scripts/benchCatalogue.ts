@@ -64,16 +64,16 @@ try {
     for (let tap = 1; tap <= TAPS; tap++) {
       await settle();
       await loadMore.tap();
-      // A function rather than text: the page's content policy forbids evaluating text as script.
+      // Functions, not text: the app's content policy refuses text evaluated as code.
       await page.waitForFunction(
-        (count) => (globalThis as unknown as { __loadMoreMs: number[] }).__loadMoreMs.length >= count,
+        (count) => ((globalThis as { __loadMoreMs?: number[] }).__loadMoreMs ?? []).length >= count,
         tap,
         { timeout: 30_000 },
       );
     }
     const shown = await page.locator("main ul > li").count();
     if (shown !== (TAPS + 1) * PAGE_SIZE) throw new Error(`${shown} tiles on screen after ${TAPS} taps`);
-    times = (await page.evaluate("window.__loadMoreMs")) as number[];
+    times = await page.evaluate(() => (globalThis as { __loadMoreMs?: number[] }).__loadMoreMs ?? []);
     await context.close();
   } finally {
     await browser.close();

@@ -104,9 +104,9 @@ try {
       });
       await page.addInitScript({ content: WATCH_HOME_CONTENT });
       await page.goto(`${base}/`);
-      // A function rather than text: the page's content policy forbids evaluating text as script.
+      // A function, not a text: the app's content policy forbids evaluating texts in the page.
       const visibleAt = await page.waitForFunction(
-        () => (globalThis as unknown as { __homeVisibleAt?: number }).__homeVisibleAt,
+        () => (globalThis as { __homeVisibleAt?: number }).__homeVisibleAt,
         undefined,
         { timeout: 30_000 },
       );

@@ -26,7 +26,9 @@ import { registerPushBridgeRoutes } from "./routes/pushBridge";
 import { seedIfEmpty } from "./seed";
 
 const BODY_LIMIT = 1024 * 1024;
-const NOT_APP = /^\/(wp-json|dev-push|uploads|healthz)(\/|$|\?)/;
+// Paths that are never a screen of the app. A missing file under /assets is a 404: a page that asks for
+// it was built before the current build, and must learn that its file is gone rather than get the page.
+const NOT_APP = /^\/(wp-json|dev-push|uploads|healthz|assets)(\/|$|\?)/;
 
 /** The operator token: the setting, else one made on first start and kept beside the database. */
 export function operatorTokenFor(config: ServerConfig): { token: string; source: string } {

@@ -194,6 +194,8 @@ describe("the app on the same port", () => {
       expect(deep.status).toBe(200);
       expect(deep.response.body).toContain("id=app");
       expect((await call(served.app, { method: "GET", url: "/assets/app.js" })).response.body).toBe("console.log(1)");
+      // A file of an earlier build is gone, not a deep link.
+      expect((await call(served.app, { method: "GET", url: "/assets/screen-old.js" })).status).toBe(404);
       const api = await call(served.app, { method: "GET", url: "/wp-json/kbt/v1/no-such-thing" });
       expect(api.status).toBe(404);
       expect(api.body.status).toBe(0);

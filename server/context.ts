@@ -22,5 +22,3 @@ export interface Context {
 }
 
 export const API = "/wp-json/kbt/v1";
-
-export const SESSION_EXPIRED = "Your session has expired. Please log in again.";

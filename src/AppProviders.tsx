@@ -1,5 +1,6 @@
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { type ReactNode, useEffect } from "react";
+import { watchNetworkState } from "@/api/reconnect";
 import { PushBootstrap, type PushBootstrapProps } from "@/components/PushBootstrap";
 import { Toaster } from "@/components/ui/toast";
 import { CartProvider } from "@/contexts/CartContext";
@@ -19,6 +20,7 @@ export interface AppProvidersProps {
  */
 export function AppProviders({ queryClient, openNotificationTarget, children }: AppProvidersProps) {
   useEffect(() => dropCustomerDataOnLogout(queryClient), [queryClient]);
+  useEffect(() => watchNetworkState(queryClient), [queryClient]);
   return (
     <QueryClientProvider client={queryClient}>
       <NotificationProvider>

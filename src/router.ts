@@ -1,5 +1,6 @@
-import { createRouter, type ErrorComponentProps, type RouterHistory } from "@tanstack/react-router";
+import { createRouter, type RouterHistory } from "@tanstack/react-router";
 import { NotFound } from "./components/NotFound";
+import { RouteError } from "./components/RouteError";
 import { routeTree } from "./routeTree";
 
 // Query values stay text: "1500" must not arrive as a number nor '["full"]' as an array.
@@ -16,11 +17,6 @@ function stringifySearch(search: Record<string, unknown>): string {
   return text ? `?${text}` : "";
 }
 
-// Render failures go up to the ErrorBoundary around the screen outlet, which freezes the page.
-function RethrowError({ error }: ErrorComponentProps): null {
-  throw error;
-}
-
 export function createAppRouter(history?: RouterHistory) {
   return createRouter({
     routeTree,
@@ -33,7 +29,7 @@ export function createAppRouter(history?: RouterHistory) {
     parseSearch,
     stringifySearch,
     defaultNotFoundComponent: NotFound,
-    defaultErrorComponent: RethrowError,
+    defaultErrorComponent: RouteError,
   });
 }
 

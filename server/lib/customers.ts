@@ -91,6 +91,9 @@ export async function insertCustomer(db: Db, input: NewCustomer): Promise<Custom
 }
 
 /** A session lasts this long after its last use. */
+/** What every endpoint answers to a token that is unknown, expired or revoked. */
+export const SESSION_EXPIRED = "Your session has expired. Please log in again.";
+
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 // Recording every use would make each read a write; a minute is as fine as expiry needs.
 const USE_RECORDED_EVERY_MS = 60_000;

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { API, type Context, SESSION_EXPIRED } from "../context";
+import { API, type Context } from "../context";
 import {
   type CustomerRow,
   customerForToken,
@@ -10,6 +10,7 @@ import {
   insertCustomer,
   issueSession,
   loginUser,
+  SESSION_EXPIRED,
 } from "../lib/customers";
 import { FailureCounter } from "../lib/failures";
 import { PERSONAL } from "../lib/headers";

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { API, type Context, SESSION_EXPIRED } from "../context";
+import { API, type Context } from "../context";
 import { now } from "../db";
-import { customerForToken } from "../lib/customers";
+import { customerForToken, SESSION_EXPIRED } from "../lib/customers";
 import { PERSONAL } from "../lib/headers";
 import { jsonKind, readTexts } from "../lib/input";
 import { record } from "../lib/requests";

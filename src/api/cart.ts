@@ -23,6 +23,7 @@ export interface CartReply {
 export type PurchaseOrderResult = ApiResult & { po_id?: string | number };
 
 export const NO_TOKEN_MESSAGE = "Access token not found. Please log in.";
+const AUTHENTICATION_FAILED = "Authentication failed. Please log in again.";
 const NETWORK_ERROR = "Network error occurred";
 
 const envelopeSchema = record(envelope);
@@ -39,12 +40,24 @@ export async function saveCartToServer(items: readonly CartItem[]): Promise<ApiR
   }));
   try {
     const reply = await send(
-      { name: "cart/save", method: "POST", path: "/cart/save", token: { in: "json" }, json: { items: lines } },
+      {
+        name: "cart/save",
+        method: "POST",
+        path: "/cart/save",
+        token: { in: "json" },
+        json: { items: lines },
+        judgeLogin: true,
+      },
       envelopeSchema,
     );
     return reply;
   } catch (error) {
-    if (error instanceof LostLoginError) return { status: 0, message: NO_TOKEN_MESSAGE, failure: error };
+    if (error instanceof LostLoginError) {
+      // Not sent for want of a token, or the token refused: then the reply's own words, as for any refusal.
+      if (error.status === undefined) return { status: 0, message: NO_TOKEN_MESSAGE, failure: error };
+      const message = (error.reply as ApiResult | undefined)?.message || AUTHENTICATION_FAILED;
+      return { status: 0, message, failure: error };
+    }
     return { status: 0, message: describeFailure(error, NETWORK_ERROR), failure: error };
   }
 }
@@ -65,8 +78,6 @@ export async function fetchCartFromServer(): Promise<CartReply | undefined> {
 }
 
 const purchaseOrderReplySchema = record({ ...envelope, po_id: v.fallback(v.optional(identifier), undefined) });
-
-const AUTHENTICATION_FAILED = "Authentication failed. Please log in again.";
 
 /** Asks the backend to turn the cart it last saved into a purchase order. */
 export async function createPurchaseOrder(): Promise<PurchaseOrderResult> {

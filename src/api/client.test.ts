@@ -121,6 +121,15 @@ describe("how a reply is judged", () => {
     await expect(judged).rejects.toMatchObject({ status });
   });
 
+  it("an endpoint that reads the body whatever the status can still tell a refused login", async () => {
+    window.localStorage.setItem("access_token", "t");
+    const request = { name: "mine", method: "POST", path: "/mine", token: { in: "json" }, judgeLogin: true } as const;
+    capture("/mine", () => json({ status: 0, message: "Your session has expired. Please log in again." }, 401));
+    await expect(send(request, anything)).rejects.toMatchObject({ name: "LostLoginError", status: 401 });
+    capture("/mine", () => json({ status: 0, message: "Product 5 is no longer available." }, 400));
+    await expect(send(request, anything)).resolves.toEqual({ status: 0, message: "Product 5 is no longer available." });
+  });
+
   it("a 401 to a request without the token is only an HTTP error", async () => {
     capture("/login", () => json({ status: 0, message: "Wrong password" }, 401));
     await expect(send({ name: "login", path: "/login", judgeStatus: true }, anything)).rejects.toEqual(

@@ -47,6 +47,8 @@ export interface ApiRequest {
   headers?: Record<string, string>;
   /** Whether a status outside 2xx fails the request; otherwise the body counts whatever the status. */
   judgeStatus?: boolean;
+  /** Whether a refused token (401, 403 or the backend's refusal) fails as a lost login, whatever `judgeStatus`. */
+  judgeLogin?: boolean;
 }
 
 const JSON_TYPE = { "Content-Type": "application/json" } as const;
@@ -156,13 +158,12 @@ async function exchange(request: ApiRequest, readBody: boolean): Promise<Exchang
     const read = readBody || text ? parse(text) : { json: undefined };
     const reply = "json" in read ? read.json : undefined;
     logReply(request.name, response.status, reply);
-    if (request.judgeStatus) {
-      if (request.token && (response.status === 401 || response.status === 403)) {
-        throw new LostLoginError(response.status, reply);
-      }
-      if (!response.ok) throw new HttpError(response.status, reply);
-      if (request.token && refusesLogin(reply)) throw new LostLoginError(response.status, reply);
+    const judgeLogin = Boolean(request.token && (request.judgeStatus || request.judgeLogin));
+    if (judgeLogin && (response.status === 401 || response.status === 403)) {
+      throw new LostLoginError(response.status, reply);
     }
+    if (request.judgeStatus && !response.ok) throw new HttpError(response.status, reply);
+    if (judgeLogin && refusesLogin(reply)) throw new LostLoginError(response.status, reply);
     if ("error" in read) throw read.error;
     return { status: response.status, reply };
   } catch (error) {

@@ -83,3 +83,14 @@ export function describeFailure(error: unknown, fallback: string): string {
   if (typeof error === "string" && error) return error;
   return fallback;
 }
+
+/**
+ * The typed failure behind a load, whichever way its endpoint reports it: the cause of a failed result,
+ * an error passed on, or the failure a failure result carries in `failure`.
+ */
+export function failureOf(outcome: { data?: unknown; error?: unknown }): unknown {
+  const { data, error } = outcome;
+  if (error !== undefined && error !== null) return error instanceof FailedResultError ? error.cause : error;
+  if (typeof data === "object" && data !== null && "failure" in data) return data.failure;
+  return undefined;
+}

@@ -4,6 +4,7 @@ import { startAhead, takeAheadOr } from "./ahead";
 import { fetchLaunchProducts, fetchSpecialOffers } from "./catalogue/showcases";
 import { send } from "./client";
 import { EVERY_OPENING } from "./freshness";
+import { keptLoad } from "./lastGood";
 import { catalogueKeys, homeKeys } from "./queryKeys";
 import { identifier, listOf, record, textOrEmpty } from "./reply";
 
@@ -13,21 +14,32 @@ export type HomeBanner = v.InferOutput<typeof bannerSchema>;
 
 const bannersReplySchema = record({ data: listOf(bannerSchema) });
 
-/** The banner list; no status is read, and any failure gives an empty list. */
-export async function fetchHomeBanners(): Promise<HomeBanner[]> {
+export interface HomeBannersReply {
+  data: HomeBanner[];
+  failure?: unknown;
+}
+
+/** The banner reply; no status is read, and any failure gives an empty list with the failure beside it. */
+async function requestHomeBanners(): Promise<HomeBannersReply> {
   try {
-    return (await send({ name: "homebanner", path: "/homebanner" }, bannersReplySchema)).data;
-  } catch {
-    return [];
+    return { data: (await send({ name: "homebanner", path: "/homebanner" }, bannersReplySchema)).data };
+  } catch (error) {
+    return { data: [], failure: error };
   }
 }
 
-/** Loaded at every opening of the home screen and gone when it is left. */
+/** The banner list; no status is read, and any failure gives an empty list. */
+export async function fetchHomeBanners(): Promise<HomeBanner[]> {
+  return (await requestHomeBanners()).data;
+}
+
+/** Loaded at every opening of the home screen and gone when it is left; the last good list is kept. */
 export function homeBannersQuery() {
   const queryKey = homeKeys.banners();
   return queryOptions({
     queryKey,
-    queryFn: () => takeAheadOr(queryKey, fetchHomeBanners),
+    queryFn: keptLoad(() => takeAheadOr(queryKey, requestHomeBanners)),
+    select: (reply: HomeBannersReply) => reply.data,
     ...EVERY_OPENING,
   });
 }
@@ -37,7 +49,7 @@ export function homeBannersQuery() {
  * the banners' request usually left even earlier, from the page itself (src/earlyStart.ts).
  */
 export function startHomeLoadsAhead(): void {
-  startAhead(homeKeys.banners(), fetchHomeBanners);
+  startAhead(homeKeys.banners(), requestHomeBanners);
   startAhead(catalogueKeys.specialOffers(), fetchSpecialOffers);
   startAhead(catalogueKeys.launches(), fetchLaunchProducts);
 }

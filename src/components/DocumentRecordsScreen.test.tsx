@@ -212,3 +212,34 @@ describe("invoice refreshes", () => {
     expect(requests).toHaveLength(1);
   });
 });
+
+describe("opened again without a network", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2025, 5, 1, 10, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    ["/invoices", "/my-invoices", { invoices: [INVOICE] }, "PO-0041"],
+    ["/gr", "/my-gr", { gr_records: [RECEIPT] }, "PO-0042"],
+  ])("%s shows the list the phone kept instead of its empty state", async (path, endpoint, body, poNumber) => {
+    serve(
+      endpoint,
+      () => json(body),
+      () => HttpResponse.error(),
+    );
+    const first = await renderApp(path);
+    expect(await screen.findByText(poNumber)).toBeInTheDocument();
+    await waitFor(() => expect(window.localStorage.getItem("last_good_data") ?? "").toContain(poNumber), {
+      timeout: 3000,
+    });
+    first.unmount();
+    vi.setSystemTime(new Date(2025, 5, 1, 12, 0, 0));
+    await renderApp(path);
+    expect(await screen.findByText(poNumber)).toBeInTheDocument();
+    expect(screen.queryByText(/No (Invoices|G\.R) Available/)).not.toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    if (path === "/invoices") expect(screen.getByText(/^Last updated: 01 Jun 2025, 10:00:0\d$/)).toBeInTheDocument();
+  });
+});

@@ -1,8 +1,10 @@
-import { type UseQueryResult, useQuery } from "@tanstack/react-query";
+import { type QueryKey, type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { AlertCircle, FileText, Receipt, RefreshCw } from "lucide-react";
 import { useEffect, useState } from "react";
 import { goodsReceiptsQuery, invoicesQuery } from "@/api/documents/records";
+import { useCopyShownBy } from "@/api/lastGood";
+import { documentKeys } from "@/api/queryKeys";
 import { formatDocumentDate, formatLastUpdated } from "@/lib/dates";
 import { BADGE_CLASSES, statusBadgeColour, statusLabel } from "@/lib/documentStatus";
 import { formatWholeAmount } from "@/lib/money";
@@ -36,6 +38,8 @@ export interface DocumentScreenKind {
   buttonLabel: string;
   /** The screen's list; on the invoices screen a failed request keeps the list shown before. */
   useRecords: (enabled: boolean) => UseQueryResult<DocumentRecord[]>;
+  /** The list's query, whose copy kept on the phone may stand in for it. */
+  queryKey: QueryKey;
   /** Timed refreshes, the "Refresh" button, "Last updated" and the failure banner. */
   refreshEvery?: number;
   failureBanner?: string;
@@ -59,7 +63,7 @@ function useGoodsReceiptRecords(enabled: boolean) {
   return useQuery({
     ...goodsReceiptsQuery(),
     enabled,
-    select: (receipts) => receipts.map((record) => ({ ...record, subtitle: "G.R Document", document: record.gr })),
+    select: (reply) => reply.gr_records.map((record) => ({ ...record, subtitle: "G.R Document", document: record.gr })),
   });
 }
 
@@ -73,6 +77,7 @@ export const INVOICES: DocumentScreenKind = {
   emptyText: "Your invoices will appear here once orders are processed.",
   buttonLabel: "View Invoice",
   useRecords: useInvoiceRecords,
+  queryKey: documentKeys.invoices(),
   refreshEvery: 15000,
   failureBanner: "Unable to refresh invoices. Please try again.",
   tabBar: false,
@@ -89,6 +94,7 @@ export const GOODS_RECEIPTS: DocumentScreenKind = {
   buttonLabel: "View G.R",
   // A failed request shows as an empty list here.
   useRecords: useGoodsReceiptRecords,
+  queryKey: documentKeys.goodsReceipts(),
   tabBar: true,
 };
 
@@ -105,7 +111,9 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
   const loading = !list.isFetchedAfterMount;
   const refreshing = list.isFetchedAfterMount && list.isFetching;
   const error = list.isError && !list.isFetching ? (kind.failureBanner ?? "") : "";
-  const lastUpdated = list.dataUpdatedAt ? new Date(list.dataUpdatedAt) : undefined;
+  // A list kept on the phone was last updated when it was loaded.
+  const updatedAt = useCopyShownBy(kind.queryKey) ?? list.dataUpdatedAt;
+  const lastUpdated = updatedAt ? new Date(updatedAt) : undefined;
 
   // The invoices screen asks before every refresh; the G.R screen only at creation.
   const refresh = () => {

@@ -3,6 +3,7 @@ import { Menu } from "lucide-react";
 import { Suspense, useEffect, useState } from "react";
 import headerLogo from "@/assets/header-logo.svg";
 import { NotificationBell } from "@/components/NotificationBell";
+import { OfflineBanner } from "@/components/OfflineBanner";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
 import { onProfileUpdated } from "@/lib/profileEvents";
 import { storage } from "@/platform/storage";
@@ -83,6 +84,7 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
         </div>
       </header>
       <div aria-hidden className="h-14 shrink-0" />
+      <OfflineBanner />
 
       {drawerMounted && (
         <Suspense fallback={null}>

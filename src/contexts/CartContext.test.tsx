@@ -1,8 +1,18 @@
+import { onlineManager } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { completeLogin, logoutUser, saveAccessToken } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
-import { type CartContextValue, type CartItem, CartProvider, SAVE_DELAY_MS, useCart } from "./CartContext";
+import {
+  CART_NOT_LOADED,
+  type CartContextValue,
+  type CartItem,
+  CartProvider,
+  LOAD_RETRY_FIRST_MS,
+  LOAD_RETRY_MOST_MS,
+  SAVE_DELAY_MS,
+  useCart,
+} from "./CartContext";
 
 const registerAfterOrder = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock("@/services/DeviceTokenRegistration", () => ({ registerDeviceTokenAfterPurchaseOrder: registerAfterOrder }));
@@ -489,6 +499,243 @@ describe("submitting the purchase order", () => {
     });
     expect(result).toEqual({ status: 0, message });
     expect(requests.calls).toEqual([]);
+  });
+});
+
+describe("a cart out of step with the backend", () => {
+  /**
+   * A backend whose cart read fails until `answer` is set; every request is recorded in order, with the
+   * lines each save sent.
+   */
+  function flakyBackend(saved: unknown[] = [savedLine(1, 2), savedLine(2, 1)]) {
+    const state = { reachable: false, cart: saved, calls: [] as string[], saves: [] as unknown[][] };
+    server.use(
+      http.get(`${API}/cart`, () => {
+        state.calls.push("cart");
+        return state.reachable ? json({ items: state.cart }) : HttpResponse.error();
+      }),
+      http.post(`${API}/cart/save`, async ({ request }) => {
+        state.calls.push("cart/save");
+        state.saves.push(((await request.json()) as { items: unknown[] }).items);
+        return json({ status: 1 });
+      }),
+      http.post(`${API}/po/request`, () => {
+        state.calls.push("po/request");
+        return json({ status: 1, po_id: 9 });
+      }),
+    );
+    return state;
+  }
+
+  async function startedOutOfStep(saved?: unknown[]) {
+    saveAccessToken(TOKEN);
+    const state = flakyBackend(saved);
+    const { cart } = renderCart();
+    await settle();
+    expect(cart.current.inStepWithBackend).toBe(false);
+    return { cart, state };
+  }
+
+  it("a failed load keeps the lines added meanwhile in memory and in the local copy, and saves nothing", async () => {
+    const { cart, state } = await startedOutOfStep();
+    act(() => {
+      cart.current.addToCart(product(3), 2);
+      cart.current.addToCart(product(4));
+    });
+    await settle(SAVE_DELAY_MS * 2);
+    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
+      [3, 2],
+      [4, 1],
+    ]);
+    expect((storedCart() as CartItem[]).map((line) => line.id)).toEqual([3, 4]);
+    expect(state.calls).not.toContain("cart/save");
+  });
+
+  it.each([
+    ["the delayed save", (cart: CartContextValue) => cart.updateQuantity(3, 5)],
+    ["the removal's save", (cart: CartContextValue) => cart.removeFromCart(3)],
+    ["the manual save", (cart: CartContextValue) => void cart.manualSaveCart()],
+  ])("sends no save of any kind: %s", async (_name, change) => {
+    const { cart, state } = await startedOutOfStep();
+    act(() => cart.current.addToCart(product(3), 2));
+    act(() => change(cart.current));
+    await settle(SAVE_DELAY_MS * 2);
+    expect(state.calls).not.toContain("cart/save");
+  });
+
+  it("a purchase order loads first; when the load fails again nothing is saved nor ordered", async () => {
+    const { cart, state } = await startedOutOfStep();
+    act(() => cart.current.addToCart(product(3)));
+    state.calls.length = 0;
+    let result: unknown;
+    await act(async () => {
+      result = await cart.current.submitPurchaseOrder();
+    });
+    expect(result).toEqual({ status: 0, message: CART_NOT_LOADED });
+    expect(state.calls).toEqual(["cart"]);
+    expect(cart.current.items).toHaveLength(1);
+  });
+
+  it("a purchase order whose load succeeds saves the joined lines and then orders", async () => {
+    const { cart, state } = await startedOutOfStep();
+    act(() => cart.current.addToCart(product(2), 3));
+    state.reachable = true;
+    state.calls.length = 0;
+    await act(async () => {
+      await cart.current.submitPurchaseOrder();
+    });
+    expect(state.calls).toEqual(["cart", "cart/save", "po/request"]);
+    expect(state.saves).toEqual([[savedLine(1, 2), savedLine(2, 4)]]);
+  });
+
+  it("once loaded, the backend's lines and the added ones are joined and the joined list saved at once", async () => {
+    const { cart, state } = await startedOutOfStep();
+    act(() => {
+      cart.current.addToCart(product(2), 3);
+      cart.current.addToCart(product(5));
+    });
+    state.reachable = true;
+    await act(() => cart.current.loadCartFromServer());
+    await settle();
+    const joined = [savedLine(1, 2), savedLine(2, 4), savedLine(5, 1)];
+    expect(cart.current.inStepWithBackend).toBe(true);
+    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
+      [1, 2],
+      [2, 4],
+      [5, 1],
+    ]);
+    expect(state.saves).toEqual([joined]);
+    expect((storedCart() as CartItem[]).map((line) => line.quantity)).toEqual([2, 4, 1]);
+    await settle(SAVE_DELAY_MS * 2);
+    expect(state.saves).toHaveLength(1);
+  });
+
+  it("once loaded with nothing added meanwhile, the backend's cart replaces it as on any load", async () => {
+    const { cart, state } = await startedOutOfStep();
+    state.reachable = true;
+    await act(() => cart.current.loadCartFromServer());
+    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+    expect(state.saves).toEqual([]);
+    await settle(SAVE_DELAY_MS);
+    expect(state.saves).toEqual([[savedLine(1, 2), savedLine(2, 1)]]);
+  });
+
+  it.each([
+    [
+      "the network coming back",
+      () => {
+        onlineManager.setOnline(false);
+        onlineManager.setOnline(true);
+      },
+    ],
+    ["the app returning to the front", () => void document.dispatchEvent(new Event("visibilitychange"))],
+  ])("tries the load again on %s", async (_name, trigger) => {
+    const { cart, state } = await startedOutOfStep();
+    state.reachable = true;
+    state.calls.length = 0;
+    act(trigger);
+    await settle();
+    expect(state.calls[0]).toBe("cart");
+    expect(cart.current.inStepWithBackend).toBe(true);
+  });
+
+  it("while the load keeps failing, tries again after waits that double up to a minute", async () => {
+    const { state } = await startedOutOfStep();
+    const loadsAfter = async (ms: number) => {
+      await settle(ms);
+      return state.calls.filter((call) => call === "cart").length;
+    };
+    expect(await loadsAfter(0)).toBe(1);
+    expect(await loadsAfter(LOAD_RETRY_FIRST_MS - 1)).toBe(1);
+    expect(await loadsAfter(1)).toBe(2);
+    expect(await loadsAfter(LOAD_RETRY_FIRST_MS * 2)).toBe(3);
+    expect(await loadsAfter(LOAD_RETRY_FIRST_MS * 4)).toBe(4);
+    expect(await loadsAfter(LOAD_RETRY_FIRST_MS * 8)).toBe(5);
+    expect(await loadsAfter(LOAD_RETRY_MOST_MS - 1)).toBe(5);
+    expect(await loadsAfter(1)).toBe(6);
+    expect(await loadsAfter(LOAD_RETRY_MOST_MS)).toBe(7);
+  });
+
+  it("while offline waits for the network to come back instead of a timer", async () => {
+    saveAccessToken(TOKEN);
+    const state = flakyBackend();
+    onlineManager.setOnline(false);
+    renderCart();
+    await settle(LOAD_RETRY_MOST_MS * 2);
+    expect(state.calls).toEqual(["cart"]);
+    state.reachable = true;
+    act(() => onlineManager.setOnline(true));
+    await settle();
+    expect(state.calls).toEqual(["cart", "cart"]);
+  });
+
+  it("logging out leaves nothing out of step for the next customer", async () => {
+    const { cart } = await startedOutOfStep();
+    act(() => logoutUser());
+    expect(cart.current.inStepWithBackend).toBe(true);
+  });
+});
+
+describe("the network and the writes", () => {
+  it("a save that failed is sent again when the network comes back", async () => {
+    saveAccessToken(TOKEN);
+    const requests = backend();
+    const { cart } = renderCart();
+    await settle();
+    server.use(http.post(`${API}/cart/save`, () => HttpResponse.error(), { once: true }));
+    act(() => cart.current.addToCart(product(1), 2));
+    await settle(SAVE_DELAY_MS);
+    expect(cart.current.saveStatus.error).not.toBeNull();
+    expect(requests.saves()).toEqual([]);
+    act(() => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await settle();
+    expect(requests.saves()).toEqual([[savedLine(1, 2)]]);
+    expect(cart.current.saveStatus.error).toBeNull();
+  });
+
+  it("a purchase order while offline is refused at once and nothing is sent", async () => {
+    saveAccessToken(TOKEN);
+    const requests = backend();
+    const { cart } = renderCart();
+    await settle();
+    act(() => cart.current.addToCart(product(1)));
+    requests.calls.length = 0;
+    onlineManager.setOnline(false);
+    let result: unknown;
+    await act(async () => {
+      result = await cart.current.submitPurchaseOrder();
+    });
+    expect(result).toEqual({ status: 0, message: "You're offline. Nothing was sent." });
+    expect(requests.calls).toEqual([]);
+    expect(cart.current.items).toHaveLength(1);
+  });
+
+  it("a purchase order sends again the lines whose save failed, and orders once they are saved", async () => {
+    saveAccessToken(TOKEN);
+    const requests = backend();
+    server.use(
+      http.post(`${API}/po/request`, () => {
+        requests.calls.push({ path: "po/request", url: "" });
+        return json({ status: 1, po_id: 4 });
+      }),
+    );
+    const { cart } = renderCart();
+    await settle();
+    server.use(http.post(`${API}/cart/save`, () => HttpResponse.error(), { once: true }));
+    act(() => cart.current.addToCart(product(1), 2));
+    await settle(SAVE_DELAY_MS);
+    requests.calls.length = 0;
+    await act(async () => {
+      await cart.current.submitPurchaseOrder();
+    });
+    expect(requests.calls.map((call) => call.path)).toEqual(["cart/save", "po/request"]);
+    expect(requests.saves()).toEqual([[savedLine(1, 2)]]);
   });
 });
 

@@ -8,8 +8,12 @@ import {
 } from "@/api/cart";
 import { logFailure } from "@/api/client";
 import { describeFailure } from "@/api/errors";
+import { isOnline, onReconnect } from "@/api/network";
 import { type ApiResult, isSuccess } from "@/api/reply";
+import { addedSince, mergeCartLines, sameLines } from "@/lib/cartLines";
+import { OFFLINE_NOTHING_SENT } from "@/lib/offline";
 import { isObject } from "@/lib/records";
+import { onAppResume } from "@/platform/appLifecycle";
 import { storage } from "@/platform/storage";
 import { getAccessToken, isLoggedIn, onLogin, onLogout } from "@/services/session";
 
@@ -35,12 +39,21 @@ export interface CartContextValue {
   manualSaveCart(): Promise<void>;
   loadCartFromServer(): Promise<void>;
   isLoadingCart: boolean;
+  /**
+   * False from a failed load of the backend's cart until a load succeeds: nothing is saved meanwhile,
+   * so that the backend's lines are never overwritten by a cart that does not know them.
+   */
+  inStepWithBackend: boolean;
   submitPurchaseOrder(): Promise<PurchaseOrderResult>;
   isSubmittingPO: boolean;
 }
 
 export const CART_KEY = "cart";
 export const SAVE_DELAY_MS = 2000;
+/** The first wait before a failed load is tried again; each failure after it doubles the wait, up to the most. */
+export const LOAD_RETRY_FIRST_MS = 5000;
+export const LOAD_RETRY_MOST_MS = 60_000;
+export const CART_NOT_LOADED = "Your saved cart could not be loaded.";
 
 const NOT_SAVED: CartSaveStatus = { isSaving: false, lastSaved: null, error: null };
 
@@ -77,6 +90,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const [saveStatus, setSaveStatus] = useState<CartSaveStatus>(NOT_SAVED);
   const [isLoadingCart, setIsLoadingCart] = useState(false);
   const [isSubmittingPO, setIsSubmittingPO] = useState(false);
+  const [inStepWithBackend, setInStepWithBackend] = useState(true);
 
   // The ref is the store's truth, so that several changes in one event each see the one before.
   const itemsRef = useRef<CartItem[]>([]);
@@ -86,11 +100,32 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const sessionRef = useRef(0);
   const loadRef = useRef<{ session: number; promise: Promise<void> } | null>(null);
   const startedRef = useRef(false);
+  const inStepRef = useRef(true);
+  // The lines the backend is known to hold: the last list loaded or saved. What the cart holds beyond
+  // them is what the customer added since.
+  const knownRef = useRef<CartItem[]>([]);
+  const savesSent = useRef(0);
+  const lastSavedSend = useRef(0);
+  const failedLoads = useRef(0);
+  const retryRef = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelTimer = useCallback(() => {
     if (timerRef.current !== null) clearTimeout(timerRef.current);
     timerRef.current = null;
   }, []);
+
+  const cancelRetry = useCallback(() => {
+    if (retryRef.current !== null) clearTimeout(retryRef.current);
+    retryRef.current = null;
+  }, []);
+
+  const setInStep = useCallback((inStep: boolean) => {
+    inStepRef.current = inStep;
+    setInStepWithBackend(inStep);
+  }, []);
+
+  /** Whether a save may be sent now: a customer is logged in, and the cart knows the backend's lines. */
+  const maySave = useCallback(() => isLoggedIn() && inStepRef.current && !loadRef.current, []);
 
   const recordSave = useCallback((result: ApiResult) => {
     setSaveStatus(
@@ -103,13 +138,20 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const sendSave = useCallback(
     (list: CartItem[]): Promise<ApiResult> => {
       const session = sessionRef.current;
+      savesSent.current += 1;
+      const send = savesSent.current;
       setSaveStatus((status) => ({ ...status, isSaving: true, error: null }));
       const sent = saveCartToServer(list).catch(
         (error: unknown): ApiResult => ({ status: 0, message: describeFailure(error, "Failed to save cart") }),
       );
       const recorded = sent
         .then((result) => {
-          if (session === sessionRef.current) recordSave(result);
+          if (session !== sessionRef.current) return;
+          if (isSuccess(result) && send > lastSavedSend.current) {
+            lastSavedSend.current = send;
+            knownRef.current = list;
+          }
+          recordSave(result);
         })
         .finally(() => savesInFlight.current.delete(recorded));
       savesInFlight.current.add(recorded);
@@ -118,14 +160,17 @@ export function CartProvider({ children }: { children: ReactNode }) {
     [recordSave],
   );
 
+  /** Whether the cart holds what the backend does not know yet. */
+  const hasUnsavedLines = useCallback(() => !sameLines(itemsRef.current, knownRef.current), []);
+
   const runDelayedSave = useCallback(async () => {
     timerRef.current = null;
     const list = itemsRef.current;
-    // A load under way will replace the lines and arm its own save; saving now could overwrite the
-    // backend's cart with lines that are about to be dropped.
-    if (!isLoggedIn() || list.length === 0 || loadRef.current) return;
+    // A load under way will replace the lines and arm its own save, and a cart out of step does not know
+    // the backend's lines: saving now could overwrite them.
+    if (!maySave() || list.length === 0) return;
     await sendSave(list);
-  }, [sendSave]);
+  }, [maySave, sendSave]);
 
   const commit = useCallback(
     (next: CartItem[], options: { keepLocalCopy?: boolean } = {}) => {
@@ -156,13 +201,13 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const removeFromCart = useCallback(
     (id: number) => {
       const reduced = itemsRef.current.filter((line) => line.id !== id);
-      if (isLoggedIn() && !loadRef.current) {
+      if (maySave()) {
         setSaveStatus((status) => ({ ...status, isSaving: true, error: null }));
         queueMicrotask(() => void sendSave(reduced));
       }
       commit(reduced);
     },
-    [commit, sendSave],
+    [commit, maySave, sendSave],
   );
 
   const updateQuantity = useCallback(
@@ -187,16 +232,48 @@ export function CartProvider({ children }: { children: ReactNode }) {
     await runDelayedSave();
   }, [cancelTimer, runDelayedSave]);
 
+  // Assigned below: a failed load arms its own retry, and the retry is the load.
+  const retryLoadRef = useRef<() => void>(() => undefined);
+
+  /** Out of step until a load succeeds; tried again later, each wait twice the one before. */
+  const fallOutOfStep = useCallback(() => {
+    setInStep(false);
+    failedLoads.current += 1;
+    cancelRetry();
+    // While offline the network's return tries again; no timer is needed for it.
+    if (!isOnline()) return;
+    const wait = Math.min(LOAD_RETRY_FIRST_MS * 2 ** (failedLoads.current - 1), LOAD_RETRY_MOST_MS);
+    retryRef.current = setTimeout(() => retryLoadRef.current(), wait);
+  }, [cancelRetry, setInStep]);
+
   const loadCartFromServer = useCallback((): Promise<void> => {
     if (!isLoggedIn()) return Promise.resolve();
     const session = sessionRef.current;
     if (loadRef.current?.session === session) return loadRef.current.promise;
+    cancelRetry();
     setIsLoadingCart(true);
     const promise = fetchCartFromServer()
       .then((reply) => {
         if (session !== sessionRef.current) return;
         loadRef.current = null;
-        commit(normaliseServerLines(reply?.items));
+        if (!reply) {
+          fallOutOfStep();
+          return;
+        }
+        const loaded = normaliseServerLines(reply.items);
+        const added = addedSince(knownRef.current, itemsRef.current);
+        failedLoads.current = 0;
+        setInStep(true);
+        knownRef.current = loaded;
+        if (added.length === 0) {
+          commit(loaded);
+          return;
+        }
+        // Lines added while the backend's were unknown join them, and the joined list is saved at once.
+        const merged = mergeCartLines(loaded, added);
+        commit(merged);
+        cancelTimer();
+        void sendSave(merged);
       })
       .finally(() => {
         if (loadRef.current?.promise === promise) loadRef.current = null;
@@ -204,28 +281,42 @@ export function CartProvider({ children }: { children: ReactNode }) {
       });
     loadRef.current = { session, promise };
     return promise;
-  }, [commit]);
+  }, [cancelRetry, cancelTimer, commit, fallOutOfStep, sendSave, setInStep]);
 
-  /** Sends a pending delayed save and waits for every save under way, so the order holds what is shown. */
+  /** Loads again when out of step; nothing to do otherwise. */
+  const retryLoad = useCallback(() => {
+    if (!inStepRef.current) void loadCartFromServer();
+  }, [loadCartFromServer]);
+  useEffect(() => {
+    retryLoadRef.current = retryLoad;
+  }, [retryLoad]);
+
+  /**
+   * Sends what the backend does not hold yet (a pending delayed save, or lines whose save failed) and waits
+   * for every save under way, so the order holds what is shown.
+   */
   const flushSaves = useCallback(async (): Promise<PurchaseOrderResult | null> => {
-    if (timerRef.current !== null) {
-      cancelTimer();
-      const list = itemsRef.current;
-      if (list.length > 0) {
-        const result = await sendSave(list);
-        if (!isSuccess(result))
-          return { status: 0, message: result.message || "Failed to save cart", failure: result.failure };
-      }
-    }
+    const pending = timerRef.current !== null;
+    cancelTimer();
     await Promise.all([...savesInFlight.current]);
+    const list = itemsRef.current;
+    if ((pending || hasUnsavedLines()) && list.length > 0) {
+      const result = await sendSave(list);
+      if (!isSuccess(result))
+        return { status: 0, message: result.message || "Failed to save cart", failure: result.failure };
+    }
     return null;
-  }, [cancelTimer, sendSave]);
+  }, [cancelTimer, hasUnsavedLines, sendSave]);
 
   const submitPurchaseOrder = useCallback(async (): Promise<PurchaseOrderResult> => {
     if (!isLoggedIn()) return { status: 0, message: "Please log in to submit a purchase order" };
     if (itemsRef.current.length === 0) return { status: 0, message: "Cart is empty" };
+    // Never held back to be sent later: an order must not be placed twice.
+    if (!isOnline()) return { status: 0, message: OFFLINE_NOTHING_SENT };
     setIsSubmittingPO(true);
     try {
+      if (!inStepRef.current) await loadCartFromServer();
+      if (!inStepRef.current) return { status: 0, message: CART_NOT_LOADED };
       const saveFailure = await flushSaves();
       if (saveFailure) return saveFailure;
       // The registration that follows an order goes with the token the order went with.
@@ -233,6 +324,8 @@ export function CartProvider({ children }: { children: ReactNode }) {
       const result = await createPurchaseOrder();
       if (isSuccess(result)) {
         if (accessToken) startDeviceRegistration(accessToken);
+        // The backend empties its cart with the order.
+        knownRef.current = [];
         commit([]);
       }
       return result;
@@ -241,13 +334,17 @@ export function CartProvider({ children }: { children: ReactNode }) {
     } finally {
       setIsSubmittingPO(false);
     }
-  }, [commit, flushSaves]);
+  }, [commit, flushSaves, loadCartFromServer]);
 
   useEffect(() => {
     const stopLogout = onLogout(() => {
       sessionRef.current += 1;
       loadRef.current = null;
       cancelTimer();
+      cancelRetry();
+      knownRef.current = [];
+      failedLoads.current = 0;
+      setInStep(true);
       commit([], { keepLocalCopy: false });
       storage.remove(CART_KEY);
       setSaveStatus(NOT_SAVED);
@@ -256,14 +353,36 @@ export function CartProvider({ children }: { children: ReactNode }) {
     const stopLogin = onLogin(() => {
       sessionRef.current += 1;
       cancelTimer();
+      cancelRetry();
+      knownRef.current = [];
+      failedLoads.current = 0;
       void loadCartFromServer();
     });
     return () => {
       stopLogout();
       stopLogin();
       cancelTimer();
+      cancelRetry();
     };
-  }, [cancelTimer, commit, loadCartFromServer]);
+  }, [cancelRetry, cancelTimer, commit, loadCartFromServer, setInStep]);
+
+  // Out of step, the network's return and the app's return to the front try the load again; in step,
+  // the network's return sends what a failed save left unsent.
+  useEffect(() => {
+    const stopReconnect = onReconnect(() => {
+      if (!inStepRef.current) {
+        void loadCartFromServer();
+        return;
+      }
+      const idle = timerRef.current === null && savesInFlight.current.size === 0;
+      if (maySave() && idle && hasUnsavedLines()) void sendSave(itemsRef.current);
+    });
+    const stopResume = onAppResume(retryLoad);
+    return () => {
+      stopReconnect();
+      stopResume();
+    };
+  }, [hasUnsavedLines, loadCartFromServer, maySave, retryLoad, sendSave]);
 
   useEffect(() => {
     if (startedRef.current) return;
@@ -284,6 +403,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
       manualSaveCart,
       loadCartFromServer,
       isLoadingCart,
+      inStepWithBackend,
       submitPurchaseOrder,
       isSubmittingPO,
     }),
@@ -298,6 +418,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
       manualSaveCart,
       loadCartFromServer,
       isLoadingCart,
+      inStepWithBackend,
       submitPurchaseOrder,
       isSubmittingPO,
     ],

@@ -36,17 +36,24 @@ export function lazyWithPreload<M, P>(
 const AFTER_LOAD_MS = 1500;
 const IDLE_TIMEOUT_MS = 2000;
 
-/** Fetches the pieces' code a while after the page has loaded, when the browser has a quiet moment. */
-export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
-  const run = () => {
-    for (const piece of pieces) piece.preload();
-  };
+/**
+ * Runs `task` a while after the page has loaded, when the browser has a quiet moment: work that
+ * start-up must not wait for.
+ */
+export function whenIdle(task: () => void): void {
   const whenQuiet = () => {
     setTimeout(() => {
-      if (typeof requestIdleCallback !== "function") return run();
-      requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      if (typeof window.requestIdleCallback !== "function") return task();
+      window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     }, AFTER_LOAD_MS);
   };
   if (document.readyState === "complete") whenQuiet();
   else window.addEventListener("load", whenQuiet, { once: true });
+}
+
+/** Fetches the pieces' code once the page has loaded and the browser has a quiet moment. */
+export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
+  whenIdle(() => {
+    for (const piece of pieces) piece.preload();
+  });
 }

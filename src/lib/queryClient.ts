@@ -8,10 +8,11 @@ export function createQueryClient(): QueryClient {
         gcTime: 600_000,
         retry: 1,
         refetchOnWindowFocus: false,
-        // Every load is sent and its outcome shown as its screen says, whatever the browser believes
-        // about the network.
-        networkMode: "always",
+        // A load is always sent once, whatever the device believes about the network; only its retries
+        // wait for the network to come back.
+        networkMode: "offlineFirst",
       },
+      // Writes are sent at once or refused by their screens while offline: never held back to be sent later.
       mutations: { networkMode: "always" },
     },
   });

@@ -68,6 +68,8 @@ export const settings = {
   CONTACT_ADDRESS: text("CONTACT_ADDRESS", "Plot 14, Industrial Area Phase II\nChandigarh 160002, India"),
   COMPANY_DIRECTOR: text("COMPANY_DIRECTOR", "Dr. Arvind Mehra"),
   REQUEST_TIMEOUT_MS: milliseconds("REQUEST_TIMEOUT_MS", 15000),
+  /** Names the build; what the phone keeps of one build is dropped by the next (vite.config.ts sets it). */
+  BUILD_ID: text("BUILD_ID", "development"),
 } as const;
 
 export type Settings = typeof settings;

@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const AboutRoute = createRoute({ getParentRoute: () => rootRoute, path: "/about" }).lazy(() =>
-  import("./about.lazy").then((screen) => screen.Route),
+export const AboutRoute = createRoute({ getParentRoute: () => rootRoute, path: "/about" }).lazy(
+  screenCode(() => import("./about.lazy")),
 );

@@ -10,7 +10,7 @@ import {
   ShoppingCart,
   Trash2,
 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { LostLoginError } from "@/api/errors";
 import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
@@ -19,9 +19,10 @@ import { BusyLabel } from "@/components/BusyLabel";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
+import { RetryButton } from "@/components/RetryButton";
 import { Dialog } from "@/components/ui/dialog";
 import { toast } from "@/components/ui/toast";
-import { type CartItem, type CartSaveStatus, useCart } from "@/contexts/CartContext";
+import { CART_NOT_LOADED, type CartItem, type CartSaveStatus, useCart } from "@/contexts/CartContext";
 import { savedAgeText } from "@/lib/dates";
 import { fallbackTo } from "@/lib/placeholder";
 import { poFailureText } from "@/lib/poResult";
@@ -47,6 +48,12 @@ function CartScreen() {
     if (!isLoggedIn()) openLogin();
   }, [openLogin]);
 
+  // A cart out of step with the backend tries its load again each time this screen opens.
+  const loadIfOutOfStep = useEffectEvent(() => {
+    if (!cart.inStepWithBackend) void cart.loadCartFromServer();
+  });
+  useEffect(() => loadIfOutOfStep(), []);
+
   const submit = async () => {
     try {
       const result = await cart.submitPurchaseOrder();
@@ -69,6 +76,7 @@ function CartScreen() {
   };
 
   const hasLines = cart.items.length > 0;
+  const outOfStep = auth.isLoggedIn && !cart.inStepWithBackend;
 
   return (
     <div className="min-h-dvh bg-surface">
@@ -78,6 +86,7 @@ function CartScreen() {
         below={auth.isLoggedIn && hasLines ? <SaveIndicator status={cart.saveStatus} /> : undefined}
       />
       <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
+        {outOfStep && <OutOfStepNotice loading={cart.isLoadingCart} onRetry={() => void cart.loadCartFromServer()} />}
         {!auth.isLoggedIn ? (
           <div className="flex flex-col items-center gap-3 py-12 text-center">
             <LogIn aria-hidden className="size-12 text-gray-300" />
@@ -128,6 +137,7 @@ function CartScreen() {
               totalItems={cart.items.reduce((total, line) => total + line.quantity, 0)}
               submitting={cart.isSubmittingPO}
               saving={cart.saveStatus.isSaving}
+              outOfStep={outOfStep}
               onSubmit={() => void submit()}
             />
           </>
@@ -172,6 +182,26 @@ function CartScreen() {
           </div>
         </div>
       </Dialog>
+    </div>
+  );
+}
+
+const BLOCKED_ID = "purchase-order-blocked";
+
+/** While the backend's cart is unknown nothing is saved; the customer can ask for it again. */
+function OutOfStepNotice({ loading, onRetry }: { loading: boolean; onRetry: () => void }) {
+  return (
+    <div
+      role="status"
+      className="flex items-center gap-3 rounded-xl bg-amber-50 p-3 text-amber-900 ring-1 ring-amber-200"
+    >
+      <AlertCircle aria-hidden className="size-5 shrink-0" />
+      <p className="flex-1 text-sm font-medium">{CART_NOT_LOADED}</p>
+      <RetryButton
+        busy={loading}
+        onRetry={onRetry}
+        className="shrink-0 border border-amber-700 px-4 text-sm text-amber-900"
+      />
     </div>
   );
 }
@@ -268,11 +298,14 @@ function Summary({
   totalItems,
   submitting,
   saving,
+  outOfStep,
   onSubmit,
 }: {
   totalItems: number;
   submitting: boolean;
   saving: boolean;
+  /** The order waits for the saved cart: the backend orders what it holds. */
+  outOfStep: boolean;
   onSubmit: () => void;
 }) {
   return (
@@ -283,7 +316,8 @@ function Summary({
       </p>
       <button
         type="button"
-        disabled={submitting || saving}
+        disabled={submitting || saving || outOfStep}
+        aria-describedby={outOfStep ? BLOCKED_ID : undefined}
         onClick={onSubmit}
         className="mt-3 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 font-semibold text-white disabled:opacity-50"
       >
@@ -292,6 +326,11 @@ function Summary({
           Purchase Order
         </BusyLabel>
       </button>
+      {outOfStep && (
+        <p id={BLOCKED_ID} className="mt-2 text-center text-xs text-ink-muted">
+          The order can be placed once your saved cart has loaded.
+        </p>
+      )}
     </section>
   );
 }

@@ -1,3 +1,4 @@
+import { onlineManager } from "@tanstack/react-query";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
@@ -287,4 +288,87 @@ describe("placing the purchase order", () => {
     release();
     expect(await screen.findByRole("dialog", { name: "Order Placed Successfully!" })).toBeInTheDocument();
   });
+});
+
+describe("a saved cart that could not be loaded", () => {
+  beforeEach(logIn);
+
+  /** The cart read fails until `reachable` is set. */
+  function unreachableCart(lines: unknown[]) {
+    const state = backend(lines);
+    const reads = { count: 0, reachable: false };
+    server.use(
+      http.get(`${API}/cart`, () => {
+        reads.count += 1;
+        return reads.reachable ? json({ items: lines }) : HttpResponse.error();
+      }),
+      http.get(`${API}/getproductinfo`, () =>
+        json({ status: 1, data: { id: 9, title: "Product 9", image: "p9.png", in_stock: "In Stock" } }),
+      ),
+    );
+    return { state, reads };
+  }
+
+  test("says so with Retry over the cart; Retry loads it and joins the lines added meanwhile", async () => {
+    const { state, reads } = unreachableCart([line(1, 2)]);
+    const { user } = await renderApp("/product/9");
+    await user.click(await screen.findByRole("button", { name: "Add to Cart" }));
+    expect(await screen.findByRole("listitem", { name: "Product 9" })).toBeInTheDocument();
+    const notice = within(
+      screen.getByText("Your saved cart could not be loaded.").closest("[role=status]") as HTMLElement,
+    );
+    expect(submitButton()).toBeDisabled();
+    expect(submitButton()).toHaveAccessibleDescription("The order can be placed once your saved cart has loaded.");
+    expect(state.saves).toEqual([]);
+
+    reads.reachable = true;
+    await user.click(await notice.findByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("listitem", { name: "Product 1" })).toBeInTheDocument();
+    expect(screen.queryByText("Your saved cart could not be loaded.")).not.toBeInTheDocument();
+    expect(submitButton()).toBeEnabled();
+    await waitFor(() => expect(state.saves).toHaveLength(1));
+    expect(state.saves[0]).toEqual([
+      expect.objectContaining({ id: 1, quantity: 2 }),
+      expect.objectContaining({ id: 9, quantity: 1 }),
+    ]);
+    expect(reads.count).toBeGreaterThanOrEqual(2);
+  });
+
+  test("opening the cart screen tries the load again", async () => {
+    const { reads } = unreachableCart([line(1, 2)]);
+    const { router } = await renderApp("/");
+    await waitFor(() => expect(reads.count).toBe(1));
+    reads.reachable = true;
+    await act(() => router.navigate({ to: "/cart" }));
+    expect(await screen.findByRole("listitem", { name: "Product 1" })).toBeInTheDocument();
+    expect(reads.count).toBe(2);
+  });
+
+  test("offline, the purchase order is refused at once and the lines stay", async () => {
+    const state = backend([line(1, 2)]);
+    const { user } = await openCart();
+    onlineManager.setOnline(false);
+    await user.click(submitButton());
+    expect((await screen.findAllByText("You're offline. Nothing was sent.")).length).toBeGreaterThan(0);
+    expect(state.poRequests).toBe(0);
+    expect(screen.getByRole("listitem", { name: "Product 1" })).toBeInTheDocument();
+  });
+});
+
+test("a save before the order refused for a lost login logs out and opens the login dialog", async () => {
+  logIn();
+  const state = backend([line(1, 2)]);
+  server.use(
+    http.post(`${API}/cart/save`, () =>
+      json({ status: 0, message: "Your session has expired. Please log in again." }, 401),
+    ),
+  );
+  const { user } = await openCart();
+  await user.click(lineCard("Product 1").getByRole("button", { name: "Increase quantity" }));
+  await user.click(submitButton());
+  expect((await screen.findAllByText("Your session has expired. Please log in again.")).length).toBeGreaterThan(0);
+  expect(await screen.findByText("Login Required")).toBeInTheDocument();
+  expect(await screen.findByRole("dialog", { name: "Login to Your Account" })).toBeInTheDocument();
+  expect(window.localStorage.getItem("access_token")).toBeNull();
+  expect(state.poRequests).toBe(0);
 });

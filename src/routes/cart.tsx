@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const CartRoute = createRoute({ getParentRoute: () => rootRoute, path: "/cart" }).lazy(() =>
-  import("./cart.lazy").then((screen) => screen.Route),
+export const CartRoute = createRoute({ getParentRoute: () => rootRoute, path: "/cart" }).lazy(
+  screenCode(() => import("./cart.lazy")),
 );

@@ -6,6 +6,7 @@ import { type ContactEnquiry, enquiryMutation } from "@/api/content/enquiry";
 import { isSuccess } from "@/api/reply";
 import { BusyLabel } from "@/components/BusyLabel";
 import { ContentScreen } from "@/components/ContentScreen";
+import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput, type TextInputProps } from "@/components/TextInput";
 import { toast } from "@/components/ui/toast";
 import { enquiryProblem, phoneDigits } from "@/lib/enquiry";
@@ -142,6 +143,7 @@ function EnquiryForm() {
       toast.error({ title: problem });
       return;
     }
+    if (refusedWhileOffline()) return;
     sendingRef.current = true;
     enquiry.mutate(form);
   }

@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const ContactRoute = createRoute({ getParentRoute: () => rootRoute, path: "/contact" }).lazy(() =>
-  import("./contact.lazy").then((screen) => screen.Route),
+export const ContactRoute = createRoute({ getParentRoute: () => rootRoute, path: "/contact" }).lazy(
+  screenCode(() => import("./contact.lazy")),
 );

@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const InvoicesRoute = createRoute({ getParentRoute: () => rootRoute, path: "/invoices" }).lazy(() =>
-  import("./invoices.lazy").then((screen) => screen.Route),
+export const InvoicesRoute = createRoute({ getParentRoute: () => rootRoute, path: "/invoices" }).lazy(
+  screenCode(() => import("./invoices.lazy")),
 );

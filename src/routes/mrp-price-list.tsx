@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const MrpPriceListRoute = createRoute({ getParentRoute: () => rootRoute, path: "/mrp-price-list" }).lazy(() =>
-  import("./mrp-price-list.lazy").then((screen) => screen.Route),
+export const MrpPriceListRoute = createRoute({ getParentRoute: () => rootRoute, path: "/mrp-price-list" }).lazy(
+  screenCode(() => import("./mrp-price-list.lazy")),
 );

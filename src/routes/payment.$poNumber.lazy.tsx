@@ -6,7 +6,9 @@ import { paymentMutation } from "@/api/orders/payment";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { BusyLabel } from "@/components/BusyLabel";
+import { OfflineBanner } from "@/components/OfflineBanner";
 import { openDocument } from "@/components/openDocument";
+import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
 import { toast } from "@/components/ui/toast";
@@ -108,6 +110,7 @@ function PaymentScreen() {
       toast.error({ title: "Authentication required", description: "Please log in to submit payment" });
       return;
     }
+    if (refusedWhileOffline()) return;
     payment.mutate(
       { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file },
       {
@@ -123,6 +126,7 @@ function PaymentScreen() {
   return (
     <div className="min-h-dvh bg-surface pb-8">
       <BackTitleBar title="PO Payment" />
+      <OfflineBanner />
       <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
         <Card title="Purchase Order Details">
           <div className="flex items-center justify-between gap-3">

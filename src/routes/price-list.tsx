@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const PriceListRoute = createRoute({ getParentRoute: () => rootRoute, path: "/price-list" }).lazy(() =>
-  import("./price-list.lazy").then((screen) => screen.Route),
+export const PriceListRoute = createRoute({ getParentRoute: () => rootRoute, path: "/price-list" }).lazy(
+  screenCode(() => import("./price-list.lazy")),
 );

@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
 export const ProductProductIdRoute = createRoute({ getParentRoute: () => rootRoute, path: "/product/$productId" }).lazy(
-  () => import("./product.$productId.lazy").then((screen) => screen.Route),
+  screenCode(() => import("./product.$productId.lazy")),
 );

@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const ProductsRoute = createRoute({ getParentRoute: () => rootRoute, path: "/products" }).lazy(() =>
-  import("./products.lazy").then((screen) => screen.Route),
+export const ProductsRoute = createRoute({ getParentRoute: () => rootRoute, path: "/products" }).lazy(
+  screenCode(() => import("./products.lazy")),
 );

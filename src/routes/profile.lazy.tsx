@@ -13,6 +13,7 @@ import { MobileHeader } from "@/components/MobileHeader";
 import { EditProfileForm } from "@/components/profile/EditProfileForm";
 import { ProfileView } from "@/components/profile/ProfileView";
 import { useShownProfile } from "@/components/profile/useShownProfile";
+import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { Dialog } from "@/components/ui/dialog";
 import { toast } from "@/components/ui/toast";
 import { mergeSavedProfile, profileSummary } from "@/lib/profile";
@@ -30,7 +31,8 @@ function ProfileScreen() {
   const save = useMutation(profileEditMutation());
 
   // Told only while the screen is open: a reply after it was left changes nothing.
-  const saveEdit = (edit: ProfileEdit) =>
+  const saveEdit = (edit: ProfileEdit) => {
+    if (refusedWhileOffline()) return;
     save.mutate(edit, {
       onSuccess: (reply) => {
         if (reply.failure instanceof LostLoginError) {
@@ -53,6 +55,7 @@ function ProfileScreen() {
         announceProfileUpdated(merged);
       },
     });
+  };
 
   return (
     <div className="flex min-h-dvh flex-col">

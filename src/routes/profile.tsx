@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const ProfileRoute = createRoute({ getParentRoute: () => rootRoute, path: "/profile" }).lazy(() =>
-  import("./profile.lazy").then((screen) => screen.Route),
+export const ProfileRoute = createRoute({ getParentRoute: () => rootRoute, path: "/profile" }).lazy(
+  screenCode(() => import("./profile.lazy")),
 );

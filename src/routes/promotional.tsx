@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const PromotionalRoute = createRoute({ getParentRoute: () => rootRoute, path: "/promotional" }).lazy(() =>
-  import("./promotional.lazy").then((screen) => screen.Route),
+export const PromotionalRoute = createRoute({ getParentRoute: () => rootRoute, path: "/promotional" }).lazy(
+  screenCode(() => import("./promotional.lazy")),
 );

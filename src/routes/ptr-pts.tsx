@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const PtrPtsRoute = createRoute({ getParentRoute: () => rootRoute, path: "/ptr-pts" }).lazy(() =>
-  import("./ptr-pts.lazy").then((screen) => screen.Route),
+export const PtrPtsRoute = createRoute({ getParentRoute: () => rootRoute, path: "/ptr-pts" }).lazy(
+  screenCode(() => import("./ptr-pts.lazy")),
 );

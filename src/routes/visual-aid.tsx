@@ -1,6 +1,7 @@
 import { createRoute } from "@tanstack/react-router";
+import { screenCode } from "@/lib/screenCode";
 import { rootRoute } from "./__root";
 
-export const VisualAidRoute = createRoute({ getParentRoute: () => rootRoute, path: "/visual-aid" }).lazy(() =>
-  import("./visual-aid.lazy").then((screen) => screen.Route),
+export const VisualAidRoute = createRoute({ getParentRoute: () => rootRoute, path: "/visual-aid" }).lazy(
+  screenCode(() => import("./visual-aid.lazy")),
 );

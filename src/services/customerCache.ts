@@ -1,10 +1,15 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { dropCustomerCopies } from "@/api/lastGood";
 import { customerDataKeys } from "@/api/queryKeys";
 import { onLogout } from "./session";
 
-/** One customer's data never outlives their login: it leaves the cache at every logout. */
+/**
+ * One customer's data never outlives their login: it leaves the cache at every logout, and so do the
+ * copies of it kept on the phone.
+ */
 export function dropCustomerDataOnLogout(queryClient: QueryClient): () => void {
   return onLogout(() => {
     for (const queryKey of customerDataKeys) queryClient.removeQueries({ queryKey });
+    dropCustomerCopies();
   });
 }

@@ -1,6 +1,8 @@
 import "@testing-library/jest-dom/vitest";
+import { onlineManager } from "@tanstack/react-query";
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { closeLastGoodStore } from "@/api/lastGoodStore";
 import { server } from "./msw";
 
 // jsdom has no layout; the kit's radio group and carousel only need the observers to exist.
@@ -58,6 +60,9 @@ beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {
   server.resetHandlers();
   cleanup();
+  // What one test kept on the phone, and its network state, are not the next one's.
+  closeLastGoodStore();
+  onlineManager.setOnline(true);
   window.localStorage.clear();
 });
 afterAll(() => server.close());

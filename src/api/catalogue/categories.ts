@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
 import { EVERY_OPENING } from "../freshness";
+import { keptLoad } from "../lastGood";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, identifier, isSuccess, listOf, record, textOrEmpty } from "../reply";
 
@@ -46,11 +47,11 @@ export async function fetchCategories(): Promise<CategoriesReply> {
 export function categoriesQuery() {
   return queryOptions({
     queryKey: catalogueKeys.categories(),
-    queryFn: async () => {
+    queryFn: keptLoad(async () => {
       const reply = await fetchCategories();
       if (!isSuccess(reply)) throw new FailedResultError(reply);
       return reply.result;
-    },
+    }),
     ...EVERY_OPENING,
     retry: false,
   });

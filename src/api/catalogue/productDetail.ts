@@ -2,8 +2,9 @@ import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
 import { EVERY_OPENING } from "../freshness";
+import { keptLoad } from "../lastGood";
 import { catalogueKeys } from "../queryKeys";
-import { envelope, record } from "../reply";
+import { envelope, isSuccess, record } from "../reply";
 import { type ProductDetail, productDetailSchema } from "./product";
 
 const detailReplySchema = record({
@@ -22,11 +23,14 @@ export function fetchProductDetail(productId: number): Promise<ProductDetailRepl
   return send({ name: "getproductinfo", path: "/getproductinfo", query: { id: productId } }, detailReplySchema);
 }
 
-/** Loaded at every opening and kept nowhere; a failed load is the screen's to show, not to repeat. */
+/**
+ * Loaded at every opening; a failed load is the screen's to show, not to repeat. The last product that
+ * was found is kept.
+ */
 export function productDetailQuery(productId: number) {
   return queryOptions({
     queryKey: catalogueKeys.product(productId),
-    queryFn: () => fetchProductDetail(productId),
+    queryFn: keptLoad(() => fetchProductDetail(productId), isSuccess),
     ...EVERY_OPENING,
     retry: false,
   });

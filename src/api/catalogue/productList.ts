@@ -1,7 +1,8 @@
-import { infiniteQueryOptions } from "@tanstack/react-query";
+import { infiniteQueryOptions, type QueryKey } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
+import { keptLoad } from "../lastGood";
 import { type CategoryId, catalogueKeys, type ProductListFilter } from "../queryKeys";
 import { envelope, isSuccess, listOf, record } from "../reply";
 import { type Product, productSchema } from "./product";
@@ -88,7 +89,12 @@ export function productListQuery(filter: ProductListFilter) {
   const searching = filter.search !== "";
   return infiniteQueryOptions({
     queryKey: catalogueKeys.productList(filter),
-    queryFn: ({ pageParam }) => (searching ? searchPage(filter.search) : cataloguePage(pageParam, filter.categories)),
+    // The catalogue's pages are kept one by one; search results are not.
+    queryFn: searching
+      ? () => searchPage(filter.search)
+      : keptLoad((context: { queryKey: QueryKey; pageParam: number }) =>
+          cataloguePage(context.pageParam, filter.categories),
+        ),
     initialPageParam: 0,
     getNextPageParam: (last, pages, lastOffset) =>
       !searching && pages.reduce((count, page) => count + page.products.length, 0) < Number(last.total)

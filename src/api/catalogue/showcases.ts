@@ -2,6 +2,7 @@ import { queryOptions } from "@tanstack/react-query";
 import { takeAheadOr } from "../ahead";
 import { send } from "../client";
 import { EVERY_OPENING } from "../freshness";
+import { keptLoad } from "../lastGood";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, isSuccess, listOf, record } from "../reply";
 import { type Product, productSchema } from "./product";
@@ -36,11 +37,12 @@ export function listedProducts(reply: ProductListReply): Product[] {
   return isSuccess(reply) ? reply.products : [];
 }
 
-// Both lists load afresh at every opening of a screen that shows them, and go when it is left.
-function showcaseQuery(queryKey: readonly string[], queryFn: () => Promise<ProductListReply>) {
+// Both lists load afresh at every opening of a screen that shows them, and go when it is left; the
+// last successful reply is kept.
+function showcaseQuery(queryKey: readonly string[], load: () => Promise<ProductListReply>) {
   return queryOptions({
     queryKey,
-    queryFn: () => takeAheadOr(queryKey, queryFn),
+    queryFn: keptLoad(() => takeAheadOr(queryKey, load), isSuccess),
     ...EVERY_OPENING,
     select: listedProducts,
   });

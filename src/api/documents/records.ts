@@ -2,6 +2,7 @@ import { queryOptions } from "@tanstack/react-query";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
 import { EVERY_OPENING } from "../freshness";
+import { keptLoad } from "../lastGood";
 import { documentKeys } from "../queryKeys";
 import { anyRecord, listOf, record } from "../reply";
 
@@ -69,21 +70,21 @@ export async function fetchMyGoodsReceipts(): Promise<DocumentList<"gr_records",
 export function invoicesQuery() {
   return queryOptions({
     queryKey: documentKeys.invoices(),
-    queryFn: async () => {
+    queryFn: keptLoad(async () => {
       const reply = await fetchMyInvoices();
       if (reply.failure) throw new FailedResultError(reply);
       return reply.invoices;
-    },
+    }),
     ...EVERY_OPENING,
     retry: false,
   });
 }
 
-/** One load per visit; a failed request shows as an empty list. */
+/** One load per visit; a failed request shows as an empty list (the reply's `gr_records`). */
 export function goodsReceiptsQuery() {
   return queryOptions({
     queryKey: documentKeys.goodsReceipts(),
-    queryFn: async () => (await fetchMyGoodsReceipts()).gr_records,
+    queryFn: keptLoad(fetchMyGoodsReceipts),
     ...EVERY_OPENING,
   });
 }

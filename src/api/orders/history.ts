@@ -2,6 +2,7 @@ import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
 import { EVERY_OPENING } from "../freshness";
+import { keptLoad } from "../lastGood";
 import { orderKeys } from "../queryKeys";
 import { anyRecord, listOf, record } from "../reply";
 
@@ -61,11 +62,11 @@ export async function fetchPoHistory(): Promise<PoHistory> {
   }
 }
 
-/** Loaded at every opening, and again each time the screen asks; nothing survives a visit. */
+/** Loaded at every opening, and again each time the screen asks; only the last good reply is kept. */
 export function poHistoryQuery() {
   return queryOptions({
     queryKey: orderKeys.history(),
-    queryFn: fetchPoHistory,
+    queryFn: keptLoad(fetchPoHistory),
     ...EVERY_OPENING,
   });
 }

@@ -1,0 +1,152 @@
+import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
+import { useSyncExternalStore } from "react";
+import { failureOf, isNetworkFailure } from "./errors";
+import type { KeptCopy, LastGoodStore } from "./lastGoodStore";
+
+// Loads whose last good reply is kept on the phone. While the network is there a kept load is the load
+// it wraps, with the same requests and the same outcome; only when the load fails for want of a network
+// (no connection, no reply in time) does it give the kept copy of its last good reply instead, and the
+// copy is noted as shown until the load next gets an answer or its screen goes.
+
+let storeModule: Promise<typeof import("./lastGoodStore")> | undefined;
+
+/** The store's code loads on first use, apart from the start-up code; a failed fetch is tried again next time. */
+function withStore<T>(use: (store: LastGoodStore) => T | Promise<T>): Promise<T | undefined> {
+  storeModule ??= import("./lastGoodStore").catch((error: unknown) => {
+    storeModule = undefined;
+    throw error;
+  });
+  return storeModule.then((module) => use(module.lastGoodStore())).catch(() => undefined);
+}
+
+interface ShownCopy {
+  /** The screens' query that shows it. */
+  queryHash: string;
+  savedAt: number;
+}
+
+// By the hash of the copy's own key: a page of a paged list has a copy of its own.
+const shown = new Map<string, ShownCopy>();
+const listeners = new Set<() => void>();
+
+function changed() {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function oldestShown(queryHash?: string): number | undefined {
+  let oldest: number | undefined;
+  for (const copy of shown.values()) {
+    if (queryHash !== undefined && copy.queryHash !== queryHash) continue;
+    if (oldest === undefined || copy.savedAt < oldest) oldest = copy.savedAt;
+  }
+  return oldest;
+}
+
+function note(copyHash: string, copy: ShownCopy | undefined) {
+  if (copy) shown.set(copyHash, copy);
+  else if (!shown.delete(copyHash)) return;
+  changed();
+}
+
+/** When the oldest kept copy on screen was loaded, or nothing while every screen shows what it loaded. */
+export function useOldestCopyShown(): number | undefined {
+  return useSyncExternalStore(
+    subscribe,
+    () => oldestShown(),
+    () => undefined,
+  );
+}
+
+/** When the kept copy that the query shows was loaded, or nothing while it shows what it loaded. */
+export function useCopyShownBy(queryKey: QueryKey): number | undefined {
+  const queryHash = hashKey(queryKey);
+  return useSyncExternalStore(
+    subscribe,
+    () => oldestShown(queryHash),
+    () => undefined,
+  );
+}
+
+export function isShowingCopy(queryHash: string): boolean {
+  return oldestShown(queryHash) !== undefined;
+}
+
+/** Copies stop counting as shown when their screen's query leaves the cache; returns the unsubscribe. */
+export function forgetCopiesOfRemovedQueries(queryClient: QueryClient): () => void {
+  const stop = queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== "removed") return;
+    for (const [copyHash, copy] of shown) if (copy.queryHash === event.query.queryHash) note(copyHash, undefined);
+  });
+  return () => {
+    stop();
+    shown.clear();
+    changed();
+  };
+}
+
+/** Removes from the phone every copy of what only the customer who logs out could see. */
+export function dropCustomerCopies(): void {
+  void withStore((store) => store.dropCustomerData());
+}
+
+/** What a kept load reads of its query function's context. */
+interface LoadContext {
+  client?: QueryClient;
+  queryKey: QueryKey;
+  pageParam?: unknown;
+}
+
+/** Whether the query already holds the data this load is for: the query's, or for a page, that page. */
+function holdsOwnData({ client, queryKey, pageParam }: LoadContext): boolean {
+  const held = client?.getQueryData(queryKey);
+  if (held === undefined || pageParam === undefined) return held !== undefined;
+  const pageParams = (held as { pageParams?: unknown[] }).pageParams;
+  return Array.isArray(pageParams) && pageParams.includes(pageParam);
+}
+
+/**
+ * The kept form of a query function. `isGood` tells which answers are worth keeping (the rest replace
+ * nothing). A page of a paged query is kept under the query's key and its page.
+ */
+export function keptLoad<TData, TContext extends LoadContext>(
+  load: (context: TContext) => Promise<TData>,
+  isGood: (data: TData) => boolean = () => true,
+): (context: TContext) => Promise<TData> {
+  return async (context) => {
+    const copyKey: QueryKey =
+      context.pageParam === undefined ? context.queryKey : [...context.queryKey, context.pageParam];
+    const copyHash = hashKey(copyKey);
+    const queryHash = hashKey(context.queryKey);
+
+    // A copy was kept from this same build's answer to this same key, so it has the answer's form.
+    const copyInstead = async (failure: unknown): Promise<KeptCopy | undefined> => {
+      const copy = isNetworkFailure(failure) ? await withStore((store) => store.read(copyKey)) : undefined;
+      note(copyHash, copy && { queryHash, savedAt: copy.savedAt });
+      return copy;
+    };
+
+    let data: TData;
+    try {
+      data = await load(context);
+    } catch (error) {
+      // A query that fails this way keeps what it shows, and its screen tells that it could not refresh.
+      if (holdsOwnData(context)) throw error;
+      const copy = await copyInstead(failureOf({ error }));
+      if (copy) return copy.data as TData;
+      throw error;
+    }
+    const failure = failureOf({ data });
+    if (failure === undefined) {
+      note(copyHash, undefined);
+      if (isGood(data)) void withStore((store) => store.keep(copyKey, data));
+      return data;
+    }
+    const copy = await copyInstead(failure);
+    return copy ? (copy.data as TData) : data;
+  };
+}

@@ -1,0 +1,25 @@
+import { WifiOff } from "lucide-react";
+import { useOldestCopyShown } from "@/api/lastGood";
+import { useIsOnline } from "@/api/network";
+import { formatLoadedAt, OFFLINE, offlineShowingText } from "@/lib/offline";
+
+/**
+ * Under the header: that the device is offline, or that a screen shows what it kept because a load
+ * failed for want of a network, and since when. The live region stays in place, so that every change
+ * is announced.
+ */
+export function OfflineBanner() {
+  const online = useIsOnline();
+  const copyLoadedAt = useOldestCopyShown();
+  const shown = !online || copyLoadedAt !== undefined;
+  return (
+    <div aria-live="polite" className={shown ? "bg-amber-100 px-4 py-2 text-sm font-medium text-amber-900" : undefined}>
+      {shown && (
+        <p className="mx-auto flex max-w-lg items-center gap-2">
+          <WifiOff aria-hidden className="size-4 shrink-0" />
+          {copyLoadedAt === undefined ? OFFLINE : offlineShowingText(formatLoadedAt(new Date(copyLoadedAt)))}
+        </p>
+      )}
+    </div>
+  );
+}

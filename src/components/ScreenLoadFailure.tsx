@@ -1,0 +1,51 @@
+import { useLocation, useRouter } from "@tanstack/react-router";
+import { CloudOff } from "lucide-react";
+import { useCallback, useEffect, useState } from "react";
+import { onReconnect } from "@/api/network";
+import type { ScreenLoadError } from "@/lib/screenCode";
+import { goneScreenFile, reloadOnceFor } from "@/platform/screenFiles";
+import { type FooterTab, MobileFooter } from "./MobileFooter";
+import { MobileHeader } from "./MobileHeader";
+import { RetryButton } from "./RetryButton";
+
+const TAB_OF_PATH: Record<string, FooterTab> = {
+  "/products": "products",
+  "/visual-aid": "visual",
+  "/cart": "cart",
+  "/profile": "profile",
+};
+
+/**
+ * In place of a screen whose code could not be fetched, inside the app's frame: tried again on "Retry"
+ * and by itself when the network comes back. A file gone for good (a newer build) reloads the page once.
+ */
+export function ScreenLoadFailure({ error }: { error: ScreenLoadError }) {
+  const router = useRouter();
+  const { pathname } = useLocation();
+  const [retrying, setRetrying] = useState(false);
+
+  const retry = useCallback(() => {
+    setRetrying(true);
+    void router.invalidate().finally(() => setRetrying(false));
+  }, [router]);
+
+  useEffect(() => onReconnect(retry), [retry]);
+
+  useEffect(() => {
+    void goneScreenFile(error.cause).then((address) => {
+      if (address) reloadOnceFor(address);
+    });
+  }, [error]);
+
+  return (
+    <div className="min-h-dvh bg-surface">
+      <MobileHeader />
+      <main className="mx-auto flex max-w-lg flex-col items-center gap-3 px-6 py-16 text-center">
+        <CloudOff aria-hidden className="size-12 text-gray-300" />
+        <h1 className="text-lg font-semibold">This screen could not be loaded.</h1>
+        <RetryButton busy={retrying} onRetry={retry} className="bg-brand px-6 text-white" />
+      </main>
+      <MobileFooter activeTab={TAB_OF_PATH[pathname] ?? "home"} />
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+/** The answer to a write that must not be sent later, tried while the device is offline. */
+export const OFFLINE_NOTHING_SENT = "You're offline. Nothing was sent.";
+
+export const OFFLINE = "You're offline.";
+
+export function offlineShowingText(loadedAt: string): string {
+  return `You're offline. Showing what was loaded at ${loadedAt}.`;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+
+/**
+ * When kept data was loaded: "HH:mm" on the same day, "dd MMM yyyy, HH:mm" before it. Written by hand:
+ * the banner sits in every screen's header, and the date library need not load with it.
+ */
+export function formatLoadedAt(loadedAt: Date, now: Date = new Date()): string {
+  const time = `${twoDigits(loadedAt.getHours())}:${twoDigits(loadedAt.getMinutes())}`;
+  const sameDay = loadedAt.toDateString() === now.toDateString();
+  if (sameDay) return time;
+  return `${twoDigits(loadedAt.getDate())} ${MONTHS[loadedAt.getMonth()]} ${loadedAt.getFullYear()}, ${time}`;
+}
