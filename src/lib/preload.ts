@@ -31,29 +31,30 @@ export function lazyWithPreload<M, P>(
   });
 }
 
+const IDLE_TIMEOUT_MS = 2000;
+const NO_IDLE_CALLBACK_DELAY_MS = 200;
 // The page's load event comes before the first screen's data and pictures (they are fetched by the
 // screen, lazily); code fetched ahead must not compete with them on a slow network.
-const AFTER_LOAD_MS = 1500;
-const IDLE_TIMEOUT_MS = 2000;
+const NETWORK_AFTER_LOAD_MS = 1500;
 
 /**
- * Runs `task` a while after the page has loaded, when the browser has a quiet moment: work that
- * start-up must not wait for.
+ * Runs `task` once the page has loaded (and `afterMs` more have passed) and the browser has a quiet
+ * moment: work that start-up must not wait for.
  */
-export function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void, afterMs = 0): void {
   const whenQuiet = () => {
-    setTimeout(() => {
-      if (typeof window.requestIdleCallback !== "function") return task();
+    if (typeof window.requestIdleCallback === "function")
       window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    }, AFTER_LOAD_MS);
+    else setTimeout(task, NO_IDLE_CALLBACK_DELAY_MS);
   };
-  if (document.readyState === "complete") whenQuiet();
-  else window.addEventListener("load", whenQuiet, { once: true });
+  const afterLoad = () => (afterMs > 0 ? setTimeout(whenQuiet, afterMs) : whenQuiet());
+  if (document.readyState === "complete") afterLoad();
+  else window.addEventListener("load", afterLoad, { once: true });
 }
 
-/** Fetches the pieces' code once the page has loaded and the browser has a quiet moment. */
+/** Fetches the pieces' code a while after the page has loaded, when the browser has a quiet moment. */
 export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
   whenIdle(() => {
     for (const piece of pieces) piece.preload();
-  });
+  }, NETWORK_AFTER_LOAD_MS);
 }
