@@ -1,5 +1,6 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
+import { decodeHtmlEntities } from "@/lib/entities";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
 import { EVERY_OPENING } from "../freshness";
@@ -30,9 +31,6 @@ export async function fetchCategories(): Promise<CategoriesReply> {
     const reply = await send({ name: "getcategories", path: "/getcategories" }, categoriesReplySchema);
     if (!isSuccess(reply) || !Array.isArray(reply.result)) return { status: 0, result: [] };
     const listed = v.parse(listOf(categorySchema), reply.result);
-    // The decode tables are large: they are fetched only for names that hold a character reference.
-    if (!listed.some((category) => category.name.includes("&"))) return { ...reply, result: listed };
-    const { decodeHtmlEntities } = await import("@/lib/entities");
     const result = listed.map((category) => ({ ...category, name: decodeHtmlEntities(category.name) }));
     return { ...reply, result };
   } catch (error) {
