@@ -52,9 +52,14 @@ export function whenIdle(task: () => void, afterMs = 0): void {
   else window.addEventListener("load", afterLoad, { once: true });
 }
 
+/** Runs `task`, which fetches something the first screen does not need, once that screen has had the network. */
+export function whenNetworkQuiet(task: () => void): void {
+  whenIdle(task, NETWORK_AFTER_LOAD_MS);
+}
+
 /** Fetches the pieces' code a while after the page has loaded, when the browser has a quiet moment. */
 export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
-  whenIdle(() => {
+  whenNetworkQuiet(() => {
     for (const piece of pieces) piece.preload();
-  }, NETWORK_AFTER_LOAD_MS);
+  });
 }
