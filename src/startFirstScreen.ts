@@ -1,5 +1,6 @@
 import { dropAhead } from "./api/ahead";
 import { startHomeLoadsAhead } from "./api/home";
+import { dropEarlyResponses } from "./platform/earlyResponses";
 import type { AppRouter } from "./router";
 
 // How long the shell waits for the browser to tell that its picture is on screen.
@@ -36,14 +37,14 @@ function pictureShown(picture: HTMLImageElement | null): Promise<void> {
  */
 export function startFirstScreen(router: AppRouter): void {
   const start = router.state.location.pathname;
-  if (start === "/") {
-    startHomeLoadsAhead();
-    const stop = router.subscribe("onBeforeNavigate", ({ toLocation }) => {
-      if (toLocation.pathname === start) return;
-      stop();
-      dropAhead();
-    });
-  }
+  if (start === "/") startHomeLoadsAhead();
+  // What was sent for the first screen and not taken by it is stale once the app goes elsewhere.
+  const stop = router.subscribe("onBeforeNavigate", ({ toLocation }) => {
+    if (toLocation.pathname === start) return;
+    stop();
+    dropAhead();
+    dropEarlyResponses();
+  });
   const shell = document.getElementById("static-shell");
   if (!shell) return;
   const stopWatching = router.subscribe("onRendered", () => {

@@ -185,10 +185,13 @@ describe("the time limit", () => {
 });
 
 describe("a request the page sent ahead", () => {
-  const address = `${API}/homebanner`;
-  function sentAhead(response: Promise<Response>) {
+  // The key the page's early start gives it: method, address and body.
+  function sentAhead(
+    response: Promise<Response>,
+    key = `GET ${new URL(`${API}/homebanner`, window.location.origin).href} `,
+  ) {
     const abort = vi.fn();
-    const slot: Record<string, EarlyResponse> = { [address]: { response, abort } };
+    const slot: Record<string, EarlyResponse> = { [key]: { response, abort } };
     Object.assign(window, { [EARLY_RESPONSES_SLOT]: slot });
     return { slot, abort };
   }
@@ -216,6 +219,17 @@ describe("a request the page sent ahead", () => {
     const seen = capture("/homebanner");
     sentAhead(Promise.resolve(Response.json({ status: 1 })));
     await send({ name: "homebanner", method: "POST", path: "/homebanner", json: {} }, anything);
+    expect(seen).toHaveLength(1);
+  });
+
+  it("answers a POST only with the same body", async () => {
+    const seen = capture("/getAllProduct", () => json({ status: 1, from: "backend" }));
+    const page = `POST ${new URL(`${API}/getAllProduct`, window.location.origin).href} {"pro_offset":0}`;
+    sentAhead(Promise.resolve(Response.json({ status: 1, from: "page" })), page);
+    const list = (offset: number) =>
+      send({ name: "getAllProduct", method: "POST", path: "/getAllProduct", json: { pro_offset: offset } }, anything);
+    await expect(list(10)).resolves.toMatchObject({ from: "backend" });
+    await expect(list(0)).resolves.toMatchObject({ from: "page" });
     expect(seen).toHaveLength(1);
   });
 

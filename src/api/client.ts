@@ -148,8 +148,8 @@ async function exchange(request: ApiRequest, readBody: boolean): Promise<Exchang
   const controller = new AbortController();
   const timedOut = new TimeoutError(limitMs);
   const timer = setTimeout(() => controller.abort(timedOut), limitMs);
-  // The page itself may have sent this GET already (the home's loads): that reply stands in for ours.
-  const early = init.method === "GET" ? takeEarlyResponse(address) : undefined;
+  // The page itself may have sent this request already (a screen's first loads): that reply stands in for ours.
+  const early = takeEarlyResponse(init.method ?? "GET", address, init.body);
   try {
     const response = await (early
       ? takenOver(early, controller.signal)
