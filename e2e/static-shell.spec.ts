@@ -40,7 +40,7 @@ test.describe("the static shell", () => {
   test("is painted before any script file arrives, as a picture hidden from assistive technology", async ({ page }) => {
     const shell = await openWithoutAppCode(page, "/");
     await expect(shell).toHaveAttribute("aria-hidden", "true");
-    await expect(shell).toHaveAttribute("data-screen", "home");
+    await expect(page.locator("html")).toHaveAttribute("data-screen", "home");
     await expect(shell.getByText("Norvaly Pharma")).toBeVisible();
     expect(await shell.locator("a, button, input, select, textarea, [tabindex]").count()).toBe(0);
     const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
@@ -90,11 +90,11 @@ test.describe("the static shell", () => {
     page,
   }) => {
     const invoices = await openWithoutAppCode(page, "/invoices");
-    await expect(invoices).toHaveAttribute("data-screen", "no-tabs");
+    await expect(page.locator("html")).toHaveAttribute("data-screen", "no-tabs");
     await expect(invoices.getByText("Norvaly Pharma")).toBeVisible();
     await expect(invoices.getByText("Visual Aid")).toBeHidden();
     const payment = await openWithoutAppCode(page, "/payment/PO-1?type=full&amount=1500");
-    await expect(payment).toHaveAttribute("data-screen", "bare");
+    await expect(page.locator("html")).toHaveAttribute("data-screen", "bare");
     await expect(payment.getByText("Norvaly Pharma")).toBeHidden();
   });
 });
@@ -125,4 +125,30 @@ test.describe("the home's loads at start-up", () => {
     await expect(page.getByRole("region", { name: "Deals & Offers" }).getByRole("listitem").first()).toBeVisible();
     await expect.poll(counts).toEqual({ homebanner: 2, "spcial-offer-list": 2, "get-launch-product": 2 });
   });
+});
+
+test.describe("a screen's first loads, sent by the page", () => {
+  for (const { path, loads, shown } of [
+    {
+      path: "/products",
+      loads: ["getcategories", "getAllProduct"],
+      shown: (page: Page) => page.getByRole("button", { name: "Load More Products" }),
+    },
+    {
+      path: "/product/1",
+      loads: ["getproductinfo"],
+      shown: (page: Page) => page.getByRole("heading", { level: 1 }).first(),
+    },
+  ]) {
+    test(`on ${path}, each is sent once and its reply shown`, async ({ page }) => {
+      const sent: string[] = [];
+      page.on("request", (request) => {
+        const name = new URL(request.url()).pathname.replace(/^.*\//, "");
+        if (loads.includes(name)) sent.push(name);
+      });
+      await page.goto(path);
+      await expect(shown(page)).toBeVisible();
+      expect(sent.sort()).toEqual([...loads].sort());
+    });
+  }
 });

@@ -10,6 +10,7 @@ import {
   EARLY_RESPONSES_SLOT,
   type EarlyRoute,
   type EarlyStartConfig,
+  START_MOMENT_SLOT,
   screenRoutePath,
 } from "../src/lib/earlyStartConfig.ts";
 import { DEFAULT_SERVICE_BASE_URL } from "../src/lib/serviceBase.ts";
@@ -20,6 +21,7 @@ const SHELL_ICONS: Record<string, LucideIcon> = { Bell, Home, Menu, Package, Pre
 const ICON_SLOT = /<svg data-shell-icon="(\w+)" class="([^"]*)" aria-hidden="true"><\/svg>/g;
 const EARLY_SLOT = "<script data-early-start></script>";
 const LAZY_SCREEN = /(?:^|[\\/])src[\\/]routes[\\/]([^\\/]+)\.lazy\.tsx$/;
+const START_APP = /(?:^|[\\/])src[\\/]startApp\.tsx$/;
 
 function drawIcons(html: string): string {
   return html.replace(ICON_SLOT, (_slot, name: string, className: string) => {
@@ -29,8 +31,15 @@ function drawIcons(html: string): string {
   });
 }
 
-/** Each screen's chunks beyond what start-up loads, from the build's output. */
-function screenFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): Map<string, string[]> {
+interface CodeFiles {
+  /** The app's code beyond the page's own script. */
+  app: string[];
+  /** Each screen's code beyond the app's. */
+  screens: Map<string, string[]>;
+}
+
+/** The app's chunks and each screen's, from the build's output. */
+function codeFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): CodeFiles {
   const chunks = new Map<string, Rolldown.OutputChunk>();
   for (const output of Object.values(bundle)) if (output.type === "chunk") chunks.set(output.fileName, output);
   const closure = (fileName: string, into = new Set<string>()) => {
@@ -39,17 +48,21 @@ function screenFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk)
     for (const imported of chunks.get(fileName)?.imports ?? []) closure(imported, into);
     return into;
   };
-  const startUp = closure(entry.fileName);
-  const files = new Map<string, string[]>();
+  const page = closure(entry.fileName);
+  const startApp = [...chunks.values()].find((chunk) => START_APP.test(chunk.facadeModuleId ?? ""));
+  if (!startApp) throw new Error("The build has no chunk for src/startApp.tsx");
+  const app = [...closure(startApp.fileName)].filter((file) => !page.has(file));
+  const started = new Set([...page, ...app]);
+  const screens = new Map<string, string[]>();
   for (const chunk of chunks.values()) {
     const screen = chunk.facadeModuleId?.match(LAZY_SCREEN)?.[1];
     if (screen)
-      files.set(
+      screens.set(
         screen,
-        [...closure(chunk.fileName)].filter((file) => !startUp.has(file)),
+        [...closure(chunk.fileName)].filter((file) => !started.has(file)),
       );
   }
-  return files;
+  return { app, screens };
 }
 
 async function earlyScript(root: string, config: EarlyStartConfig): Promise<string> {
@@ -74,18 +87,21 @@ export function staticShell(): Plugin {
       async handler(html, context) {
         // Pages without a shell (the Lighthouse benchmark's bare page) are left as they are.
         if (!html.includes(EARLY_SLOT)) return html;
-        const files = context.bundle && context.chunk ? screenFiles(context.bundle, context.chunk) : new Map();
+        const files: CodeFiles =
+          context.bundle && context.chunk ? codeFiles(context.bundle, context.chunk) : { app: [], screens: new Map() };
         const screens = readdirSync(join(resolved.root, "src", "routes"))
           .map((name) => name.match(/^(.+)\.lazy\.tsx$/)?.[1])
           .filter((screen): screen is string => screen !== undefined);
         const routes: EarlyRoute[] = screens.map((screen) => ({
           path: screenRoutePath(screen),
-          files: files.get(screen) ?? [],
+          files: files.screens.get(screen) ?? [],
         }));
         const script = await earlyScript(resolved.root, {
           base: resolved.base,
           serviceBaseUrl: resolved.env.VITE_SERVICE_BASE_URL?.trim() || DEFAULT_SERVICE_BASE_URL,
           responsesSlot: EARLY_RESPONSES_SLOT,
+          momentSlot: START_MOMENT_SLOT,
+          appFiles: files.app,
           routes,
         });
         return drawIcons(html).replace(EARLY_SLOT, () => `<script>${script}</script>`);

@@ -2,6 +2,8 @@
 // early start leaves the requests it sent. Shared by the app and the build, so it names no browser type.
 
 export const EARLY_RESPONSES_SLOT = "__norvalyEarlyResponses";
+/** The window slot of the promise that tells when the app may start (src/main.tsx). */
+export const START_MOMENT_SLOT = "__norvalyStartMoment";
 
 export interface EarlyRoute {
   /** The route's path as the route table writes it, such as "/product/$productId". */
@@ -17,6 +19,10 @@ export interface EarlyStartConfig {
   serviceBaseUrl: string;
   /** The window slot of the requests sent ahead: EARLY_RESPONSES_SLOT. */
   responsesSlot: string;
+  /** The window slot of the start moment: START_MOMENT_SLOT. */
+  momentSlot: string;
+  /** The app's code beyond the page's own script (src/startApp.tsx and what it imports), relative to the base path. */
+  appFiles: readonly string[];
   routes: readonly EarlyRoute[];
 }
 
