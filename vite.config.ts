@@ -6,6 +6,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { staticShell } from "./scripts/staticShell.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 
@@ -47,7 +48,7 @@ function gzipCopies(): Plugin {
 
 export default defineConfig({
   base: "/",
-  plugins: [react(), tailwindcss(), gzipCopies()],
+  plugins: [react(), tailwindcss(), staticShell(), gzipCopies()],
   resolve: { alias },
   build: { outDir: "dist", emptyOutDir: true },
   test: {

@@ -1,7 +1,8 @@
 // Lighthouse benchmark of the main screens: the app and a bare React page, built with the same Vite
 // settings, each served with gzip by the reference backend on loopback, measured with Lighthouse's mobile
 // preset (mid-range phone, slow 4G, 4x CPU slowdown, simulated throttling) in the same run.
-//   npm run bench:lighthouse          (BENCH_RUNS=N for more runs per page, CHROMIUM_PATH for another browser)
+//   npm run bench:lighthouse          (BENCH_RUNS=N for more runs per page, CHROMIUM_PATH for another browser,
+//                                      BENCH_REPORTS=DIR to keep each run's Lighthouse report)
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -168,6 +169,9 @@ async function firstProductId(base: string): Promise<number> {
 }
 
 const scratch = mkdtempSync(join(tmpdir(), "norvaly-bench-"));
+// Where each run's report is written; kept only when asked for, to see what a missed budget is made of.
+const reports = process.env.BENCH_REPORTS ? resolve(process.env.BENCH_REPORTS) : join(scratch, "reports");
+mkdirSync(reports, { recursive: true });
 // The bare page's sources sit inside the project, so that they resolve React from its node_modules.
 mkdirSync(join(root, ".e2e"), { recursive: true });
 const bareSources = mkdtempSync(join(root, ".e2e", "bench-bare-"));
@@ -202,7 +206,7 @@ try {
   for (let run = 1; run <= runs; run++) {
     for (const [index, page] of pages.entries()) {
       console.log(`⏱️  Lighthouse run ${run}/${runs}: ${page.name}`);
-      measured.get(page.name)?.push(await lighthouse(page.url, join(scratch, `report-${index}-${run}.json`)));
+      measured.get(page.name)?.push(await lighthouse(page.url, join(reports, `report-${index}-${run}.json`)));
     }
   }
 

@@ -12,6 +12,8 @@ import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benc
 const INITIAL_JS_BUDGET_KB = 170;
 const VISIBLE_BUDGET_MS = 1500;
 const HOME_CHUNK_SOURCE = "src/routes/index.lazy.tsx";
+// The page's own script only starts the app, whose code comes as a chunk of its own: both are start-up.
+const START_APP_SOURCE = "src/startApp.tsx";
 
 const root = resolve(import.meta.dirname, "..");
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -39,8 +41,9 @@ function initialJavaScript(dist: string) {
   const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Manifest;
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entryKey) throw new Error("The build has no entry chunk");
-  if (!manifest[HOME_CHUNK_SOURCE]) throw new Error(`The build has no chunk for ${HOME_CHUNK_SOURCE}`);
-  const entry = staticClosure(manifest, entryKey);
+  for (const source of [HOME_CHUNK_SOURCE, START_APP_SOURCE])
+    if (!manifest[source]) throw new Error(`The build has no chunk for ${source}`);
+  const entry = staticClosure(manifest, START_APP_SOURCE, staticClosure(manifest, entryKey));
   const home = [...staticClosure(manifest, HOME_CHUNK_SOURCE)].filter((key) => !entry.has(key));
   const sized = (keys: Iterable<string>) =>
     [...keys].map((key) => ({ file: manifest[key].file, kb: gzipKb(dist, manifest[key].file) }));
@@ -133,7 +136,9 @@ try {
   const timeVerdict = visibleMs < VISIBLE_BUDGET_MS ? "within budget" : "OVER BUDGET";
 
   console.log(`\nInitial JavaScript of / (gzip)`);
-  console.log(`  entry chunk and its imports: ${total(entry).toFixed(2)} kB\n${list(entry)}`);
+  console.log(
+    `  start-up (the page's script, the app it starts, their imports): ${total(entry).toFixed(2)} kB\n${list(entry)}`,
+  );
   console.log(`  home chunk and its own imports: ${total(home).toFixed(2)} kB\n${list(home)}`);
   console.log(`  total: ${initialKb.toFixed(2)} kB (budget ${INITIAL_JS_BUDGET_KB} kB): ${jsVerdict}`);
   console.log(`  scripts the browser fetched by network idle: ${median(scriptsLoaded).toFixed(2)} kB (median)`);

@@ -11,7 +11,7 @@ import type { Context } from "./context";
 import { openDatabase } from "./db";
 import { expireSessions } from "./lib/customers";
 import type { FailureCounter } from "./lib/failures";
-import { registerSecurityHeaders } from "./lib/headers";
+import { pageScriptSources, registerSecurityHeaders } from "./lib/headers";
 import { PushHub } from "./lib/push";
 import { RequestLog } from "./lib/requestLog";
 import { every } from "./lib/schedule";
@@ -153,7 +153,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 100 * 1024, parts: 30 },
   });
 
-  registerSecurityHeaders(app, config.frameAncestors);
+  registerSecurityHeaders(app, config.frameAncestors, pageScriptSources(config.distDir));
 
   app.get("/healthz", async () => ({ status: "ok" }));
   registerAccountRoutes(app, ctx);

@@ -1,9 +1,11 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { loadConfig } from "./config";
-import { API, call, customer, harnessForFile, multipart } from "./test/harness";
+import { inlineScriptSources } from "./lib/headers";
+import { API, call, customer, harnessForFile, multipart, startHarness } from "./test/harness";
 
 const dist = mkdtempSync(join(tmpdir(), "norvaly-dist-"));
 mkdirSync(join(dist, "assets"));
@@ -82,5 +84,23 @@ describe("security headers", () => {
     expect(loadConfig({ FRAME_ANCESTORS: "  'none' " }).frameAncestors).toBe("'none'");
     expect(() => loadConfig({ FRAME_ANCESTORS: "'self'; script-src *" })).toThrow("FRAME_ANCESTORS");
     expect(() => loadConfig({ FRAME_ANCESTORS: "https://a.example,https://b.example" })).toThrow("FRAME_ANCESTORS");
+  });
+
+  test("the page's own inline scripts run by their hash, and no other inline script does", async () => {
+    const early = "(() => { document.body.dataset.started = 'yes'; })();";
+    const hash = `'sha256-${createHash("sha256").update(early).digest("base64")}'`;
+    const page = `<!doctype html><script>${early}</script><script data-empty></script><script type="module" src="/assets/a.js"></script>`;
+    expect(inlineScriptSources(page)).toEqual([hash]);
+
+    const withEarlyStart = mkdtempSync(join(tmpdir(), "norvaly-dist-"));
+    writeFileSync(join(withEarlyStart, "index.html"), page);
+    const served = await startHarness({ DIST_DIR: withEarlyStart });
+    try {
+      const { response } = await call(served.app, { method: "GET", url: "/" });
+      expect(response.headers["content-security-policy"]).toContain(`; script-src 'self' ${hash};`);
+    } finally {
+      await served.close();
+      rmSync(withEarlyStart, { recursive: true, force: true });
+    }
   });
 });

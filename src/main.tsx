@@ -1,39 +1,14 @@
-import { RouterProvider } from "@tanstack/react-router";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { AppProviders } from "./AppProviders";
-import { toast } from "./components/ui/toast";
-import { publishAppConfig } from "./lib/appConfig";
-import { createQueryClient } from "./lib/queryClient";
-import { listenToBackButton } from "./platform/backButton";
-import { keepContentBelowStatusBar } from "./platform/statusBar";
-import { createAppRouter } from "./router";
-import { authStore } from "./services/AuthStore";
-import { createPushNotificationService } from "./services/PushNotificationService";
+// The page's own script. The app's code is fetched and run once the page's early start says the app may
+// start (src/earlyStart.ts): on the home, once the static shell shows the first banner, so that on a
+// slow network that picture has the network and the main thread first. Without an early start (its
+// inline script refused), the app starts at once.
+import { START_MOMENT_SLOT } from "./lib/earlyStartConfig";
 import "./styles.css";
 
-const authReady = authStore.initialize();
+const moment = (window as unknown as Record<string, Promise<void> | undefined>)[START_MOMENT_SLOT];
 
-const router = createAppRouter();
-
-createPushNotificationService();
-
-publishAppConfig();
-void authReady.then(() => console.log("🔐 Auth integration initialized"));
-
-keepContentBelowStatusBar();
-
-listenToBackButton({ router, showExitHint: toast.info });
-
-const queryClient = createQueryClient();
-
-const container = document.getElementById("app");
-if (container && container.childNodes.length === 0) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppProviders queryClient={queryClient} openNotificationTarget={(target) => router.navigate(target)}>
-        <RouterProvider router={router} />
-      </AppProviders>
-    </StrictMode>,
-  );
-}
+void Promise.resolve(moment)
+  .then(() => import("./startApp"))
+  .catch((error: unknown) => {
+    console.error("❌ The app could not be started:", error instanceof Error ? error.message : error);
+  });

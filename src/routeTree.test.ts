@@ -1,7 +1,10 @@
+import { createMemoryHistory } from "@tanstack/react-router";
 import { screen } from "@testing-library/react";
+import { screenRoutePath } from "@/lib/earlyStartConfig";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
 import { API, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
+import { createAppRouter } from "./router";
 import { routes, routeTree } from "./routeTree";
 
 // The screen table: each route under its name, in this order, and what its path shows.
@@ -32,6 +35,19 @@ describe("the route tree", () => {
   it("holds the twenty routes under their names, in the table's order, all children of the root", () => {
     expect(Object.keys(routes)).toEqual(TABLE.map(([name]) => name));
     expect(Object.values(routeTree.children ?? {})).toEqual(Object.values(routes));
+  });
+
+  it("names each screen's file after its route's path, as the page's early start reads them", () => {
+    const screens = Object.keys(import.meta.glob("./routes/*.lazy.tsx")).map((file) =>
+      screenRoutePath(file.replace(/^\.\/routes\/(.+)\.lazy\.tsx$/, "$1")),
+    );
+    // The router gives each route its full path.
+    createAppRouter(createMemoryHistory());
+    expect(screens.sort()).toEqual(
+      Object.values(routes)
+        .map((route) => route.fullPath)
+        .sort(),
+    );
   });
 
   it.each(TABLE)("%s: %s shows its screen", async (_name, path, shown) => {

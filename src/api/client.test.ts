@@ -1,5 +1,7 @@
 import * as v from "valibot";
+import { EARLY_RESPONSES_SLOT } from "@/lib/earlyStartConfig";
 import { settings } from "@/lib/settings";
+import type { EarlyResponse } from "@/platform/earlyResponses";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { quietRequestLogs } from "@/test/requests";
 import { buildQuery, send, sendForStatus } from "./client";
@@ -179,6 +181,68 @@ describe("the time limit", () => {
     const error = await outcome;
     expect(error).toBeInstanceOf(TimeoutError);
     expect(isNetworkFailure(error)).toBe(true);
+  });
+});
+
+describe("a request the page sent ahead", () => {
+  // The key the page's early start gives it: method, address and body.
+  function sentAhead(
+    response: Promise<Response>,
+    key = `GET ${new URL(`${API}/homebanner`, window.location.origin).href} `,
+  ) {
+    const abort = vi.fn();
+    const slot: Record<string, EarlyResponse> = { [key]: { response, abort } };
+    Object.assign(window, { [EARLY_RESPONSES_SLOT]: slot });
+    return { slot, abort };
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(window, EARLY_RESPONSES_SLOT);
+    vi.useRealTimers();
+  });
+
+  it("answers the first GET of its address, once: the next one is sent", async () => {
+    const seen = capture("/homebanner", () => json({ status: 1, from: "backend" }));
+    const { slot } = sentAhead(Promise.resolve(Response.json({ status: 1, from: "page" })));
+    await expect(send({ name: "homebanner", path: "/homebanner" }, anything)).resolves.toEqual({
+      status: 1,
+      from: "page",
+    });
+    expect(seen).toHaveLength(0);
+    expect(slot).toEqual({});
+    await expect(send({ name: "homebanner", path: "/homebanner" }, anything)).resolves.toMatchObject({
+      from: "backend",
+    });
+    expect(seen).toHaveLength(1);
+  });
+
+  it("is not taken by a request of another method", async () => {
+    const seen = capture("/homebanner");
+    sentAhead(Promise.resolve(Response.json({ status: 1 })));
+    await send({ name: "homebanner", method: "POST", path: "/homebanner", json: {} }, anything);
+    expect(seen).toHaveLength(1);
+  });
+
+  it("answers a POST only with the same body", async () => {
+    const seen = capture("/getAllProduct", () => json({ status: 1, from: "backend" }));
+    const page = `POST ${new URL(`${API}/getAllProduct`, window.location.origin).href} {"pro_offset":0}`;
+    sentAhead(Promise.resolve(Response.json({ status: 1, from: "page" })), page);
+    const list = (offset: number) =>
+      send({ name: "getAllProduct", method: "POST", path: "/getAllProduct", json: { pro_offset: offset } }, anything);
+    await expect(list(10)).resolves.toMatchObject({ from: "backend" });
+    await expect(list(0)).resolves.toMatchObject({ from: "page" });
+    expect(seen).toHaveLength(1);
+  });
+
+  it("fails as a request of the app's would, and is abandoned at the time limit", async () => {
+    sentAhead(Promise.reject(new TypeError("Failed to fetch")));
+    await expect(send({ name: "homebanner", path: "/homebanner" }, anything)).rejects.toBeInstanceOf(NoConnectionError);
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { abort } = sentAhead(new Promise<Response>(() => undefined));
+    const outcome = send({ name: "homebanner", path: "/homebanner" }, anything).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(settings.REQUEST_TIMEOUT_MS);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+    expect(abort).toHaveBeenCalledWith(expect.any(TimeoutError));
   });
 });
 

@@ -3,6 +3,7 @@ import { isObject } from "@/lib/records";
 import { redact } from "@/lib/redaction";
 import { settings } from "@/lib/settings";
 import { readAccessToken } from "@/platform/accessToken";
+import { type EarlyResponse, takeEarlyResponse } from "@/platform/earlyResponses";
 import {
   ApiError,
   HttpError,
@@ -126,6 +127,18 @@ interface Exchange {
   reply: unknown;
 }
 
+/** The reply to a request the page sent ahead, abandoned with ours when the time limit is reached. */
+function takenOver(early: EarlyResponse, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const abandon = () => {
+      early.abort(signal.reason);
+      reject(signal.reason);
+    };
+    signal.addEventListener("abort", abandon, { once: true });
+    early.response.then(resolve, reject);
+  });
+}
+
 /** Sends the request within the time limit and reads its body; `readBody` false leaves the body unread. */
 async function exchange(request: ApiRequest, readBody: boolean): Promise<Exchange> {
   const token = request.token ? (request.token.read ?? readAccessToken)() : undefined;
@@ -135,8 +148,12 @@ async function exchange(request: ApiRequest, readBody: boolean): Promise<Exchang
   const controller = new AbortController();
   const timedOut = new TimeoutError(limitMs);
   const timer = setTimeout(() => controller.abort(timedOut), limitMs);
+  // The page itself may have sent this request already (a screen's first loads): that reply stands in for ours.
+  const early = takeEarlyResponse(init.method ?? "GET", address, init.body);
   try {
-    const response = await fetch(address, { ...init, signal: controller.signal });
+    const response = await (early
+      ? takenOver(early, controller.signal)
+      : fetch(address, { ...init, signal: controller.signal }));
     const text = readBody || (request.judgeStatus && !response.ok) ? await response.text() : "";
     const read = readBody || text ? parse(text) : { json: undefined };
     const reply = "json" in read ? read.json : undefined;

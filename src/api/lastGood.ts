@@ -1,5 +1,6 @@
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { useSyncExternalStore } from "react";
+import { whenNetworkQuiet } from "@/lib/preload";
 import { failureOf, isNetworkFailure } from "./errors";
 import type { KeptCopy, LastGoodStore } from "./lastGoodStore";
 
@@ -10,13 +11,28 @@ import type { KeptCopy, LastGoodStore } from "./lastGoodStore";
 
 let storeModule: Promise<typeof import("./lastGoodStore")> | undefined;
 
-/** The store's code loads on first use, apart from the start-up code; a failed fetch is tried again next time. */
-function withStore<T>(use: (store: LastGoodStore) => T | Promise<T>): Promise<T | undefined> {
-  storeModule ??= import("./lastGoodStore").catch((error: unknown) => {
-    storeModule = undefined;
-    throw error;
+// Keeping a copy can wait: the store's code is fetched once the first screen has had the network, or
+// at once when a copy is needed (or the customer's copies must go) before then. One queue keeps the
+// order of what was asked, so that nothing kept before a logout is written after it.
+let openGate: (() => void) | undefined;
+let queue: Promise<unknown> = new Promise<void>((open) => {
+  openGate = open;
+  if (typeof window === "undefined") open();
+  else whenNetworkQuiet(open);
+});
+
+/** The store's code loads apart from the start-up code; a failed fetch is tried again next time. */
+function withStore<T>(use: (store: LastGoodStore) => T | Promise<T>, urgent = false): Promise<T | undefined> {
+  if (urgent) openGate?.();
+  const run = queue.then(() => {
+    storeModule ??= import("./lastGoodStore").catch((error: unknown) => {
+      storeModule = undefined;
+      throw error;
+    });
+    return storeModule.then((module) => use(module.lastGoodStore()));
   });
-  return storeModule.then((module) => use(module.lastGoodStore())).catch(() => undefined);
+  queue = run.catch(() => undefined);
+  return run.catch(() => undefined);
 }
 
 interface ShownCopy {
@@ -91,7 +107,7 @@ export function forgetCopiesOfRemovedQueries(queryClient: QueryClient): () => vo
 
 /** Removes from the phone every copy of what only the customer who logs out could see. */
 export function dropCustomerCopies(): void {
-  void withStore((store) => store.dropCustomerData());
+  void withStore((store) => store.dropCustomerData(), true);
 }
 
 /** What a kept load reads of its query function's context. */
@@ -125,7 +141,7 @@ export function keptLoad<TData, TContext extends LoadContext>(
 
     // A copy was kept from this same build's answer to this same key, so it has the answer's form.
     const copyInstead = async (failure: unknown): Promise<KeptCopy | undefined> => {
-      const copy = isNetworkFailure(failure) ? await withStore((store) => store.read(copyKey)) : undefined;
+      const copy = isNetworkFailure(failure) ? await withStore((store) => store.read(copyKey), true) : undefined;
       note(copyHash, copy && { queryHash, savedAt: copy.savedAt });
       return copy;
     };

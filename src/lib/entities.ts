@@ -1,9 +1,10 @@
-import { decodeHTML } from "entities";
-
 /**
- * Replaces every HTML character reference (named, decimal, hexadecimal) by its character. Nothing
- * else changes: markup stays literal text, since this never goes through an HTML parser.
+ * Replaces every HTML character reference (named, decimal, hexadecimal) by its character, as the
+ * browser's own parser reads them in text. Nothing else changes: "<" is escaped before parsing, so
+ * markup stays literal text and no element is ever made; a parsed document runs no script either way.
  */
 export function decodeHtmlEntities(text: string): string {
-  return decodeHTML(text);
+  if (!text.includes("&")) return text;
+  const parsed = new DOMParser().parseFromString(`<!doctype html><body>${text.replaceAll("<", "&lt;")}`, "text/html");
+  return parsed.body.textContent ?? "";
 }

@@ -33,21 +33,33 @@ export function lazyWithPreload<M, P>(
 
 const IDLE_TIMEOUT_MS = 2000;
 const NO_IDLE_CALLBACK_DELAY_MS = 200;
+// The page's load event comes before the first screen's data and pictures (they are fetched by the
+// screen, lazily); code fetched ahead must not compete with them on a slow network.
+const NETWORK_AFTER_LOAD_MS = 1500;
 
-/** Runs `task` once the page has loaded and the browser has a quiet moment: work that start-up must not wait for. */
-export function whenIdle(task: () => void): void {
+/**
+ * Runs `task` once the page has loaded (and `afterMs` more have passed) and the browser has a quiet
+ * moment: work that start-up must not wait for.
+ */
+export function whenIdle(task: () => void, afterMs = 0): void {
   const whenQuiet = () => {
     if (typeof window.requestIdleCallback === "function")
       window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(task, NO_IDLE_CALLBACK_DELAY_MS);
   };
-  if (document.readyState === "complete") whenQuiet();
-  else window.addEventListener("load", whenQuiet, { once: true });
+  const afterLoad = () => (afterMs > 0 ? setTimeout(whenQuiet, afterMs) : whenQuiet());
+  if (document.readyState === "complete") afterLoad();
+  else window.addEventListener("load", afterLoad, { once: true });
 }
 
-/** Fetches the pieces' code once the page has loaded and the browser has a quiet moment. */
+/** Runs `task`, which fetches something the first screen does not need, once that screen has had the network. */
+export function whenNetworkQuiet(task: () => void): void {
+  whenIdle(task, NETWORK_AFTER_LOAD_MS);
+}
+
+/** Fetches the pieces' code a while after the page has loaded, when the browser has a quiet moment. */
 export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
-  whenIdle(() => {
+  whenNetworkQuiet(() => {
     for (const piece of pieces) piece.preload();
   });
 }

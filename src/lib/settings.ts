@@ -1,5 +1,7 @@
 // Every deployment value is read here once; an origin-relative address is resolved against the page.
 
+import { DEFAULT_SERVICE_BASE_URL } from "./serviceBase";
+
 function read(name: string): string | undefined {
   const value = (import.meta.env as Record<string, string | undefined>)[`VITE_${name}`];
   const trimmed = value?.trim();
@@ -41,7 +43,7 @@ function list(name: string): string[] {
     .filter(Boolean);
 }
 
-const SERVICE_BASE_URL = address("SERVICE_BASE_URL", "/wp-json/kbt/v1");
+const SERVICE_BASE_URL = address("SERVICE_BASE_URL", DEFAULT_SERVICE_BASE_URL);
 
 export const settings = {
   SERVICE_BASE_URL,

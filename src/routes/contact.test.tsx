@@ -45,7 +45,8 @@ function backend(reply: () => Response = () => json({ status: 1, message: "We wi
 }
 
 const send = (user: User) => user.click(screen.getByRole("button", { name: "Send Message" }));
-const alerts = () => screen.getByRole("region", { name: /Alerts/ });
+// The toast host comes with the first toast.
+const alerts = () => screen.findByRole("region", { name: /Alerts/ });
 
 describe("the contact screen", () => {
   test("shows the contact details from the settings, the address on two lines", async () => {
@@ -93,7 +94,7 @@ describe("the contact screen", () => {
     await screen.findByRole("heading", { level: 1, name: "Contact Us" });
     await fill(user, values);
     await send(user);
-    expect(await within(alerts()).findByText(text)).toBeInTheDocument();
+    expect(await within(await alerts()).findByText(text)).toBeInTheDocument();
     const others = [
       "Please enter your name",
       "Please enter a valid phone number",
@@ -115,8 +116,8 @@ describe("the contact screen", () => {
     expect(input("Full Name *")).toHaveValue("  <b>आशा</b> Rao  ");
     await send(user);
 
-    expect(await within(alerts()).findByText("Message sent successfully!")).toBeInTheDocument();
-    expect(within(alerts()).getByText("We will call you back")).toBeInTheDocument();
+    expect(await within(await alerts()).findByText("Message sent successfully!")).toBeInTheDocument();
+    expect(within(await alerts()).getByText("We will call you back")).toBeInTheDocument();
     expect(received).toHaveLength(1);
     expect([...received[0].keys()]).toEqual(["phone", "name", "email", "message"]);
     expect(Object.fromEntries(received[0])).toEqual({
@@ -149,8 +150,8 @@ describe("the contact screen", () => {
     await screen.findByRole("heading", { level: 1, name: "Contact Us" });
     await fill(user, { message: "Call me" });
     await send(user);
-    expect(await within(alerts()).findByText("Failed to send message")).toBeInTheDocument();
-    expect(within(alerts()).getByText(description)).toBeInTheDocument();
+    expect(await within(await alerts()).findByText("Failed to send message")).toBeInTheDocument();
+    expect(within(await alerts()).getByText(description)).toBeInTheDocument();
     expect(fields().map((field) => field.value)).toEqual(["Asha Rao", "9876543210", "asha@example.in", "Call me"]);
     expect(screen.getByRole("button", { name: "Send Message" })).toBeEnabled();
   });
@@ -181,7 +182,7 @@ describe("the contact screen", () => {
     expect(requests).toBe(1);
 
     release();
-    expect(await within(alerts()).findByText("Message sent successfully!")).toBeInTheDocument();
+    expect(await within(await alerts()).findByText("Message sent successfully!")).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole("button", { name: "Send Message" })).toBeEnabled());
     expect(requests).toBe(1);
   });

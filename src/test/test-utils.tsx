@@ -3,14 +3,16 @@ import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppProviders } from "@/AppProviders";
 import { createQueryClient } from "@/lib/queryClient";
-import { createAppRouter } from "@/router";
+import { type AppRouter, createAppRouter } from "@/router";
 
 /**
  * Mounts the real app (providers, route tree and router) at a path, as start-up does, with an
- * in-memory history. Resolves once the screen's lazy chunk has loaded.
+ * in-memory history; `beforeRender` gets the router as start-up has it before the first render.
+ * Resolves once the screen's lazy chunk has loaded.
  */
-export async function renderApp(path = "/") {
+export async function renderApp(path = "/", { beforeRender }: { beforeRender?: (router: AppRouter) => void } = {}) {
   const router = createAppRouter(createMemoryHistory({ initialEntries: [path] }));
+  beforeRender?.(router);
   const queryClient = createQueryClient();
   queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
   const user = userEvent.setup();

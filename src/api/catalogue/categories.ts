@@ -1,5 +1,6 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
+import { decodeHtmlEntities } from "@/lib/entities";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
 import { EVERY_OPENING } from "../freshness";
@@ -29,11 +30,8 @@ export async function fetchCategories(): Promise<CategoriesReply> {
   try {
     const reply = await send({ name: "getcategories", path: "/getcategories" }, categoriesReplySchema);
     if (!isSuccess(reply) || !Array.isArray(reply.result)) return { status: 0, result: [] };
-    // The decode tables are large and no start-up screen shows a category name.
-    const { decodeHtmlEntities } = await import("@/lib/entities");
-    const result = v
-      .parse(listOf(categorySchema), reply.result)
-      .map((category) => ({ ...category, name: decodeHtmlEntities(category.name) }));
+    const listed = v.parse(listOf(categorySchema), reply.result);
+    const result = listed.map((category) => ({ ...category, name: decodeHtmlEntities(category.name) }));
     return { ...reply, result };
   } catch (error) {
     return { status: 0, result: [], failure: error };

@@ -1,18 +1,45 @@
-import { Toaster as SonnerToaster, toast as sonnerToast } from "sonner";
+import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import { preloadWhenIdle } from "@/lib/preload";
 
-// Below the 56 px header, so that a toast never covers its menu button or bell.
-const BELOW_HEADER = { top: 64 };
+// The toast library is not needed for the first screen: it loads when the browser is idle after the
+// page's load, or at the first toast, whichever comes first. The host shows toasts raised before it
+// was there (sonner replays the ones still active).
+let library: Promise<typeof import("sonner")> | undefined;
 
+function loadLibrary(): Promise<typeof import("sonner")> {
+  library ??= import("sonner").catch((error: unknown) => {
+    // A failed fetch (offline, a new release) may succeed at the next toast.
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
+const ToastHost = lazy(() => import("./toastHost").then((module) => ({ default: module.ToastHost })));
+
+let hostWanted = false;
+const hostListeners = new Set<() => void>();
+
+function wantHost(): void {
+  if (hostWanted) return;
+  hostWanted = true;
+  for (const listener of hostListeners) listener();
+}
+
+function onHostWanted(listener: () => void): () => void {
+  hostListeners.add(listener);
+  return () => hostListeners.delete(listener);
+}
+
+/** The toast host of the root composition; its region is labelled "Alerts". */
 export function Toaster() {
+  const wanted = useSyncExternalStore(onHostWanted, () => hostWanted);
+  useEffect(() => preloadWhenIdle({ preload: wantHost }), []);
+  if (!wanted) return null;
   return (
-    <SonnerToaster
-      position="top-center"
-      offset={BELOW_HEADER}
-      mobileOffset={BELOW_HEADER}
-      richColors
-      closeButton
-      containerAriaLabel="Alerts"
-    />
+    <Suspense fallback={null}>
+      <ToastHost />
+    </Suspense>
   );
 }
 
@@ -23,9 +50,22 @@ export interface ToastText {
   duration?: number;
 }
 
+type Kind = "info" | "success" | "error";
+
+function show(kind: Kind, { title, description, duration }: ToastText): void {
+  wantHost();
+  loadLibrary().then(
+    ({ toast }) => {
+      toast[kind](title, { description, duration });
+    },
+    (error: unknown) =>
+      console.error("❌ A toast could not be shown:", title, error instanceof Error ? error.message : error),
+  );
+}
+
 /** The three kinds of toast the app raises, each with a title and an optional description. */
 export const toast = {
-  info: ({ title, description, duration }: ToastText) => sonnerToast.info(title, { description, duration }),
-  success: ({ title, description }: ToastText) => sonnerToast.success(title, { description }),
-  error: ({ title, description }: ToastText) => sonnerToast.error(title, { description }),
+  info: (text: ToastText) => show("info", text),
+  success: ({ title, description }: ToastText) => show("success", { title, description }),
+  error: ({ title, description }: ToastText) => show("error", { title, description }),
 };

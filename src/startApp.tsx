@@ -1,0 +1,40 @@
+import { RouterProvider } from "@tanstack/react-router";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppProviders } from "./AppProviders";
+import { toast } from "./components/ui/toast";
+import { publishAppConfig } from "./lib/appConfig";
+import { createQueryClient } from "./lib/queryClient";
+import { listenToBackButton } from "./platform/backButton";
+import { keepContentBelowStatusBar } from "./platform/statusBar";
+import { createAppRouter } from "./router";
+import { authStore } from "./services/AuthStore";
+import { createPushNotificationService } from "./services/PushNotificationService";
+import { startFirstScreen } from "./startFirstScreen";
+
+const authReady = authStore.initialize();
+
+const router = createAppRouter();
+startFirstScreen(router);
+
+createPushNotificationService();
+
+publishAppConfig();
+void authReady.then(() => console.log("🔐 Auth integration initialized"));
+
+keepContentBelowStatusBar();
+
+listenToBackButton({ router, showExitHint: toast.info });
+
+const queryClient = createQueryClient();
+
+const container = document.getElementById("app");
+if (container && container.childNodes.length === 0) {
+  createRoot(container).render(
+    <StrictMode>
+      <AppProviders queryClient={queryClient} openNotificationTarget={(target) => router.navigate(target)}>
+        <RouterProvider router={router} />
+      </AppProviders>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,78 @@
+import { act, screen } from "@testing-library/react";
+import { API, http, json, server } from "@/test/msw";
+import { quietRequestLogs } from "@/test/requests";
+import { renderApp } from "@/test/test-utils";
+import { startFirstScreen } from "./startFirstScreen";
+
+const HOME_LOADS = ["homebanner", "spcial-offer-list", "get-launch-product"] as const;
+
+/** Counts the home's requests; each answers at once. */
+function serveHome() {
+  const sent = { homebanner: 0, "spcial-offer-list": 0, "get-launch-product": 0 };
+  server.use(
+    ...HOME_LOADS.map((name) =>
+      http.get(`${API}/${name}`, () => {
+        sent[name] += 1;
+        return json(name === "homebanner" ? { data: [] } : { status: 1, products: [] });
+      }),
+    ),
+    http.get(`${API}/visual-aid`, () => json({ status: 1, data: [] })),
+  );
+  return sent;
+}
+
+const each = (count: number) => ({ homebanner: count, "spcial-offer-list": count, "get-launch-product": count });
+
+quietRequestLogs();
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("start-up's part in the first screen", () => {
+  test("opening on the home sends its three loads before the render, and the home uses them", async () => {
+    const sent = serveHome();
+    const fetches = vi.spyOn(globalThis, "fetch");
+    let sentBeforeRender: string[] = [];
+    const { router } = await renderApp("/", {
+      beforeRender: (started) => {
+        startFirstScreen(started);
+        sentBeforeRender = fetches.mock.calls.map(([address]) => new URL(String(address)).pathname);
+      },
+    });
+    expect(sentBeforeRender).toEqual(HOME_LOADS.map((name) => `/wp-json/kbt/v1/${name}`));
+    expect(await screen.findByText("No banners available")).toBeInTheDocument();
+    expect(await screen.findByText("No offers available")).toBeInTheDocument();
+    expect(sent).toEqual(each(1));
+
+    // Every later opening loads afresh, as ever.
+    await act(() => router.navigate({ to: "/visual-aid" }));
+    await act(() => router.navigate({ to: "/" }));
+    expect(await screen.findByText("No new launches available")).toBeInTheDocument();
+    expect(sent).toEqual(each(2));
+  });
+
+  test("what the home did not take is dropped when the app goes elsewhere first", async () => {
+    const sent = serveHome();
+    const { router } = await renderApp("/visual-aid", {
+      beforeRender: (started) => {
+        // As if the app had opened on the home and left it before the home had rendered.
+        Object.defineProperty(started.state.location, "pathname", { value: "/" });
+        startFirstScreen(started);
+      },
+    });
+    expect(sent).toEqual(each(1));
+    await act(() => router.navigate({ to: "/" }));
+    expect(await screen.findByText("No offers available")).toBeInTheDocument();
+    expect(sent).toEqual(each(2));
+  });
+
+  test("opening elsewhere sends none of the home's loads; the page's shell goes once the screen has rendered", async () => {
+    const sent = serveHome();
+    document.body.insertAdjacentHTML("afterbegin", '<div id="static-shell"></div>');
+    await renderApp("/visual-aid", { beforeRender: startFirstScreen });
+    expect(await screen.findByRole("heading", { name: "Visual Aid" })).toBeInTheDocument();
+    await vi.waitFor(() => expect(document.getElementById("static-shell")).toBeNull());
+    expect(sent).toEqual(each(0));
+  });
+});
