@@ -1,7 +1,7 @@
 import { aheadLoads, shellLook, startEarly } from "@/earlyStart";
 import type { EarlyStartConfig } from "@/lib/earlyStartConfig";
 import type { EarlyResponse } from "@/platform/earlyResponses";
-import { fetchHomeBanners } from "./api/home";
+import { requestHomeBanners } from "./api/home";
 import { capture, quietRequestLogs } from "./test/requests";
 
 const SLOT = "__testEarlyResponses";
@@ -128,7 +128,7 @@ describe("the early start", () => {
     await vi.waitFor(() => expect(banners).toHaveLength(1));
     // The client's own request for the banners, once the page's has been taken: the same request.
     delete sentAhead()[`GET ${origin}/wp-json/kbt/v1/homebanner `];
-    await fetchHomeBanners();
+    await requestHomeBanners();
     const [early, own] = banners.map((request) => [request.method, request.url, request.headers.get("content-type")]);
     expect(early).toEqual(own);
   });

@@ -1,10 +1,10 @@
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { quietRequestLogs } from "@/test/requests";
-import { fetchHomeBanners } from "./home";
+import { requestHomeBanners } from "./home";
 
 quietRequestLogs();
 
-describe("fetchHomeBanners", () => {
+describe("requestHomeBanners", () => {
   it.each([
     ["data without status", () => json({ data: [{ id: 1, image: "b1" }] }), [{ id: 1, image: "b1" }]],
     ["no data", () => json({ status: 1 }), []],
@@ -12,6 +12,6 @@ describe("fetchHomeBanners", () => {
     ["no connection", () => HttpResponse.error(), []],
   ])("%s", async (_, reply, banners) => {
     server.use(http.get(`${API}/homebanner`, reply));
-    await expect(fetchHomeBanners()).resolves.toEqual(banners);
+    expect((await requestHomeBanners()).data).toEqual(banners);
   });
 });

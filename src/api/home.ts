@@ -20,17 +20,12 @@ export interface HomeBannersReply {
 }
 
 /** The banner reply; no status is read, and any failure gives an empty list with the failure beside it. */
-async function requestHomeBanners(): Promise<HomeBannersReply> {
+export async function requestHomeBanners(): Promise<HomeBannersReply> {
   try {
     return { data: (await send({ name: "homebanner", path: "/homebanner" }, bannersReplySchema)).data };
   } catch (error) {
     return { data: [], failure: error };
   }
-}
-
-/** The banner list; no status is read, and any failure gives an empty list. */
-export async function fetchHomeBanners(): Promise<HomeBanner[]> {
-  return (await requestHomeBanners()).data;
 }
 
 /** Loaded at every opening of the home screen and gone when it is left; the last good list is kept. */
