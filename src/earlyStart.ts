@@ -1,8 +1,9 @@
-// The page's early start. The build inlines this file into index.html, where it runs while the page
-// is still being parsed, before any script file has arrived. It marks the static shell for the screen
-// being opened, fetches that screen's code alongside the start-up code, and on the home sends the
-// banner request, whose reply the api client takes over, and shows the first banner's picture in the
-// shell. Being inlined as text, it may import types only; `startEarly` is called with the build's values.
+// The page's early start. The build inlines this file into the head of index.html, where it runs while
+// the page is still being parsed, before any script file has arrived. It marks the screen being opened
+// for the static shell, sends that screen's first loads (whose replies the api client takes over), on
+// the home shows the first banner's picture in the shell, and fetches the app's code and the screen's;
+// it also says when the app may start (src/main.tsx). Being inlined as text, it may import types only;
+// `startEarly` is called with the build's values.
 
 import type { EarlyRoute, EarlyStartConfig } from "@/lib/earlyStartConfig";
 import type { EarlyResponse } from "@/platform/earlyResponses";
