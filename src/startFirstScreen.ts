@@ -32,8 +32,8 @@ function pictureShown(picture: HTMLImageElement | null): Promise<void> {
 
 /**
  * What start-up does for the first screen before it renders: opening on the home, the home's loads
- * leave at once (and what the home has not taken is dropped when the app goes elsewhere first); once
- * the first screen has rendered, the page's static shell goes.
+ * leave at once; what the first screen has not taken of them, or of what the page sent ahead, is
+ * dropped when the app goes elsewhere first. Once the first screen has rendered, the static shell goes.
  */
 export function startFirstScreen(router: AppRouter): void {
   const start = router.state.location.pathname;

@@ -41,7 +41,7 @@ export function homeBannersQuery() {
 
 /**
  * The home's three loads, sent by start-up before the first render when the app opens on the home;
- * the banners' request usually left even earlier, from the page itself (src/earlyStart.ts).
+ * each takes over the same request that the page itself has usually sent already (src/earlyStart.ts).
  */
 export function startHomeLoadsAhead(): void {
   startAhead(homeKeys.banners(), requestHomeBanners);
