@@ -1,4 +1,6 @@
 import { act, screen } from "@testing-library/react";
+import { EARLY_RESPONSES_SLOT } from "@/lib/earlyStartConfig";
+import type { EarlyResponse } from "@/platform/earlyResponses";
 import { API, http, json, server } from "@/test/msw";
 import { quietRequestLogs } from "@/test/requests";
 import { renderApp } from "@/test/test-utils";
@@ -21,39 +23,49 @@ function serveHome() {
   return sent;
 }
 
+/** The home's three requests, sent and left for the app as the page's early start leaves them. */
+function sendAsThePage() {
+  const slot: Record<string, EarlyResponse> = {};
+  for (const name of HOME_LOADS) {
+    const address = `${API}/${name}`;
+    const controller = new AbortController();
+    const response = fetch(address, { headers: { "Content-Type": "application/json" }, signal: controller.signal });
+    response.catch(() => undefined);
+    slot[`GET ${new URL(address, window.location.origin).href} `] = {
+      response,
+      abort: (reason) => controller.abort(reason),
+    };
+  }
+  Object.assign(window, { [EARLY_RESPONSES_SLOT]: slot });
+}
+
 const each = (count: number) => ({ homebanner: count, "spcial-offer-list": count, "get-launch-product": count });
 
 quietRequestLogs();
 
 afterEach(() => {
   document.body.innerHTML = "";
+  Reflect.deleteProperty(window, EARLY_RESPONSES_SLOT);
 });
 
 describe("start-up's part in the first screen", () => {
-  test("opening on the home sends its three loads before the render, and the home uses them", async () => {
+  test("opening on the home, the home uses what the page sent; every later opening loads afresh", async () => {
     const sent = serveHome();
-    const fetches = vi.spyOn(globalThis, "fetch");
-    let sentBeforeRender: string[] = [];
-    const { router } = await renderApp("/", {
-      beforeRender: (started) => {
-        startFirstScreen(started);
-        sentBeforeRender = fetches.mock.calls.map(([address]) => new URL(String(address)).pathname);
-      },
-    });
-    expect(sentBeforeRender).toEqual(HOME_LOADS.map((name) => `/wp-json/kbt/v1/${name}`));
+    sendAsThePage();
+    const { router } = await renderApp("/", { beforeRender: startFirstScreen });
     expect(await screen.findByText("No banners available")).toBeInTheDocument();
     expect(await screen.findByText("No offers available")).toBeInTheDocument();
     expect(sent).toEqual(each(1));
 
-    // Every later opening loads afresh, as ever.
     await act(() => router.navigate({ to: "/visual-aid" }));
     await act(() => router.navigate({ to: "/" }));
     expect(await screen.findByText("No new launches available")).toBeInTheDocument();
     expect(sent).toEqual(each(2));
   });
 
-  test("what the home did not take is dropped when the app goes elsewhere first", async () => {
+  test("what the home did not take of the page's loads is dropped when the app goes elsewhere first", async () => {
     const sent = serveHome();
+    sendAsThePage();
     const { router } = await renderApp("/visual-aid", {
       beforeRender: (started) => {
         // As if the app had opened on the home and left it before the home had rendered.
@@ -61,7 +73,7 @@ describe("start-up's part in the first screen", () => {
         startFirstScreen(started);
       },
     });
-    expect(sent).toEqual(each(1));
+    await vi.waitFor(() => expect(sent).toEqual(each(1)));
     await act(() => router.navigate({ to: "/" }));
     expect(await screen.findByText("No offers available")).toBeInTheDocument();
     expect(sent).toEqual(each(2));

@@ -1,5 +1,3 @@
-import { dropAhead } from "./api/ahead";
-import { startHomeLoadsAhead } from "./api/home";
 import { dropEarlyResponses } from "./platform/earlyResponses";
 import type { AppRouter } from "./router";
 
@@ -31,18 +29,15 @@ function pictureShown(picture: HTMLImageElement | null): Promise<void> {
 }
 
 /**
- * What start-up does for the first screen before it renders: opening on the home, the home's loads
- * leave at once; what the first screen has not taken of them, or of what the page sent ahead, is
- * dropped when the app goes elsewhere first. Once the first screen has rendered, the static shell goes.
+ * What start-up does for the first screen: what the page sent ahead for it and it has not taken is
+ * dropped when the app goes elsewhere first; once it has rendered, the static shell goes.
  */
 export function startFirstScreen(router: AppRouter): void {
   const start = router.state.location.pathname;
-  if (start === "/") startHomeLoadsAhead();
   // What was sent for the first screen and not taken by it is stale once the app goes elsewhere.
   const stop = router.subscribe("onBeforeNavigate", ({ toLocation }) => {
     if (toLocation.pathname === start) return;
     stop();
-    dropAhead();
     dropEarlyResponses();
   });
   const shell = document.getElementById("static-shell");

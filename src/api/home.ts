@@ -1,11 +1,9 @@
 import { queryOptions } from "@tanstack/react-query";
 import type * as v from "valibot";
-import { startAhead, takeAheadOr } from "./ahead";
-import { fetchLaunchProducts, fetchSpecialOffers } from "./catalogue/showcases";
 import { send } from "./client";
 import { EVERY_OPENING } from "./freshness";
 import { keptLoad } from "./lastGood";
-import { catalogueKeys, homeKeys } from "./queryKeys";
+import { homeKeys } from "./queryKeys";
 import { identifier, listOf, record, textOrEmpty } from "./reply";
 
 const bannerSchema = record({ id: identifier, image: textOrEmpty });
@@ -30,21 +28,10 @@ export async function requestHomeBanners(): Promise<HomeBannersReply> {
 
 /** Loaded at every opening of the home screen and gone when it is left; the last good list is kept. */
 export function homeBannersQuery() {
-  const queryKey = homeKeys.banners();
   return queryOptions({
-    queryKey,
-    queryFn: keptLoad(() => takeAheadOr(queryKey, requestHomeBanners)),
+    queryKey: homeKeys.banners(),
+    queryFn: keptLoad(requestHomeBanners),
     select: (reply: HomeBannersReply) => reply.data,
     ...EVERY_OPENING,
   });
-}
-
-/**
- * The home's three loads, sent by start-up before the first render when the app opens on the home;
- * each takes over the same request that the page itself has usually sent already (src/earlyStart.ts).
- */
-export function startHomeLoadsAhead(): void {
-  startAhead(homeKeys.banners(), requestHomeBanners);
-  startAhead(catalogueKeys.specialOffers(), fetchSpecialOffers);
-  startAhead(catalogueKeys.launches(), fetchLaunchProducts);
 }

@@ -1,5 +1,4 @@
 import { queryOptions } from "@tanstack/react-query";
-import { takeAheadOr } from "../ahead";
 import { send } from "../client";
 import { EVERY_OPENING } from "../freshness";
 import { keptLoad } from "../lastGood";
@@ -40,12 +39,7 @@ export function listedProducts(reply: ProductListReply): Product[] {
 // Both lists load afresh at every opening of a screen that shows them, and go when it is left; the
 // last successful reply is kept.
 function showcaseQuery(queryKey: readonly string[], load: () => Promise<ProductListReply>) {
-  return queryOptions({
-    queryKey,
-    queryFn: keptLoad(() => takeAheadOr(queryKey, load), isSuccess),
-    ...EVERY_OPENING,
-    select: listedProducts,
-  });
+  return queryOptions({ queryKey, queryFn: keptLoad(load, isSuccess), ...EVERY_OPENING, select: listedProducts });
 }
 
 export type ShowcaseQuery = ReturnType<typeof showcaseQuery>;
