@@ -39,27 +39,44 @@ const NETWORK_AFTER_LOAD_MS = 1500;
 
 /**
  * Runs `task` once the page has loaded (and `afterMs` more have passed) and the browser has a quiet
- * moment: work that start-up must not wait for.
+ * moment: work that start-up must not wait for. Gives the function that calls it off.
  */
-export function whenIdle(task: () => void, afterMs = 0): void {
+export function whenIdle(task: () => void, afterMs = 0): () => void {
+  let cancel = () => {};
   const whenQuiet = () => {
-    if (typeof window.requestIdleCallback === "function")
-      window.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(task, NO_IDLE_CALLBACK_DELAY_MS);
+    // `globalThis`, not `window`: a task left waiting when its window goes must find nothing to run.
+    if (typeof globalThis.requestIdleCallback === "function") {
+      const id = globalThis.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+      cancel = () => globalThis.cancelIdleCallback(id);
+    } else {
+      const timer = setTimeout(task, NO_IDLE_CALLBACK_DELAY_MS);
+      cancel = () => clearTimeout(timer);
+    }
   };
-  const afterLoad = () => (afterMs > 0 ? setTimeout(whenQuiet, afterMs) : whenQuiet());
+  const afterLoad = () => {
+    if (afterMs <= 0) return whenQuiet();
+    const timer = setTimeout(whenQuiet, afterMs);
+    cancel = () => clearTimeout(timer);
+  };
   if (document.readyState === "complete") afterLoad();
-  else window.addEventListener("load", afterLoad, { once: true });
+  else {
+    window.addEventListener("load", afterLoad, { once: true });
+    cancel = () => window.removeEventListener("load", afterLoad);
+  }
+  return () => cancel();
 }
 
 /** Runs `task`, which fetches something the first screen does not need, once that screen has had the network. */
-export function whenNetworkQuiet(task: () => void): void {
-  whenIdle(task, NETWORK_AFTER_LOAD_MS);
+export function whenNetworkQuiet(task: () => void): () => void {
+  return whenIdle(task, NETWORK_AFTER_LOAD_MS);
 }
 
-/** Fetches the pieces' code a while after the page has loaded, when the browser has a quiet moment. */
-export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): void {
-  whenNetworkQuiet(() => {
+/**
+ * Fetches the pieces' code a while after the page has loaded, when the browser has a quiet moment.
+ * Gives the function that calls it off, for an effect's clean-up.
+ */
+export function preloadWhenIdle(...pieces: ReadonlyArray<{ preload(): void }>): () => void {
+  return whenNetworkQuiet(() => {
     for (const piece of pieces) piece.preload();
   });
 }
