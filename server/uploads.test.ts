@@ -140,6 +140,7 @@ describe("uploads", () => {
   test("a screenshot over the limit is refused as soon as the limit is passed, and nothing is kept", async () => {
     const { token, po } = await readyOrder();
     const fields = paymentFields(token, po, fileOf("png", 11 * 1024 * 1024));
+    const kept = readdirSync(join(h.dataDir, "private"));
     const held = upload("/submit-po-payment", fields, fileStart(fields) + 10 * 1024 * 1024 + 64 * 1024);
     try {
       expect(await held.answer).toEqual({
@@ -147,7 +148,7 @@ describe("uploads", () => {
         body: { status: 0, message: "The screenshot is too large. Please attach an image under 10 MB." },
       });
       await pause(50);
-      expect(readdirSync(join(h.dataDir, "private"))).toEqual([]);
+      expect(readdirSync(join(h.dataDir, "private"))).toEqual(kept);
       expect(incoming()).toEqual([]);
     } finally {
       held.close();

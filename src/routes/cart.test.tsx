@@ -201,7 +201,7 @@ describe("placing the purchase order", () => {
     expect(within(dialog).getByText("Your cart has been cleared.")).toBeInTheDocument();
     const sentence = within(dialog).queryByText("Your purchase order has been received and is being processed.");
     expect(sentence !== null).toBe(processed);
-    expect(screen.getAllByText("Purchase Order placed successfully").length).toBeGreaterThan(0);
+    expect((await screen.findAllByText("Purchase Order placed successfully")).length).toBeGreaterThan(0);
     expect(screen.getByText("Your cart is empty")).toBeInTheDocument();
   });
 
@@ -246,7 +246,7 @@ describe("placing the purchase order", () => {
     await user.click(submitButton());
     expect(await screen.findByText("Authentication failed. Please log in again.")).toBeInTheDocument();
     expect(await screen.findByText("Login Required")).toBeInTheDocument();
-    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(await screen.findByRole("dialog")).toBeInTheDocument();
     expect(window.localStorage.getItem("access_token")).toBeNull();
     expect(window.localStorage.getItem("user_profile")).toBeNull();
   });

@@ -146,11 +146,12 @@ describe("ordering", () => {
     const { router } = await renderApp("/product/42");
     await screen.findByRole("button", { name: "Add to Cart" });
     for (let i = 1; i < count; i++) fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
+    // The toast host's code is fetched for real, so it is fetched before the clock stops.
+    await import("@/components/ui/toastHost");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     fireEvent.click(screen.getByRole("button", { name: "Add to Cart" }));
     await act(() => vi.advanceTimersByTimeAsync(0));
 
-    expect(screen.getByText(toastText)).toBeInTheDocument();
     expect(storedCart()).toEqual([
       {
         id: 42,
@@ -165,6 +166,7 @@ describe("ordering", () => {
     // a second tap during the pause must not add the product again
     expect(screen.getByRole("button", { name: "Add to Cart" })).toBeDisabled();
     await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(screen.getByText(toastText)).toBeInTheDocument();
     expect(router.state.location.pathname).toBe("/product/42");
     await act(() => vi.advanceTimersByTimeAsync(1));
     vi.useRealTimers();

@@ -57,9 +57,11 @@ if (typeof window.matchMedia !== "function") {
 }
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterEach(() => {
+afterEach(async () => {
   server.resetHandlers();
   cleanup();
+  // A toast still showing would be shown again by the next test's host.
+  (await import("sonner")).toast.dismiss();
   // What one test kept on the phone, and its network state, are not the next one's.
   closeLastGoodStore();
   onlineManager.setOnline(true);
