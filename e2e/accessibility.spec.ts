@@ -352,6 +352,16 @@ test.describe("accessibility, WCAG 2.1 AA", () => {
       expect(describeViolations([...wcag.violations, ...targets.violations])).toEqual([]);
     });
   }
+
+  // The rule above lets a small target pass when nothing is near it; a toast can open over anything.
+  test("a toast's close button is a 24 px target wherever the toast opens", async ({ page }) => {
+    await page.goto("/profile");
+    await expect(alerts(page).getByText("Please login to view profile")).toBeVisible();
+    const box = await alerts(page).getByRole("button", { name: "Close toast" }).boundingBox();
+    // Rounded: the toast's transform leaves the layout a hair under whole pixels.
+    expect(Math.round(box?.width ?? 0)).toBeGreaterThanOrEqual(24);
+    expect(Math.round(box?.height ?? 0)).toBeGreaterThanOrEqual(24);
+  });
 });
 
 const now = Date.now();
