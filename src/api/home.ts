@@ -1,8 +1,8 @@
 import { queryOptions } from "@tanstack/react-query";
 import type * as v from "valibot";
 import { send } from "./client";
-import { EVERY_OPENING } from "./freshness";
-import { keptLoad } from "./lastGood";
+import { NO_CACHE } from "./freshness";
+import { withOfflineFallback } from "./offlineFallback";
 import { homeKeys } from "./queryKeys";
 import { identifier, listOf, record, textOrEmpty } from "./reply";
 
@@ -30,8 +30,8 @@ export async function requestHomeBanners(): Promise<HomeBannersReply> {
 export function homeBannersQuery() {
   return queryOptions({
     queryKey: homeKeys.banners(),
-    queryFn: keptLoad(requestHomeBanners),
+    queryFn: withOfflineFallback(requestHomeBanners),
     select: (reply: HomeBannersReply) => reply.data,
-    ...EVERY_OPENING,
+    ...NO_CACHE,
   });
 }

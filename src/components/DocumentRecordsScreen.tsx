@@ -3,7 +3,7 @@ import { useNavigate } from "@tanstack/react-router";
 import { AlertCircle, FileText, Receipt, RefreshCw } from "lucide-react";
 import { useEffect, useState } from "react";
 import { goodsReceiptsQuery, invoicesQuery } from "@/api/documents/records";
-import { useCopyShownBy } from "@/api/lastGood";
+import { useFallbackShownBy } from "@/api/offlineFallback";
 import { documentKeys } from "@/api/queryKeys";
 import { formatDocumentDate, formatLastUpdated } from "@/lib/dates";
 import { BADGE_CLASSES, statusBadgeColour, statusLabel } from "@/lib/documentStatus";
@@ -112,7 +112,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
   const refreshing = list.isFetchedAfterMount && list.isFetching;
   const error = list.isError && !list.isFetching ? (kind.failureBanner ?? "") : "";
   // A list kept on the phone was last updated when it was loaded.
-  const updatedAt = useCopyShownBy(kind.queryKey) ?? list.dataUpdatedAt;
+  const updatedAt = useFallbackShownBy(kind.queryKey) ?? list.dataUpdatedAt;
   const lastUpdated = updatedAt ? new Date(updatedAt) : undefined;
 
   // The invoices screen asks before every refresh; the G.R screen only at creation.

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { LAST_GOOD_KEY } from "@/api/lastGoodStore";
+import { FALLBACK_STORAGE_KEY } from "@/api/offlineFallbackStore";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { quietRequestLogs } from "@/test/requests";
 import { renderApp } from "@/test/test-utils";
@@ -27,7 +27,7 @@ function serveHistory(...answers: Array<() => Response>) {
 async function seenOnceOnline() {
   const view = await renderApp("/my-orders");
   expect(await screen.findByText("PO-0001")).toBeInTheDocument();
-  await waitFor(() => expect(window.localStorage.getItem(LAST_GOOD_KEY) ?? "").toContain("PO-0001"), {
+  await waitFor(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain("PO-0001"), {
     timeout: 3000,
   });
   view.unmount();
@@ -123,7 +123,7 @@ describe("the catalogue's screens opened again without a network", () => {
     await seen(shown);
     await waitFor(
       () =>
-        expect(window.localStorage.getItem(LAST_GOOD_KEY) ?? "").toContain(
+        expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain(
           endpoint === "/homebanner" ? "b1.png" : "p5.png",
         ),
       {

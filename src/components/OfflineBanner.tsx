@@ -1,6 +1,6 @@
 import { WifiOff } from "lucide-react";
-import { useOldestCopyShown } from "@/api/lastGood";
 import { useIsOnline } from "@/api/network";
+import { useOldestFallbackShown } from "@/api/offlineFallback";
 import { formatLoadedAt, OFFLINE, offlineShowingText } from "@/lib/offline";
 
 /**
@@ -10,7 +10,7 @@ import { formatLoadedAt, OFFLINE, offlineShowingText } from "@/lib/offline";
  */
 export function OfflineBanner() {
   const online = useIsOnline();
-  const copyLoadedAt = useOldestCopyShown();
+  const copyLoadedAt = useOldestFallbackShown();
   const shown = !online || copyLoadedAt !== undefined;
   return (
     <div aria-live="polite" className={shown ? "bg-amber-100 px-4 py-2 text-sm font-medium text-amber-900" : undefined}>

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { dropCustomerCopies } from "@/api/lastGood";
+import { dropCustomerFallbacks } from "@/api/offlineFallback";
 import { customerDataKeys } from "@/api/queryKeys";
 import { onLogout } from "./session";
 
@@ -10,6 +10,6 @@ import { onLogout } from "./session";
 export function dropCustomerDataOnLogout(queryClient: QueryClient): () => void {
   return onLogout(() => {
     for (const queryKey of customerDataKeys) queryClient.removeQueries({ queryKey });
-    dropCustomerCopies();
+    dropCustomerFallbacks();
   });
 }

@@ -2,7 +2,7 @@ import "@testing-library/jest-dom/vitest";
 import { onlineManager } from "@tanstack/react-query";
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import { closeLastGoodStore } from "@/api/lastGoodStore";
+import { closeOfflineFallbackStore } from "@/api/offlineFallbackStore";
 import { server } from "./msw";
 
 // jsdom has no layout; the kit's radio group and carousel only need the observers to exist.
@@ -63,7 +63,7 @@ afterEach(async () => {
   // A toast still showing would be shown again by the next test's host.
   (await import("sonner")).toast.dismiss();
   // What one test kept on the phone, and its network state, are not the next one's.
-  closeLastGoodStore();
+  closeOfflineFallbackStore();
   onlineManager.setOnline(true);
   window.localStorage.clear();
 });

@@ -3,7 +3,7 @@ import * as v from "valibot";
 import { isObject } from "@/lib/records";
 import { type FormValue, send } from "../client";
 import { FailedResultError } from "../errors";
-import { EVERY_OPENING } from "../freshness";
+import { NO_CACHE } from "../freshness";
 import { accountKeys } from "../queryKeys";
 import { envelope, isSuccess, record } from "../reply";
 
@@ -60,7 +60,7 @@ export function profileQuery() {
   return queryOptions({
     queryKey: accountKeys.profile(),
     queryFn: fetchProfileRecord,
-    ...EVERY_OPENING,
+    ...NO_CACHE,
     retry: false,
   });
 }

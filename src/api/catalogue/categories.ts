@@ -3,8 +3,8 @@ import * as v from "valibot";
 import { decodeHtmlEntities } from "@/lib/entities";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
-import { EVERY_OPENING } from "../freshness";
-import { keptLoad } from "../lastGood";
+import { NO_CACHE } from "../freshness";
+import { withOfflineFallback } from "../offlineFallback";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, identifier, isSuccess, listOf, record, textOrEmpty } from "../reply";
 
@@ -45,12 +45,12 @@ export async function fetchCategories(): Promise<CategoriesReply> {
 export function categoriesQuery() {
   return queryOptions({
     queryKey: catalogueKeys.categories(),
-    queryFn: keptLoad(async () => {
+    queryFn: withOfflineFallback(async () => {
       const reply = await fetchCategories();
       if (!isSuccess(reply)) throw new FailedResultError(reply);
       return reply.result;
     }),
-    ...EVERY_OPENING,
+    ...NO_CACHE,
     retry: false,
   });
 }

@@ -1,8 +1,8 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
-import { EVERY_OPENING } from "../freshness";
-import { keptLoad } from "../lastGood";
+import { NO_CACHE } from "../freshness";
+import { withOfflineFallback } from "../offlineFallback";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, isSuccess, record } from "../reply";
 import { type ProductDetail, productDetailSchema } from "./product";
@@ -30,8 +30,8 @@ export function fetchProductDetail(productId: number): Promise<ProductDetailRepl
 export function productDetailQuery(productId: number) {
   return queryOptions({
     queryKey: catalogueKeys.product(productId),
-    queryFn: keptLoad(() => fetchProductDetail(productId), isSuccess),
-    ...EVERY_OPENING,
+    queryFn: withOfflineFallback(() => fetchProductDetail(productId), isSuccess),
+    ...NO_CACHE,
     retry: false,
   });
 }

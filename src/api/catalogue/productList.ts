@@ -2,7 +2,7 @@ import { infiniteQueryOptions, type QueryKey } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
-import { keptLoad } from "../lastGood";
+import { withOfflineFallback } from "../offlineFallback";
 import { type CategoryId, catalogueKeys, type ProductListFilter } from "../queryKeys";
 import { envelope, isSuccess, listOf, record } from "../reply";
 import { type Product, productSchema } from "./product";
@@ -92,7 +92,7 @@ export function productListQuery(filter: ProductListFilter) {
     // The catalogue's pages are kept one by one; search results are not.
     queryFn: searching
       ? () => searchPage(filter.search)
-      : keptLoad((context: { queryKey: QueryKey; pageParam: number }) =>
+      : withOfflineFallback((context: { queryKey: QueryKey; pageParam: number }) =>
           cataloguePage(context.pageParam, filter.categories),
         ),
     initialPageParam: 0,

@@ -1,7 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { send } from "../client";
-import { EVERY_OPENING } from "../freshness";
-import { keptLoad } from "../lastGood";
+import { NO_CACHE } from "../freshness";
+import { withOfflineFallback } from "../offlineFallback";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, isSuccess, listOf, record } from "../reply";
 import { type Product, productSchema } from "./product";
@@ -39,7 +39,7 @@ export function listedProducts(reply: ProductListReply): Product[] {
 // Both lists load afresh at every opening of a screen that shows them, and go when it is left; the
 // last successful reply is kept.
 function showcaseQuery(queryKey: readonly string[], load: () => Promise<ProductListReply>) {
-  return queryOptions({ queryKey, queryFn: keptLoad(load, isSuccess), ...EVERY_OPENING, select: listedProducts });
+  return queryOptions({ queryKey, queryFn: withOfflineFallback(load, isSuccess), ...NO_CACHE, select: listedProducts });
 }
 
 export type ShowcaseQuery = ReturnType<typeof showcaseQuery>;

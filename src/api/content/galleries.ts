@@ -1,7 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
-import { EVERY_OPENING } from "../freshness";
+import { NO_CACHE } from "../freshness";
 import { contentKeys } from "../queryKeys";
 import { identifier, record } from "../reply";
 
@@ -63,6 +63,6 @@ export function galleryQuery(path: GalleryPath) {
   return queryOptions({
     queryKey: contentKeys.gallery(path),
     queryFn: () => fetchGalleryItems(path),
-    ...EVERY_OPENING,
+    ...NO_CACHE,
   });
 }

@@ -1,8 +1,8 @@
 import { queryOptions } from "@tanstack/react-query";
 import { send } from "../client";
 import { FailedResultError } from "../errors";
-import { EVERY_OPENING } from "../freshness";
-import { keptLoad } from "../lastGood";
+import { NO_CACHE } from "../freshness";
+import { withOfflineFallback } from "../offlineFallback";
 import { documentKeys } from "../queryKeys";
 import { anyRecord, listOf, record } from "../reply";
 
@@ -70,12 +70,12 @@ export async function fetchMyGoodsReceipts(): Promise<DocumentList<"gr_records",
 export function invoicesQuery() {
   return queryOptions({
     queryKey: documentKeys.invoices(),
-    queryFn: keptLoad(async () => {
+    queryFn: withOfflineFallback(async () => {
       const reply = await fetchMyInvoices();
       if (reply.failure) throw new FailedResultError(reply);
       return reply.invoices;
     }),
-    ...EVERY_OPENING,
+    ...NO_CACHE,
     retry: false,
   });
 }
@@ -84,7 +84,7 @@ export function invoicesQuery() {
 export function goodsReceiptsQuery() {
   return queryOptions({
     queryKey: documentKeys.goodsReceipts(),
-    queryFn: keptLoad(fetchMyGoodsReceipts),
-    ...EVERY_OPENING,
+    queryFn: withOfflineFallback(fetchMyGoodsReceipts),
+    ...NO_CACHE,
   });
 }

@@ -1,8 +1,8 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
-import { EVERY_OPENING } from "../freshness";
-import { keptLoad } from "../lastGood";
+import { NO_CACHE } from "../freshness";
+import { withOfflineFallback } from "../offlineFallback";
 import { orderKeys } from "../queryKeys";
 import { anyRecord, listOf, record } from "../reply";
 
@@ -66,7 +66,7 @@ export async function fetchPoHistory(): Promise<PoHistory> {
 export function poHistoryQuery() {
   return queryOptions({
     queryKey: orderKeys.history(),
-    queryFn: keptLoad(fetchPoHistory),
-    ...EVERY_OPENING,
+    queryFn: withOfflineFallback(fetchPoHistory),
+    ...NO_CACHE,
   });
 }

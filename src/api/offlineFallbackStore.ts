@@ -16,7 +16,7 @@ import { catalogueKeys, customerDataKeys } from "./queryKeys";
 // from the start-up code, and read from storage only once the browser is idle or a copy is asked for.
 
 /** The key-value store key that holds the copies. */
-export const LAST_GOOD_KEY = "last_good_data";
+export const FALLBACK_STORAGE_KEY = "last_good_data";
 export const KEEP_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 /** The phone's store is small: beyond this many copies, the oldest go first. */
 export const MAX_COPIES = 300;
@@ -28,28 +28,28 @@ function isCustomerKey(key: QueryKey): boolean {
   return CUSTOMER_KEYS.some((prefix) => prefix.every((part, index) => key[index] === part));
 }
 
-export interface KeptCopy {
+export interface FallbackCopy {
   data: unknown;
   /** When the reply came, in milliseconds since 1970. */
   savedAt: number;
 }
 
-export interface LastGoodStore {
+export interface OfflineFallbackStore {
   keep(key: QueryKey, data: unknown): void;
-  read(key: QueryKey): Promise<KeptCopy | undefined>;
+  read(key: QueryKey): Promise<FallbackCopy | undefined>;
   dropCustomerData(): void;
   /** Stops all work; nothing more is written. */
   close(): void;
 }
 
-export interface LastGoodStoreOptions {
+export interface OfflineFallbackStoreOptions {
   buildId?: string;
   now?: () => number;
   /** When the copies are first read from storage, unless one is asked for before. */
   schedule?: (task: () => void) => void;
 }
 
-export function createLastGoodStore(options: LastGoodStoreOptions = {}): LastGoodStore {
+export function createOfflineFallbackStore(options: OfflineFallbackStoreOptions = {}): OfflineFallbackStore {
   const now = options.now ?? Date.now;
   const buster = options.buildId ?? settings.BUILD_ID;
   const schedule = options.schedule ?? whenIdle;
@@ -57,7 +57,7 @@ export function createLastGoodStore(options: LastGoodStoreOptions = {}): LastGoo
   const cache = client.getQueryCache();
   let closed = false;
   const persister = createAsyncStoragePersister({
-    key: LAST_GOOD_KEY,
+    key: FALLBACK_STORAGE_KEY,
     storage: {
       getItem: (key) => storage.get(key),
       setItem: (key, value) => {
@@ -71,7 +71,7 @@ export function createLastGoodStore(options: LastGoodStoreOptions = {}): LastGoo
   let logouts = 0;
   let stopSaving: (() => void) | undefined;
 
-  const dropCustomerCopies = () => {
+  const dropCustomerFallbacks = () => {
     for (const queryKey of CUSTOMER_KEYS) client.removeQueries({ queryKey });
   };
 
@@ -92,7 +92,7 @@ export function createLastGoodStore(options: LastGoodStoreOptions = {}): LastGoo
         const before = cache.getAll().length;
         dropStale();
         // A logout while the copies were read, or one while the app was closed, leaves nothing of the customer.
-        if (logouts > 0 || !readAccessToken()) dropCustomerCopies();
+        if (logouts > 0 || !readAccessToken()) dropCustomerFallbacks();
         stopSaving = persistQueryClientSubscribe({ queryClient: client, persister, buster });
         if (cache.getAll().length !== before) void persistQueryClientSave({ queryClient: client, persister, buster });
       });
@@ -119,7 +119,7 @@ export function createLastGoodStore(options: LastGoodStoreOptions = {}): LastGoo
     },
     dropCustomerData() {
       logouts += 1;
-      dropCustomerCopies();
+      dropCustomerFallbacks();
     },
     close() {
       closed = true;
@@ -128,16 +128,16 @@ export function createLastGoodStore(options: LastGoodStoreOptions = {}): LastGoo
   };
 }
 
-let store: LastGoodStore | undefined;
+let store: OfflineFallbackStore | undefined;
 
 /** The app's one store of copies. */
-export function lastGoodStore(): LastGoodStore {
-  store ??= createLastGoodStore();
+export function offlineFallbackStore(): OfflineFallbackStore {
+  store ??= createOfflineFallbackStore();
   return store;
 }
 
 /** Closes the app's store; the next use starts a new one from what storage holds. */
-export function closeLastGoodStore(): void {
+export function closeOfflineFallbackStore(): void {
   store?.close();
   store = undefined;
 }

@@ -1,8 +1,8 @@
 import { hashKey, QueryClient, type QueryFunction } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FailedResultError, HttpError, NoConnectionError, TimeoutError, UnreadableReplyError } from "./errors";
-import { forgetCopiesOfRemovedQueries, isShowingCopy, keptLoad } from "./lastGood";
-import { LAST_GOOD_KEY } from "./lastGoodStore";
+import { forgetFallbacksOfRemovedQueries, isShowingFallback, withOfflineFallback } from "./offlineFallback";
+import { FALLBACK_STORAGE_KEY } from "./offlineFallbackStore";
 
 const KEY = ["orders", "history"] as const;
 const GOOD = { orders: [{ po_number: "PO-1" }] };
@@ -32,17 +32,17 @@ async function loadOnce(queryFn: QueryFunction, queryClient = client()) {
 }
 
 async function keptOnPhone(text: string) {
-  await vi.waitFor(() => expect(window.localStorage.getItem(LAST_GOOD_KEY) ?? "").toContain(text), {
+  await vi.waitFor(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain(text), {
     timeout: 3000,
   });
 }
 
-describe("a kept load", () => {
+describe("a load with an offline fallback", () => {
   it("while the network is there gives each answer as it came, and keeps the good ones", async () => {
-    const load = keptLoad(answering({ give: GOOD }));
+    const load = withOfflineFallback(answering({ give: GOOD }));
     expect(await loadOnce(load)).toEqual(GOOD);
     await keptOnPhone("PO-1");
-    expect(isShowingCopy(hashKey(KEY))).toBe(false);
+    expect(isShowingFallback(hashKey(KEY))).toBe(false);
   });
 
   it.each([
@@ -53,16 +53,16 @@ describe("a kept load", () => {
       "no connection, as a failed result's cause",
       { fail: new FailedResultError({ failure: new NoConnectionError("x") }) },
     ],
-  ])("failing for want of a network (%s) gives the kept copy, noted as shown", async (_case, failure) => {
-    const load = keptLoad(answering({ give: GOOD }, failure));
+  ])("failing for want of a network (%s) gives the offline fallback, noted as shown", async (_case, failure) => {
+    const load = withOfflineFallback(answering({ give: GOOD }, failure));
     await loadOnce(load);
     await keptOnPhone("PO-1");
     const screen = client();
-    const stop = forgetCopiesOfRemovedQueries(screen);
+    const stop = forgetFallbacksOfRemovedQueries(screen);
     expect(await loadOnce(load, screen)).toEqual(GOOD);
-    expect(isShowingCopy(hashKey(KEY))).toBe(true);
+    expect(isShowingFallback(hashKey(KEY))).toBe(true);
     screen.removeQueries({ queryKey: KEY });
-    expect(isShowingCopy(hashKey(KEY))).toBe(false);
+    expect(isShowingFallback(hashKey(KEY))).toBe(false);
     stop();
   });
 
@@ -71,22 +71,22 @@ describe("a kept load", () => {
     ["an unreadable reply", { give: { orders: [], failure: new UnreadableReplyError("<html>") } }],
     ["a refusal", { give: { status: 0, orders: [] } }],
   ])("answered with %s gives that answer, not the copy", async (_case, answer) => {
-    const load = keptLoad(answering({ give: GOOD }, answer));
+    const load = withOfflineFallback(answering({ give: GOOD }, answer));
     await loadOnce(load);
     await keptOnPhone("PO-1");
     expect(await loadOnce(load)).toEqual(answer.give);
-    expect(isShowingCopy(hashKey(KEY))).toBe(false);
+    expect(isShowingFallback(hashKey(KEY))).toBe(false);
   });
 
   it("with nothing kept gives the failure as it came", async () => {
     const failed = { orders: [], failure: new NoConnectionError("offline") };
-    expect(await loadOnce(keptLoad(answering({ give: failed })))).toBe(failed);
-    expect(isShowingCopy(hashKey(KEY))).toBe(false);
+    expect(await loadOnce(withOfflineFallback(answering({ give: failed })))).toBe(failed);
+    expect(isShowingFallback(hashKey(KEY))).toBe(false);
   });
 
   it("keeps only the answers it is told are good", async () => {
     const refused = { status: 0, products: [] };
-    const load = keptLoad(
+    const load = withOfflineFallback(
       answering({ give: { status: 1, products: ["P"] } }, { give: refused }, { fail: new NoConnectionError("x") }),
       (reply) => (reply as { status?: unknown }).status === 1,
     );
@@ -97,7 +97,7 @@ describe("a kept load", () => {
   });
 
   it("passes a thrown failure on while its query still holds its own data", async () => {
-    const load = keptLoad(answering({ give: GOOD }, { fail: new NoConnectionError("offline") }));
+    const load = withOfflineFallback(answering({ give: GOOD }, { fail: new NoConnectionError("offline") }));
     const screen = client();
     await loadOnce(load, screen);
     await keptOnPhone("PO-1");

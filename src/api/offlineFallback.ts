@@ -2,14 +2,14 @@ import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query"
 import { useSyncExternalStore } from "react";
 import { whenNetworkQuiet } from "@/lib/preload";
 import { failureOf, isNetworkFailure } from "./errors";
-import type { KeptCopy, LastGoodStore } from "./lastGoodStore";
+import type { FallbackCopy, OfflineFallbackStore } from "./offlineFallbackStore";
 
-// Loads whose last good reply is kept on the phone. While the network is there a kept load is the load
+// Loads whose last good reply is kept on the phone. While the network is there a load with an offline fallback is the load
 // it wraps, with the same requests and the same outcome; only when the load fails for want of a network
-// (no connection, no reply in time) does it give the kept copy of its last good reply instead, and the
+// (no connection, no reply in time) does it give its offline fallback, the copy of its last good reply, instead, and the
 // copy is noted as shown until the load next gets an answer or its screen goes.
 
-let storeModule: Promise<typeof import("./lastGoodStore")> | undefined;
+let storeModule: Promise<typeof import("./offlineFallbackStore")> | undefined;
 
 // Keeping a copy can wait: the store's code is fetched once the first screen has had the network, or
 // at once when a copy is needed (or the customer's copies must go) before then. One queue keeps the
@@ -22,14 +22,14 @@ let queue: Promise<unknown> = new Promise<void>((open) => {
 });
 
 /** The store's code loads apart from the start-up code; a failed fetch is tried again next time. */
-function withStore<T>(use: (store: LastGoodStore) => T | Promise<T>, urgent = false): Promise<T | undefined> {
+function withStore<T>(use: (store: OfflineFallbackStore) => T | Promise<T>, urgent = false): Promise<T | undefined> {
   if (urgent) openGate?.();
   const run = queue.then(() => {
-    storeModule ??= import("./lastGoodStore").catch((error: unknown) => {
+    storeModule ??= import("./offlineFallbackStore").catch((error: unknown) => {
       storeModule = undefined;
       throw error;
     });
-    return storeModule.then((module) => use(module.lastGoodStore()));
+    return storeModule.then((module) => use(module.offlineFallbackStore()));
   });
   queue = run.catch(() => undefined);
   return run.catch(() => undefined);
@@ -69,8 +69,8 @@ function note(copyHash: string, copy: ShownCopy | undefined) {
   changed();
 }
 
-/** When the oldest kept copy on screen was loaded, or nothing while every screen shows what it loaded. */
-export function useOldestCopyShown(): number | undefined {
+/** When the oldest offline fallback on screen was loaded, or nothing while every screen shows what it loaded. */
+export function useOldestFallbackShown(): number | undefined {
   return useSyncExternalStore(
     subscribe,
     () => oldestShown(),
@@ -78,8 +78,8 @@ export function useOldestCopyShown(): number | undefined {
   );
 }
 
-/** When the kept copy that the query shows was loaded, or nothing while it shows what it loaded. */
-export function useCopyShownBy(queryKey: QueryKey): number | undefined {
+/** When the offline fallback that the query shows was loaded, or nothing while it shows what it loaded. */
+export function useFallbackShownBy(queryKey: QueryKey): number | undefined {
   const queryHash = hashKey(queryKey);
   return useSyncExternalStore(
     subscribe,
@@ -88,12 +88,12 @@ export function useCopyShownBy(queryKey: QueryKey): number | undefined {
   );
 }
 
-export function isShowingCopy(queryHash: string): boolean {
+export function isShowingFallback(queryHash: string): boolean {
   return oldestShown(queryHash) !== undefined;
 }
 
 /** Copies stop counting as shown when their screen's query leaves the cache; returns the unsubscribe. */
-export function forgetCopiesOfRemovedQueries(queryClient: QueryClient): () => void {
+export function forgetFallbacksOfRemovedQueries(queryClient: QueryClient): () => void {
   const stop = queryClient.getQueryCache().subscribe((event) => {
     if (event.type !== "removed") return;
     for (const [copyHash, copy] of shown) if (copy.queryHash === event.query.queryHash) note(copyHash, undefined);
@@ -106,11 +106,11 @@ export function forgetCopiesOfRemovedQueries(queryClient: QueryClient): () => vo
 }
 
 /** Removes from the phone every copy of what only the customer who logs out could see. */
-export function dropCustomerCopies(): void {
+export function dropCustomerFallbacks(): void {
   void withStore((store) => store.dropCustomerData(), true);
 }
 
-/** What a kept load reads of its query function's context. */
+/** What a load with an offline fallback reads of its query function's context. */
 interface LoadContext {
   client?: QueryClient;
   queryKey: QueryKey;
@@ -126,10 +126,10 @@ function holdsOwnData({ client, queryKey, pageParam }: LoadContext): boolean {
 }
 
 /**
- * The kept form of a query function. `isGood` tells which answers are worth keeping (the rest replace
+ * The query function with an offline fallback. `isGood` tells which answers are worth keeping (the rest replace
  * nothing). A page of a paged query is kept under the query's key and its page.
  */
-export function keptLoad<TData, TContext extends LoadContext>(
+export function withOfflineFallback<TData, TContext extends LoadContext>(
   load: (context: TContext) => Promise<TData>,
   isGood: (data: TData) => boolean = () => true,
 ): (context: TContext) => Promise<TData> {
@@ -140,7 +140,7 @@ export function keptLoad<TData, TContext extends LoadContext>(
     const queryHash = hashKey(context.queryKey);
 
     // A copy was kept from this same build's answer to this same key, so it has the answer's form.
-    const copyInstead = async (failure: unknown): Promise<KeptCopy | undefined> => {
+    const copyInstead = async (failure: unknown): Promise<FallbackCopy | undefined> => {
       const copy = isNetworkFailure(failure) ? await withStore((store) => store.read(copyKey), true) : undefined;
       note(copyHash, copy && { queryHash, savedAt: copy.savedAt });
       return copy;

@@ -3,7 +3,7 @@ import { expect, test } from "vitest";
 import { API, http, json, server } from "@/test/msw";
 import { quietRequestLogs } from "@/test/requests";
 import { renderApp } from "@/test/test-utils";
-import { LAST_GOOD_KEY } from "./lastGoodStore";
+import { FALLBACK_STORAGE_KEY } from "./offlineFallbackStore";
 
 quietRequestLogs();
 
@@ -26,10 +26,10 @@ test("what the phone keeps holds the screens' lists, never the token or the prof
   await act(() => router.navigate({ to: "/my-orders" }));
   expect(await screen.findByText("PO-0001")).toBeInTheDocument();
 
-  await waitFor(() => expect(window.localStorage.getItem(LAST_GOOD_KEY) ?? "").toContain("PO-0001"), {
+  await waitFor(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain("PO-0001"), {
     timeout: 3000,
   });
-  const kept = window.localStorage.getItem(LAST_GOOD_KEY) ?? "";
+  const kept = window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "";
   for (const secret of [TOKEN, "access_token", "9876543210", "first_name", '"account"']) {
     expect(kept).not.toContain(secret);
   }

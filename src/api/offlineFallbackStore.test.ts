@@ -1,15 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createLastGoodStore, KEEP_FOR_MS, LAST_GOOD_KEY, type LastGoodStore, MAX_COPIES } from "./lastGoodStore";
+import {
+  createOfflineFallbackStore,
+  FALLBACK_STORAGE_KEY,
+  KEEP_FOR_MS,
+  MAX_COPIES,
+  type OfflineFallbackStore,
+} from "./offlineFallbackStore";
 import { catalogueKeys, documentKeys, homeKeys, orderKeys } from "./queryKeys";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const START = new Date(2025, 5, 1, 9, 0).getTime();
 
-let opened: LastGoodStore[] = [];
+let opened: OfflineFallbackStore[] = [];
 
 /** The store as one start of the app sees it; idle at once, so the copies are read straight away. */
 function startApp(buildId = "build-1") {
-  const store = createLastGoodStore({ buildId, schedule: (task) => task() });
+  const store = createOfflineFallbackStore({ buildId, schedule: (task) => task() });
   opened.push(store);
   return store;
 }
@@ -50,7 +56,7 @@ describe("what the phone keeps", () => {
     startApp("build-1").keep(homeKeys.banners(), { data: [{ id: 1 }] });
     expect(await keptInNewStart(homeKeys.banners(), "build-2")).toBeUndefined();
     await writesDone();
-    expect(window.localStorage.getItem(LAST_GOOD_KEY)).toBeNull();
+    expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY)).toBeNull();
   });
 
   it.each([
@@ -94,11 +100,11 @@ describe("what the phone keeps", () => {
     startApp().keep(catalogueKeys.categories(), ["kept before"]);
     await writesDone();
     let idle: () => void = () => {};
-    const later = createLastGoodStore({ buildId: "build-1", schedule: (task) => (idle = task) });
+    const later = createOfflineFallbackStore({ buildId: "build-1", schedule: (task) => (idle = task) });
     opened.push(later);
     later.keep(homeKeys.banners(), { data: ["kept now"] });
     await writesDone();
-    expect(window.localStorage.getItem(LAST_GOOD_KEY)).not.toContain("kept now");
+    expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY)).not.toContain("kept now");
     idle();
     await writesDone();
     const restarted = startApp();
@@ -120,7 +126,7 @@ describe("logging out", () => {
     ["a product", catalogueKeys.product(4)],
   ] as const;
 
-  function keepAll(store: LastGoodStore) {
+  function keepAll(store: OfflineFallbackStore) {
     for (const [name, key] of [...customerKeys, ...everyoneKeys]) store.keep(key, { name });
   }
 
@@ -133,14 +139,14 @@ describe("logging out", () => {
     for (const [, key] of customerKeys) expect(await store.read(key)).toBeUndefined();
     for (const [name, key] of everyoneKeys) expect((await store.read(key))?.data).toEqual({ name });
     await writesDone();
-    const stored = window.localStorage.getItem(LAST_GOOD_KEY) ?? "";
+    const stored = window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "";
     for (const [name] of customerKeys) expect(stored).not.toContain(`"${name}"`);
     for (const [name] of everyoneKeys) expect(stored).toContain(`"${name}"`);
   });
 
   it("a copy that arrives after the logout is not kept", async () => {
     let idle: () => void = () => {};
-    const store = createLastGoodStore({ buildId: "build-1", schedule: (task) => (idle = task) });
+    const store = createOfflineFallbackStore({ buildId: "build-1", schedule: (task) => (idle = task) });
     opened.push(store);
     store.keep(orderKeys.history(), { name: "orders" });
     store.dropCustomerData();
