@@ -3,12 +3,15 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
+import { tanstackRouter } from "@tanstack/router-plugin/vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { staticShell } from "./scripts/staticShell.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+const ROUTE_FILE = /[\\/]src[\\/]routes[\\/]/;
+const FILE_ROUTES = fileURLToPath(new URL("./src/lib/fileRoutes.ts", import.meta.url));
 
 // Every build gets a name of its own unless the environment gives one: the data that the phone keeps
 // for a build is dropped when another build starts.
@@ -46,9 +49,38 @@ function gzipCopies(): Plugin {
   };
 }
 
+/**
+ * Route files, and the screens split out of them, reach the router through src/lib/fileRoutes.ts, which
+ * puts our lazy screen component in the place of the router's own.
+ */
+function routeFilesRouter(): Plugin {
+  return {
+    name: "norvaly:route-files-router",
+    enforce: "pre",
+    resolveId(source, importer) {
+      return source === "@tanstack/react-router" && importer && ROUTE_FILE.test(importer) ? FILE_ROUTES : null;
+    },
+  };
+}
+
 export default defineConfig({
   base: "/",
-  plugins: [react(), tailwindcss(), staticShell(), gzipCopies()],
+  plugins: [
+    tanstackRouter({
+      target: "react",
+      autoCodeSplitting: true,
+      routesDirectory: "src/routes",
+      generatedRouteTree: "src/routeTree.gen.ts",
+      routeFileIgnorePattern: "\\.test\\.tsx?$",
+      quoteStyle: "double",
+      semicolons: true,
+    }),
+    routeFilesRouter(),
+    react(),
+    tailwindcss(),
+    staticShell(),
+    gzipCopies(),
+  ],
   resolve: { alias },
   build: { outDir: "dist", emptyOutDir: true },
   test: {

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { apiBase, type Customer, createCustomer, loginInBrowser, operator } from "./support/backend";
+import { addressOf, routePaths } from "./support/routes";
 
 // A 1x1 transparent PNG: what a payment screenshot looks like to the app.
 const PNG = Buffer.from(
@@ -33,30 +34,15 @@ interface ScreenState {
 const paymentPath = ({ readyPo }: History) =>
   `/payment/${readyPo}?type=full&amount=1500&payment_types=${encodeURIComponent('["full","partial","credit"]')}`;
 
-// Every route of the route table, and an address that matches none.
+// Every route of the route tree, and an address that matches none.
 const ROUTES: ReadonlyArray<{ name: string; path: Path }> = [
-  ...[
-    "/",
-    "/about",
-    "/cart",
-    "/contact",
-    "/deals-offers",
-    "/downloads",
-    "/gr",
-    "/invoices",
-    "/mrp-price-list",
-    "/my-orders",
-    "/new-launch",
-    "/price-list",
-    "/products",
-    "/profile",
-    "/promotional",
-    "/ptr-pts",
-    "/upcoming",
-    "/visual-aid",
-  ].map((path) => ({ name: path, path })),
-  { name: "/payment/$poNumber", path: paymentPath },
-  { name: "/product/$productId", path: ({ productId }: History) => `/product/${productId}` },
+  ...routePaths().map((route) => ({
+    name: route,
+    path: (history: History) =>
+      route === "/payment/$poNumber"
+        ? paymentPath(history)
+        : addressOf(route, { productId: String(history.productId), poNumber: history.readyPo }),
+  })),
   { name: "an unknown address", path: "/no-such-screen" },
 ];
 
@@ -271,11 +257,18 @@ const STATES: ScreenState[] = [
 async function settle(page: Page) {
   await expect(page.locator("#app")).not.toBeEmpty();
   await expect(page.getByRole("status", { name: "Loading..." })).toHaveCount(0, { timeout: 15_000 });
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
-  );
+  const still = () =>
+    page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
+  await still();
+  // A toast raised by the screen's first loads comes with its code, a moment later: let it arrive and stop.
+  await page.waitForTimeout(300);
+  await still();
 }
 
 function describeViolations(violations: Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"]) {

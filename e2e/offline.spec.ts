@@ -262,7 +262,7 @@ test.describe("bad networks lose nothing", () => {
   });
 
   test("a screen's file gone after a new build reloads the page once, and only once", async ({ page }) => {
-    await page.route(/\/assets\/about\.lazy-[\w-]+\.js$/, (route: Route) =>
+    await page.route(/\/assets\/about-[\w-]+\.js$/, (route: Route) =>
       route.fulfill({ status: 404, contentType: "text/plain", body: "gone" }),
     );
     let loads = 0;

@@ -20,7 +20,7 @@ const SHELL_ICONS: Record<string, LucideIcon> = { Bell, Home, Menu, Package, Pre
 
 const ICON_SLOT = /<svg data-shell-icon="(\w+)" class="([^"]*)" aria-hidden="true"><\/svg>/g;
 const EARLY_SLOT = "<script data-early-start></script>";
-const LAZY_SCREEN = /(?:^|[\\/])src[\\/]routes[\\/]([^\\/]+)\.lazy\.tsx$/;
+const LAZY_SCREEN = /(?:^|[\\/])src[\\/]routes[\\/]([^\\/]+)\.tsx\?tsr-split=component$/;
 const START_APP = /(?:^|[\\/])src[\\/]startApp\.tsx$/;
 
 function drawIcons(html: string): string {
@@ -90,7 +90,7 @@ export function staticShell(): Plugin {
         const files: CodeFiles =
           context.bundle && context.chunk ? codeFiles(context.bundle, context.chunk) : { app: [], screens: new Map() };
         const screens = readdirSync(join(resolved.root, "src", "routes"))
-          .map((name) => name.match(/^(.+)\.lazy\.tsx$/)?.[1])
+          .map((name) => name.match(/^([^_].*?)(?<!\.test)\.tsx$/)?.[1])
           .filter((screen): screen is string => screen !== undefined);
         const routes: EarlyRoute[] = screens.map((screen) => ({
           path: screenRoutePath(screen),

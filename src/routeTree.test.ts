@@ -1,56 +1,65 @@
-import { createMemoryHistory } from "@tanstack/react-router";
-import { screen } from "@testing-library/react";
-import { screenRoutePath } from "@/lib/earlyStartConfig";
+import { screen, within } from "@testing-library/react";
+import type { FooterTab } from "@/lib/chrome";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
 import { API, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
+import { createQueryClient } from "./lib/queryClient";
 import { createAppRouter } from "./router";
-import { routes, routeTree } from "./routeTree";
+import { routeTree } from "./routeTree.gen";
+import generatedTree from "./routeTree.gen.ts?raw";
 
-// The screen table: each route under its name, in this order, and what its path shows.
-const TABLE: Array<[name: string, path: string, shown: { role: "heading" | "searchbox"; name: string }]> = [
-  ["IndexRoute", "/", { role: "heading", name: "Home" }],
-  ["AboutRoute", "/about", { role: "heading", name: "About Us" }],
-  ["CartRoute", "/cart", { role: "heading", name: "Shopping Cart" }],
-  ["ContactRoute", "/contact", { role: "heading", name: "Contact Us" }],
-  ["DealsOffersRoute", "/deals-offers", { role: "heading", name: "Deals & Offers" }],
-  ["DownloadsRoute", "/downloads", { role: "heading", name: "Downloads" }],
-  ["GrRoute", "/gr", { role: "heading", name: "G.R" }],
-  ["InvoicesRoute", "/invoices", { role: "heading", name: "Invoices" }],
-  ["MrpPriceListRoute", "/mrp-price-list", { role: "heading", name: "MRP Price List" }],
-  ["MyOrdersRoute", "/my-orders", { role: "heading", name: "My Orders" }],
-  ["NewLaunchRoute", "/new-launch", { role: "heading", name: "New Launch" }],
-  ["PriceListRoute", "/price-list", { role: "heading", name: "Price List" }],
-  ["ProductsRoute", "/products", { role: "searchbox", name: "Search products" }],
-  ["ProfileRoute", "/profile", { role: "heading", name: "Profile" }],
-  ["PromotionalRoute", "/promotional", { role: "heading", name: "Promotional" }],
-  ["PtrPtsRoute", "/ptr-pts", { role: "heading", name: "PTR & PTS Calculator" }],
-  ["UpcomingRoute", "/upcoming", { role: "heading", name: "Upcoming Products" }],
-  ["VisualAidRoute", "/visual-aid", { role: "heading", name: "Visual Aid" }],
-  ["PaymentPoNumberRoute", "/payment/PO-1", { role: "heading", name: "PO Payment" }],
-  ["ProductProductIdRoute", "/product/42", { role: "heading", name: "Product Details" }],
+/** The route's path as the table writes it, from the address the table opens. */
+function routePattern(path: string): string {
+  return path.replace(/^\/payment\/.+/, "/payment/$poNumber").replace(/^\/product\/.+/, "/product/$productId");
+}
+
+const TAB_NAMES: Record<FooterTab, string> = {
+  profile: "Profile",
+  products: "Products",
+  home: "Home",
+  visual: "Visual Aid",
+  cart: "Cart",
+};
+
+type Shown = { role: "heading" | "searchbox"; name: string };
+
+// The screen table: each route under its name, in this order, what its path shows, and the tab it marks
+// (none: no tab bar; "/payment" has no header either).
+const TABLE: Array<[name: string, path: string, shown: Shown, tab: FooterTab | null]> = [
+  ["IndexRoute", "/", { role: "heading", name: "Home" }, "home"],
+  ["AboutRoute", "/about", { role: "heading", name: "About Us" }, "home"],
+  ["CartRoute", "/cart", { role: "heading", name: "Shopping Cart" }, "cart"],
+  ["ContactRoute", "/contact", { role: "heading", name: "Contact Us" }, "home"],
+  ["DealsOffersRoute", "/deals-offers", { role: "heading", name: "Deals & Offers" }, "home"],
+  ["DownloadsRoute", "/downloads", { role: "heading", name: "Downloads" }, "home"],
+  ["GrRoute", "/gr", { role: "heading", name: "G.R" }, "home"],
+  ["InvoicesRoute", "/invoices", { role: "heading", name: "Invoices" }, null],
+  ["MrpPriceListRoute", "/mrp-price-list", { role: "heading", name: "MRP Price List" }, "home"],
+  ["MyOrdersRoute", "/my-orders", { role: "heading", name: "My Orders" }, "home"],
+  ["NewLaunchRoute", "/new-launch", { role: "heading", name: "New Launch" }, "home"],
+  ["PriceListRoute", "/price-list", { role: "heading", name: "Price List" }, "home"],
+  ["ProductsRoute", "/products", { role: "searchbox", name: "Search products" }, "products"],
+  ["ProfileRoute", "/profile", { role: "heading", name: "Profile" }, "profile"],
+  ["PromotionalRoute", "/promotional", { role: "heading", name: "Promotional" }, "home"],
+  ["PtrPtsRoute", "/ptr-pts", { role: "heading", name: "PTR & PTS Calculator" }, "home"],
+  ["UpcomingRoute", "/upcoming", { role: "heading", name: "Upcoming Products" }, "home"],
+  ["VisualAidRoute", "/visual-aid", { role: "heading", name: "Visual Aid" }, "home"],
+  ["PaymentPoNumberRoute", "/payment/PO-1", { role: "heading", name: "PO Payment" }, null],
+  ["ProductProductIdRoute", "/product/42", { role: "heading", name: "Product Details" }, "home"],
 ];
 
 describe("the route tree", () => {
   it("holds the twenty routes under their names, in the table's order, all children of the root", () => {
-    expect(Object.keys(routes)).toEqual(TABLE.map(([name]) => name));
-    expect(Object.values(routeTree.children ?? {})).toEqual(Object.values(routes));
-  });
-
-  it("names each screen's file after its route's path, as the page's early start reads them", () => {
-    const screens = Object.keys(import.meta.glob("./routes/*.lazy.tsx")).map((file) =>
-      screenRoutePath(file.replace(/^\.\/routes\/(.+)\.lazy\.tsx$/, "$1")),
-    );
+    const listed = /const rootRouteChildren[^{]*\{([^}]*)\}/.exec(generatedTree)?.[1] ?? "";
+    expect([...listed.matchAll(/^\s*(\w+): \1,$/gm)].map(([, name]) => name)).toEqual(TABLE.map(([name]) => name));
     // The router gives each route its full path.
-    createAppRouter(createMemoryHistory());
-    expect(screens.sort()).toEqual(
-      Object.values(routes)
-        .map((route) => route.fullPath)
-        .sort(),
-    );
+    createAppRouter(createQueryClient());
+    const children = (routeTree.children ?? []) as unknown as Array<{ parentRoute: unknown; fullPath: string }>;
+    expect(children.map((route) => route.fullPath)).toEqual(TABLE.map(([, path]) => routePattern(path)));
+    for (const route of children) expect(route.parentRoute).toBe(routeTree);
   });
 
-  it.each(TABLE)("%s: %s shows its screen", async (_name, path, shown) => {
+  it.each(TABLE)("%s: %s shows its screen, and the tab bar marks its tab", async (_name, path, shown, tab) => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     window.localStorage.setItem("access_token", "tok-1");
     // Every screen may ask for its data; what it gets does not matter here.
@@ -59,6 +68,10 @@ describe("the route tree", () => {
     expect(
       await screen.findByRole(shown.role, { name: shown.name, level: shown.role === "heading" ? 1 : undefined }),
     ).toBeInTheDocument();
+    const tabs = screen.queryByRole("navigation", { name: "Tabs" });
+    if (tab === null) expect(tabs).toBeNull();
+    else
+      expect(within(tabs as HTMLElement).getByRole("button", { current: "page" })).toHaveAccessibleName(TAB_NAMES[tab]);
   });
 });
 

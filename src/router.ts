@@ -1,7 +1,9 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { createRouter, type RouterHistory } from "@tanstack/react-router";
+import { releaseUntakenLoads } from "./api/freshness";
 import { NotFound } from "./components/NotFound";
 import { RouteError } from "./components/RouteError";
-import { routeTree } from "./routeTree";
+import { routeTree } from "./routeTree.gen";
 
 // Query values stay text: "1500" must not arrive as a number nor '["full"]' as an array.
 function parseSearch(search: string): Record<string, string> {
@@ -17,10 +19,11 @@ function stringifySearch(search: Record<string, unknown>): string {
   return text ? `?${text}` : "";
 }
 
-export function createAppRouter(history?: RouterHistory) {
-  return createRouter({
+export function createAppRouter(queryClient: QueryClient, history?: RouterHistory) {
+  const router = createRouter({
     routeTree,
     history,
+    context: { queryClient },
     basepath: "/",
     defaultPreload: "intent",
     defaultPreloadStaleTime: 0,
@@ -31,6 +34,9 @@ export function createAppRouter(history?: RouterHistory) {
     defaultNotFoundComponent: NotFound,
     defaultErrorComponent: RouteError,
   });
+  // Loads sent for a screen that a new navigation leaves behind are not taken over by it.
+  router.subscribe("onBeforeLoad", releaseUntakenLoads);
+  return router;
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>;

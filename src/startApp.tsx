@@ -14,7 +14,9 @@ import { startFirstScreen } from "./startFirstScreen";
 
 const authReady = authStore.initialize();
 
-const router = createAppRouter();
+const queryClient = createQueryClient();
+
+const router = createAppRouter(queryClient);
 startFirstScreen(router);
 
 createPushNotificationService();
@@ -25,8 +27,6 @@ void authReady.then(() => console.log("🔐 Auth integration initialized"));
 keepContentBelowStatusBar();
 
 listenToBackButton({ router, showExitHint: toast.info });
-
-const queryClient = createQueryClient();
 
 const container = document.getElementById("app");
 if (container && container.childNodes.length === 0) {

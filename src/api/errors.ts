@@ -57,12 +57,11 @@ export class ReplyShapeError extends UnreadableReplyError {
 }
 
 /**
- * An endpoint's result that is not a success: the backend's refusal, or the failure result built
- * after a failed request, whose cause is then `cause`. Only a query that must keep what it showed
- * before fails with it; request functions hand such results on as they are.
+ * A load whose endpoint's result is not a success, for the data cache: the backend's refusal, or the
+ * failure result of a failed request, whose typed failure is then its `cause`.
  */
-export class FailedResultError extends ApiError {
-  override name = "FailedResultError";
+export class ResultError extends ApiError {
+  override name = "ResultError";
   constructor(readonly result: { status?: unknown; message?: string; failure?: unknown }) {
     super(result.message || "The request did not succeed", { cause: result.failure });
   }
@@ -84,13 +83,7 @@ export function describeFailure(error: unknown, fallback: string): string {
   return fallback;
 }
 
-/**
- * The typed failure behind a load, whichever way its endpoint reports it: the cause of a failed result,
- * an error passed on, or the failure a failure result carries in `failure`.
- */
-export function failureOf(outcome: { data?: unknown; error?: unknown }): unknown {
-  const { data, error } = outcome;
-  if (error !== undefined && error !== null) return error instanceof FailedResultError ? error.cause : error;
-  if (typeof data === "object" && data !== null && "failure" in data) return data.failure;
-  return undefined;
+/** The typed failure behind a failed load: the failed request's, or none for the backend's refusal. */
+export function failureOf(error: unknown): unknown {
+  return error instanceof ResultError ? error.cause : error;
 }

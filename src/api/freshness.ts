@@ -1,5 +1,81 @@
+import {
+  type FetchQueryOptions,
+  hashKey,
+  type Query,
+  type QueryClient,
+  type QueryKey,
+  QueryObserver,
+} from "@tanstack/react-query";
+
+// A screen that loads afresh at every opening sends its load from its route's loader, beside the
+// fetch of its code, and its query takes that load over when it mounts: the load of one opening is
+// sent once, never again by the mount. Until then the loader holds the query, so that a reply that
+// comes before the screen is not dropped for want of anyone showing it.
+
+interface Hold {
+  observer: object;
+  release(): void;
+}
+
+const holds = new Map<string, Hold>();
+const watched = new WeakSet<QueryClient>();
+
+// Any query: the options below serve queries of every data type.
+function heldForOpening(query: Pick<Query, "queryHash">): boolean {
+  return holds.has(query.queryHash);
+}
+
+function release(queryHash: string): void {
+  holds.get(queryHash)?.release();
+  holds.delete(queryHash);
+}
+
 /**
  * The data of a screen that loads afresh at every opening and keeps nothing once it is left: never
- * fresh, loaded at every mount, dropped as soon as nothing shows it.
+ * fresh (but for the load its opening has sent, which its screen takes over), dropped as soon as
+ * nothing shows it.
  */
-export const NO_CACHE = { staleTime: 0, gcTime: 0, refetchOnMount: "always" } as const;
+export const NO_CACHE = {
+  staleTime: (query: Pick<Query, "queryHash">) => (heldForOpening(query) ? Number.POSITIVE_INFINITY : 0),
+  gcTime: 0,
+  refetchOnMount: true,
+  // A load of this opening that has failed already is the screen's to show, not to send again.
+  retryOnMount: (query: Pick<Query, "queryHash">) => !heldForOpening(query),
+} as const;
+
+/** The screen's query takes over the load held for it once it observes the query. */
+function watch(queryClient: QueryClient): void {
+  if (watched.has(queryClient)) return;
+  watched.add(queryClient);
+  queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== "observerAdded") return;
+    const hold = holds.get(event.query.queryHash);
+    if (!hold || hold.observer === event.observer) return;
+    // After the new observer has decided, on this same turn, that the held load is its own.
+    queueMicrotask(() => release(event.query.queryHash));
+  });
+}
+
+/**
+ * Sends a no-cache screen's load for its opening, unless the screen already shows the query (a
+ * navigation to the screen that is open sends nothing).
+ */
+export function loadOnOpening<TQueryFnData, TError, TData, TQueryKey extends QueryKey>(
+  queryClient: QueryClient,
+  options: FetchQueryOptions<TQueryFnData, TError, TData, TQueryKey>,
+): void {
+  watch(queryClient);
+  const existing = queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
+  if (existing && existing.getObserversCount() > 0) return;
+  const hash = hashKey(options.queryKey);
+  release(hash);
+  if (existing) queryClient.removeQueries({ queryKey: options.queryKey, exact: true });
+  const observer = new QueryObserver(queryClient, { queryKey: options.queryKey, enabled: false, gcTime: 0 });
+  holds.set(hash, { observer, release: observer.subscribe(() => undefined) });
+  void queryClient.prefetchQuery({ ...options, staleTime: 0 });
+}
+
+/** Lets go of the loads that no screen has taken over: a navigation has begun, so their screens are not coming. */
+export function releaseUntakenLoads(): void {
+  for (const hash of [...holds.keys()]) release(hash);
+}

@@ -4,7 +4,7 @@ import { send } from "./client";
 import { NO_CACHE } from "./freshness";
 import { withOfflineFallback } from "./offlineFallback";
 import { homeKeys } from "./queryKeys";
-import { identifier, listOf, record, textOrEmpty } from "./reply";
+import { answered, failedResult, identifier, listOf, record, successOrThrow, textOrEmpty } from "./reply";
 
 const bannerSchema = record({ id: identifier, image: textOrEmpty });
 
@@ -22,7 +22,7 @@ export async function requestHomeBanners(): Promise<HomeBannersReply> {
   try {
     return { data: (await send({ name: "homebanner", path: "/homebanner" }, bannersReplySchema)).data };
   } catch (error) {
-    return { data: [], failure: error };
+    return failedResult(error, { data: [] });
   }
 }
 
@@ -30,7 +30,7 @@ export async function requestHomeBanners(): Promise<HomeBannersReply> {
 export function homeBannersQuery() {
   return queryOptions({
     queryKey: homeKeys.banners(),
-    queryFn: withOfflineFallback(requestHomeBanners),
+    queryFn: withOfflineFallback(async () => successOrThrow(await requestHomeBanners(), answered)),
     select: (reply: HomeBannersReply) => reply.data,
     ...NO_CACHE,
   });

@@ -1,6 +1,6 @@
 import { hashKey, QueryClient, type QueryFunction } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FailedResultError, HttpError, NoConnectionError, TimeoutError, UnreadableReplyError } from "./errors";
+import { HttpError, NoConnectionError, ResultError, TimeoutError, UnreadableReplyError } from "./errors";
 import { forgetFallbacksOfRemovedQueries, isShowingFallback, withOfflineFallback } from "./offlineFallback";
 import { FALLBACK_STORAGE_KEY } from "./offlineFallbackStore";
 
@@ -46,13 +46,9 @@ describe("a load with an offline fallback", () => {
   });
 
   it.each([
-    ["no connection, in the failure result", { give: { orders: [], failure: new NoConnectionError("offline") } }],
-    ["a time-out, in the failure result", { give: { orders: [], failure: new TimeoutError(15000) } }],
+    ["no connection, in the failure result", { fail: new ResultError({ failure: new NoConnectionError("offline") }) }],
+    ["a time-out, in the failure result", { fail: new ResultError({ failure: new TimeoutError(15000) }) }],
     ["no connection, passed on", { fail: new NoConnectionError("offline") }],
-    [
-      "no connection, as a failed result's cause",
-      { fail: new FailedResultError({ failure: new NoConnectionError("x") }) },
-    ],
   ])("failing for want of a network (%s) gives the offline fallback, noted as shown", async (_case, failure) => {
     const load = withOfflineFallback(answering({ give: GOOD }, failure));
     await loadOnce(load);
@@ -67,32 +63,34 @@ describe("a load with an offline fallback", () => {
   });
 
   it.each([
-    ["an HTTP error", { give: { orders: [], failure: new HttpError(500) } }],
-    ["an unreadable reply", { give: { orders: [], failure: new UnreadableReplyError("<html>") } }],
-    ["a refusal", { give: { status: 0, orders: [] } }],
-  ])("answered with %s gives that answer, not the copy", async (_case, answer) => {
-    const load = withOfflineFallback(answering({ give: GOOD }, answer));
+    ["an HTTP error", new ResultError({ failure: new HttpError(500) })],
+    ["an unreadable reply", new ResultError({ failure: new UnreadableReplyError("<html>") })],
+    ["a refusal", new ResultError({ status: 0, message: "No" })],
+  ])("answered with %s fails with that answer, not the copy", async (_case, failure) => {
+    const load = withOfflineFallback(answering({ give: GOOD }, { fail: failure }));
     await loadOnce(load);
     await keptOnPhone("PO-1");
-    expect(await loadOnce(load)).toEqual(answer.give);
+    await expect(loadOnce(load)).rejects.toBe(failure);
     expect(isShowingFallback(hashKey(KEY))).toBe(false);
   });
 
-  it("with nothing kept gives the failure as it came", async () => {
-    const failed = { orders: [], failure: new NoConnectionError("offline") };
-    expect(await loadOnce(withOfflineFallback(answering({ give: failed })))).toBe(failed);
+  it("with nothing kept fails as the load failed", async () => {
+    const failure = new ResultError({ failure: new NoConnectionError("offline") });
+    await expect(loadOnce(withOfflineFallback(answering({ fail: failure })))).rejects.toBe(failure);
     expect(isShowingFallback(hashKey(KEY))).toBe(false);
   });
 
-  it("keeps only the answers it is told are good", async () => {
-    const refused = { status: 0, products: [] };
+  it("keeps no refusal: offline, the copy is the last success", async () => {
     const load = withOfflineFallback(
-      answering({ give: { status: 1, products: ["P"] } }, { give: refused }, { fail: new NoConnectionError("x") }),
-      (reply) => (reply as { status?: unknown }).status === 1,
+      answering(
+        { give: { status: 1, products: ["P"] } },
+        { fail: new ResultError({ status: 0 }) },
+        { fail: new NoConnectionError("x") },
+      ),
     );
     await loadOnce(load);
     await keptOnPhone('"P"');
-    expect(await loadOnce(load)).toBe(refused);
+    await expect(loadOnce(load)).rejects.toBeInstanceOf(ResultError);
     expect(await loadOnce(load)).toEqual({ status: 1, products: ["P"] });
   });
 

@@ -2,7 +2,7 @@ import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query"
 import { useSyncExternalStore } from "react";
 import { whenNetworkQuiet } from "@/lib/preload";
 import { failureOf, isNetworkFailure } from "./errors";
-import type { FallbackCopy, OfflineFallbackStore } from "./offlineFallbackStore";
+import type { OfflineFallbackStore } from "./offlineFallbackStore";
 
 // Loads whose last good reply is kept on the phone. While the network is there a load with an offline fallback is the load
 // it wraps, with the same requests and the same outcome; only when the load fails for want of a network
@@ -126,43 +126,30 @@ function holdsOwnData({ client, queryKey, pageParam }: LoadContext): boolean {
 }
 
 /**
- * The query function with an offline fallback. `isGood` tells which answers are worth keeping (the rest replace
- * nothing). A page of a paged query is kept under the query's key and its page.
+ * The query function with an offline fallback: each answer it gives is kept. A page of a paged query is
+ * kept under the query's key and its page.
  */
 export function withOfflineFallback<TData, TContext extends LoadContext>(
   load: (context: TContext) => Promise<TData>,
-  isGood: (data: TData) => boolean = () => true,
 ): (context: TContext) => Promise<TData> {
   return async (context) => {
     const copyKey: QueryKey =
       context.pageParam === undefined ? context.queryKey : [...context.queryKey, context.pageParam];
     const copyHash = hashKey(copyKey);
-    const queryHash = hashKey(context.queryKey);
-
-    // A copy was kept from this same build's answer to this same key, so it has the answer's form.
-    const copyInstead = async (failure: unknown): Promise<FallbackCopy | undefined> => {
-      const copy = isNetworkFailure(failure) ? await withStore((store) => store.read(copyKey), true) : undefined;
-      note(copyHash, copy && { queryHash, savedAt: copy.savedAt });
-      return copy;
-    };
-
     let data: TData;
     try {
       data = await load(context);
     } catch (error) {
       // A query that fails this way keeps what it shows, and its screen tells that it could not refresh.
-      if (holdsOwnData(context)) throw error;
-      const copy = await copyInstead(failureOf({ error }));
+      if (holdsOwnData(context) || !isNetworkFailure(failureOf(error))) throw error;
+      // A copy was kept from this same build's answer to this same key, so it has the answer's form.
+      const copy = await withStore((store) => store.read(copyKey), true);
+      note(copyHash, copy && { queryHash: hashKey(context.queryKey), savedAt: copy.savedAt });
       if (copy) return copy.data as TData;
       throw error;
     }
-    const failure = failureOf({ data });
-    if (failure === undefined) {
-      note(copyHash, undefined);
-      if (isGood(data)) void withStore((store) => store.keep(copyKey, data));
-      return data;
-    }
-    const copy = await copyInstead(failure);
-    return copy ? (copy.data as TData) : data;
+    note(copyHash, undefined);
+    void withStore((store) => store.keep(copyKey, data));
+    return data;
   };
 }

@@ -16,7 +16,7 @@ export function watchNetworkState(queryClient: QueryClient): () => void {
     void queryClient.refetchQueries(
       {
         type: "active",
-        predicate: (query) => isShowingFallback(query.queryHash) || isNetworkFailure(failureOf(query.state)),
+        predicate: (query) => isShowingFallback(query.queryHash) || isNetworkFailure(failureOf(query.state.error)),
       },
       { cancelRefetch: false },
     );

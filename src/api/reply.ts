@@ -1,5 +1,6 @@
 import * as v from "valibot";
 import { isObject } from "@/lib/records";
+import { ResultError } from "./errors";
 
 /**
  * The common reply envelope: success only when `status` is the number 1. A result that a request
@@ -14,6 +15,34 @@ export interface ApiResult {
 
 export function isSuccess(reply: { status?: unknown } | null | undefined): boolean {
   return reply?.status === 1;
+}
+
+// Failures travel one way. A request function gives its endpoint's own result, failures included: the
+// backend's refusal as it came, or for a failed request the result that `failedResult` builds, which
+// carries the typed failure. A screen's write reads that result. A load hands it to `successOrThrow`,
+// so that the data cache holds a failed load as its error (for `isError`, its retries, the offline
+// fallback), never as data.
+
+/** An endpoint's result for a request that failed: the failure fields of its reply form, and the failure. */
+export function failedResult<TFields extends object>(
+  failure: unknown,
+  fields: TFields,
+): TFields & { failure: unknown } {
+  return { ...fields, failure };
+}
+
+/** Success for an endpoint whose status nobody reads: the request got an answer. */
+export function answered(result: { failure?: unknown }): boolean {
+  return result.failure === undefined;
+}
+
+/** The result when it is a success; otherwise it fails as a `ResultError`, carrying the result. */
+export function successOrThrow<TResult extends { status?: unknown; message?: string; failure?: unknown }>(
+  result: TResult,
+  succeeded: (result: TResult) => boolean = isSuccess,
+): TResult {
+  if (succeeded(result)) return result;
+  throw new ResultError(result);
 }
 
 /** A JSON object (not an array) with at least these fields; other fields are kept as they came. */

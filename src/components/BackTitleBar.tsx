@@ -1,6 +1,6 @@
-import { useNavigate } from "@tanstack/react-router";
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
+import { LinkButton } from "./ui/link-button";
 
 const TONES = {
   light: { bar: "border-b border-gray-200 bg-white", button: "text-ink hover:bg-gray-100" },
@@ -11,16 +11,14 @@ export type BarTone = keyof typeof TONES;
 
 /** The arrow back to the home screen, for bars that hold more than a title. */
 export function BackButton({ tone = "light" }: { tone?: BarTone }) {
-  const navigate = useNavigate();
   return (
-    <button
-      type="button"
+    <LinkButton
+      to="/"
       aria-label="Back"
-      onClick={() => void navigate({ to: "/" })}
       className={`flex size-11 shrink-0 items-center justify-center rounded-full ${TONES[tone].button}`}
     >
       <ArrowLeft aria-hidden className="size-5" />
-    </button>
+    </LinkButton>
   );
 }
 

@@ -42,7 +42,7 @@ function Frame({
       {header}
       <BackTitleBar title={title} tone={colouredBar ? "brand" : "light"} sticky />
       <main className="flex-1 px-4 pt-4 pb-6">{children}</main>
-      <MobileFooter activeTab="home" onLoginClick={onLoginClick} />
+      <MobileFooter onLoginClick={onLoginClick} />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { LoadingSpinner } from "./LoadingSpinner";
 import { MobileFooter } from "./MobileFooter";
 import { MobileHeader } from "./MobileHeader";
 import { openDocument } from "./openDocument";
+import { useScreenChrome } from "./useScreenChrome";
 
 /** One card's worth of a record, whichever list it came from. */
 export interface DocumentRecord {
@@ -43,7 +44,6 @@ export interface DocumentScreenKind {
   /** Timed refreshes, the "Refresh" button, "Last updated" and the failure banner. */
   refreshEvery?: number;
   failureBanner?: string;
-  tabBar: boolean;
 }
 
 function useInvoiceRecords(enabled: boolean) {
@@ -80,7 +80,6 @@ export const INVOICES: DocumentScreenKind = {
   queryKey: documentKeys.invoices(),
   refreshEvery: 15000,
   failureBanner: "Unable to refresh invoices. Please try again.",
-  tabBar: false,
 };
 
 export const GOODS_RECEIPTS: DocumentScreenKind = {
@@ -95,21 +94,22 @@ export const GOODS_RECEIPTS: DocumentScreenKind = {
   // A failed request shows as an empty list here.
   useRecords: useGoodsReceiptRecords,
   queryKey: documentKeys.goodsReceipts(),
-  tabBar: true,
 };
 
 export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
   const navigate = useNavigate();
   const auth = useAuthDialogs();
+  const tabBar = useScreenChrome().tab !== null;
   // Asked once, at creation: a visitor is sent home and nothing is loaded.
   const [loggedIn] = useState(isLoggedIn);
   const list = kind.useRecords(loggedIn);
   const { refetch } = list;
   const periodic = kind.refreshEvery !== undefined;
   const records = list.data ?? [];
-  // The first load of the visit shows the loading view; every later one is a refresh under the list.
-  const loading = !list.isFetchedAfterMount;
-  const refreshing = list.isFetchedAfterMount && list.isFetching;
+  // The first load of the visit (nothing is kept from an earlier one) shows the loading view; every
+  // later one is a refresh under the list.
+  const loading = list.isPending;
+  const refreshing = !list.isPending && list.isFetching;
   const error = list.isError && !list.isFetching ? (kind.failureBanner ?? "") : "";
   // A list kept on the phone was last updated when it was loaded.
   const updatedAt = useFallbackShownBy(kind.queryKey) ?? list.dataUpdatedAt;
@@ -136,7 +136,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
   const countLine = loading ? "Loading..." : `${count} ${count === 1 ? kind.noun[0] : kind.noun[1]}`;
 
   return (
-    <div className={`min-h-dvh bg-surface ${kind.tabBar ? "" : "pb-8"}`}>
+    <div className={`min-h-dvh bg-surface ${tabBar ? "" : "pb-8"}`}>
       <MobileHeader {...auth.headerProps} />
       <BackTitleBar title={kind.title}>
         {periodic && (
@@ -190,7 +190,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
           ))
         )}
       </main>
-      {kind.tabBar && <MobileFooter activeTab="home" onLoginClick={auth.openLogin} />}
+      <MobileFooter onLoginClick={auth.openLogin} />
       {auth.dialogs}
     </div>
   );

@@ -1,14 +1,13 @@
 import { useQuery } from "@tanstack/react-query";
 import { ImageOff, Images, type LucideIcon, Megaphone, Rocket } from "lucide-react";
 import { useMemo, useState } from "react";
-import { type GalleryPath, galleryQuery } from "@/api/content/galleries";
+import { type GalleryKind, galleryQuery } from "@/api/content/galleries";
 import { ContentScreen } from "@/components/ContentScreen";
 import { LoadingSpinner, type SpinnerSize } from "@/components/LoadingSpinner";
 import { Dialog } from "@/components/ui/dialog";
 import { fallbackTo } from "@/lib/placeholder";
 
 interface GalleryVariant {
-  endpoint: GalleryPath;
   title: string;
   heading: string;
   countLine: (total: number) => string;
@@ -27,11 +26,8 @@ interface GalleryVariant {
   hostsLogin: boolean;
 }
 
-export type GalleryKind = "visualAid" | "upcoming" | "promotional";
-
 const GALLERIES: Record<GalleryKind, GalleryVariant> = {
   visualAid: {
-    endpoint: "/visual-aid",
     title: "Visual Aid",
     heading: "Visual Aid Gallery",
     countLine: (total) => `${total} images available`,
@@ -49,7 +45,6 @@ const GALLERIES: Record<GalleryKind, GalleryVariant> = {
     hostsLogin: true,
   },
   upcoming: {
-    endpoint: "/upcoming_product",
     title: "Upcoming Products",
     heading: "Upcoming Products",
     countLine: (total) => `${total} products coming soon`,
@@ -67,7 +62,6 @@ const GALLERIES: Record<GalleryKind, GalleryVariant> = {
     hostsLogin: false,
   },
   promotional: {
-    endpoint: "/promotion",
     title: "Promotional",
     heading: "Promotional Materials",
     countLine: (total) => `${total} promotional items available`,
@@ -92,13 +86,13 @@ export function MediaGallery({ kind }: { kind: GalleryKind }) {
   const gallery = GALLERIES[kind];
   return (
     <ContentScreen title={gallery.title} hostsLogin={gallery.hostsLogin}>
-      <GalleryContent gallery={gallery} />
+      <GalleryContent kind={kind} gallery={gallery} />
     </ContentScreen>
   );
 }
 
-function GalleryContent({ gallery }: { gallery: GalleryVariant }) {
-  const { data: reply, isFetching } = useQuery(galleryQuery(gallery.endpoint));
+function GalleryContent({ kind, gallery }: { kind: GalleryKind; gallery: GalleryVariant }) {
+  const { data: reply, isFetching } = useQuery(galleryQuery(kind));
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
   const [preview, setPreview] = useState<string | null>(null);
 

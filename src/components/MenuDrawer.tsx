@@ -1,4 +1,3 @@
-import { useNavigate } from "@tanstack/react-router";
 import {
   ChevronDown,
   ChevronUp,
@@ -21,6 +20,7 @@ import { shareWithToast } from "@/components/shareWithToast";
 import { SideDrawer } from "@/components/ui/drawer";
 import { settings } from "@/lib/settings";
 import type { UserProfile } from "@/services/session";
+import { LinkButton } from "./ui/link-button";
 
 export interface MenuDrawerProps {
   open: boolean;
@@ -45,15 +45,10 @@ type Path =
 
 /** The header's drawer menu; the header keeps the session view and logs out. */
 export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, onLogout }: MenuDrawerProps) {
-  const navigate = useNavigate();
   const [downloadsOpen, setDownloadsOpen] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
 
   const close = () => onOpenChange(false);
-  const go = (to: Path) => {
-    close();
-    void navigate({ to });
-  };
 
   const share = async () => {
     await shareWithToast({
@@ -100,32 +95,32 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
         )}
 
         <div className="py-1">
-          <Entry icon={<Home />} onClick={() => go("/")}>
+          <Entry icon={<Home />} to="/" onClick={close}>
             Home
           </Entry>
           {loggedIn && (
             <>
-              <Entry icon={<User />} onClick={() => go("/profile")}>
+              <Entry icon={<User />} to="/profile" onClick={close}>
                 Profile
               </Entry>
-              <Entry icon={<ClipboardList />} onClick={() => go("/my-orders")}>
+              <Entry icon={<ClipboardList />} to="/my-orders" onClick={close}>
                 My Orders
               </Entry>
-              <Entry icon={<Receipt />} onClick={() => go("/invoices")}>
+              <Entry icon={<Receipt />} to="/invoices" onClick={close}>
                 Invoices
               </Entry>
-              <Entry icon={<Truck />} onClick={() => go("/gr")}>
+              <Entry icon={<Truck />} to="/gr" onClick={close}>
                 G.R
               </Entry>
             </>
           )}
-          <Entry icon={<Info />} onClick={() => go("/about")}>
+          <Entry icon={<Info />} to="/about" onClick={close}>
             About
           </Entry>
-          <Entry icon={<Phone />} onClick={() => go("/contact")}>
+          <Entry icon={<Phone />} to="/contact" onClick={close}>
             Contact
           </Entry>
-          <Entry icon={<Presentation />} onClick={() => go("/visual-aid")}>
+          <Entry icon={<Presentation />} to="/visual-aid" onClick={close}>
             Visual Aid
           </Entry>
           <Entry
@@ -144,10 +139,10 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
           </Entry>
           {downloadsOpen && (
             <div className="pl-8">
-              <Entry icon={<FileText />} onClick={() => go("/price-list")}>
+              <Entry icon={<FileText />} to="/price-list" onClick={close}>
                 Price List
               </Entry>
-              <Entry icon={<FileText />} onClick={() => go("/mrp-price-list")}>
+              <Entry icon={<FileText />} to="/mrp-price-list" onClick={close}>
                 MRP Price List
               </Entry>
             </div>
@@ -169,9 +164,11 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
   );
 }
 
+/** A drawer entry: a link to a screen when it has `to`, a button otherwise. */
 function Entry({
   icon,
   children,
+  to,
   onClick,
   trailing,
   danger,
@@ -179,25 +176,33 @@ function Entry({
 }: {
   icon: ReactNode;
   children: ReactNode;
+  to?: Path;
   onClick: () => void;
   trailing?: ReactNode;
   danger?: boolean;
   "aria-expanded"?: boolean;
 }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      aria-expanded={expanded}
-      className={`flex min-h-11 w-full items-center gap-3 px-4 py-2 text-left text-[15px] hover:bg-gray-50 ${
-        danger ? "text-danger" : "text-ink"
-      }`}
-    >
+  const className = `flex min-h-11 w-full items-center gap-3 px-4 py-2 text-left text-[15px] hover:bg-gray-50 ${
+    danger ? "text-danger" : "text-ink"
+  }`;
+  const content = (
+    <>
       <span aria-hidden className="flex size-5 shrink-0 items-center justify-center [&>svg]:size-5">
         {icon}
       </span>
       <span className="flex-1">{children}</span>
       {trailing}
+    </>
+  );
+  if (to)
+    return (
+      <LinkButton to={to} onClick={onClick} className={className}>
+        {content}
+      </LinkButton>
+    );
+  return (
+    <button type="button" onClick={onClick} aria-expanded={expanded} className={className}>
+      {content}
     </button>
   );
 }

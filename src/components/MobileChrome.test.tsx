@@ -185,7 +185,7 @@ describe("MobileFooter", () => {
     await renderInRoute(() => (
       <>
         <CartLines quantities={quantities} />
-        <MobileFooter activeTab="home" />
+        <MobileFooter />
       </>
     ));
     const shown = screen.queryByTestId("cart-badge");
@@ -228,7 +228,7 @@ describe("MobileFooter", () => {
     ["Visual Aid", "/visual-aid"],
     ["Cart", "/cart"],
   ])("%s goes to %s", async (name, path) => {
-    const { user } = await renderInRoute(() => <MobileFooter activeTab="profile" />);
+    const { user } = await renderInRoute(() => <MobileFooter />);
     await user.click(screen.getByRole("button", { name }));
     await waitFor(() => expect(where()).toBe(path));
   });

@@ -3,6 +3,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NOTIFICATIONS_KEY, type NotificationItem, NotificationProvider } from "@/contexts/NotificationContext";
+import { createQueryClient } from "@/lib/queryClient";
 import { storage } from "@/platform/storage";
 import { createAppRouter } from "@/router";
 import { API, http, json, server } from "@/test/msw";
@@ -18,7 +19,7 @@ function item(overrides: Partial<NotificationItem>): NotificationItem {
 
 function mount(entries: NotificationItem[]) {
   storage.set(NOTIFICATIONS_KEY, JSON.stringify(entries));
-  const router = createAppRouter(createMemoryHistory({ initialEntries: ["/about"] }));
+  const router = createAppRouter(createQueryClient(), createMemoryHistory({ initialEntries: ["/about"] }));
   const user = userEvent.setup();
   render(
     <NotificationProvider>

@@ -1,5 +1,4 @@
 import { useMutation } from "@tanstack/react-query";
-import { useNavigate } from "@tanstack/react-router";
 import { Download, ExternalLink, FileText, type LucideIcon, Receipt } from "lucide-react";
 import { useState } from "react";
 import { pdfLinkMutation } from "@/api/documents/pdfLink";
@@ -9,6 +8,7 @@ import { BackTitleBar } from "@/components/BackTitleBar";
 import { BusyLabel } from "@/components/BusyLabel";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
+import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
 import { settings } from "@/lib/settings";
 import { openExternalDocument } from "@/platform/documents";
@@ -96,7 +96,6 @@ const DOWNLOAD_FAILED = { title: "Download failed", description: "An error occur
 export function PriceListScreen({ kind }: { kind: PriceListKind }) {
   const variant = PRICE_LISTS[kind];
   const auth = useAuthDialogs();
-  const navigate = useNavigate();
   const link = useMutation(pdfLinkMutation());
   const loading = link.isPending;
   const [openedAddress, setOpenedAddress] = useState<string>();
@@ -193,18 +192,17 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
                 <h3 className="font-semibold text-ink">Looking for Trade Prices?</h3>
                 <p className="text-sm text-ink-muted">View distributor price list</p>
               </div>
-              <button
-                type="button"
-                onClick={() => void navigate({ to: "/price-list" })}
-                className={`min-h-11 rounded-lg border px-4 text-sm font-semibold ${variant.theme.outline}`}
+              <LinkButton
+                to="/price-list"
+                className={`flex min-h-11 items-center rounded-lg border px-4 text-sm font-semibold ${variant.theme.outline}`}
               >
                 View
-              </button>
+              </LinkButton>
             </section>
           )}
         </div>
       </main>
-      <MobileFooter activeTab="home" onLoginClick={auth.openLogin} />
+      <MobileFooter onLoginClick={auth.openLogin} />
       {auth.dialogs}
     </div>
   );

@@ -145,7 +145,7 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
         )}
       </main>
       <CallUsButton />
-      <MobileFooter activeTab="home" />
+      <MobileFooter />
       {auth.dialogs}
     </div>
   );

@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toast } from "@/components/ui/toast";
 import { type NotificationCentre, NotificationProvider, useNotifications } from "@/contexts/NotificationContext";
+import { createQueryClient } from "@/lib/queryClient";
 import { storage } from "@/platform/storage";
 import { createAppRouter } from "@/router";
 import { createPushNotificationService } from "@/services/PushNotificationService";
@@ -28,7 +29,7 @@ async function start({ userAgent = ANDROID, permission = "granted" } = {}) {
   vi.spyOn(navigator, "userAgent", "get").mockReturnValue(userAgent);
   const push = fakePushBridge(permission);
   createPushNotificationService(push.bridge);
-  const router = createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
+  const router = createAppRouter(createQueryClient(), createMemoryHistory({ initialEntries: ["/"] }));
   const view = render(
     <NotificationProvider>
       <PushBootstrap openTarget={(target) => router.navigate(target)}>
@@ -161,7 +162,7 @@ describe("PushBootstrap", () => {
     const push = fakePushBridge();
     push.bridge.requestPermissions.mockRejectedValue(new Error("no bridge"));
     createPushNotificationService(push.bridge);
-    const router = createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
+    const router = createAppRouter(createQueryClient(), createMemoryHistory({ initialEntries: ["/"] }));
     render(
       <NotificationProvider>
         <PushBootstrap openTarget={(target) => router.navigate(target)}>
@@ -181,7 +182,7 @@ describe("PushBootstrap", () => {
     vi.spyOn(navigator, "userAgent", "get").mockReturnValue(ANDROID);
     const push = fakePushBridge();
     createPushNotificationService(push.bridge);
-    const router = createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
+    const router = createAppRouter(createQueryClient(), createMemoryHistory({ initialEntries: ["/"] }));
     const view = render(
       <StrictMode>
         <NotificationProvider>

@@ -1,19 +1,12 @@
-import { useLocation, useRouter } from "@tanstack/react-router";
+import { useRouter } from "@tanstack/react-router";
 import { CloudOff } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { onReconnect } from "@/api/network";
 import type { ScreenLoadError } from "@/lib/screenCode";
 import { goneScreenFile, reloadOnceFor } from "@/platform/screenFiles";
-import { type FooterTab, MobileFooter } from "./MobileFooter";
+import { MobileFooter } from "./MobileFooter";
 import { MobileHeader } from "./MobileHeader";
 import { RetryButton } from "./RetryButton";
-
-const TAB_OF_PATH: Record<string, FooterTab> = {
-  "/products": "products",
-  "/visual-aid": "visual",
-  "/cart": "cart",
-  "/profile": "profile",
-};
 
 /**
  * In place of a screen whose code could not be fetched, inside the app's frame: tried again on "Retry"
@@ -21,7 +14,6 @@ const TAB_OF_PATH: Record<string, FooterTab> = {
  */
 export function ScreenLoadFailure({ error }: { error: ScreenLoadError }) {
   const router = useRouter();
-  const { pathname } = useLocation();
   const [retrying, setRetrying] = useState(false);
 
   const retry = useCallback(() => {
@@ -45,7 +37,7 @@ export function ScreenLoadFailure({ error }: { error: ScreenLoadError }) {
         <h1 className="text-lg font-semibold">This screen could not be loaded.</h1>
         <RetryButton busy={retrying} onRetry={retry} className="bg-brand px-6 text-white" />
       </main>
-      <MobileFooter activeTab={TAB_OF_PATH[pathname] ?? "home"} />
+      <MobileFooter />
     </div>
   );
 }

@@ -1,7 +1,332 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import {
+  AlertCircle,
+  CheckCircle2,
+  ClipboardList,
+  LogIn,
+  Minus,
+  PackageCheck,
+  Plus,
+  ShoppingCart,
+  Trash2,
+} from "lucide-react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { LostLoginError } from "@/api/errors";
+import { isSuccess } from "@/api/reply";
+import { useAuthDialogs } from "@/components/AuthDialogs";
+import { BackTitleBar } from "@/components/BackTitleBar";
+import { BusyLabel } from "@/components/BusyLabel";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { MobileFooter } from "@/components/MobileFooter";
+import { MobileHeader } from "@/components/MobileHeader";
+import { RetryButton } from "@/components/RetryButton";
+import { Dialog } from "@/components/ui/dialog";
+import { LinkButton } from "@/components/ui/link-button";
+import { toast } from "@/components/ui/toast";
+import { CART_NOT_LOADED, type CartItem, type CartSaveStatus, useCart } from "@/contexts/CartContext";
+import { savedAgeText } from "@/lib/dates";
+import { fallbackTo } from "@/lib/placeholder";
+import { poFailureText } from "@/lib/poResult";
+import { isLoggedIn, logoutUser } from "@/services/session";
 
-export const CartRoute = createRoute({ getParentRoute: () => rootRoute, path: "/cart" }).lazy(
-  screenCode(() => import("./cart.lazy")),
-);
+export const Route = createFileRoute("/cart")({
+  staticData: { chrome: { header: true, tab: "cart", title: "Shopping Cart", body: "titled" } },
+  component: CartScreen,
+});
+
+const LINE_IMAGE_FALLBACK = fallbackTo({ width: 96, height: 96, fill: "#94a3b8", label: "Product", fontSize: 16 });
+
+function CartScreen() {
+  const cart = useCart();
+  // Every login reloads the customer's backend cart by itself, so the dialogs need no extra reload here.
+  const auth = useAuthDialogs({ variant: "cart" });
+  const [successOpen, setSuccessOpen] = useState(false);
+  const [placedPoId, setPlacedPoId] = useState<string | number>();
+  const { openLogin } = auth;
+  const askedForLogin = useRef(false);
+
+  useEffect(() => {
+    if (askedForLogin.current) return;
+    askedForLogin.current = true;
+    if (!isLoggedIn()) openLogin();
+  }, [openLogin]);
+
+  // A cart out of step with the backend tries its load again each time this screen opens.
+  const loadIfOutOfStep = useEffectEvent(() => {
+    if (!cart.inStepWithBackend) void cart.loadCartFromServer();
+  });
+  useEffect(() => loadIfOutOfStep(), []);
+
+  const submit = async () => {
+    try {
+      const result = await cart.submitPurchaseOrder();
+      if (isSuccess(result)) {
+        setPlacedPoId(result.po_id ?? undefined);
+        setSuccessOpen(true);
+        toast.success({ title: "Purchase Order placed successfully" });
+        return;
+      }
+      toast.error({ title: poFailureText(result.message) });
+      // Refused for the token, or nobody is logged in any more: the login is lost.
+      if (result.failure instanceof LostLoginError || !isLoggedIn()) {
+        logoutUser();
+        auth.setLoggedIn(false);
+        auth.openLogin();
+      }
+    } catch {
+      toast.error({ title: "An error occurred while submitting your order" });
+    }
+  };
+
+  const hasLines = cart.items.length > 0;
+  const outOfStep = auth.isLoggedIn && !cart.inStepWithBackend;
+
+  return (
+    <div className="min-h-dvh bg-surface">
+      <MobileHeader {...auth.headerProps} />
+      <BackTitleBar
+        title="Shopping Cart"
+        below={auth.isLoggedIn && hasLines ? <SaveIndicator status={cart.saveStatus} /> : undefined}
+      />
+      <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
+        {outOfStep && <OutOfStepNotice loading={cart.isLoadingCart} onRetry={() => void cart.loadCartFromServer()} />}
+        {!auth.isLoggedIn ? (
+          <div className="flex flex-col items-center gap-3 py-12 text-center">
+            <LogIn aria-hidden className="size-12 text-gray-300" />
+            <h2 className="text-lg font-semibold">Login Required</h2>
+            <p className="text-sm text-ink-muted">Please log in to view your shopping cart</p>
+            <div className="mt-2 flex gap-3">
+              <button
+                type="button"
+                onClick={auth.openLogin}
+                className="min-h-11 rounded-lg bg-brand px-6 font-semibold text-white"
+              >
+                Login
+              </button>
+              <button
+                type="button"
+                onClick={auth.openRegistration}
+                className="min-h-11 rounded-lg border border-brand px-6 font-semibold text-brand"
+              >
+                Sign Up
+              </button>
+            </div>
+          </div>
+        ) : !hasLines ? (
+          <div className="flex flex-col items-center gap-3 py-12 text-center">
+            <ShoppingCart aria-hidden className="size-12 text-gray-300" />
+            <h2 className="text-lg font-semibold">Your cart is empty</h2>
+            <LinkButton
+              to="/products"
+              className="flex min-h-11 items-center rounded-lg bg-brand px-6 font-semibold text-white"
+            >
+              Continue Shopping
+            </LinkButton>
+          </div>
+        ) : (
+          <>
+            <ul className="flex flex-col gap-3">
+              {cart.items.map((line) => (
+                <CartLine
+                  key={line.id}
+                  line={line}
+                  onQuantity={(quantity) => cart.updateQuantity(line.id, quantity)}
+                  onRemove={() => cart.removeFromCart(line.id)}
+                />
+              ))}
+            </ul>
+            <Summary
+              totalItems={cart.items.reduce((total, line) => total + line.quantity, 0)}
+              submitting={cart.isSubmittingPO}
+              saving={cart.saveStatus.isSaving}
+              outOfStep={outOfStep}
+              onSubmit={() => void submit()}
+            />
+          </>
+        )}
+      </main>
+      <MobileFooter />
+      {auth.dialogs}
+      <Dialog open={successOpen} onOpenChange={setSuccessOpen} title="Order Placed Successfully!" hideTitle>
+        <div className="flex flex-col items-center gap-2 text-center">
+          <p className="flex items-center gap-2 text-lg font-semibold text-success" aria-hidden>
+            <CheckCircle2 className="size-6" />
+            Order Placed Successfully!
+          </p>
+          <p className="text-sm text-ink-muted">Your purchase order has been submitted</p>
+          <PackageCheck aria-hidden className="my-3 size-16 text-success" />
+          <p className="font-medium">Thank you for your order!</p>
+          {placedPoId !== undefined && (
+            <p className="text-sm text-ink-muted">Your purchase order has been received and is being processed.</p>
+          )}
+          <p className="text-sm text-ink-muted">Your cart has been cleared.</p>
+          <div className="mt-4 grid w-full grid-cols-2 gap-3">
+            <LinkButton
+              to="/"
+              onClick={() => setSuccessOpen(false)}
+              className="flex min-h-11 items-center justify-center rounded-lg border border-brand px-3 font-semibold text-brand"
+            >
+              Continue Shopping
+            </LinkButton>
+            <LinkButton
+              to="/products"
+              onClick={() => setSuccessOpen(false)}
+              className="flex min-h-11 items-center justify-center rounded-lg bg-brand px-3 font-semibold text-white"
+            >
+              Browse Products
+            </LinkButton>
+          </div>
+        </div>
+      </Dialog>
+    </div>
+  );
+}
+
+const BLOCKED_ID = "purchase-order-blocked";
+
+/** While the backend's cart is unknown nothing is saved; the customer can ask for it again. */
+function OutOfStepNotice({ loading, onRetry }: { loading: boolean; onRetry: () => void }) {
+  return (
+    <div
+      role="status"
+      className="flex items-center gap-3 rounded-xl bg-amber-50 p-3 text-amber-900 ring-1 ring-amber-200"
+    >
+      <AlertCircle aria-hidden className="size-5 shrink-0" />
+      <p className="flex-1 text-sm font-medium">{CART_NOT_LOADED}</p>
+      <RetryButton
+        busy={loading}
+        onRetry={onRetry}
+        className="shrink-0 border border-amber-700 px-4 text-sm text-amber-900"
+      />
+    </div>
+  );
+}
+
+function SaveIndicator({ status }: { status: CartSaveStatus }) {
+  if (status.isSaving) {
+    return (
+      <p className="flex items-center gap-1 text-xs text-blue-600">
+        <LoadingSpinner size="sm" />
+        Saving...
+      </p>
+    );
+  }
+  if (status.lastSaved) {
+    return (
+      <p className="flex items-center gap-1 text-xs text-success">
+        <CheckCircle2 aria-hidden className="size-3.5" />
+        {savedAgeText(status.lastSaved)}
+      </p>
+    );
+  }
+  if (status.error) {
+    return (
+      <p className="flex items-center gap-1 text-xs text-danger">
+        <AlertCircle aria-hidden className="size-3.5" />
+        {status.error}
+      </p>
+    );
+  }
+  return null;
+}
+
+function CartLine({
+  line,
+  onQuantity,
+  onRemove,
+}: {
+  line: CartItem;
+  onQuantity: (quantity: number) => void;
+  onRemove: () => void;
+}) {
+  return (
+    <li aria-label={line.title} className="flex gap-3 rounded-xl bg-white p-3 shadow-sm">
+      <img
+        src={line.image}
+        alt={line.title}
+        width={96}
+        height={96}
+        onError={LINE_IMAGE_FALLBACK}
+        className="size-24 shrink-0 rounded-lg bg-gray-100 object-cover"
+      />
+      <div className="flex min-w-0 flex-1 flex-col">
+        <div className="flex items-start gap-2">
+          <div className="min-w-0 flex-1">
+            <h2 className="line-clamp-2 font-medium">{line.title}</h2>
+            {line.packing && <p className="text-xs text-ink-muted">{line.packing}</p>}
+          </div>
+          <button
+            type="button"
+            aria-label="Remove item"
+            onClick={onRemove}
+            className="-mr-1 -mt-1 flex size-11 shrink-0 items-center justify-center rounded-full text-danger hover:bg-red-50"
+          >
+            <Trash2 aria-hidden className="size-5" />
+          </button>
+        </div>
+        <div className="mt-auto flex items-center gap-1">
+          <button
+            type="button"
+            aria-label="Decrease quantity"
+            onClick={() => onQuantity(line.quantity - 1)}
+            className="flex size-11 items-center justify-center rounded-full border border-gray-300"
+          >
+            <Minus aria-hidden className="size-4" />
+          </button>
+          <output aria-label="Quantity" className="min-w-10 text-center font-semibold">
+            {line.quantity}
+          </output>
+          <button
+            type="button"
+            aria-label="Increase quantity"
+            onClick={() => onQuantity(line.quantity + 1)}
+            className="flex size-11 items-center justify-center rounded-full border border-gray-300"
+          >
+            <Plus aria-hidden className="size-4" />
+          </button>
+        </div>
+      </div>
+    </li>
+  );
+}
+
+function Summary({
+  totalItems,
+  submitting,
+  saving,
+  outOfStep,
+  onSubmit,
+}: {
+  totalItems: number;
+  submitting: boolean;
+  saving: boolean;
+  /** The order waits for the saved cart: the backend orders what it holds. */
+  outOfStep: boolean;
+  onSubmit: () => void;
+}) {
+  return (
+    <section aria-label="Order summary" className="sticky bottom-[4.5rem] rounded-xl bg-white p-4 shadow-md">
+      <p className="flex justify-between text-base">
+        <span className="text-ink-muted">Total Items:</span>
+        <span className="font-semibold">{totalItems}</span>
+      </p>
+      <button
+        type="button"
+        disabled={submitting || saving || outOfStep}
+        aria-describedby={outOfStep ? BLOCKED_ID : undefined}
+        onClick={onSubmit}
+        className="mt-3 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 font-semibold text-white disabled:opacity-50"
+      >
+        <BusyLabel busy={submitting || saving} busyText={submitting ? "Submitting..." : "Updating Cart..."}>
+          <ClipboardList aria-hidden className="size-5" />
+          Purchase Order
+        </BusyLabel>
+      </button>
+      {outOfStep && (
+        <p id={BLOCKED_ID} className="mt-2 text-center text-xs text-ink-muted">
+          The order can be placed once your saved cart has loaded.
+        </p>
+      )}
+    </section>
+  );
+}

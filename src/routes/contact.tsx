@@ -1,7 +1,203 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { useMutation } from "@tanstack/react-query";
+import { createFileRoute } from "@tanstack/react-router";
+import { Building2, Clock, type LucideIcon, Mail, MapPin, MessageSquare, Phone, Send } from "lucide-react";
+import { type FormEvent, type ReactNode, useRef, useState } from "react";
+import { type ContactEnquiry, enquiryMutation } from "@/api/content/enquiry";
+import { isSuccess } from "@/api/reply";
+import { BusyLabel } from "@/components/BusyLabel";
+import { ContentScreen } from "@/components/ContentScreen";
+import { refusedWhileOffline } from "@/components/refuseWhileOffline";
+import { TextInput, type TextInputProps } from "@/components/TextInput";
+import { toast } from "@/components/ui/toast";
+import { enquiryProblem, phoneDigits } from "@/lib/enquiry";
+import { settings } from "@/lib/settings";
 
-export const ContactRoute = createRoute({ getParentRoute: () => rootRoute, path: "/contact" }).lazy(
-  screenCode(() => import("./contact.lazy")),
-);
+export const Route = createFileRoute("/contact")({
+  staticData: { chrome: { header: true, tab: "home", title: "Contact Us", body: "titled" } },
+  component: Screen,
+});
+
+const EMPTY: ContactEnquiry = { name: "", phone: "", email: "", message: "" };
+
+function Screen() {
+  return (
+    <ContentScreen title="Contact Us" hostsLogin colouredBar>
+      <section className="mb-4 rounded-2xl bg-linear-to-r from-brand to-brand-dark p-5 text-white shadow-sm">
+        <h2 className="text-xl font-bold">Get In Touch</h2>
+        <p className="mt-1 text-sm text-white/90">
+          We'd love to hear from you. Send us a message and we'll respond as soon as possible.
+        </p>
+      </section>
+
+      <div className="space-y-3">
+        <ContactCard icon={Phone} heading="Phone" lines={[settings.CONTACT_PHONE, "Mon-Sat, 9:00 AM - 6:00 PM"]} />
+        <ContactCard icon={Mail} heading="Email" lines={[settings.CONTACT_EMAIL, "We'll respond within 24 hours"]} />
+        <ContactCard icon={MapPin} heading="Address" lines={addressLines(settings.CONTACT_ADDRESS)} />
+        <ContactCard
+          icon={Clock}
+          heading="Business Hours"
+          lines={["Monday - Saturday", "9:00 AM - 6:00 PM", "Closed on Sundays"]}
+        />
+      </div>
+
+      <EnquiryForm />
+
+      <section className="mt-4 rounded-2xl bg-white p-5 shadow-sm ring-1 ring-gray-200">
+        <h2 className="flex items-center gap-2 text-lg font-semibold">
+          <Building2 aria-hidden className="size-5 text-brand" />
+          About Virevudirezid
+        </h2>
+        <p className="mt-2 text-sm text-ink-muted">
+          At Norvaly Pharma we are committed to quality pharmaceutical products that customers across India can rely on.
+          Our team answers every enquiry promptly and professionally, so that your healthcare needs are always met.
+        </p>
+      </section>
+    </ContentScreen>
+  );
+}
+
+// The setting holds the postal address as two lines, separated by a line break.
+function addressLines(address: string): string[] {
+  return address.split(/\r?\n|\\n/).map((line) => line.trim());
+}
+
+function ContactCard({ icon: Icon, heading, lines }: { icon: LucideIcon; heading: string; lines: string[] }) {
+  return (
+    <section className="flex gap-3 rounded-2xl bg-white p-4 shadow-sm ring-1 ring-gray-200">
+      <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-brand-light text-brand">
+        <Icon aria-hidden className="size-5" />
+      </span>
+      <div>
+        <h3 className="font-semibold">{heading}</h3>
+        {lines.map((line, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed lines that never reorder
+          <p key={index} className="text-sm text-ink-muted">
+            {line}
+          </p>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+const INPUT = "mt-1 block min-h-11 w-full rounded-lg border border-gray-300 bg-white px-3 py-2 disabled:bg-gray-100";
+
+interface InputField extends Pick<TextInputProps, "type" | "inputMode" | "placeholder" | "autoComplete"> {
+  field: Exclude<keyof ContactEnquiry, "message">;
+  label: string;
+  /** Tidies what was typed before it is kept. */
+  clean?: (value: string) => string;
+}
+
+const INPUTS: readonly InputField[] = [
+  { field: "name", label: "Full Name *", placeholder: "Enter your full name", autoComplete: "name" },
+  {
+    field: "phone",
+    label: "Phone Number *",
+    type: "tel",
+    inputMode: "numeric",
+    placeholder: "Enter your 10-digit phone number",
+    autoComplete: "tel-national",
+    clean: phoneDigits,
+  },
+  { field: "email", label: "Email Address *", type: "email", placeholder: "you@example.com", autoComplete: "email" },
+];
+
+function Field({ id, label, children }: { id: string; label: string; children: ReactNode }) {
+  return (
+    <div>
+      <label htmlFor={id} className="block text-sm font-medium">
+        {label}
+      </label>
+      {children}
+    </div>
+  );
+}
+
+function EnquiryForm() {
+  const [form, setForm] = useState<ContactEnquiry>(EMPTY);
+  // Guards against a second press arriving before the disabled button has been drawn.
+  const sendingRef = useRef(false);
+  const enquiry = useMutation({
+    ...enquiryMutation(),
+    onSuccess: (reply) => {
+      if (reply === null) {
+        toast.error({ title: "Failed to send message", description: "Please try again later" });
+      } else if (isSuccess(reply)) {
+        toast.success({ title: "Message sent successfully!", description: reply.message });
+        setForm(EMPTY);
+      } else {
+        toast.error({ title: "Failed to send message", description: reply.message });
+      }
+    },
+    onSettled: () => {
+      sendingRef.current = false;
+    },
+  });
+  const sending = enquiry.isPending;
+
+  const edit = (field: keyof ContactEnquiry, value: string) => setForm((current) => ({ ...current, [field]: value }));
+
+  function send(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (sendingRef.current) return;
+    const problem = enquiryProblem(form);
+    if (problem) {
+      toast.error({ title: problem });
+      return;
+    }
+    if (refusedWhileOffline()) return;
+    sendingRef.current = true;
+    enquiry.mutate(form);
+  }
+
+  return (
+    <section className="mt-4 rounded-2xl bg-white p-5 shadow-sm ring-1 ring-gray-200">
+      <h2 className="flex items-center gap-2 text-lg font-semibold">
+        <MessageSquare aria-hidden className="size-5 text-brand" />
+        Send Us a Message
+      </h2>
+      <p className="mt-1 text-sm text-ink-muted">Fill out the form below and we'll get back to you shortly</p>
+      <form onSubmit={send} className="mt-4 space-y-4">
+        {INPUTS.map(({ field, label, clean, ...input }) => (
+          <Field key={field} id={`contact-${field}`} label={label}>
+            <TextInput
+              {...input}
+              id={`contact-${field}`}
+              name={field}
+              value={form[field]}
+              onChange={(event) => edit(field, clean ? clean(event.target.value) : event.target.value)}
+              required
+              disabled={sending}
+              className={INPUT}
+            />
+          </Field>
+        ))}
+        <Field id="contact-message" label="Your Message *">
+          <textarea
+            id="contact-message"
+            name="message"
+            value={form.message}
+            onChange={(event) => edit("message", event.target.value)}
+            placeholder="Tell us how we can help you..."
+            rows={5}
+            required
+            disabled={sending}
+            className={`${INPUT} resize-y`}
+          />
+          <p className="mt-1 text-xs text-ink-muted">{`${form.message.length}/500 characters`}</p>
+        </Field>
+        <button
+          type="submit"
+          disabled={sending}
+          className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-dark disabled:opacity-70"
+        >
+          <BusyLabel busy={sending} busyText="Sending Message...">
+            <Send aria-hidden className="size-5" />
+            Send Message
+          </BusyLabel>
+        </button>
+      </form>
+    </section>
+  );
+}

@@ -1,7 +1,18 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import { specialOffersQuery } from "@/api/catalogue/showcases";
+import { loadOnOpening } from "@/api/freshness";
+import { ProductShowcase, SHOWCASES } from "@/components/ProductShowcase";
+import { isLoggedIn } from "@/services/session";
 
-export const DealsOffersRoute = createRoute({ getParentRoute: () => rootRoute, path: "/deals-offers" }).lazy(
-  screenCode(() => import("./deals-offers.lazy")),
-);
+export const Route = createFileRoute("/deals-offers")({
+  staticData: { chrome: { header: true, tab: "home", title: "Deals & Offers", body: "titled" } },
+  loader: ({ context: { queryClient }, preload }) => {
+    if (preload) return;
+    if (isLoggedIn()) loadOnOpening(queryClient, specialOffersQuery());
+  },
+  component: DealsOffersScreen,
+});
+
+function DealsOffersScreen() {
+  return <ProductShowcase showcase={SHOWCASES.deals} />;
+}

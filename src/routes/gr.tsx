@@ -1,7 +1,18 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import { goodsReceiptsQuery } from "@/api/documents/records";
+import { loadOnOpening } from "@/api/freshness";
+import { DocumentRecordsScreen, GOODS_RECEIPTS } from "@/components/DocumentRecordsScreen";
+import { isLoggedIn } from "@/services/session";
 
-export const GrRoute = createRoute({ getParentRoute: () => rootRoute, path: "/gr" }).lazy(
-  screenCode(() => import("./gr.lazy")),
-);
+export const Route = createFileRoute("/gr")({
+  staticData: { chrome: { header: true, tab: "home", title: "G.R", body: "titled" } },
+  loader: ({ context: { queryClient }, preload }) => {
+    if (preload) return;
+    if (isLoggedIn()) loadOnOpening(queryClient, goodsReceiptsQuery());
+  },
+  component: GoodsReceiptsScreen,
+});
+
+function GoodsReceiptsScreen() {
+  return <DocumentRecordsScreen kind={GOODS_RECEIPTS} />;
+}

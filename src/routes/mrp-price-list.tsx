@@ -1,7 +1,11 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import { PriceListScreen } from "@/components/PriceListScreen";
 
-export const MrpPriceListRoute = createRoute({ getParentRoute: () => rootRoute, path: "/mrp-price-list" }).lazy(
-  screenCode(() => import("./mrp-price-list.lazy")),
-);
+export const Route = createFileRoute("/mrp-price-list")({
+  staticData: { chrome: { header: true, tab: "home", title: "MRP Price List", body: "titled" } },
+  component: Screen,
+});
+
+function Screen() {
+  return <PriceListScreen kind="mrp" />;
+}

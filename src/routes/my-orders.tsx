@@ -1,7 +1,84 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { useQuery } from "@tanstack/react-query";
+import { createFileRoute, useNavigate } from "@tanstack/react-router";
+import { Package, RefreshCw } from "lucide-react";
+import { useEffect } from "react";
+import { loadOnOpening } from "@/api/freshness";
+import { poHistoryQuery } from "@/api/orders/history";
+import { BackTitleBar } from "@/components/BackTitleBar";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { MobileFooter } from "@/components/MobileFooter";
+import { MobileHeader } from "@/components/MobileHeader";
+import { PurchaseOrderCard } from "@/components/PurchaseOrderCard";
+import { paymentTarget } from "@/lib/paymentNavigation";
+import { onAppResume } from "@/platform/appLifecycle";
 
-export const MyOrdersRoute = createRoute({ getParentRoute: () => rootRoute, path: "/my-orders" }).lazy(
-  screenCode(() => import("./my-orders.lazy")),
-);
+export const Route = createFileRoute("/my-orders")({
+  staticData: { chrome: { header: true, tab: "home", title: "My Orders", body: "titled" } },
+  loader: ({ context: { queryClient }, preload }) => {
+    if (preload) return;
+    loadOnOpening(queryClient, poHistoryQuery());
+  },
+  component: MyOrdersScreen,
+});
+
+function MyOrdersScreen() {
+  const navigate = useNavigate();
+  const history = useQuery(poHistoryQuery());
+  const { refetch } = history;
+  // Every reload gives way to the loading view; a history without orders counts as none at all.
+  const loading = history.isFetching;
+  const orders = history.data?.orders ?? [];
+  const paymentTypes = orders.length > 0 ? (history.data?.payment_types ?? []) : [];
+
+  // Coming back to the front (the app resumed or the page visible again, or the window focused) reloads the
+  // list; each event its own load.
+  useEffect(() => {
+    const reload = () => void refetch();
+    const stopResume = onAppResume(reload);
+    window.addEventListener("focus", reload);
+    return () => {
+      stopResume();
+      window.removeEventListener("focus", reload);
+    };
+  }, [refetch]);
+
+  return (
+    <div className="min-h-dvh bg-surface">
+      <MobileHeader />
+      <BackTitleBar title="My Orders">
+        <button
+          type="button"
+          aria-label="Refresh"
+          disabled={loading}
+          onClick={() => void refetch()}
+          className="flex size-11 items-center justify-center rounded-full text-brand hover:bg-brand-light disabled:opacity-50"
+        >
+          <RefreshCw aria-hidden className={`size-5 ${loading ? "animate-spin" : ""}`} />
+        </button>
+      </BackTitleBar>
+      <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
+        {loading ? (
+          <div className="flex flex-col items-center gap-3 py-16 text-ink-muted">
+            <LoadingSpinner size="lg" />
+            <p>Loading orders...</p>
+          </div>
+        ) : orders.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center">
+            <Package aria-hidden className="size-12 text-gray-300" />
+            <h2 className="text-lg font-semibold">No Orders Yet</h2>
+            <p className="text-sm text-ink-muted">Your purchase orders will appear here</p>
+          </div>
+        ) : (
+          orders.map((order) => (
+            <PurchaseOrderCard
+              key={String(order.po_id ?? order.po_number)}
+              order={order}
+              onCompletePayment={() => void navigate(paymentTarget(order, paymentTypes))}
+            />
+          ))
+        )}
+      </main>
+      <MobileFooter />
+    </div>
+  );
+}

@@ -1,7 +1,17 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import { launchProductsQuery } from "@/api/catalogue/showcases";
+import { loadOnOpening } from "@/api/freshness";
+import { ProductShowcase, SHOWCASES } from "@/components/ProductShowcase";
 
-export const NewLaunchRoute = createRoute({ getParentRoute: () => rootRoute, path: "/new-launch" }).lazy(
-  screenCode(() => import("./new-launch.lazy")),
-);
+export const Route = createFileRoute("/new-launch")({
+  staticData: { chrome: { header: true, tab: "home", title: "New Launch", body: "titled" } },
+  loader: ({ context: { queryClient }, preload }) => {
+    if (preload) return;
+    loadOnOpening(queryClient, launchProductsQuery());
+  },
+  component: NewLaunchScreen,
+});
+
+function NewLaunchScreen() {
+  return <ProductShowcase showcase={SHOWCASES.launch} />;
+}

@@ -1,10 +1,340 @@
-import { createRoute } from "@tanstack/react-router";
+import { useMutation } from "@tanstack/react-query";
+import { createFileRoute, useNavigate } from "@tanstack/react-router";
+import { Camera, Copy, FileText, Image as ImageIcon, X } from "lucide-react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { paymentMutation } from "@/api/orders/payment";
+import { isSuccess } from "@/api/reply";
+import { BackTitleBar } from "@/components/BackTitleBar";
+import { BusyLabel } from "@/components/BusyLabel";
+import { OfflineBanner } from "@/components/OfflineBanner";
+import { openDocument } from "@/components/openDocument";
+import { refusedWhileOffline } from "@/components/refuseWhileOffline";
+import { TextInput } from "@/components/TextInput";
+import { UpiPayButton } from "@/components/UpiPayButton";
+import { toast } from "@/components/ui/toast";
+import { isAllowedScreenshot, paymentReady, SCREENSHOT_ACCEPT } from "@/lib/paymentForm";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { parsePaymentTypes } from "@/lib/paymentTypes";
+import { placeholderImage } from "@/lib/placeholder";
+import { settings } from "@/lib/settings";
+import { clipboard } from "@/platform/clipboard";
+import { type ImageSource, imagePicker } from "@/platform/imagePicker";
+import { isLoggedIn } from "@/services/session";
 
-export const PaymentPoNumberRoute = createRoute({
-  getParentRoute: () => rootRoute,
-  path: "/payment/$poNumber",
+export const Route = createFileRoute("/payment/$poNumber")({
+  staticData: { chrome: { header: false, tab: null, title: "PO Payment", body: "titled" } },
   validateSearch: validatePaymentSearch,
-}).lazy(screenCode(() => import("./payment.$poNumber.lazy")));
+  component: PaymentScreen,
+});
+
+const QR_FALLBACK = placeholderImage({ width: 192, height: 192, fill: "#94a3b8", label: "QR code", fontSize: 20 });
+
+interface Choice {
+  code: string;
+  title: string;
+  line: (amount: string) => string;
+}
+
+// Shown in this order whatever the order of the offered list.
+const CHOICES: Choice[] = [
+  { code: "credit", title: "Pay on Credit", line: () => "Payment will be adjusted in credit account" },
+  { code: "full", title: "Pay Full Amount", line: (amount) => `Complete payment of ₹${amount}` },
+  { code: "partial", title: "Pay Partial Amount", line: (amount) => `Make a partial payment towards ₹${amount}` },
+];
+
+interface Screenshot {
+  file: File;
+  preview: string;
+}
+
+function PaymentScreen() {
+  const { poNumber } = Route.useParams();
+  const search = Route.useSearch();
+  const navigate = useNavigate();
+  const amount = search.amount || "0";
+  const pdfUrl = search.pdf_url ?? "";
+  const [offered] = useState(() => parsePaymentTypes(search.payment_types));
+  const [paymentType, setPaymentType] = useState(() => offered[0] ?? "full");
+  const [utr, setUtr] = useState("");
+  const [screenshot, setScreenshot] = useState<Screenshot>();
+  const [backFromUpiApp, setBackFromUpiApp] = useState(false);
+  // The outcome is told even after the screen was left; only the move to the order history needs it open.
+  const payment = useMutation({
+    ...paymentMutation(),
+    onSuccess: (result) => {
+      if (isSuccess(result)) toast.success({ title: "Payment submitted successfully", description: result.message });
+      else toast.error({ title: "Payment submission failed", description: result.message });
+    },
+    onError: () => toast.error({ title: "Failed to submit payment", description: "Please try again later" }),
+  });
+  const submitting = payment.isPending;
+  const mounted = useRef(true);
+
+  const credit = paymentType === "credit";
+  const choices = CHOICES.filter((choice) => offered.includes(choice.code));
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The preview lives as long as its screenshot is chosen.
+  useEffect(() => {
+    if (!screenshot) return;
+    return () => URL.revokeObjectURL(screenshot.preview);
+  }, [screenshot]);
+
+  const choose = (code: string) => {
+    setPaymentType(code);
+    if (code === "credit") setScreenshot(undefined);
+  };
+
+  const copyPayeeId = () => {
+    clipboard
+      .writeText(settings.UPI_PAYEE_ID)
+      .catch((error: unknown) =>
+        console.warn("⚠️ Could not copy the UPI ID:", error instanceof Error ? error.message : error),
+      );
+    toast.success({ title: "UPI ID copied to clipboard" });
+  };
+
+  const pickScreenshot = async (source: ImageSource) => {
+    const file = await imagePicker.pick(source, SCREENSHOT_ACCEPT);
+    if (!file || !mounted.current) return;
+    if (!isAllowedScreenshot(file)) {
+      toast.error({ title: "Invalid file type", description: "Only JPG, JPEG, and PNG images are allowed" });
+      return;
+    }
+    setScreenshot({ file, preview: URL.createObjectURL(file) });
+  };
+
+  const submit = () => {
+    if (!isLoggedIn()) {
+      toast.error({ title: "Authentication required", description: "Please log in to submit payment" });
+      return;
+    }
+    if (refusedWhileOffline()) return;
+    payment.mutate(
+      { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file },
+      {
+        onSuccess: (result) => {
+          if (isSuccess(result)) void navigate({ to: "/my-orders" });
+        },
+      },
+    );
+  };
+
+  const canSubmit = !submitting && paymentReady({ credit, utr });
+
+  return (
+    <div className="min-h-dvh bg-surface pb-8">
+      <BackTitleBar title="PO Payment" />
+      <OfflineBanner />
+      <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
+        <Card title="Purchase Order Details">
+          <div className="flex items-center justify-between gap-3">
+            <span className="text-sm text-ink-muted">Purchase Order ID</span>
+            <span className="rounded-full bg-brand-light px-3 py-1 text-sm font-semibold text-brand-dark">
+              {poNumber}
+            </span>
+          </div>
+          <div className="mt-3 flex items-center justify-between gap-3">
+            <span className="text-sm text-ink-muted">Amount to Pay</span>
+            <span className="text-xl font-bold text-ink">₹{amount}</span>
+          </div>
+          {pdfUrl !== "" && (
+            <button
+              type="button"
+              onClick={() => openDocument(pdfUrl)}
+              className="mt-4 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-brand px-4 font-medium text-brand"
+            >
+              <FileText aria-hidden className="size-4" />
+              View / Download PDF
+            </button>
+          )}
+        </Card>
+
+        {!credit && (
+          <Card title="UPI Payment Information">
+            <div className="mb-4 empty:hidden">
+              <UpiPayButton
+                poNumber={poNumber}
+                amount={amount}
+                paymentType={paymentType}
+                utrFieldId="utr_number"
+                onReturn={() => setBackFromUpiApp(true)}
+              />
+            </div>
+            <p className="text-sm text-ink-muted">Send payment to this UPI ID:</p>
+            <div className="mt-2 flex items-center justify-between gap-2 rounded-lg bg-gray-50 px-3 py-2">
+              <span className="break-all font-mono text-base font-semibold">{settings.UPI_PAYEE_ID}</span>
+              <button
+                type="button"
+                aria-label="Copy UPI ID"
+                onClick={copyPayeeId}
+                className="flex size-11 shrink-0 items-center justify-center rounded-full text-brand hover:bg-brand-light"
+              >
+                <Copy aria-hidden className="size-5" />
+              </button>
+            </div>
+            <img
+              src={settings.UPI_QR_IMAGE_URL}
+              alt="Virevudirezid UPI QR Code"
+              width={192}
+              height={192}
+              onError={(event) => {
+                if (event.currentTarget.src !== QR_FALLBACK) event.currentTarget.src = QR_FALLBACK;
+              }}
+              className="mx-auto mt-4 size-48 rounded-lg border border-gray-200 object-contain"
+            />
+            <p className="mt-4 rounded-lg bg-yellow-50 p-3 text-sm text-yellow-900">
+              <strong>Note:</strong> After making the payment, please enter the UTR number below and attach screenshot
+              of payment to confirm your payment.
+            </p>
+          </Card>
+        )}
+
+        {choices.length > 0 && (
+          <Card title="Payment Type">
+            <fieldset className="flex flex-col gap-2">
+              <legend className="sr-only">Payment Type</legend>
+              {choices.map((choice) => (
+                <label
+                  key={choice.code}
+                  className={`flex min-h-11 cursor-pointer items-start gap-3 rounded-lg border p-3 ${
+                    paymentType === choice.code ? "border-brand bg-brand-light/40" : "border-gray-200"
+                  }`}
+                >
+                  <input
+                    type="radio"
+                    name="payment_type"
+                    value={choice.code}
+                    checked={paymentType === choice.code}
+                    disabled={submitting}
+                    onChange={() => choose(choice.code)}
+                    className="mt-1 size-4 accent-brand"
+                  />
+                  <span>
+                    <span className="block font-medium">{choice.title}</span>
+                    <span className="block text-sm text-ink-muted">{choice.line(amount)}</span>
+                  </span>
+                </label>
+              ))}
+            </fieldset>
+          </Card>
+        )}
+
+        {!credit && (
+          <Card title="UTR Number">
+            <label htmlFor="utr_number" className="text-sm font-medium">
+              Enter UTR Number
+            </label>
+            <TextInput
+              id="utr_number"
+              name="utr_number"
+              value={utr}
+              placeholder="e.g., AXIS123456789"
+              disabled={submitting}
+              autoComplete="off"
+              aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
+              onChange={(event) => setUtr(event.target.value)}
+              className="mt-2 min-h-11 w-full rounded-lg border border-gray-300 px-3 focus:border-brand focus:outline-none"
+            />
+            {backFromUpiApp && (
+              <p id="utr_hint" className="mt-2 text-sm font-medium text-brand-dark">
+                Paste the UTR from your UPI app's confirmation
+              </p>
+            )}
+            <p className="mt-2 text-xs text-ink-muted">
+              You can find the UTR number in your payment confirmation message or transaction history
+            </p>
+          </Card>
+        )}
+
+        {!credit && (
+          <Card title="Payment Screenshot">
+            {screenshot ? (
+              <div>
+                <div className="relative mx-auto w-fit">
+                  <img
+                    src={screenshot.preview}
+                    alt="Payment screenshot preview"
+                    className="max-h-64 rounded-lg border border-gray-200 object-contain"
+                  />
+                  <button
+                    type="button"
+                    aria-label="Remove screenshot"
+                    disabled={submitting}
+                    onClick={() => setScreenshot(undefined)}
+                    className="absolute -right-3 -top-3 flex size-11 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-50"
+                  >
+                    <X aria-hidden className="size-5" />
+                  </button>
+                </div>
+                <p className="mt-2 break-all text-center text-sm text-ink-muted">{screenshot.file.name}</p>
+              </div>
+            ) : (
+              <div>
+                <p className="text-sm text-ink-muted">Attach a screenshot of your payment for faster verification.</p>
+                <div className="mt-3 grid grid-cols-2 gap-3">
+                  <PickerButton onClick={() => void pickScreenshot("gallery")} disabled={submitting}>
+                    <ImageIcon aria-hidden className="size-5" />
+                    Gallery
+                  </PickerButton>
+                  <PickerButton onClick={() => void pickScreenshot("camera")} disabled={submitting}>
+                    <Camera aria-hidden className="size-5" />
+                    Camera
+                  </PickerButton>
+                </div>
+                <p className="mt-2 text-xs text-ink-muted">Allowed formats: JPG, JPEG, PNG</p>
+              </div>
+            )}
+          </Card>
+        )}
+
+        <button
+          type="button"
+          disabled={!canSubmit}
+          onClick={submit}
+          className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 text-base font-semibold text-white disabled:opacity-50"
+        >
+          <BusyLabel busy={submitting} busyText="Submitting Payment...">
+            Submit Payment
+          </BusyLabel>
+        </button>
+      </main>
+    </div>
+  );
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section aria-label={title} className="rounded-xl bg-white p-4 shadow-sm">
+      <h2 className="mb-3 text-base font-semibold">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function PickerButton({
+  onClick,
+  disabled,
+  children,
+}: {
+  onClick: () => void;
+  disabled: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      disabled={disabled}
+      className="flex min-h-11 items-center justify-center gap-2 rounded-lg border border-gray-300 px-3 font-medium disabled:opacity-50"
+    >
+      {children}
+    </button>
+  );
+}

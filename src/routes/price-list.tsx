@@ -1,7 +1,11 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import { PriceListScreen } from "@/components/PriceListScreen";
 
-export const PriceListRoute = createRoute({ getParentRoute: () => rootRoute, path: "/price-list" }).lazy(
-  screenCode(() => import("./price-list.lazy")),
-);
+export const Route = createFileRoute("/price-list")({
+  staticData: { chrome: { header: true, tab: "home", title: "Price List", body: "titled" } },
+  component: Screen,
+});
+
+function Screen() {
+  return <PriceListScreen kind="trade" />;
+}

@@ -1,7 +1,203 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { useQuery } from "@tanstack/react-query";
+import { createFileRoute, useNavigate } from "@tanstack/react-router";
+import { Minus, Package, Plus, ShoppingCart } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import type { ProductDetail } from "@/api/catalogue/product";
+import { productDetailQuery } from "@/api/catalogue/productDetail";
+import { loadOnOpening } from "@/api/freshness";
+import { isSuccess } from "@/api/reply";
+import { useAuthDialogs } from "@/components/AuthDialogs";
+import { BackTitleBar } from "@/components/BackTitleBar";
+import { CallUsButton } from "@/components/CallUsButton";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { MobileFooter } from "@/components/MobileFooter";
+import { MobileHeader } from "@/components/MobileHeader";
+import { Carousel } from "@/components/ui/carousel";
+import { LinkButton } from "@/components/ui/link-button";
+import { toast } from "@/components/ui/toast";
+import { type CartProduct, useCart } from "@/contexts/CartContext";
+import { fallbackTo } from "@/lib/placeholder";
+import { cartLineFor, isInStock, isPresent, parseProductId } from "@/lib/products";
 
-export const ProductProductIdRoute = createRoute({ getParentRoute: () => rootRoute, path: "/product/$productId" }).lazy(
-  screenCode(() => import("./product.$productId.lazy")),
-);
+export const Route = createFileRoute("/product/$productId")({
+  staticData: { chrome: { header: true, tab: "home", title: "Product Details", body: "titled" } },
+  loader: ({ context: { queryClient }, params, preload }) => {
+    const id = parseProductId(params.productId);
+    if (!preload && id !== undefined) loadOnOpening(queryClient, productDetailQuery(id));
+  },
+  component: ProductDetailScreen,
+});
+
+const MOVE_TO_CART_MS = 500;
+const onImageError = fallbackTo({ width: 400, height: 400, fill: "#f97316", label: "Product Image", fontSize: 20 });
+
+type Load =
+  { state: "loading" } | { state: "failed"; message: string } | { state: "loaded"; product: ProductDetail; id: number };
+
+// A route id that does not read as a number is never sent; the screen says it has no such product.
+const NO_PRODUCT = -1;
+
+function useProduct(productId: string): Load {
+  const id = parseProductId(productId);
+  const detail = useQuery({ ...productDetailQuery(id ?? NO_PRODUCT), enabled: id !== undefined });
+  if (id === undefined) return { state: "failed", message: "Product not found" };
+  if (detail.isFetching) return { state: "loading" };
+  if (detail.isError || !detail.data) return { state: "failed", message: "Failed to load product details" };
+  const { data } = detail.data;
+  return isSuccess(detail.data) && data
+    ? { state: "loaded", product: data, id }
+    : { state: "failed", message: "Product not found" };
+}
+
+function ProductDetailScreen() {
+  const { productId } = Route.useParams();
+  const auth = useAuthDialogs();
+  const load = useProduct(productId);
+
+  return (
+    <div className="flex min-h-dvh flex-col">
+      <MobileHeader {...auth.headerProps} />
+      <BackTitleBar title="Product Details" />
+      <main className="flex-1 pb-24">
+        {load.state === "loading" && (
+          <div className="flex justify-center py-20">
+            <LoadingSpinner size="lg" />
+          </div>
+        )}
+        {load.state === "failed" && (
+          <div className="flex flex-col items-center gap-3 px-6 py-20 text-center">
+            <Package aria-hidden className="size-12 text-ink-muted" />
+            <p className="font-medium text-ink">{load.message}</p>
+            <LinkButton to="/" className="flex min-h-11 items-center rounded-full bg-brand px-6 font-medium text-white">
+              Go Back Home
+            </LinkButton>
+          </div>
+        )}
+        {load.state === "loaded" && (
+          <ProductView key={load.id} product={load.product} requestedId={load.id} canOrder={auth.isLoggedIn} />
+        )}
+      </main>
+      <CallUsButton />
+      <MobileFooter />
+      {auth.dialogs}
+    </div>
+  );
+}
+
+function ProductView({
+  product,
+  requestedId,
+  canOrder,
+}: {
+  product: ProductDetail;
+  requestedId: number;
+  canOrder: boolean;
+}) {
+  const inStock = isInStock(product);
+  const cards: Array<[string, unknown]> = [
+    ["Packaging", product.packing],
+    ["Composition", product.composition],
+    ["Description", product.description],
+  ];
+  return (
+    <article>
+      <Carousel
+        label="Product image"
+        loop
+        slides={[
+          <img
+            key="image"
+            src={product.image}
+            alt={product.title}
+            onError={onImageError}
+            className="h-72 w-full bg-gray-100 object-contain"
+          />,
+        ]}
+      />
+      <div className="space-y-3 px-4 pt-4">
+        <h2 className="text-xl font-bold text-ink">{product.title}</h2>
+        <span
+          className={`inline-block rounded-full px-3 py-1 text-xs font-semibold ${
+            inStock ? "bg-green-100 text-success" : "bg-red-100 text-danger"
+          }`}
+        >
+          {product.in_stock ?? ""}
+        </span>
+        {cards.map(
+          ([heading, value]) =>
+            isPresent(value) && (
+              <section key={heading} className="rounded-xl bg-white p-4 shadow-sm ring-1 ring-gray-100">
+                <h3 className="text-sm font-semibold text-ink-muted">{heading}</h3>
+                <p className="mt-1 whitespace-pre-line text-ink">{String(value)}</p>
+              </section>
+            ),
+        )}
+        {isPresent(product.price) && (
+          <section className="rounded-xl bg-brand-light p-4 ring-1 ring-brand/20">
+            <h3 className="text-sm font-semibold text-brand-dark">Price</h3>
+            <p className="mt-1 text-2xl font-bold text-brand-dark">{String(product.price)}</p>
+          </section>
+        )}
+        {canOrder && <OrderControls line={cartLineFor(product, requestedId)} inStock={inStock} />}
+      </div>
+    </article>
+  );
+}
+
+function OrderControls({ line, inStock }: { line: CartProduct; inStock: boolean }) {
+  const navigate = useNavigate();
+  const { addToCart } = useCart();
+  const [quantity, setQuantity] = useState(1);
+  const [moving, setMoving] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const add = () => {
+    addToCart(line, quantity);
+    toast.success({ title: `${quantity} ${quantity === 1 ? "item" : "items"} added to cart successfully!` });
+    // One move per add; a second tap during the pause would silently double the line.
+    setMoving(true);
+    timer.current = setTimeout(() => void navigate({ to: "/cart" }), MOVE_TO_CART_MS);
+  };
+
+  return (
+    <>
+      <section className="flex items-center justify-between rounded-xl bg-white p-4 shadow-sm ring-1 ring-gray-100">
+        <h3 className="font-semibold text-ink">Quantity</h3>
+        <div className="flex items-center gap-3">
+          <button
+            type="button"
+            aria-label="Decrease quantity"
+            disabled={quantity <= 1}
+            onClick={() => setQuantity((q) => Math.max(1, q - 1))}
+            className="flex size-11 items-center justify-center rounded-full border border-gray-300 disabled:opacity-40"
+          >
+            <Minus aria-hidden className="size-4" />
+          </button>
+          <output aria-label="Quantity" className="min-w-8 text-center text-lg font-semibold">
+            {quantity}
+          </output>
+          <button
+            type="button"
+            aria-label="Increase quantity"
+            disabled={!inStock}
+            onClick={() => setQuantity((q) => q + 1)}
+            className="flex size-11 items-center justify-center rounded-full border border-gray-300 disabled:opacity-40"
+          >
+            <Plus aria-hidden className="size-4" />
+          </button>
+        </div>
+      </section>
+      <button
+        type="button"
+        disabled={!inStock || moving}
+        onClick={add}
+        className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand font-semibold text-white disabled:bg-gray-300 disabled:text-gray-600"
+      >
+        <ShoppingCart aria-hidden className="size-5" />
+        {inStock ? "Add to Cart" : "Out of Stock"}
+      </button>
+    </>
+  );
+}

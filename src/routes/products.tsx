@@ -1,7 +1,246 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
+import { createFileRoute, useNavigate } from "@tanstack/react-router";
+import { Filter, Package, Search, X } from "lucide-react";
+import { memo, useCallback, useEffect, useState } from "react";
+import { categoriesQuery } from "@/api/catalogue/categories";
+import type { Product } from "@/api/catalogue/product";
+import { productListQuery, WHOLE_CATALOGUE } from "@/api/catalogue/productList";
+import { loadOnOpening } from "@/api/freshness";
+import { type CategoryId, catalogueKeys } from "@/api/queryKeys";
+import { useAuthDialogs } from "@/components/AuthDialogs";
+import { BackButton } from "@/components/BackTitleBar";
+import { CategoryFilterSheet } from "@/components/CategoryFilterSheet";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { MobileFooter } from "@/components/MobileFooter";
+import { MobileHeader } from "@/components/MobileHeader";
+import { ProductCard } from "@/components/ProductCard";
+import { TextInput } from "@/components/TextInput";
 
-export const ProductsRoute = createRoute({ getParentRoute: () => rootRoute, path: "/products" }).lazy(
-  screenCode(() => import("./products.lazy")),
-);
+export const Route = createFileRoute("/products")({
+  staticData: { chrome: { header: true, tab: "products", body: "catalogue" } },
+  loader: ({ context: { queryClient }, preload }) => {
+    if (preload) return;
+    loadOnOpening(queryClient, categoriesQuery());
+    void queryClient.prefetchInfiniteQuery(productListQuery(WHOLE_CATALOGUE));
+  },
+  component: ProductsScreen,
+});
+
+const SEARCH_DELAY_MS = 500;
+
+/**
+ * The trimmed search text once typing has paused for 500 ms (each change of the text starts the
+ * pause again), and whether such a pause is running. A text of blanks counts at once.
+ */
+function useSearchTerm(text: string): { term: string; pending: boolean } {
+  const [settled, setSettled] = useState({ text: "", term: "" });
+  useEffect(() => {
+    const trimmed = text.trim();
+    if (!trimmed) {
+      setSettled({ text, term: "" });
+      return;
+    }
+    const timer = setTimeout(() => setSettled({ text, term: trimmed }), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  if (!text.trim()) return { term: "", pending: false };
+  return { term: settled.term, pending: settled.text !== text };
+}
+
+/**
+ * The grid's one query, keyed by the applied categories and the search term. A new filter starts
+ * from its first page; while a search runs the grid keeps what it showed until the reply comes.
+ * Nothing of it outlives the screen.
+ */
+function useProductList(searchText: string) {
+  const queryClient = useQueryClient();
+  const [applied, setApplied] = useState<CategoryId[]>([]);
+  const { term, pending } = useSearchTerm(searchText);
+  const list = useInfiniteQuery({
+    ...productListQuery({ categories: applied, search: term }),
+    placeholderData: (previous, previousQuery) =>
+      term !== "" && previousQuery?.queryKey[2].categories === applied ? previous : undefined,
+  });
+
+  useEffect(() => () => queryClient.removeQueries({ queryKey: catalogueKeys.productLists() }), [queryClient]);
+
+  const applyCategories = useCallback(
+    (ids: CategoryId[]) => {
+      queryClient.removeQueries({ queryKey: catalogueKeys.productLists() });
+      setApplied(ids);
+    },
+    [queryClient],
+  );
+
+  const pages = list.data?.pages ?? [];
+  return {
+    applied,
+    applyCategories,
+    shown: pages.flatMap((page) => page.products),
+    total: pages.at(-1)?.total ?? 0,
+    firstLoading: list.isPending,
+    moreLoading: list.isFetchingNextPage,
+    searching: pending || (term !== "" && list.isFetching),
+    loadMore: () => void list.fetchNextPage(),
+  };
+}
+
+const Tile = memo(function Tile({ product, onOpen }: { product: Product; onOpen: (product: Product) => void }) {
+  return <ProductCard product={product} onClick={() => onOpen(product)} />;
+});
+
+function countLine(searchText: string, shown: number, total: number | string): string {
+  if (searchText !== "") return `Found ${shown} ${shown === 1 ? "product" : "products"}`;
+  return `Showing ${shown} of ${total} products`;
+}
+
+function ProductsScreen() {
+  const navigate = useNavigate();
+  const auth = useAuthDialogs();
+  const [searchText, setSearchText] = useState("");
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const pages = useProductList(searchText);
+  const known = useQuery(categoriesQuery()).data ?? [];
+
+  const shown = pages.shown;
+  // With the field empty the grid shows the paged catalogue itself.
+  const hasMore = searchText === "" && shown.length < Number(pages.total);
+
+  const { isLoggedIn, openRegistration } = auth;
+  const openProduct = useCallback(
+    (product: Product) => {
+      if (!isLoggedIn) {
+        openRegistration();
+        return;
+      }
+      void navigate({ to: "/product/$productId", params: { productId: String(product.id) } });
+    },
+    [isLoggedIn, openRegistration, navigate],
+  );
+
+  const chipName = (id: CategoryId) => known.find((category) => category.id === id)?.name ?? `Category ${id}`;
+
+  return (
+    <div className="flex min-h-dvh flex-col">
+      <MobileHeader {...auth.headerProps} />
+      <div className="sticky top-14 z-20 border-b border-gray-200 bg-white px-2 py-2">
+        <div className="flex items-center gap-2">
+          <BackButton />
+          <div className="relative min-w-0 flex-1">
+            <Search
+              aria-hidden
+              className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-ink-muted"
+            />
+            <TextInput
+              type="search"
+              aria-label="Search products"
+              placeholder="Search products..."
+              value={searchText}
+              onChange={(event) => setSearchText(event.target.value)}
+              className="h-11 w-full rounded-full border border-gray-300 bg-gray-50 pr-10 pl-9 text-sm focus:border-brand focus:outline-none"
+            />
+            {pages.searching && (
+              <span className="absolute top-1/2 right-3 flex -translate-y-1/2">
+                <LoadingSpinner size="sm" />
+              </span>
+            )}
+          </div>
+          <button
+            type="button"
+            onClick={() => setSheetOpen(true)}
+            className="relative flex size-11 shrink-0 items-center justify-center rounded-full text-ink hover:bg-gray-100"
+          >
+            <Filter aria-hidden className="size-5" />
+            <span className="sr-only">Filter</span>
+            {pages.applied.length > 0 && (
+              <span
+                aria-hidden
+                className="absolute top-0.5 right-0.5 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-accent px-1 text-[10px] font-bold text-white"
+              >
+                {pages.applied.length}
+              </span>
+            )}
+          </button>
+        </div>
+        {pages.applied.length > 0 && (
+          <ul aria-label="Applied categories" className="mt-2 flex flex-wrap gap-2 px-1">
+            {pages.applied.map((id) => {
+              const name = chipName(id);
+              return (
+                <li
+                  key={String(id)}
+                  className="flex items-center gap-1 rounded-full bg-brand-light py-1 pr-1 pl-3 text-xs font-medium text-brand-dark"
+                >
+                  <span>{name}</span>
+                  <button
+                    type="button"
+                    aria-label={`Remove filter ${name}`}
+                    onClick={() => pages.applyCategories(pages.applied.filter((other) => other !== id))}
+                    className="flex size-6 items-center justify-center rounded-full hover:bg-black/10"
+                  >
+                    <X aria-hidden className="size-3.5" />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+
+      <main className="flex-1 px-3 pt-3 pb-6">
+        {pages.firstLoading ? (
+          <div className="flex justify-center py-16">
+            <LoadingSpinner size="lg" />
+          </div>
+        ) : shown.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center text-ink-muted">
+            <Package aria-hidden className="size-12" />
+            <p className="font-medium text-ink">No products found</p>
+            <p className="text-sm">Try adjusting your search or filters</p>
+          </div>
+        ) : (
+          <>
+            <ul className="grid grid-cols-2 gap-3">
+              {shown.map((product) => (
+                // Tiles off screen skip layout and paint, so a page costs the same however long the list.
+                <li key={String(product.id)} className="[contain-intrinsic-size:auto_15rem] [content-visibility:auto]">
+                  <Tile product={product} onOpen={openProduct} />
+                </li>
+              ))}
+            </ul>
+            {hasMore && (
+              <button
+                type="button"
+                onClick={pages.loadMore}
+                disabled={pages.moreLoading}
+                className="mx-auto mt-5 flex min-h-11 items-center gap-2 rounded-full bg-brand px-6 font-medium text-white disabled:opacity-60"
+              >
+                {pages.moreLoading ? (
+                  <>
+                    <LoadingSpinner size="sm" />
+                    Loading...
+                  </>
+                ) : (
+                  "Load More Products"
+                )}
+              </button>
+            )}
+            <p className="mt-4 text-center text-sm text-ink-muted">
+              {countLine(searchText, shown.length, pages.total)}
+            </p>
+          </>
+        )}
+      </main>
+
+      <MobileFooter />
+      <CategoryFilterSheet
+        open={sheetOpen}
+        onOpenChange={setSheetOpen}
+        selectedCategories={pages.applied}
+        onApply={pages.applyCategories}
+        onClear={() => pages.applyCategories([])}
+      />
+      {auth.dialogs}
+    </div>
+  );
+}

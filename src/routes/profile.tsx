@@ -1,7 +1,111 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { createFileRoute } from "@tanstack/react-router";
+import { UserX } from "lucide-react";
+import { useState } from "react";
+import { type ProfileEdit, profileEditMutation } from "@/api/account/profile";
+import { LostLoginError } from "@/api/errors";
+import { loadOnOpening } from "@/api/freshness";
+import { accountKeys } from "@/api/queryKeys";
+import { isSuccess } from "@/api/reply";
+import { BackTitleBar } from "@/components/BackTitleBar";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { MobileFooter } from "@/components/MobileFooter";
+import { MobileHeader } from "@/components/MobileHeader";
+import { EditProfileForm } from "@/components/profile/EditProfileForm";
+import { ProfileView } from "@/components/profile/ProfileView";
+import { shownProfileQuery, useShownProfile } from "@/components/profile/useShownProfile";
+import { refusedWhileOffline } from "@/components/refuseWhileOffline";
+import { Dialog } from "@/components/ui/dialog";
+import { LinkButton } from "@/components/ui/link-button";
+import { toast } from "@/components/ui/toast";
+import type { FooterTab } from "@/lib/chrome";
+import { mergeSavedProfile, profileSummary } from "@/lib/profile";
+import { announceProfileUpdated } from "@/lib/profileEvents";
+import { updateUserProfile } from "@/services/session";
 
-export const ProfileRoute = createRoute({ getParentRoute: () => rootRoute, path: "/profile" }).lazy(
-  screenCode(() => import("./profile.lazy")),
-);
+export const Route = createFileRoute("/profile")({
+  staticData: { chrome: { header: true, tab: "profile", title: "Profile", body: "titled" } },
+  loader: ({ context: { queryClient }, preload }) => {
+    if (preload) return;
+    loadOnOpening(queryClient, shownProfileQuery());
+  },
+  component: ProfileScreen,
+});
+
+function ProfileScreen() {
+  const queryClient = useQueryClient();
+  const [activeTab, setActiveTab] = useState<FooterTab>("profile");
+  const [editing, setEditing] = useState(false);
+  const { profile, loading, reload } = useShownProfile();
+  const save = useMutation(profileEditMutation());
+
+  // Told only while the screen is open: a reply after it was left changes nothing.
+  const saveEdit = (edit: ProfileEdit) => {
+    if (refusedWhileOffline()) return;
+    save.mutate(edit, {
+      onSuccess: (reply) => {
+        if (reply.failure instanceof LostLoginError) {
+          toast.error({ title: "Please login again" });
+          return;
+        }
+        if (!isSuccess(reply)) {
+          toast.error({ title: reply.message || "Failed to update profile" });
+          return;
+        }
+        toast.success({ title: reply.message || "Profile updated successfully!" });
+        setEditing(false);
+        if (!reply.user) {
+          void reload();
+          return;
+        }
+        const merged = mergeSavedProfile(reply.user, profile);
+        queryClient.setQueryData(accountKeys.profile(), merged);
+        updateUserProfile(profileSummary(merged));
+        announceProfileUpdated(merged);
+      },
+    });
+  };
+
+  return (
+    <div className="flex min-h-dvh flex-col">
+      <MobileHeader />
+      <BackTitleBar title="Profile" />
+
+      <main className="flex-1 px-4 py-5">
+        {loading ? (
+          <div className="flex flex-col items-center gap-3 py-16 text-ink-muted">
+            <LoadingSpinner size="lg" />
+            <p>Loading profile...</p>
+          </div>
+        ) : profile ? (
+          <ProfileView profile={profile} onEdit={() => setEditing(true)} />
+        ) : (
+          <div className="flex flex-col items-center gap-3 py-16 text-center">
+            <UserX aria-hidden className="size-16 text-ink-muted" />
+            <h2 className="text-xl font-semibold">Profile Not Found</h2>
+            <p className="text-sm text-ink-muted">Unable to load your profile information</p>
+            <LinkButton
+              to="/"
+              className="mt-2 flex min-h-11 items-center rounded-lg bg-brand px-6 font-semibold text-white"
+            >
+              Go to Home
+            </LinkButton>
+          </div>
+        )}
+      </main>
+
+      {profile && (
+        <Dialog open={editing} onOpenChange={setEditing} title="Edit Profile">
+          <EditProfileForm
+            profile={profile}
+            saving={save.isPending}
+            onCancel={() => setEditing(false)}
+            onSave={saveEdit}
+          />
+        </Dialog>
+      )}
+
+      <MobileFooter activeTab={activeTab} onTabChange={setActiveTab} />
+    </div>
+  );
+}

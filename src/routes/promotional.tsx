@@ -1,7 +1,17 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import { galleryQuery } from "@/api/content/galleries";
+import { loadOnOpening } from "@/api/freshness";
+import { MediaGallery } from "@/components/MediaGallery";
 
-export const PromotionalRoute = createRoute({ getParentRoute: () => rootRoute, path: "/promotional" }).lazy(
-  screenCode(() => import("./promotional.lazy")),
-);
+export const Route = createFileRoute("/promotional")({
+  staticData: { chrome: { header: true, tab: "home", title: "Promotional", body: "titled" } },
+  loader: ({ context: { queryClient }, preload }) => {
+    if (preload) return;
+    loadOnOpening(queryClient, galleryQuery("promotional"));
+  },
+  component: Screen,
+});
+
+function Screen() {
+  return <MediaGallery kind="promotional" />;
+}

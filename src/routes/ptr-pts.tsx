@@ -1,7 +1,109 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import { Calculator } from "lucide-react";
+import { useId, useState } from "react";
+import { BackTitleBar } from "@/components/BackTitleBar";
+import { MobileFooter } from "@/components/MobileFooter";
+import { MobileHeader } from "@/components/MobileHeader";
+import { TextInput } from "@/components/TextInput";
+import { computeMargins, formatRupees, type MarginInputs, readNumber } from "@/lib/margins";
 
-export const PtrPtsRoute = createRoute({ getParentRoute: () => rootRoute, path: "/ptr-pts" }).lazy(
-  screenCode(() => import("./ptr-pts.lazy")),
-);
+export const Route = createFileRoute("/ptr-pts")({
+  staticData: { chrome: { header: true, tab: "home", title: "PTR & PTS Calculator", body: "titled" } },
+  component: Screen,
+});
+
+type Field = keyof MarginInputs;
+
+const INPUTS: ReadonlyArray<{ field: Field; label: string; start: string }> = [
+  { field: "mrp", label: "MRP", start: "100" },
+  { field: "gstPercent", label: "GST %", start: "12" },
+  { field: "retailerMarginPercent", label: "Retailer Margin %", start: "20" },
+  { field: "stockistMarginPercent", label: "Stockist Margin %", start: "10" },
+];
+
+const STARTING_TEXTS = Object.fromEntries(INPUTS.map(({ field, start }) => [field, start])) as Record<Field, string>;
+
+const NOT_CALCULABLE = "Not calculable";
+
+function Screen() {
+  const [texts, setTexts] = useState(STARTING_TEXTS);
+  const inputs: MarginInputs = {
+    mrp: readNumber(texts.mrp),
+    gstPercent: readNumber(texts.gstPercent),
+    retailerMarginPercent: readNumber(texts.retailerMarginPercent),
+    stockistMarginPercent: readNumber(texts.stockistMarginPercent),
+  };
+  const { ptr, pts } = computeMargins(inputs);
+  const shownPtr = formatRupees(ptr);
+  const shownPts = formatRupees(pts);
+  const reason =
+    inputs.gstPercent === -100
+      ? "PTR and PTS cannot be calculated for a GST of -100%: the price before tax would be divided by zero."
+      : "PTR and PTS cannot be calculated: the figures are too large.";
+  const id = useId();
+
+  return (
+    <div className="min-h-dvh bg-surface">
+      <MobileHeader />
+      <main>
+        <BackTitleBar title="PTR & PTS Calculator" />
+        <section className="bg-gradient-to-r from-calculator to-calculator-deep px-4 py-6 text-white">
+          <div className="flex items-center gap-3">
+            <Calculator aria-hidden className="h-10 w-10 shrink-0" />
+            <h2 className="text-xl font-bold">PTR & PTS Calculator</h2>
+          </div>
+          <p className="mt-3 text-sm opacity-90">Easily evaluate your profit margins using PTR and PTS calculations.</p>
+        </section>
+
+        <form className="m-4 space-y-4 rounded-xl bg-white p-5 shadow-sm" onSubmit={(event) => event.preventDefault()}>
+          {INPUTS.map(({ field, label }) => (
+            <div key={field}>
+              <label htmlFor={`${id}-${field}`} className="mb-1 block text-sm font-medium text-ink">
+                {label}
+              </label>
+              <TextInput
+                id={`${id}-${field}`}
+                name={field}
+                type="number"
+                inputMode="decimal"
+                step="any"
+                value={texts[field]}
+                onChange={(event) => {
+                  const { value } = event.currentTarget;
+                  setTexts((current) => ({ ...current, [field]: value }));
+                }}
+                className="min-h-11 w-full rounded-lg border border-gray-300 px-3 text-base focus:border-brand focus:outline-none"
+              />
+            </div>
+          ))}
+          <ResultField id={`${id}-ptr`} label="PTR" shown={shownPtr} reasonId={`${id}-reason`} />
+          <ResultField id={`${id}-pts`} label="PTS" shown={shownPts} reasonId={`${id}-reason`} />
+          {(shownPtr === undefined || shownPts === undefined) && (
+            <p id={`${id}-reason`} role="status" className="text-sm text-danger">
+              {reason}
+            </p>
+          )}
+        </form>
+      </main>
+      <MobileFooter />
+    </div>
+  );
+}
+
+function ResultField({ id, label, shown, reasonId }: { id: string; label: string; shown?: string; reasonId: string }) {
+  return (
+    <div>
+      <label htmlFor={id} className="mb-1 block text-sm font-medium text-ink">
+        {label}
+      </label>
+      <TextInput
+        id={id}
+        disabled
+        readOnly
+        value={shown ?? NOT_CALCULABLE}
+        aria-describedby={shown === undefined ? reasonId : undefined}
+        className="min-h-11 w-full rounded-lg border border-gray-200 bg-gray-100 px-3 text-base font-semibold text-ink"
+      />
+    </div>
+  );
+}

@@ -1,7 +1,17 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import { galleryQuery } from "@/api/content/galleries";
+import { loadOnOpening } from "@/api/freshness";
+import { MediaGallery } from "@/components/MediaGallery";
 
-export const UpcomingRoute = createRoute({ getParentRoute: () => rootRoute, path: "/upcoming" }).lazy(
-  screenCode(() => import("./upcoming.lazy")),
-);
+export const Route = createFileRoute("/upcoming")({
+  staticData: { chrome: { header: true, tab: "home", title: "Upcoming Products", body: "titled" } },
+  loader: ({ context: { queryClient }, preload }) => {
+    if (preload) return;
+    loadOnOpening(queryClient, galleryQuery("upcoming"));
+  },
+  component: Screen,
+});
+
+function Screen() {
+  return <MediaGallery kind="upcoming" />;
+}

@@ -1,7 +1,17 @@
-import { createRoute } from "@tanstack/react-router";
-import { screenCode } from "@/lib/screenCode";
-import { rootRoute } from "./__root";
+import { createFileRoute } from "@tanstack/react-router";
+import { galleryQuery } from "@/api/content/galleries";
+import { loadOnOpening } from "@/api/freshness";
+import { MediaGallery } from "@/components/MediaGallery";
 
-export const VisualAidRoute = createRoute({ getParentRoute: () => rootRoute, path: "/visual-aid" }).lazy(
-  screenCode(() => import("./visual-aid.lazy")),
-);
+export const Route = createFileRoute("/visual-aid")({
+  staticData: { chrome: { header: true, tab: "home", title: "Visual Aid", body: "titled" } },
+  loader: ({ context: { queryClient }, preload }) => {
+    if (preload) return;
+    loadOnOpening(queryClient, galleryQuery("visualAid"));
+  },
+  component: Screen,
+});
+
+function Screen() {
+  return <MediaGallery kind="visualAid" />;
+}

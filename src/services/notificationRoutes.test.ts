@@ -1,5 +1,6 @@
 import { createMemoryHistory } from "@tanstack/react-router";
 import { describe, expect, it } from "vitest";
+import { createQueryClient } from "@/lib/queryClient";
 import type { NotificationData } from "@/platform/push/types";
 import { createAppRouter } from "@/router";
 import { type NotificationTarget, panelTarget, trayTarget } from "./notificationRoutes";
@@ -68,7 +69,7 @@ describe("routing of a tapped notification", () => {
   it.each(["PO 9/1", "PO-3"])(
     "a payment target for %j opens the payment screen of the app's router",
     async (poNumber) => {
-      const router = createAppRouter(createMemoryHistory({ initialEntries: ["/"] }));
+      const router = createAppRouter(createQueryClient(), createMemoryHistory({ initialEntries: ["/"] }));
       await router.load();
       const search = { type: "po_payment_ready", amount: "0", pdf_url: "", payment_types: '["full"]' };
       await router.navigate(payment(poNumber, search));

@@ -36,7 +36,13 @@ export async function renderInRoute(
       </>
     ),
   });
-  const start = createRoute({ getParentRoute: () => root, path: "/start", component: () => <>{content()}</> });
+  // A screen with the header and the tab bar, marking the home tab as most screens do.
+  const start = createRoute({
+    getParentRoute: () => root,
+    path: "/start",
+    staticData: { chrome: { header: true, tab: "home", body: "titled" } },
+    component: () => <>{content()}</>,
+  });
   const index = createRoute({ getParentRoute: () => root, path: "/", component: () => null });
   const rest = createRoute({ getParentRoute: () => root, path: "$", component: () => null });
   const router = createRouter({

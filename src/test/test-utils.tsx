@@ -11,10 +11,10 @@ import { type AppRouter, createAppRouter } from "@/router";
  * Resolves once the screen's lazy chunk has loaded.
  */
 export async function renderApp(path = "/", { beforeRender }: { beforeRender?: (router: AppRouter) => void } = {}) {
-  const router = createAppRouter(createMemoryHistory({ initialEntries: [path] }));
-  beforeRender?.(router);
   const queryClient = createQueryClient();
   queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
+  const router = createAppRouter(queryClient, createMemoryHistory({ initialEntries: [path] }));
+  beforeRender?.(router);
   const user = userEvent.setup();
   const view = render(
     <AppProviders queryClient={queryClient} openNotificationTarget={(target) => router.navigate(target)}>

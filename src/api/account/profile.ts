@@ -2,10 +2,9 @@ import { mutationOptions, queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { isObject } from "@/lib/records";
 import { type FormValue, send } from "../client";
-import { FailedResultError } from "../errors";
 import { NO_CACHE } from "../freshness";
 import { accountKeys } from "../queryKeys";
-import { envelope, isSuccess, record } from "../reply";
+import { envelope, failedResult, isSuccess, record, successOrThrow } from "../reply";
 
 /** The customer's record as the backend holds it. */
 export interface ProfileRecord {
@@ -41,15 +40,14 @@ export async function fetchProfile(): Promise<ProfileReply> {
   try {
     return await send({ name: "get-profile", path: "/get-profile", token: { in: "query" } }, profileReplySchema);
   } catch (error) {
-    return { status: 0, message: PROFILE_LOAD_FAILED, failure: error };
+    return failedResult(error, { status: 0, message: PROFILE_LOAD_FAILED });
   }
 }
 
 /** The record of a successful load; any other result fails with it. */
 export async function fetchProfileRecord(): Promise<ProfileRecord> {
-  const reply = await fetchProfile();
-  if (!isSuccess(reply) || !reply.user) throw new FailedResultError(reply);
-  return reply.user;
+  const reply = successOrThrow(await fetchProfile(), (loaded) => isSuccess(loaded) && loaded.user !== undefined);
+  return reply.user as ProfileRecord;
 }
 
 /**
@@ -96,7 +94,7 @@ export async function saveProfile({ changes, photo }: ProfileEdit): Promise<Prof
       profileReplySchema,
     );
   } catch (error) {
-    return { status: 0, message: PROFILE_SAVE_FAILED, failure: error };
+    return failedResult(error, { status: 0, message: PROFILE_SAVE_FAILED });
   }
 }
 

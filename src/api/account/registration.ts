@@ -2,7 +2,7 @@ import { mutationOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
 import { describeFailure } from "../errors";
-import { envelope, record } from "../reply";
+import { envelope, failedResult, record } from "../reply";
 
 export interface RegistrationRecord {
   phoneNumber: string;
@@ -39,7 +39,7 @@ export async function registerUser(registration: RegistrationRecord): Promise<Re
       registrationReplySchema,
     );
   } catch (error) {
-    return { status: 0, message: describeFailure(error, "Network error occurred"), failure: error };
+    return failedResult(error, { status: 0, message: describeFailure(error, "Network error occurred") });
   }
 }
 

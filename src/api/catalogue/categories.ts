@@ -2,11 +2,10 @@ import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { decodeHtmlEntities } from "@/lib/entities";
 import { send } from "../client";
-import { FailedResultError } from "../errors";
 import { NO_CACHE } from "../freshness";
 import { withOfflineFallback } from "../offlineFallback";
 import { catalogueKeys } from "../queryKeys";
-import { envelope, identifier, isSuccess, listOf, record, textOrEmpty } from "../reply";
+import { envelope, failedResult, identifier, isSuccess, listOf, record, successOrThrow, textOrEmpty } from "../reply";
 
 const categorySchema = record({
   id: identifier,
@@ -34,7 +33,7 @@ export async function fetchCategories(): Promise<CategoriesReply> {
     const result = listed.map((category) => ({ ...category, name: decodeHtmlEntities(category.name) }));
     return { ...reply, result };
   } catch (error) {
-    return { status: 0, result: [], failure: error };
+    return failedResult(error, { status: 0, result: [] });
   }
 }
 
@@ -45,11 +44,7 @@ export async function fetchCategories(): Promise<CategoriesReply> {
 export function categoriesQuery() {
   return queryOptions({
     queryKey: catalogueKeys.categories(),
-    queryFn: withOfflineFallback(async () => {
-      const reply = await fetchCategories();
-      if (!isSuccess(reply)) throw new FailedResultError(reply);
-      return reply.result;
-    }),
+    queryFn: withOfflineFallback(async () => successOrThrow(await fetchCategories()).result),
     ...NO_CACHE,
     retry: false,
   });

@@ -4,7 +4,7 @@ import { send } from "../client";
 import { NO_CACHE } from "../freshness";
 import { withOfflineFallback } from "../offlineFallback";
 import { catalogueKeys } from "../queryKeys";
-import { envelope, isSuccess, record } from "../reply";
+import { envelope, record } from "../reply";
 import { type ProductDetail, productDetailSchema } from "./product";
 
 const detailReplySchema = record({
@@ -30,7 +30,7 @@ export function fetchProductDetail(productId: number): Promise<ProductDetailRepl
 export function productDetailQuery(productId: number) {
   return queryOptions({
     queryKey: catalogueKeys.product(productId),
-    queryFn: withOfflineFallback(() => fetchProductDetail(productId), isSuccess),
+    queryFn: withOfflineFallback(() => fetchProductDetail(productId)),
     ...NO_CACHE,
     retry: false,
   });

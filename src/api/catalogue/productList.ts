@@ -1,10 +1,9 @@
 import { infiniteQueryOptions, type QueryKey } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
-import { FailedResultError } from "../errors";
 import { withOfflineFallback } from "../offlineFallback";
 import { type CategoryId, catalogueKeys, type ProductListFilter } from "../queryKeys";
-import { envelope, isSuccess, listOf, record } from "../reply";
+import { envelope, failedResult, listOf, record, successOrThrow } from "../reply";
 import { type Product, productSchema } from "./product";
 
 export const PAGE_SIZE = 10;
@@ -34,7 +33,7 @@ export async function fetchProductPage(
     const reply = await send({ name: "getAllProduct", method: "POST", path: "/getAllProduct", json }, pageReplySchema);
     return { ...reply, pro_offset: offset };
   } catch (error) {
-    return { status: 0, pro_offset: offset, total: 0, data: [], failure: error };
+    return failedResult(error, { status: 0, pro_offset: offset, total: 0, data: [] });
   }
 }
 
@@ -54,7 +53,7 @@ export async function searchProducts(text: string): Promise<SearchReply> {
       searchReplySchema,
     );
   } catch (error) {
-    return { status: "error", products: [], failure: error };
+    return failedResult(error, { status: "error", products: [] });
   }
 }
 
@@ -68,17 +67,18 @@ export interface ProductListPage {
 }
 
 async function cataloguePage(offset: number, categories: readonly CategoryId[]): Promise<ProductListPage> {
-  const reply = await fetchProductPage(offset, categories);
   // A page that fails leaves the pages before it, so the next "Load More" asks for the same offset.
-  if (!isSuccess(reply)) throw new FailedResultError(reply);
+  const reply = successOrThrow(await fetchProductPage(offset, categories));
   return { products: reply.data, total: reply.total };
 }
 
 async function searchPage(text: string): Promise<ProductListPage> {
-  const reply = await searchProducts(text);
-  const products = isSearchSuccess(reply) ? reply.products : [];
+  const { products } = successOrThrow(await searchProducts(text), isSearchSuccess);
   return { products, total: products.length };
 }
+
+/** The paged catalogue, no category applied and no search. */
+export const WHOLE_CATALOGUE: ProductListFilter = { categories: [], search: "" };
 
 /**
  * The product grid: the catalogue ten at a time for the applied categories, or, while a search

@@ -3,7 +3,7 @@ import { send } from "../client";
 import { NO_CACHE } from "../freshness";
 import { withOfflineFallback } from "../offlineFallback";
 import { catalogueKeys } from "../queryKeys";
-import { envelope, isSuccess, listOf, record } from "../reply";
+import { envelope, failedResult, listOf, record, successOrThrow } from "../reply";
 import { type Product, productSchema } from "./product";
 
 const listReplySchema = record({ ...envelope, products: listOf(productSchema) });
@@ -19,7 +19,7 @@ async function fetchProductList(name: string, path: string): Promise<ProductList
   try {
     return await send({ name, path }, listReplySchema);
   } catch (error) {
-    return { status: 0, products: [], failure: error };
+    return failedResult(error, { status: 0, products: [] });
   }
 }
 
@@ -31,15 +31,14 @@ export function fetchSpecialOffers(): Promise<ProductListReply> {
   return fetchProductList("spcial-offer-list", "/spcial-offer-list");
 }
 
-/** The products of a showcase, taken only from a successful reply. */
-export function listedProducts(reply: ProductListReply): Product[] {
-  return isSuccess(reply) ? reply.products : [];
-}
-
 // Both lists load afresh at every opening of a screen that shows them, and go when it is left; the
 // last successful reply is kept.
 function showcaseQuery(queryKey: readonly string[], load: () => Promise<ProductListReply>) {
-  return queryOptions({ queryKey, queryFn: withOfflineFallback(load, isSuccess), ...NO_CACHE, select: listedProducts });
+  return queryOptions({
+    queryKey,
+    queryFn: withOfflineFallback(async () => successOrThrow(await load()).products),
+    ...NO_CACHE,
+  });
 }
 
 export type ShowcaseQuery = ReturnType<typeof showcaseQuery>;

@@ -1,7 +1,7 @@
 import { mutationOptions } from "@tanstack/react-query";
 import { send } from "../client";
 import { ReplyShapeError } from "../errors";
-import { type ApiResult, envelope, record } from "../reply";
+import { type ApiResult, envelope, failedResult, record } from "../reply";
 
 export interface ContactEnquiry {
   phone: string;
@@ -34,7 +34,7 @@ export async function submitContactForm(enquiry: ContactEnquiry): Promise<ApiRes
     return reply;
   } catch (error) {
     if (error instanceof ReplyShapeError) return null;
-    return { status: 0, message: ENQUIRY_FAILED, failure: error };
+    return failedResult(error, { status: 0, message: ENQUIRY_FAILED });
   }
 }
 

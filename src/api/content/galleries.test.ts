@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { NoConnectionError, ReplyShapeError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { fetchGalleryItems } from "./galleries";
 
@@ -18,22 +19,27 @@ describe("fetchGalleryItems", () => {
   });
 
   test.each([
-    ["an error status with a JSON body and no list", () => json({ code: "rest_no_route" }, 500), 0],
-    ["a body that is not JSON", () => new HttpResponse("<html>Bad Gateway</html>", { status: 502 }), 0],
-    ["data that is not a list", () => json({ total_images: 3, data: { 0: { id: 1, image: "a" } } }), 3],
-    ["a reply that is a bare list", () => json([{ id: 1, image: "a" }]), 0],
-    ["JSON null", () => json(null), 0],
-    ["no count", () => json({ data: [] }), 0],
-    ["a count that is not a number", () => json({ total_images: "many", data: [] }), 0],
-    ["a count sent as text", () => json({ total_images: "12", data: [] }), 12],
-  ])("%s gives an empty list", async (_case, reply, count) => {
+    ["an error status with a JSON body and no list", () => json({ code: "rest_no_route" }, 500), 0, undefined],
+    [
+      "a body that is not JSON",
+      () => new HttpResponse("<html>Bad Gateway</html>", { status: 502 }),
+      0,
+      UnreadableReplyError,
+    ],
+    ["data that is not a list", () => json({ total_images: 3, data: { 0: { id: 1, image: "a" } } }), 3, undefined],
+    ["a reply that is a bare list", () => json([{ id: 1, image: "a" }]), 0, ReplyShapeError],
+    ["JSON null", () => json(null), 0, ReplyShapeError],
+    ["no count", () => json({ data: [] }), 0, undefined],
+    ["a count that is not a number", () => json({ total_images: "many", data: [] }), 0, undefined],
+    ["a count sent as text", () => json({ total_images: "12", data: [] }), 12, undefined],
+    ["a dropped connection", () => HttpResponse.error(), 0, NoConnectionError],
+  ])("%s gives an empty list", async (_case, reply, count, failure) => {
     server.use(http.get(`${API}/promotion`, reply));
-    expect(await fetchGalleryItems("/promotion")).toEqual({ total_images: count, data: [] });
-  });
-
-  test("a dropped connection gives the empty gallery", async () => {
-    server.use(http.get(`${API}/visual-aid`, () => HttpResponse.error()));
-    expect(await fetchGalleryItems("/visual-aid")).toEqual({ total_images: 0, data: [] });
+    expect(await fetchGalleryItems("/promotion")).toEqual({
+      total_images: count,
+      data: [],
+      ...(failure && { failure: expect.any(failure) }),
+    });
   });
 
   test("entries that are not pictures are left out, the others keep their order", async () => {

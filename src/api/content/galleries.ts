@@ -3,9 +3,17 @@ import * as v from "valibot";
 import { send } from "../client";
 import { NO_CACHE } from "../freshness";
 import { contentKeys } from "../queryKeys";
-import { identifier, record } from "../reply";
+import { answered, failedResult, identifier, record, successOrThrow } from "../reply";
 
-export type GalleryPath = "/visual-aid" | "/upcoming_product" | "/promotion";
+/** The galleries and their endpoints. */
+const GALLERY_PATHS = {
+  visualAid: "/visual-aid",
+  upcoming: "/upcoming_product",
+  promotional: "/promotion",
+} as const;
+
+export type GalleryKind = keyof typeof GALLERY_PATHS;
+export type GalleryPath = (typeof GALLERY_PATHS)[GalleryKind];
 
 export interface GalleryItem {
   id: number | string;
@@ -15,6 +23,7 @@ export interface GalleryItem {
 export interface GalleryReply {
   total_images: number;
   data: GalleryItem[];
+  failure?: unknown;
 }
 
 const EMPTY_GALLERY: GalleryReply = { total_images: 0, data: [] };
@@ -48,21 +57,22 @@ const items = v.pipe(
 
 const galleryReplySchema = record({ total_images: count, data: v.optional(items, []) });
 
-/** The whole list of one gallery; any failure reads as an empty gallery. */
+/** The whole list of one gallery; any failure gives an empty gallery, with the failure beside it. */
 export async function fetchGalleryItems(path: GalleryPath): Promise<GalleryReply> {
   try {
     const { total_images, data } = await send({ name: path.slice(1), path }, galleryReplySchema);
     return { total_images, data };
-  } catch {
-    return EMPTY_GALLERY;
+  } catch (error) {
+    return failedResult(error, EMPTY_GALLERY);
   }
 }
 
 /** Loaded once at every opening of its screen, and dropped as soon as the screen goes. */
-export function galleryQuery(path: GalleryPath) {
+export function galleryQuery(kind: GalleryKind) {
+  const path = GALLERY_PATHS[kind];
   return queryOptions({
     queryKey: contentKeys.gallery(path),
-    queryFn: () => fetchGalleryItems(path),
+    queryFn: async () => successOrThrow(await fetchGalleryItems(path), answered),
     ...NO_CACHE,
   });
 }

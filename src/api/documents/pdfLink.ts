@@ -1,7 +1,7 @@
 import { mutationOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
-import { envelope, record } from "../reply";
+import { envelope, failedResult, record } from "../reply";
 
 export interface PdfLinkReply {
   status?: unknown;
@@ -32,7 +32,7 @@ export async function fetchPdfLink(location: string, menuItemTitle: string): Pro
     );
     return reply;
   } catch (error) {
-    return { status: 0, url: "", failure: error };
+    return failedResult(error, { status: 0, url: "" });
   }
 }
 

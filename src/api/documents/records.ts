@@ -1,10 +1,9 @@
 import { queryOptions } from "@tanstack/react-query";
 import { send } from "../client";
-import { FailedResultError } from "../errors";
 import { NO_CACHE } from "../freshness";
 import { withOfflineFallback } from "../offlineFallback";
 import { documentKeys } from "../queryKeys";
-import { anyRecord, listOf, record } from "../reply";
+import { answered, anyRecord, failedResult, listOf, record, successOrThrow } from "../reply";
 
 export interface InvoiceRecord {
   po_id?: number | string;
@@ -50,7 +49,7 @@ export async function fetchMyInvoices(): Promise<DocumentList<"invoices", Invoic
     const reply = await send(listRequest("/my-invoices", true), invoicesReplySchema);
     return { ...reply, invoices: reply.invoices as InvoiceRecord[] };
   } catch (error) {
-    return { status: false, invoices: [], failure: error };
+    return failedResult(error, { status: false, invoices: [] });
   }
 }
 
@@ -59,7 +58,7 @@ export async function fetchMyGoodsReceipts(): Promise<DocumentList<"gr_records",
     const reply = await send(listRequest("/my-gr", false), receiptsReplySchema);
     return { ...reply, gr_records: reply.gr_records as GoodsReceiptRecord[] };
   } catch (error) {
-    return { status: false, gr_records: [], failure: error };
+    return failedResult(error, { status: false, gr_records: [] });
   }
 }
 
@@ -70,11 +69,7 @@ export async function fetchMyGoodsReceipts(): Promise<DocumentList<"gr_records",
 export function invoicesQuery() {
   return queryOptions({
     queryKey: documentKeys.invoices(),
-    queryFn: withOfflineFallback(async () => {
-      const reply = await fetchMyInvoices();
-      if (reply.failure) throw new FailedResultError(reply);
-      return reply.invoices;
-    }),
+    queryFn: withOfflineFallback(async () => successOrThrow(await fetchMyInvoices(), answered).invoices),
     ...NO_CACHE,
     retry: false,
   });
@@ -84,7 +79,7 @@ export function invoicesQuery() {
 export function goodsReceiptsQuery() {
   return queryOptions({
     queryKey: documentKeys.goodsReceipts(),
-    queryFn: withOfflineFallback(fetchMyGoodsReceipts),
+    queryFn: withOfflineFallback(async () => successOrThrow(await fetchMyGoodsReceipts(), answered)),
     ...NO_CACHE,
   });
 }

@@ -4,7 +4,7 @@ import { send } from "../client";
 import { NO_CACHE } from "../freshness";
 import { withOfflineFallback } from "../offlineFallback";
 import { orderKeys } from "../queryKeys";
-import { anyRecord, listOf, record } from "../reply";
+import { answered, anyRecord, failedResult, listOf, record, successOrThrow } from "../reply";
 
 export interface PurchaseOrderLine {
   id?: number | string;
@@ -58,15 +58,16 @@ export async function fetchPoHistory(): Promise<PoHistory> {
       orders: reply.orders as PurchaseOrder[],
     };
   } catch (error) {
-    return { status: false, payment_types: [], orders: [], failure: error };
+    return failedResult(error, { status: false, payment_types: [], orders: [] });
   }
 }
 
-/** Loaded at every opening, and again each time the screen asks; only the last good reply is kept. */
+/** Loaded at every opening, and again each time the screen asks; the last answer is kept. */
 export function poHistoryQuery() {
   return queryOptions({
     queryKey: orderKeys.history(),
-    queryFn: withOfflineFallback(fetchPoHistory),
+    // The order list is read whatever the status.
+    queryFn: withOfflineFallback(async () => successOrThrow(await fetchPoHistory(), answered)),
     ...NO_CACHE,
   });
 }

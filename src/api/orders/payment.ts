@@ -4,7 +4,7 @@ import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from "@/platform/accessToken";
 import { storage } from "@/platform/storage";
 import { type FormValue, send } from "../client";
 import { LostLoginError } from "../errors";
-import { type ApiResult, envelope, record } from "../reply";
+import { type ApiResult, envelope, failedResult, record } from "../reply";
 
 export interface PoPayment {
   poNumber: string;
@@ -58,8 +58,8 @@ export async function submitPoPayment(payment: PoPayment): Promise<ApiResult> {
     return reply;
   } catch (error) {
     if (error instanceof LostLoginError)
-      return { status: 0, message: "Please log in to submit payment", failure: error };
-    return { status: 0, message: PAYMENT_FAILED, failure: error };
+      return failedResult(error, { status: 0, message: "Please log in to submit payment" });
+    return failedResult(error, { status: 0, message: PAYMENT_FAILED });
   }
 }
 

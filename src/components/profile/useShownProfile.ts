@@ -2,17 +2,22 @@ import { useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { useEffect } from "react";
 import { fetchProfileRecord, profileQuery } from "@/api/account/profile";
-import { FailedResultError, LostLoginError } from "@/api/errors";
+import { failureOf, LostLoginError, ResultError } from "@/api/errors";
 import { toast } from "@/components/ui/toast";
 import { profileSummary } from "@/lib/profile";
 import { storage } from "@/platform/storage";
 import { getAccessToken, updateUserProfile } from "@/services/session";
 
-function loadProfile() {
-  return fetchProfileRecord().then((record) => {
-    updateUserProfile(profileSummary(record));
-    return record;
-  });
+/** The profile screen's load: each loaded record's summary goes into the session. */
+export function shownProfileQuery() {
+  return {
+    ...profileQuery(),
+    queryFn: () =>
+      fetchProfileRecord().then((record) => {
+        updateUserProfile(profileSummary(record));
+        return record;
+      }),
+  };
 }
 
 /**
@@ -22,16 +27,16 @@ function loadProfile() {
  */
 export function useShownProfile() {
   const navigate = useNavigate();
-  const { data, error, isFetching, refetch } = useQuery({ ...profileQuery(), queryFn: loadProfile });
+  const { data, error, isFetching, refetch } = useQuery(shownProfileQuery());
 
   useEffect(() => {
     if (!error) return;
-    if (error instanceof FailedResultError && error.cause instanceof LostLoginError) {
+    if (failureOf(error) instanceof LostLoginError) {
       toast.error({ title: "Please login to view profile" });
       void navigate({ to: "/" });
       return;
     }
-    toast.error({ title: (error instanceof FailedResultError && error.result.message) || "Failed to load profile" });
+    toast.error({ title: (error instanceof ResultError && error.result.message) || "Failed to load profile" });
   }, [error, navigate]);
 
   useEffect(
