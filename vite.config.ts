@@ -69,8 +69,9 @@ export default defineConfig({
     tanstackRouter({
       target: "react",
       autoCodeSplitting: true,
-      routesDirectory: "src/routes",
-      generatedRouteTree: "src/routeTree.gen.ts",
+      // Absolute, so that a build with another root (the Lighthouse benchmark's bare page) finds them too.
+      routesDirectory: fileURLToPath(new URL("./src/routes", import.meta.url)),
+      generatedRouteTree: fileURLToPath(new URL("./src/routeTree.gen.ts", import.meta.url)),
       routeFileIgnorePattern: "\\.test\\.tsx?$",
       quoteStyle: "double",
       semicolons: true,

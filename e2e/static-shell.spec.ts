@@ -14,6 +14,19 @@ async function openWithoutAppCode(page: Page, path: string) {
   return shell;
 }
 
+/** Holds the app's script files back until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(APP_CODE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 /** The header's and the tab bar's pixels, as drawn at the top and the bottom of the viewport. */
 async function chrome(page: Page, { tabs = true } = {}) {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
@@ -37,14 +50,65 @@ async function watchLayoutShifts(page: Page) {
 }
 
 test.describe("the static shell", () => {
-  test("is painted before any script file arrives, as a picture hidden from assistive technology", async ({ page }) => {
+  test("is painted before any script file arrives, its controls named as the app names them", async ({ page }) => {
     const shell = await openWithoutAppCode(page, "/");
-    await expect(shell).toHaveAttribute("aria-hidden", "true");
-    await expect(page.locator("html")).toHaveAttribute("data-screen", "home");
+    await expect(page.locator("html")).toHaveAttribute("data-body", "home");
     await expect(shell.getByText("Norvaly Pharma")).toBeVisible();
-    expect(await shell.locator("a, button, input, select, textarea, [tabindex]").count()).toBe(0);
+    const tabs = shell.getByRole("navigation", { name: "Tabs" });
+    await expect(tabs.getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
+    await expect(tabs.getByRole("button", { name: "Products" })).toHaveAttribute("href", "/products");
+    await expect(shell.getByRole("button", { name: "Menu" })).toBeVisible();
     const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
     expect(results.violations).toEqual([]);
+  });
+
+  test("a tap on a tab before the app has started opens that screen once the app is there", async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto("/", { waitUntil: "commit" });
+    const shell = page.locator("#static-shell");
+    // Once the page's style sheet has come (before which nothing is painted), one tab bar shows.
+    await shell.locator('nav[aria-label="Tabs"]:visible').getByRole("button", { name: "Products" }).click();
+    await expect(page).toHaveURL(/\/products$/);
+    await expect(page.locator("html")).toHaveAttribute("data-body", "catalogue");
+    release();
+    await expect(page.getByRole("searchbox", { name: "Search products" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Load More Products" })).toBeVisible();
+    await expect(shell).toHaveCount(0);
+  });
+
+  test("on a 4× slower CPU and slow 3G, a tap on the Products tab during start-up opens the catalogue", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Network.enable");
+    // Chromium's "Slow 3G": 400 ms round trips, about 50 kB/s down and up.
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 400,
+      downloadThroughput: (500 * 1024) / 8,
+      uploadThroughput: (500 * 1024) / 8,
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    // Once the page's style sheet has come (before which nothing is painted), one tab bar shows.
+    const tabBar = page.locator('#static-shell nav[aria-label="Tabs"]:visible');
+    await expect(tabBar).toHaveCount(1, { timeout: 30_000 });
+    await tabBar.getByRole("button", { name: "Products" }).click();
+    await expect(page).toHaveURL(/\/products$/);
+    await expect(page.getByRole("searchbox", { name: "Search products" })).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator("#static-shell")).toHaveCount(0, { timeout: 60_000 });
+    await expect(
+      page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "Products" }),
+    ).toHaveAttribute("aria-current", "page");
+  });
+
+  test("a tap on the menu before the app has started opens the drawer once the app is there", async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto("/about", { waitUntil: "commit" });
+    await page.locator("#static-shell").getByRole("button", { name: "Menu" }).click();
+    release();
+    await expect(page.getByRole("navigation", { name: "Main menu" })).toBeVisible();
   });
 
   test("shows the first banner's picture as soon as the page's own banner request is answered", async ({
@@ -54,7 +118,7 @@ test.describe("the static shell", () => {
     const banners = ((await (await request.get(`${apiBase()}/homebanner`)).json()) as { data: { image: string }[] })
       .data;
     const shell = await openWithoutAppCode(page, "/");
-    await expect(shell.locator("[data-shell-banner] img")).toHaveAttribute("src", banners[0].image);
+    await expect(shell.locator("img[elementtiming=shell-picture]")).toHaveAttribute("src", banners[0].image);
   });
 
   test.describe("pixel for pixel", () => {
@@ -86,16 +150,17 @@ test.describe("the static shell", () => {
     }
   });
 
-  test("marks the screen being opened: no tab bar on /invoices, neither header nor tab bar on a payment", async ({
+  test("draws the screen being opened as its route declares: no tab bar on /invoices, no header on a payment", async ({
     page,
   }) => {
     const invoices = await openWithoutAppCode(page, "/invoices");
-    await expect(page.locator("html")).toHaveAttribute("data-screen", "no-tabs");
     await expect(invoices.getByText("Norvaly Pharma")).toBeVisible();
-    await expect(invoices.getByText("Visual Aid")).toBeHidden();
+    await expect(invoices.getByRole("heading", { name: "Invoices" })).toBeVisible();
+    await expect(invoices.getByRole("navigation", { name: "Tabs" })).toHaveCount(0);
     const payment = await openWithoutAppCode(page, "/payment/PO-1?type=full&amount=1500");
-    await expect(page.locator("html")).toHaveAttribute("data-screen", "bare");
     await expect(payment.getByText("Norvaly Pharma")).toBeHidden();
+    await expect(payment.getByRole("heading", { name: "PO Payment" })).toBeVisible();
+    await expect(payment.getByRole("navigation", { name: "Tabs" })).toHaveCount(0);
   });
 });
 
@@ -128,6 +193,19 @@ test.describe("the home's loads at start-up", () => {
 });
 
 test.describe("a screen's first loads, sent by the page", () => {
+  for (const path of ["/", "/products", "/product/1", "/new-launch"]) {
+    test(`on ${path}, a backend that drops every connection of them leaves no error on the page`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await page.route(/\/wp-json\/kbt\/v1\//, (route) => route.abort("connectionreset"));
+      await page.goto(path);
+      await expect(page.locator("#static-shell")).toHaveCount(0);
+      // Time for whatever was left waiting to fail.
+      await page.waitForTimeout(1_500);
+      expect(errors).toEqual([]);
+    });
+  }
+
   for (const { path, loads, shown } of [
     {
       path: "/products",

@@ -1,40 +1,28 @@
-// The build's part of the page's static shell (index.html): the shell's icons drawn as the app draws
-// them, and the early start (src/earlyStart.ts) inlined with the values it needs.
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import { Bell, Home, type LucideIcon, Menu, Package, Presentation, ShoppingCart, User } from "lucide-react";
-import { createElement } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
-import { minify, type Plugin, type ResolvedConfig, type Rolldown, transformWithOxc } from "vite";
-import {
-  EARLY_RESPONSES_SLOT,
-  type EarlyRoute,
-  type EarlyStartConfig,
-  START_MOMENT_SLOT,
-  screenRoutePath,
-} from "../src/lib/earlyStartConfig.ts";
+// The build's part of the page's static shell and early start (index.html): the shell's markup drawn
+// by the app's own components, and the early start (src/earlyStart.ts) bundled with what it imports
+// into an inline script that gets the route table: each route's chrome, code files and first loads.
+// Both come from src/staticShell.tsx, which this plugin loads in Node through Vite.
+import { resolve } from "node:path";
+import { tanstackRouter } from "@tanstack/router-plugin/vite";
+import { build, type InlineConfig, type Plugin, type ResolvedConfig, type Rolldown, runnerImport } from "vite";
+import type { EarlyRoute, EarlyStartConfig, ShellDescription } from "../src/lib/earlyStartConfig.ts";
 import { DEFAULT_SERVICE_BASE_URL } from "../src/lib/serviceBase.ts";
 
-// The icons of MobileHeader and MobileFooter, by the names index.html gives them.
-const SHELL_ICONS: Record<string, LucideIcon> = { Bell, Home, Menu, Package, Presentation, ShoppingCart, User };
-
-const ICON_SLOT = /<svg data-shell-icon="(\w+)" class="([^"]*)" aria-hidden="true"><\/svg>/g;
+const SHELL_SLOT = '<div id="static-shell"></div>';
 const EARLY_SLOT = "<script data-early-start></script>";
-const LAZY_SCREEN = /(?:^|[\\/])src[\\/]routes[\\/]([^\\/]+)\.tsx\?tsr-split=component$/;
+const SPLIT_SCREEN = /(?:^|[\\/])src[\\/]routes[\\/]([^\\/]+)\.tsx\?tsr-split=component$/;
 const START_APP = /(?:^|[\\/])src[\\/]startApp\.tsx$/;
+const EARLY_ENTRY = "\0norvaly-early-start";
 
-function drawIcons(html: string): string {
-  return html.replace(ICON_SLOT, (_slot, name: string, className: string) => {
-    const icon = SHELL_ICONS[name];
-    if (!icon) throw new Error(`index.html asks for the icon ${name}, which the static shell does not know`);
-    return renderToStaticMarkup(createElement(icon, { className, "aria-hidden": true }));
-  });
+/** The route path of a route file's name, as the router names flat files: "product.$productId" is "/product/$productId". */
+export function routePathOfFile(name: string): string {
+  return name === "index" ? "/" : `/${name.split(".").join("/")}`;
 }
 
 interface CodeFiles {
   /** The app's code beyond the page's own script. */
   app: string[];
-  /** Each screen's code beyond the app's. */
+  /** Each route's screen code beyond the app's, by route path. */
   screens: Map<string, string[]>;
 }
 
@@ -55,57 +43,123 @@ function codeFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): 
   const started = new Set([...page, ...app]);
   const screens = new Map<string, string[]>();
   for (const chunk of chunks.values()) {
-    const screen = chunk.facadeModuleId?.match(LAZY_SCREEN)?.[1];
-    if (screen)
-      screens.set(
-        screen,
-        [...closure(chunk.fileName)].filter((file) => !started.has(file)),
-      );
+    const screen = chunk.facadeModuleId?.match(SPLIT_SCREEN)?.[1];
+    if (screen) {
+      const files = [...closure(chunk.fileName)].filter((file) => !started.has(file));
+      screens.set(routePathOfFile(screen), files);
+    }
   }
   return { app, screens };
 }
 
-async function earlyScript(root: string, config: EarlyStartConfig): Promise<string> {
-  const file = join(root, "src", "earlyStart.ts");
-  const { code } = await transformWithOxc(readFileSync(file, "utf8"), file, { lang: "ts" });
-  if (/^\s*import\b/m.test(code)) throw new Error("src/earlyStart.ts is inlined as text and may import types only");
-  const script = `(() => {\n${code.replace(/^export /gm, "")}\nstartEarly(${JSON.stringify(config)});\n})();`;
-  const minified = await minify("earlyStart.js", script, {});
-  if (minified.errors.length > 0) throw new Error(`src/earlyStart.ts: ${minified.errors[0].message}`);
-  return minified.code.trim();
+/** Loads src/staticShell.tsx with the app's own resolution and route generation, and asks it. */
+async function describe(config: ResolvedConfig): Promise<ShellDescription> {
+  const root = config.root;
+  const inline: InlineConfig = {
+    configFile: false,
+    root,
+    mode: config.mode,
+    logLevel: "error",
+    resolve: { alias: { "@": resolve(root, "src") } },
+    plugins: [
+      tanstackRouter({
+        target: "react",
+        routesDirectory: resolve(root, "src", "routes"),
+        generatedRouteTree: resolve(root, "src", "routeTree.gen.ts"),
+        routeFileIgnorePattern: "\\.test\\.tsx?$",
+        quoteStyle: "double",
+        semicolons: true,
+      }),
+    ],
+  };
+  const { module } = await runnerImport<{ describeShell: () => Promise<ShellDescription> }>(
+    resolve(root, "src", "staticShell.tsx"),
+    inline,
+  );
+  return module.describeShell();
 }
 
-export function staticShell(): Plugin {
+/** src/earlyStart.ts and what it imports, as one minified script that calls `startEarly` with the table. */
+async function earlyScript(config: ResolvedConfig, table: EarlyStartConfig): Promise<string> {
+  const entry = resolve(config.root, "src", "earlyStart.ts");
+  const output = (await build({
+    configFile: false,
+    root: config.root,
+    logLevel: "error",
+    resolve: { alias: { "@": resolve(config.root, "src") } },
+    plugins: [
+      {
+        name: "norvaly:early-start-entry",
+        resolveId: (id) => (id === EARLY_ENTRY ? id : null),
+        load: (id) =>
+          id === EARLY_ENTRY
+            ? `import { startEarly } from ${JSON.stringify(entry)};\nstartEarly(${JSON.stringify(table)});\n`
+            : null,
+      },
+    ],
+    build: {
+      write: false,
+      minify: true,
+      modulePreload: false,
+      rolldownOptions: { input: EARLY_ENTRY, output: { format: "iife" } },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const chunk = (Array.isArray(output) ? output[0] : output).output.find((file) => file.type === "chunk");
+  if (!chunk) throw new Error("The early start was not bundled");
+  if (/\bimport\s*\(|\bimport\s+[{*\w]/.test(chunk.code)) throw new Error("The early start must be one script");
+  return chunk.code.trim().replace(/<\/script/gi, "<\\/script");
+}
+
+/** Two steps: the shell's markup before the build reads the page, the early start once the code is built. */
+export function staticShell(): Plugin[] {
   let resolved: ResolvedConfig;
-  return {
+  let described: Promise<ShellDescription> | undefined;
+  const markup: Plugin = {
     name: "norvaly:static-shell",
     configResolved(config) {
       resolved = config;
     },
     transformIndexHtml: {
-      order: "post",
-      async handler(html, context) {
+      // Before the build reads the page's asset addresses, so that the shell's pictures get the built ones.
+      order: "pre",
+      async handler(html) {
         // Pages without a shell (the Lighthouse benchmark's bare page) are left as they are.
-        if (!html.includes(EARLY_SLOT)) return html;
-        const files: CodeFiles =
-          context.bundle && context.chunk ? codeFiles(context.bundle, context.chunk) : { app: [], screens: new Map() };
-        const screens = readdirSync(join(resolved.root, "src", "routes"))
-          .map((name) => name.match(/^([^_].*?)(?<!\.test)\.tsx$/)?.[1])
-          .filter((screen): screen is string => screen !== undefined);
-        const routes: EarlyRoute[] = screens.map((screen) => ({
-          path: screenRoutePath(screen),
-          files: files.screens.get(screen) ?? [],
-        }));
-        const script = await earlyScript(resolved.root, {
-          base: resolved.base,
-          serviceBaseUrl: resolved.env.VITE_SERVICE_BASE_URL?.trim() || DEFAULT_SERVICE_BASE_URL,
-          responsesSlot: EARLY_RESPONSES_SLOT,
-          momentSlot: START_MOMENT_SLOT,
-          appFiles: files.app,
-          routes,
-        });
-        return drawIcons(html).replace(EARLY_SLOT, () => `<script>${script}</script>`);
+        if (!html.includes(SHELL_SLOT)) return html;
+        described = describe(resolved);
+        const { html: shell } = await described;
+        // The page's content policy refuses inline styles.
+        if (/\sstyle="/.test(shell))
+          throw new Error("The static shell holds a style attribute, which the page refuses");
+        return html.replace(
+          SHELL_SLOT,
+          () => `<div id="static-shell" class="fixed inset-0 z-40 bg-surface text-ink">${shell}</div>`,
+        );
       },
     },
   };
+  const early: Plugin = {
+    name: "norvaly:early-start",
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        if (!html.includes(EARLY_SLOT) || !described) return html;
+        const { routes, bareChrome } = await described;
+        const files: CodeFiles =
+          context.bundle && context.chunk ? codeFiles(context.bundle, context.chunk) : { app: [], screens: new Map() };
+        const env = resolved.env as Record<string, string | undefined>;
+        const serviceBaseUrl = env.VITE_SERVICE_BASE_URL?.trim() || DEFAULT_SERVICE_BASE_URL;
+        const table: EarlyStartConfig = {
+          base: resolved.base,
+          serviceBaseUrl,
+          authBaseUrl: env.VITE_AUTH_BASE_URL?.trim() || serviceBaseUrl,
+          appFiles: files.app,
+          routes: routes.map((route): EarlyRoute => ({ ...route, files: files.screens.get(route.path) ?? [] })),
+          bareChrome,
+        };
+        const script = await earlyScript(resolved, table);
+        return html.replace(EARLY_SLOT, () => `<script>${script}</script>`);
+      },
+    },
+  };
+  return [markup, early];
 }

@@ -1,45 +1,57 @@
-import { aheadLoads, shellLook, startEarly } from "@/earlyStart";
-import type { EarlyStartConfig } from "@/lib/earlyStartConfig";
-import type { EarlyResponse } from "@/platform/earlyResponses";
+import { setTransport } from "@/api/client";
+import { requestInit } from "@/api/wire";
+import { fillTemplate, matchRoute, startEarly } from "@/earlyStart";
+import {
+  type EarlyStartConfig,
+  PREFETCHED_SLOT,
+  type RequestTemplate,
+  SHELL_INTENT_SLOT,
+  SHELL_NAVIGATE_SLOT,
+  type ShellDescription,
+  START_SIGNAL_SLOT,
+} from "@/lib/earlyStartConfig";
+import type { PrefetchedResponse } from "@/platform/prefetched";
+import { takeOverPrefetched } from "@/startFirstScreen";
+import { describeShell } from "@/staticShell";
+import { fetchProductPage } from "./api/catalogue/productList";
 import { requestHomeBanners } from "./api/home";
 import { capture, quietRequestLogs } from "./test/requests";
 
-const SLOT = "__testEarlyResponses";
-const MOMENT = "__testStartMoment";
+// The table the build hands to the early start, made as the build makes it: from the routes' own files.
+let described: ShellDescription;
+let CONFIG: EarlyStartConfig;
 
-const ROUTES: EarlyStartConfig["routes"] = [
-  { path: "/", files: ["assets/index.lazy-1.js", "assets/MobileHeader-1.js"] },
-  { path: "/products", files: ["assets/products.lazy-1.js", "assets/MobileHeader-1.js"] },
-  { path: "/product/$productId", files: ["assets/product.lazy-1.js"] },
-  { path: "/profile", files: [] },
-  { path: "/cart", files: [] },
-  { path: "/visual-aid", files: [] },
-  { path: "/invoices", files: [] },
-  { path: "/payment/$poNumber", files: [] },
-];
-
-const CONFIG: EarlyStartConfig = {
-  base: "/",
-  serviceBaseUrl: "/wp-json/kbt/v1",
-  responsesSlot: SLOT,
-  momentSlot: MOMENT,
-  appFiles: ["assets/startApp-1.js"],
-  routes: ROUTES,
+const FILES: Record<string, string[]> = {
+  "/": ["assets/index-1.js", "assets/HomeBody-1.js"],
+  "/product/$productId": ["assets/product.$productId-1.js"],
 };
+
+beforeAll(async () => {
+  described = await describeShell();
+  setTransport((plain) => plain);
+  CONFIG = {
+    base: "/",
+    serviceBaseUrl: "/wp-json/kbt/v1",
+    authBaseUrl: "/wp-json/kbt/v1",
+    appFiles: ["assets/startApp-1.js"],
+    routes: described.routes.map((route) => ({ ...route, files: FILES[route.path] ?? [] })),
+    bareChrome: described.bareChrome,
+  };
+}, 30_000);
 
 function openPage(path: string) {
   window.history.replaceState(null, "", path);
   for (const link of document.head.querySelectorAll("link[rel=modulepreload]")) link.remove();
-  document.body.innerHTML = '<div id="static-shell"><div data-shell-banner></div></div>';
+  document.body.innerHTML = `<div id="static-shell">${described.html}</div>`;
   return document.getElementById("static-shell") as HTMLElement;
 }
 
 /** Whether the app may start yet, as src/main.tsx waits for it. */
 async function appMayStart(): Promise<boolean> {
-  const moment = (window as unknown as Record<string, Promise<void> | undefined>)[MOMENT];
-  if (!moment) return false;
+  const signal = (window as unknown as Record<string, Promise<void> | undefined>)[START_SIGNAL_SLOT];
+  if (!signal) return false;
   let started = false;
-  void moment.then(() => {
+  void signal.then(() => {
     started = true;
   });
   await new Promise((done) => setTimeout(done, 0));
@@ -52,85 +64,163 @@ function preloaded(): Array<string | null> {
   );
 }
 
-function sentAhead(): Record<string, EarlyResponse> {
-  return (window as unknown as Record<string, Record<string, EarlyResponse>>)[SLOT] ?? {};
+function prefetched(): Record<string, PrefetchedResponse> {
+  return (window as unknown as Record<string, Record<string, PrefetchedResponse>>)[PREFETCHED_SLOT] ?? {};
 }
+
+const never = () => vi.fn((_address: RequestInfo | URL, _init?: RequestInit) => new Promise<Response>(() => undefined));
+
+// Node's own report of a rejection that nothing handled.
+const node = globalThis as unknown as {
+  process: { on(event: string, listener: () => void): void; off(event: string, listener: () => void): void };
+};
 
 quietRequestLogs();
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  Reflect.deleteProperty(window, SLOT);
-  Reflect.deleteProperty(window, MOMENT);
-  Reflect.deleteProperty(window, "Capacitor");
+  for (const slot of [PREFETCHED_SLOT, START_SIGNAL_SLOT, SHELL_NAVIGATE_SLOT, SHELL_INTENT_SLOT, "Capacitor"])
+    Reflect.deleteProperty(window, slot);
   vi.useRealTimers();
   window.history.replaceState(null, "", "/");
   document.body.innerHTML = "";
 });
 
-describe("the static shell's look", () => {
-  test.each([
-    ["/", "home", "home"],
-    ["/products", "screen", "products"],
-    ["/profile", "screen", "profile"],
-    ["/cart", "screen", "cart"],
-    ["/visual-aid", "screen", "home"],
-    ["/product/12", "screen", "home"],
-    ["/invoices", "no-tabs", ""],
-    ["/payment/PO-1", "bare", ""],
-    ["/product/", "bare", ""],
-    ["/nowhere", "bare", ""],
-  ])("%s is drawn as screen %s with tab '%s'", (path, screen, tab) => {
-    expect(shellLook(path, ROUTES)).toEqual({ screen, tab });
-    openPage(path);
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(() => new Promise(() => undefined)),
-    );
-    startEarly(CONFIG);
-    // The shell's classes read them from the page's root element, marked before the shell is parsed.
-    expect(document.documentElement.dataset).toMatchObject({ screen, tab });
-  });
-});
+describe("a route's first loads, written out for the page", () => {
+  const PRODUCT: RequestTemplate = {
+    json: '{"name":"getproductinfo","path":"/getproductinfo","query":{"id":90017531}}',
+    params: [{ name: "productId", mark: "90017531", numeric: true }],
+  };
+  const TEXT: RequestTemplate = {
+    json: '{"name":"x","path":"/x","query":{"q":"90017531"}}',
+    params: [{ name: "code", mark: "90017531", numeric: false }],
+  };
 
-describe("the loads sent ahead", () => {
   test.each([
-    ["/", "", ["/homebanner", "/spcial-offer-list", "/get-launch-product"]],
-    ["/products", "", ["/getcategories", '/getAllProduct {"pro_offset":0}']],
-    ["/products", "?category=3", []],
-    ["/new-launch", "", ["/get-launch-product"]],
-    ["/product/12", "", ["/getproductinfo?id=12"]],
-    ["/product/abc", "", []],
-    ["/profile", "", []],
-    ["/cart", "", []],
-  ])("%s%s sends %j", (path, search, loads) => {
-    const written = aheadLoads(path, search).map(
-      (load) => `${load.path}${load.query ?? ""}${load.json === undefined ? "" : ` ${JSON.stringify(load.json)}`}`,
+    ["a number", PRODUCT, { productId: "12" }, { id: 12 }],
+    ["zero", PRODUCT, { productId: "0" }, { id: 0 }],
+    ["a number with a leading zero, which the loader reads otherwise", PRODUCT, { productId: "012" }, undefined],
+    ["a parameter that is no number", PRODUCT, { productId: "abc" }, undefined],
+    ["a text with quotes", TEXT, { code: 'a"b' }, { q: 'a"b' }],
+  ])("fills in %s", (_case, template, params, query) => {
+    expect(fillTemplate(template, params)?.query).toEqual(query);
+  });
+
+  test.each([
+    ["/product/$productId", "/product/12", { productId: "12" }],
+    ["/product/$productId", "/product/", undefined],
+    ["/product/$productId", "/product/12/x", undefined],
+    ["/", "/", {}],
+    ["/cart", "/carts", undefined],
+  ])("%s matches %s: %j", (pattern, path, params) => {
+    expect(matchRoute(pattern, path)).toEqual(params);
+  });
+
+  test("are what the routes' loaders send a visitor: a screen needing a login prefetches nothing", () => {
+    const sent = Object.fromEntries(
+      described.routes.map((route) => [route.path, route.firstLoads.map((load) => JSON.parse(load.json).path)]),
     );
-    expect(written).toEqual(loads);
+    expect(sent).toMatchObject({
+      "/": ["/homebanner", "/spcial-offer-list", "/get-launch-product"],
+      "/products": ["/getcategories", "/getAllProduct"],
+      "/product/$productId": ["/getproductinfo"],
+      "/new-launch": ["/get-launch-product"],
+      "/visual-aid": ["/visual-aid"],
+      "/my-orders": [],
+      "/invoices": [],
+      "/profile": [],
+      "/cart": [],
+    });
   });
 });
 
 describe("the early start", () => {
-  test("on the home, sends the three loads as the api client would, and fetches the home's code", async () => {
-    openPage("/");
-    const banners = capture("get", "/homebanner", () => Response.json({ data: [] }));
-    capture("get", "/spcial-offer-list");
-    capture("get", "/get-launch-product");
+  test.each([
+    ["/", "yes", "home", "home"],
+    ["/products", "yes", "products", "catalogue"],
+    ["/visual-aid", "yes", "home", "titled"],
+    ["/invoices", "yes", "none", "titled"],
+    ["/payment/PO-1", "no", "none", "titled"],
+    ["/nowhere", "no", "none", "none"],
+  ])("draws %s with header %s, tab %s and body %s", (path, header, tab, body) => {
+    openPage(path);
+    vi.stubGlobal("fetch", never());
     startEarly(CONFIG);
+    // The shell's classes read them from the page's root element, marked before the shell is parsed.
+    expect(document.documentElement.dataset).toMatchObject({ header, tab, body });
+  });
 
-    const origin = window.location.origin;
-    expect(Object.keys(sentAhead())).toEqual([
-      `GET ${origin}/wp-json/kbt/v1/homebanner `,
-      `GET ${origin}/wp-json/kbt/v1/spcial-offer-list `,
-      `GET ${origin}/wp-json/kbt/v1/get-launch-product `,
-    ]);
-    await vi.waitFor(() => expect(banners).toHaveLength(1));
-    // The client's own request for the banners, once the page's has been taken: the same request.
-    delete sentAhead()[`GET ${origin}/wp-json/kbt/v1/homebanner `];
-    await requestHomeBanners();
-    const [early, own] = banners.map((request) => [request.method, request.url, request.headers.get("content-type")]);
+  test("writes the screen's title into the shell's title bar", () => {
+    const shell = openPage("/invoices");
+    vi.stubGlobal("fetch", never());
+    startEarly(CONFIG);
+    expect(shell.querySelector("[data-shell-title]")?.textContent).toBe("Invoices");
+  });
+
+  test.each([
+    ["/products", async () => fetchProductPage(0)],
+    ["/", async () => requestHomeBanners()],
+  ])("on %s, sends what the api client sends, so that the client takes it over", async (path, clientsOwn) => {
+    openPage(path);
+    const seen = path === "/" ? capture("get", "/homebanner") : capture("post", "/getAllProduct");
+    startEarly(CONFIG);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    // The client's own request, through the transport that takes over what was prefetched: none is sent.
+    setTransport(takeOverPrefetched);
+    await clientsOwn();
+    expect(seen).toHaveLength(1);
+    // And sent on the wire, the very same request.
+    setTransport((plain) => plain);
+    await clientsOwn();
+    const [early, own] = await Promise.all(
+      seen.map(async (request) => [
+        request.method,
+        request.url,
+        request.headers.get("content-type"),
+        await request.text(),
+      ]),
+    );
     expect(early).toEqual(own);
+  });
+
+  test("on a product, sends its load with the id from the address, and fetches the screen's code", async () => {
+    openPage("/product/12");
+    vi.stubGlobal("fetch", never());
+    Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    startEarly(CONFIG);
+    expect(await appMayStart()).toBe(true);
+    expect(preloaded()).toEqual(["/assets/startApp-1.js high", "/assets/product.$productId-1.js low"]);
+    const { address } = requestInit({ name: "getproductinfo", path: "/getproductinfo", query: { id: 12 } }, undefined, {
+      service: `${window.location.origin}/wp-json/kbt/v1`,
+      auth: "",
+    });
+    expect(Object.keys(prefetched())).toEqual([`GET ${address} `]);
+  });
+
+  test.each([
+    ["/products?category=3", "a query string, which the app reads"],
+    ["/profile", "a screen that needs a login"],
+  ])("on %s (%s), sends nothing", async (path) => {
+    openPage(path);
+    const sent = vi.fn();
+    vi.stubGlobal("fetch", sent);
+    startEarly(CONFIG);
+    expect(sent).not.toHaveBeenCalled();
+    expect(await appMayStart()).toBe(true);
+  });
+
+  test("a request prefetched that fails, and that nothing takes over, is no error of the page", async () => {
+    const unhandled = vi.fn();
+    node.process.on("unhandledRejection", unhandled);
+    openPage("/product/12");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))),
+    );
+    startEarly(CONFIG);
+    await new Promise((done) => setTimeout(done, 20));
+    node.process.off("unhandledRejection", unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 
   test("on the home, the app's code is fetched and may run once the shell shows the first banner", async () => {
@@ -141,7 +231,7 @@ describe("the early start", () => {
     );
     startEarly(CONFIG);
     const picture = await vi.waitFor(() => {
-      const shown = shell.querySelector("[data-shell-banner] img");
+      const shown = shell.querySelector("img[elementtiming=shell-picture]");
       if (!shown) throw new Error("no picture yet");
       return shown;
     });
@@ -151,11 +241,7 @@ describe("the early start", () => {
     picture.dispatchEvent(new Event("load"));
     await vi.waitFor(async () => expect(await appMayStart()).toBe(true));
     // The app's code first, at once; the screen's, which can only follow it, behind.
-    expect(preloaded()).toEqual([
-      "/assets/startApp-1.js high",
-      "/assets/index.lazy-1.js low",
-      "/assets/MobileHeader-1.js low",
-    ]);
+    expect(preloaded()).toEqual(["/assets/startApp-1.js high", "/assets/index-1.js low", "/assets/HomeBody-1.js low"]);
   });
 
   test.each([
@@ -186,10 +272,7 @@ describe("the early start", () => {
   test("in the phone's app, whose code is on the phone, the app starts at once even on the home", async () => {
     Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
     openPage("/");
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(() => new Promise(() => undefined)),
-    );
+    vi.stubGlobal("fetch", never());
     startEarly(CONFIG);
     expect(await appMayStart()).toBe(true);
     expect(preloaded()[0]).toBe("/assets/startApp-1.js high");
@@ -216,27 +299,98 @@ describe("the early start", () => {
       vi.fn(async () => Response.json(reply)),
     );
     startEarly(CONFIG);
-    const band = shell.querySelector("[data-shell-banner]") as HTMLElement;
-    await vi.waitFor(() => expect(band.querySelector("img")?.getAttribute("src")).toBe(picture));
+    const band = shell.querySelector("[data-shell-draw=home]") as HTMLElement;
+    await vi.waitFor(() =>
+      expect(band.querySelector("img[elementtiming=shell-picture]")?.getAttribute("src")).toBe(picture),
+    );
+  });
+});
+
+describe("what the shell draws before the app has come", () => {
+  test("on the catalogue, the first page's tiles, drawn as the catalogue draws them, names escaped", async () => {
+    const shell = openPage("/products");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (address: RequestInfo | URL) =>
+        String(address).endsWith("/getAllProduct")
+          ? Response.json({
+              status: 1,
+              total: 12,
+              data: [
+                { id: 1, title: 'Zinc & "C" <b>', image: "https://cdn.example/1.jpg" },
+                { id: 2, title: "No picture", image: "" },
+                { id: 3, title: "Tabs", image: "https://cdn.example/3.jpg" },
+              ],
+            })
+          : Response.json({ status: 1, result: [] }),
+      ),
+    );
+    startEarly(CONFIG);
+    const grid = shell.querySelector('[data-shell-draw="catalogue"]') as HTMLElement;
+    await vi.waitFor(() => expect(grid.querySelectorAll("li")).toHaveLength(2));
+    const first = grid.querySelector("button") as HTMLElement;
+    expect(first.getAttribute("aria-label")).toBe('Zinc & "C" <b>');
+    expect(first.querySelector("b")).toBeNull();
+    expect(grid.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/1.jpg");
+    expect(grid.querySelector("img")?.getAttribute("elementtiming")).toBe("shell-picture");
+    expect((shell.querySelector('[data-shell-loading="catalogue"]') as HTMLElement).hidden).toBe(true);
   });
 
-  test("on another screen, fetches the app's and that screen's code at once, and sends that screen's load", async () => {
-    openPage("/product/12");
-    const sent = vi.fn(() => new Promise<Response>(() => undefined));
+  test("on a product, its picture", async () => {
+    const shell = openPage("/product/7");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () =>
+        Response.json({ status: 1, data: { id: 7, title: "Derma", image: "https://cdn.example/7.jpg" } }),
+      ),
+    );
+    startEarly(CONFIG);
+    await vi.waitFor(() =>
+      expect(shell.querySelector('[data-shell-draw="product"] img')?.getAttribute("alt")).toBe("Derma"),
+    );
+  });
+});
+
+describe("a tap in the shell", () => {
+  function tap(shell: HTMLElement, selector: string) {
+    const control = shell.querySelector<HTMLElement>(selector);
+    if (!control) throw new Error(`No ${selector} in the shell`);
+    control.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+  }
+
+  test("before the app has started, opens the tab's screen in the shell and sends its loads", () => {
+    const shell = openPage("/about");
+    const sent = never();
     vi.stubGlobal("fetch", sent);
     startEarly(CONFIG);
-    expect(await appMayStart()).toBe(true);
-    expect(preloaded()).toEqual(["/assets/startApp-1.js high", "/assets/product.lazy-1.js low"]);
-    expect(Object.keys(sentAhead())).toEqual([`GET ${window.location.origin}/wp-json/kbt/v1/getproductinfo?id=12 `]);
+    tap(shell, 'a[href="/products"]');
+    expect(window.location.pathname).toBe("/products");
+    expect(document.documentElement.dataset).toMatchObject({ tab: "products", body: "catalogue" });
+    expect(sent.mock.calls.map(([address]) => new URL(String(address)).pathname)).toEqual([
+      "/wp-json/kbt/v1/getcategories",
+      "/wp-json/kbt/v1/getAllProduct",
+    ]);
   });
 
-  test("on a screen that loads nothing ahead, sends nothing", async () => {
-    openPage("/profile");
-    const sent = vi.fn();
-    vi.stubGlobal("fetch", sent);
+  test("once the app's router exists, goes through it", () => {
+    const shell = openPage("/about");
+    vi.stubGlobal("fetch", never());
+    const navigate = vi.fn();
     startEarly(CONFIG);
-    expect(sent).not.toHaveBeenCalled();
-    expect(sentAhead()).toEqual({});
-    expect(await appMayStart()).toBe(true);
+    Object.assign(window, { [SHELL_NAVIGATE_SLOT]: navigate });
+    tap(shell, 'a[href="/cart"]');
+    expect(navigate).toHaveBeenCalledWith("/cart");
+    expect(window.location.pathname).toBe("/about");
+  });
+
+  test.each([
+    ["Menu", "menu"],
+    ["Notifications", "notifications"],
+  ])("on %s is kept for the app's header", (_name, intent) => {
+    const shell = openPage("/");
+    vi.stubGlobal("fetch", never());
+    startEarly(CONFIG);
+    tap(shell, `[data-shell-intent="${intent}"]`);
+    expect((window as unknown as Record<string, string>)[SHELL_INTENT_SLOT]).toBe(intent);
   });
 });

@@ -1,112 +1,185 @@
-// The page's early start. The build inlines this file into the head of index.html, where it runs while
-// the page is still being parsed, before any script file has arrived. It marks the screen being opened
-// for the static shell, sends that screen's first loads (whose replies the api client takes over), on
-// the home shows the first banner's picture in the shell, and fetches the app's code and the screen's;
-// it also says when the app may start (src/main.tsx). Being inlined as text, it may import types only;
-// `startEarly` is called with the build's values.
+// The page's early start. The build bundles this file with what it imports into an inline script in the
+// head of index.html, where it runs while the page is still being parsed, before any script file has
+// arrived. For the address being opened it shows the static shell's variant of that screen's chrome,
+// sends the requests that the screen's route loader would send (built as the api client builds them, so
+// that the client takes their replies over), draws the screen's largest pictures from one of their
+// replies with the screen's own markup (the home's first banner, the catalogue's first tiles), fetches
+// the app's code and the screen's, and gives the start signal (src/main.tsx). A tap on the shell's links
+// opens the screen it names, before the app has started or through its router once it has.
 
-import type { EarlyRoute, EarlyStartConfig } from "@/lib/earlyStartConfig";
-import type { EarlyResponse } from "@/platform/earlyResponses";
+import type { ApiRequest } from "./api/wire";
+import { type BaseAddresses, requestInit, requestKey } from "./api/wire";
+import type { ScreenChrome } from "./lib/chrome";
+import {
+  type EarlyRoute,
+  type EarlyStartConfig,
+  PREFETCHED_SLOT,
+  type RequestTemplate,
+  SHELL_INTENT_SLOT,
+  SHELL_MARKS,
+  SHELL_NAVIGATE_SLOT,
+  type ShellDrawing,
+  type ShellIntent,
+  START_SIGNAL_SLOT,
+} from "./lib/earlyStartConfig";
+import type { PrefetchedResponse } from "./platform/prefetched";
 
-const HOME = "/";
-
-/** Which chrome the opened screen draws: the data-screen and data-tab values of the shell. */
-export function shellLook(path: string, routes: readonly EarlyRoute[]): { screen: string; tab: string } {
-  if (!routes.some((route) => matches(route.path, path))) return { screen: "bare", tab: "" };
-  if (path.startsWith("/payment/")) return { screen: "bare", tab: "" };
-  if (path === "/invoices") return { screen: "no-tabs", tab: "" };
-  const tab = { "/profile": "profile", "/products": "products", "/cart": "cart" }[path] ?? "home";
-  return { screen: path === HOME ? "home" : "screen", tab };
-}
-
-function matches(pattern: string, path: string): boolean {
+/** The route parameters of a path, when the route's pattern matches it. */
+export function matchRoute(pattern: string, path: string): Record<string, string> | undefined {
   const wanted = pattern.split("/");
   const given = path.split("/");
-  return (
-    wanted.length === given.length &&
-    wanted.every((segment, index) => (segment.startsWith("$") ? given[index] !== "" : segment === given[index]))
-  );
+  if (wanted.length !== given.length) return undefined;
+  const params: Record<string, string> = {};
+  for (const [index, segment] of wanted.entries()) {
+    const value = given[index];
+    if (segment.startsWith("$")) {
+      if (value === "") return undefined;
+      params[segment.slice(1)] = decodeURIComponent(value);
+    } else if (segment !== value) return undefined;
+  }
+  return params;
+}
+
+function findRoute(routes: readonly EarlyRoute[], path: string) {
+  for (const route of routes) {
+    const params = matchRoute(route.path, path);
+    if (params) return { route, params };
+  }
+  return undefined;
+}
+
+const CANONICAL_NUMBER = /^(0|[1-9]\d{0,14})$/;
+
+/**
+ * The request of a template with the route's parameters in place of their marks; nothing when a
+ * parameter is not what the loader would read from it (a number written otherwise than as digits).
+ */
+export function fillTemplate(template: RequestTemplate, params: Record<string, string>): ApiRequest | undefined {
+  let json = template.json;
+  for (const { name, mark, numeric } of template.params) {
+    const value = params[name];
+    if (value === undefined || (numeric && !CANONICAL_NUMBER.test(value))) return undefined;
+    json = json.split(mark).join(numeric ? value : JSON.stringify(value).slice(1, -1));
+  }
+  return JSON.parse(json) as ApiRequest;
 }
 
 function absolute(address: string): string {
   return new URL(address, location.origin).href.replace(/\/+$/, "");
 }
 
-/** A load of the opened screen that the page sends itself, as the api client would send it. */
-interface AheadLoad {
-  path: string;
-  query?: string;
-  json?: unknown;
+/** Writes the screen's title into the shell's title bar; false while the shell has not been parsed yet. */
+function showTitle(chrome: ScreenChrome): boolean {
+  const slots = document.querySelectorAll("#static-shell [data-shell-title]");
+  for (const slot of slots) slot.textContent = chrome.title ?? "";
+  return slots.length > 0;
 }
 
 /**
- * The first loads of the screens that need no login: the home's three, the first page of the catalogue
- * with its categories, a product, the new launches. A screen opened with a query string loads what that
- * string asks for, so it is left to the app.
+ * Shows the shell's variant of a chrome: on the page's root element, which the shell's classes read and
+ * which exists before the shell has been parsed, and the title in the shell once it exists.
  */
-export function aheadLoads(path: string, search: string): AheadLoad[] {
-  if (search !== "") return [];
-  if (path === HOME) return [{ path: "/homebanner" }, { path: "/spcial-offer-list" }, { path: "/get-launch-product" }];
-  if (path === "/products") return [{ path: "/getcategories" }, { path: "/getAllProduct", json: { pro_offset: 0 } }];
-  if (path === "/new-launch") return [{ path: "/get-launch-product" }];
-  const product = /^\/product\/(\d+)$/.exec(path);
-  if (product) return [{ path: "/getproductinfo", query: `?id=${product[1]}` }];
-  return [];
+function showChrome(chrome: ScreenChrome): void {
+  const root = document.documentElement;
+  root.setAttribute("data-header", chrome.header ? "yes" : "no");
+  root.setAttribute("data-tab", chrome.tab ?? "none");
+  // A screen without a title (an address no route matches) gets no title bar.
+  root.setAttribute("data-body", chrome.body === "titled" && !chrome.title ? "none" : chrome.body);
+  // Before the frame that first paints the shell, which follows its parsing (the app's script, which
+  // holds the page's parsed event back, may still be on its way).
+  const fill = () => {
+    if (!showTitle(chrome)) requestAnimationFrame(fill);
+  };
+  fill();
 }
 
-/** The slot's key of a request: its method, address and body, as platform/earlyResponses.ts reads it. */
-export function aheadKey(method: string, address: string, body: string | undefined): string {
-  return `${method} ${new URL(address, location.origin).href} ${body ?? ""}`;
+function slot(): Record<string, PrefetchedResponse> {
+  const window_ = window as unknown as Record<string, Record<string, PrefetchedResponse> | undefined>;
+  window_[PREFETCHED_SLOT] ??= {};
+  return window_[PREFETCHED_SLOT];
 }
 
-function sendAhead(service: string, load: AheadLoad, slot: Record<string, EarlyResponse>): Promise<Response> {
+/** Prefetches one request, as the api client would send it, and leaves it in the slot for the client. */
+function prefetch(request: ApiRequest, bases: BaseAddresses): Promise<Response> {
   const controller = new AbortController();
-  const address = `${service}${load.path}${load.query ?? ""}`;
-  const body = load.json === undefined ? undefined : JSON.stringify(load.json);
-  const method = body === undefined ? "GET" : "POST";
-  // The api client's request, header included, so that it can stand in for it.
-  const response = fetch(address, {
-    method,
-    headers: { "Content-Type": "application/json" },
-    body,
-    signal: controller.signal,
-  });
-  slot[aheadKey(method, address, body)] = { response, abort: (reason) => controller.abort(reason) };
+  const { address, init } = requestInit(request, undefined, bases);
+  const response = fetch(address, { ...init, signal: controller.signal });
+  // Nothing may take it over (a failed connection, a screen left at once): that is no error of the page.
+  response.catch(() => undefined);
+  const key = requestKey(address, init, location.origin);
+  if (key !== undefined) slot()[key] = { response, abort: (reason) => controller.abort(reason) };
   return response;
 }
 
-// The longest the home's app code waits for the shell's first banner: a slow picture must not hold it.
-const BANNER_WAIT_LIMIT_MS = 1000;
+/** Abandons what was prefetched for a screen that is no longer the one being opened. */
+function dropPrefetchedLoads(): void {
+  const sent = slot();
+  for (const key of Object.keys(sent)) {
+    sent[key].abort();
+    delete sent[key];
+  }
+}
 
 /** After the frame that is being drawn has been painted. */
 function afterPaint(done: () => void): void {
   requestAnimationFrame(() => setTimeout(done, 0));
 }
 
+const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+
+/** Text for a place in markup, an attribute's value or an element's content alike. */
+function escaped(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
+}
+
+/** The entries of a reply that a drawing can draw: records with a picture. */
+function entriesOf(body: unknown, drawing: ShellDrawing): Array<{ image: string; title: string }> {
+  const value = (body as Record<string, unknown> | null)?.[drawing.field];
+  const records = drawing.one ? [value] : Array.isArray(value) ? value : [];
+  return records
+    .map((record) => record as { image?: unknown; title?: unknown } | null)
+    .filter(
+      (record): record is { image: string; title?: unknown } =>
+        typeof record?.image === "string" && record.image !== "",
+    )
+    .slice(0, drawing.most)
+    .map((record) => ({ image: record.image, title: typeof record.title === "string" ? record.title : "" }));
+}
+
 /**
- * The first banner's picture, once its reply is in, in the shell's banner band. Resolves once it is
- * on screen, or once it is clear that there is none to show.
+ * Draws the entries of the reply into the shell with the screen's own markup. Resolves once the first
+ * picture is on screen, or once it is clear that there is none to show.
  */
-function showFirstBanner(reply: Promise<Response>): Promise<void> {
+function drawReply(reply: Promise<Response>, drawing: ShellDrawing): Promise<void> {
   return new Promise((shown) => {
     reply
       .then((response) => response.clone().json())
       .then((body: unknown) => {
-        const first = (body as { data?: Array<{ image?: unknown }> } | null)?.data?.[0];
-        const band = document.querySelector("#static-shell [data-shell-banner]");
-        if (!band || typeof first?.image !== "string" || first.image === "") return shown();
-        const picture = new Image();
-        picture.alt = "";
-        picture.fetchPriority = "high";
-        picture.setAttribute("elementtiming", "shell-banner");
-        picture.className = "block h-44 w-full object-cover";
-        picture.onload = () => afterPaint(shown);
-        picture.onerror = () => {
-          picture.remove();
-          shown();
-        };
-        picture.src = first.image;
-        band.append(picture);
+        const target = document.querySelector(`#static-shell [data-shell-draw="${drawing.into}"]`);
+        const entries = entriesOf(body, drawing);
+        if (!target || entries.length === 0) return shown();
+        const markup = document.createElement("template");
+        markup.innerHTML = entries
+          .map((entry) =>
+            drawing.template
+              .split(SHELL_MARKS.image)
+              .join(escaped(entry.image))
+              .split(SHELL_MARKS.title)
+              .join(escaped(entry.title)),
+          )
+          .join("");
+        const first = markup.content.querySelector("img");
+        first?.setAttribute("elementtiming", "shell-picture");
+        first?.setAttribute("fetchpriority", "high");
+        target.append(markup.content);
+        // What stood in the place of the entries while they loaded goes.
+        for (const loading of document.querySelectorAll<HTMLElement>(
+          `#static-shell [data-shell-loading="${drawing.into}"]`,
+        ))
+          loading.hidden = true;
+        if (!first) return shown();
+        first.addEventListener("load", () => afterPaint(shown), { once: true });
+        first.addEventListener("error", () => shown(), { once: true });
       })
       .catch(() => shown());
   });
@@ -114,52 +187,98 @@ function showFirstBanner(reply: Promise<Response>): Promise<void> {
 
 function preload(files: readonly string[], base: string, priority: "high" | "low"): void {
   for (const file of files) {
+    const href = `${base}${file}`;
+    if (document.head.querySelector(`link[rel=modulepreload][href="${href}"]`)) continue;
     const link = document.createElement("link");
     link.rel = "modulepreload";
     link.fetchPriority = priority;
     link.crossOrigin = "";
-    link.href = `${base}${file}`;
+    link.href = href;
     document.head.append(link);
   }
 }
 
-/** Whether the page runs in the phone's app, whose code is on the phone: no network to leave to the banner. */
+/** Whether the page runs in the phone's app, whose code is on the phone: no network to leave to the pictures. */
 function inNativeApp(): boolean {
   const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
 }
 
-export function startEarly(config: EarlyStartConfig): void {
-  const path = location.pathname;
-  // On the page's root element: this runs in the page's head, before the shell has been parsed.
-  const look = shellLook(path, config.routes);
-  document.documentElement.setAttribute("data-screen", look.screen);
-  document.documentElement.setAttribute("data-tab", look.tab);
+// The longest the app's code waits for the shell's first picture: a slow picture must not hold it.
+const PICTURE_WAIT_LIMIT_MS = 1000;
 
-  const loads = aheadLoads(path, location.search);
-  let bannerShown: Promise<void> | undefined;
-  if (loads.length > 0) {
-    const slot: Record<string, EarlyResponse> = {};
-    Object.assign(window, { [config.responsesSlot]: slot });
-    const service = absolute(config.serviceBaseUrl);
-    const replies = loads.map((load) => sendAhead(service, load, slot));
-    if (path === HOME) bannerShown = showFirstBanner(replies[0]);
-  }
+interface Opened {
+  /** The screen's own code. */
+  files: readonly string[];
+  /** Once the shell shows the screen's first picture, when it has one. */
+  pictureShown?: Promise<void>;
+}
+
+/** Prepares the screen at `path` in the shell: its chrome and its first loads. */
+function openInShell(config: EarlyStartConfig, path: string, search: string): Opened {
+  const found = findRoute(config.routes, path);
+  showChrome(found?.route.chrome ?? config.bareChrome);
+  // A screen opened with a query string loads what that string asks for: that is left to the app.
+  if (!found || search !== "") return { files: found?.route.files ?? [] };
+  const bases = { service: absolute(config.serviceBaseUrl), auth: absolute(config.authBaseUrl) };
+  const replies = found.route.firstLoads.map((template) => {
+    const request = fillTemplate(template, found.params);
+    return request && prefetch(request, bases);
+  });
+  const drawing = found.route.drawing;
+  const reply = drawing && replies[drawing.load];
+  return { files: found.route.files, pictureShown: reply && drawReply(reply, drawing) };
+}
+
+/**
+ * Taps in the shell: its links open their screens, its header controls are remembered for the app.
+ * Listened for on the document, which exists before the shell has been parsed.
+ */
+function listenToShell(config: EarlyStartConfig): void {
+  document.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target.closest("#static-shell *") : null;
+    const intent = target?.closest<HTMLElement>("[data-shell-intent]");
+    if (intent) {
+      Object.assign(window, { [SHELL_INTENT_SLOT]: intent.dataset.shellIntent as ShellIntent });
+      intent.setAttribute("aria-pressed", "true");
+      return;
+    }
+    const link = target?.closest<HTMLAnchorElement>("a[href]");
+    if (!link || link.origin !== location.origin || event.defaultPrevented) return;
+    event.preventDefault();
+    const appNavigate = (window as unknown as Record<string, ((href: string) => void) | undefined>)[
+      SHELL_NAVIGATE_SLOT
+    ];
+    if (appNavigate) {
+      appNavigate(link.pathname + link.search);
+      return;
+    }
+    if (link.pathname === location.pathname && link.search === location.search) return;
+    history.pushState(null, "", link.href);
+    dropPrefetchedLoads();
+    preload(openInShell(config, link.pathname, link.search).files, config.base, "low");
+  });
+}
+
+export function startEarly(config: EarlyStartConfig): void {
+  // On the page's root element: this runs in the page's head, before the shell has been parsed.
+  const opened = openInShell(config, location.pathname, location.search);
+  listenToShell(config);
 
   // The app's code, then the screen's own code, which can only follow it (instead of once that has run).
-  const route = config.routes.find((candidate) => matches(candidate.path, path));
-  const fetchCode = () => {
+  const fetchAppCode = () => {
     preload(config.appFiles, config.base, "high");
-    preload(route?.files ?? [], config.base, "low");
+    preload(opened.files, config.base, "low");
   };
-  if (!bannerShown || inNativeApp()) {
-    fetchCode();
-    Object.assign(window, { [config.momentSlot]: Promise.resolve() });
+  const pictureShown = opened.pictureShown;
+  if (!pictureShown || inNativeApp()) {
+    fetchAppCode();
+    Object.assign(window, { [START_SIGNAL_SLOT]: Promise.resolve() });
     return;
   }
-  // On the home the banner, the screen's largest picture, is shown first: on a slow network the app's
-  // code would otherwise take the bandwidth and then the main thread from it.
-  const limit = new Promise<void>((done) => setTimeout(done, BANNER_WAIT_LIMIT_MS));
-  const moment = Promise.race([bannerShown, limit]).then(fetchCode);
-  Object.assign(window, { [config.momentSlot]: moment });
+  // The screen's largest pictures (the home's first banner, the catalogue's first tiles) are shown
+  // first: on a slow network the app's code would otherwise take the bandwidth and then the main thread.
+  const limit = new Promise<void>((done) => setTimeout(done, PICTURE_WAIT_LIMIT_MS));
+  const signal = Promise.race([pictureShown, limit]).then(fetchAppCode);
+  Object.assign(window, { [START_SIGNAL_SLOT]: signal });
 }

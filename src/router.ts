@@ -3,6 +3,7 @@ import { createRouter, type RouterHistory } from "@tanstack/react-router";
 import { releaseUntakenLoads } from "./api/freshness";
 import { NotFound } from "./components/NotFound";
 import { RouteError } from "./components/RouteError";
+import type { ScreenChrome } from "./lib/chrome";
 import { routeTree } from "./routeTree.gen";
 
 // Query values stay text: "1500" must not arrive as a number nor '["full"]' as an array.
@@ -44,5 +45,8 @@ export type AppRouter = ReturnType<typeof createAppRouter>;
 declare module "@tanstack/react-router" {
   interface Register {
     router: AppRouter;
+  }
+  interface StaticDataRouteOption {
+    chrome?: ScreenChrome;
   }
 }

@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
-import { EARLY_RESPONSES_SLOT } from "@/lib/earlyStartConfig";
-import type { EarlyResponse } from "@/platform/earlyResponses";
+import { PREFETCHED_SLOT } from "@/lib/earlyStartConfig";
+import type { PrefetchedResponse } from "@/platform/prefetched";
 import { API, http, json, server } from "@/test/msw";
 import { quietRequestLogs } from "@/test/requests";
 import { renderApp } from "@/test/test-utils";
@@ -25,7 +25,7 @@ function serveHome() {
 
 /** The home's three requests, sent and left for the app as the page's early start leaves them. */
 function sendAsThePage() {
-  const slot: Record<string, EarlyResponse> = {};
+  const slot: Record<string, PrefetchedResponse> = {};
   for (const name of HOME_LOADS) {
     const address = `${API}/${name}`;
     const controller = new AbortController();
@@ -36,7 +36,7 @@ function sendAsThePage() {
       abort: (reason) => controller.abort(reason),
     };
   }
-  Object.assign(window, { [EARLY_RESPONSES_SLOT]: slot });
+  Object.assign(window, { [PREFETCHED_SLOT]: slot });
 }
 
 const each = (count: number) => ({ homebanner: count, "spcial-offer-list": count, "get-launch-product": count });
@@ -45,7 +45,7 @@ quietRequestLogs();
 
 afterEach(() => {
   document.body.innerHTML = "";
-  Reflect.deleteProperty(window, EARLY_RESPONSES_SLOT);
+  Reflect.deleteProperty(window, PREFETCHED_SLOT);
 });
 
 describe("start-up's part in the first screen", () => {

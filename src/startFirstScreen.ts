@@ -1,4 +1,7 @@
-import { dropEarlyResponses } from "./platform/earlyResponses";
+import { setTransport, type Transport } from "./api/client";
+import { requestKey } from "./api/wire";
+import { SHELL_NAVIGATE_SLOT } from "./lib/earlyStartConfig";
+import { dropPrefetched, takePrefetchedResponse } from "./platform/prefetched";
 import type { AppRouter } from "./router";
 
 // How long the shell waits for the browser to tell that its picture is on screen.
@@ -29,25 +32,51 @@ function pictureShown(picture: HTMLImageElement | null): Promise<void> {
 }
 
 /**
- * What start-up does for the first screen: what the page sent ahead for it and it has not taken is
- * dropped when the app goes elsewhere first; once it has rendered, the static shell goes.
+ * The transport that answers a request the page prefetched with the reply to it, once, abandoning it
+ * with ours at the time limit; every other request goes on the wire.
+ */
+export function takeOverPrefetched(plain: Transport): Transport {
+  return (request, address, init) => {
+    const key = requestKey(address, init, window.location.origin);
+    const early = key === undefined ? undefined : takePrefetchedResponse(key);
+    if (!early) return plain(request, address, init);
+    return new Promise((resolve, reject) => {
+      const abandon = () => {
+        early.abort(init.signal.reason);
+        reject(init.signal.reason);
+      };
+      init.signal.addEventListener("abort", abandon, { once: true });
+      early.response.then(resolve, reject);
+    });
+  };
+}
+
+/**
+ * What start-up does for the first screen: the api client takes over what the page prefetched for it,
+ * and what it has not taken is dropped when the app goes elsewhere first; a tap on the shell goes through
+ * the router from now on; once the screen has rendered, the static shell goes.
  */
 export function startFirstScreen(router: AppRouter): void {
+  setTransport(takeOverPrefetched);
+  Object.assign(window, { [SHELL_NAVIGATE_SLOT]: (href: string) => void router.navigate({ href }) });
   const start = router.state.location.pathname;
   // What was sent for the first screen and not taken by it is stale once the app goes elsewhere.
   const stop = router.subscribe("onBeforeNavigate", ({ toLocation }) => {
     if (toLocation.pathname === start) return;
     stop();
-    dropEarlyResponses();
+    dropPrefetched();
   });
   const shell = document.getElementById("static-shell");
   if (!shell) return;
   const stopWatching = router.subscribe("onRendered", () => {
     stopWatching();
-    // A picture the shell has received (the first banner) stays until it has been on screen: the
-    // screen beneath shows the same one. The shell is drawn once more over the rendered screen and
+    // From now on taps and assistive technology reach the screen beneath, while the shell is still drawn.
+    shell.inert = true;
+    shell.setAttribute("aria-hidden", "true");
+    // A picture the shell has drawn (the first banner, the first tiles) stays until it has been on screen:
+    // the screen beneath shows the same one. The shell is drawn once more over the rendered screen and
     // gone before the next frame, by which the loads that had already arrived show there too.
-    void pictureShown(shell.querySelector<HTMLImageElement>("[data-shell-banner] img")).then(() =>
+    void pictureShown(shell.querySelector<HTMLImageElement>("img[elementtiming=shell-picture]")).then(() =>
       requestAnimationFrame(() => requestAnimationFrame(() => shell.remove())),
     );
   });

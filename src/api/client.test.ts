@@ -1,10 +1,11 @@
 import * as v from "valibot";
-import { EARLY_RESPONSES_SLOT } from "@/lib/earlyStartConfig";
+import { PREFETCHED_SLOT } from "@/lib/earlyStartConfig";
 import { settings } from "@/lib/settings";
-import type { EarlyResponse } from "@/platform/earlyResponses";
+import type { PrefetchedResponse } from "@/platform/prefetched";
+import { takeOverPrefetched } from "@/startFirstScreen";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { quietRequestLogs } from "@/test/requests";
-import { buildQuery, send, sendForStatus } from "./client";
+import { buildQuery, send, sendForStatus, setTransport } from "./client";
 import {
   HttpError,
   isNetworkFailure,
@@ -184,25 +185,27 @@ describe("the time limit", () => {
   });
 });
 
-describe("a request the page sent ahead", () => {
+describe("a request the page prefetched, with start-up's transport in place", () => {
+  beforeEach(() => setTransport(takeOverPrefetched));
   // The key the page's early start gives it: method, address and body.
-  function sentAhead(
+  function prefetched(
     response: Promise<Response>,
     key = `GET ${new URL(`${API}/homebanner`, window.location.origin).href} `,
   ) {
     const abort = vi.fn();
-    const slot: Record<string, EarlyResponse> = { [key]: { response, abort } };
-    Object.assign(window, { [EARLY_RESPONSES_SLOT]: slot });
+    const slot: Record<string, PrefetchedResponse> = { [key]: { response, abort } };
+    Object.assign(window, { [PREFETCHED_SLOT]: slot });
     return { slot, abort };
   }
   afterEach(() => {
-    Reflect.deleteProperty(window, EARLY_RESPONSES_SLOT);
+    setTransport((plain) => plain);
+    Reflect.deleteProperty(window, PREFETCHED_SLOT);
     vi.useRealTimers();
   });
 
   it("answers the first GET of its address, once: the next one is sent", async () => {
     const seen = capture("/homebanner", () => json({ status: 1, from: "backend" }));
-    const { slot } = sentAhead(Promise.resolve(Response.json({ status: 1, from: "page" })));
+    const { slot } = prefetched(Promise.resolve(Response.json({ status: 1, from: "page" })));
     await expect(send({ name: "homebanner", path: "/homebanner" }, anything)).resolves.toEqual({
       status: 1,
       from: "page",
@@ -217,7 +220,7 @@ describe("a request the page sent ahead", () => {
 
   it("is not taken by a request of another method", async () => {
     const seen = capture("/homebanner");
-    sentAhead(Promise.resolve(Response.json({ status: 1 })));
+    prefetched(Promise.resolve(Response.json({ status: 1 })));
     await send({ name: "homebanner", method: "POST", path: "/homebanner", json: {} }, anything);
     expect(seen).toHaveLength(1);
   });
@@ -225,7 +228,7 @@ describe("a request the page sent ahead", () => {
   it("answers a POST only with the same body", async () => {
     const seen = capture("/getAllProduct", () => json({ status: 1, from: "backend" }));
     const page = `POST ${new URL(`${API}/getAllProduct`, window.location.origin).href} {"pro_offset":0}`;
-    sentAhead(Promise.resolve(Response.json({ status: 1, from: "page" })), page);
+    prefetched(Promise.resolve(Response.json({ status: 1, from: "page" })), page);
     const list = (offset: number) =>
       send({ name: "getAllProduct", method: "POST", path: "/getAllProduct", json: { pro_offset: offset } }, anything);
     await expect(list(10)).resolves.toMatchObject({ from: "backend" });
@@ -234,11 +237,11 @@ describe("a request the page sent ahead", () => {
   });
 
   it("fails as a request of the app's would, and is abandoned at the time limit", async () => {
-    sentAhead(Promise.reject(new TypeError("Failed to fetch")));
+    prefetched(Promise.reject(new TypeError("Failed to fetch")));
     await expect(send({ name: "homebanner", path: "/homebanner" }, anything)).rejects.toBeInstanceOf(NoConnectionError);
 
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const { abort } = sentAhead(new Promise<Response>(() => undefined));
+    const { abort } = prefetched(new Promise<Response>(() => undefined));
     const outcome = send({ name: "homebanner", path: "/homebanner" }, anything).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(settings.REQUEST_TIMEOUT_MS);
     expect(await outcome).toBeInstanceOf(TimeoutError);

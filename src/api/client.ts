@@ -3,7 +3,6 @@ import { isObject } from "@/lib/records";
 import { redact } from "@/lib/redaction";
 import { settings } from "@/lib/settings";
 import { readAccessToken } from "@/platform/accessToken";
-import { type EarlyResponse, takeEarlyResponse } from "@/platform/earlyResponses";
 import {
   ApiError,
   HttpError,
@@ -13,87 +12,35 @@ import {
   TimeoutError,
   UnreadableReplyError,
 } from "./errors";
+import { type ApiRequest, type BaseAddresses, requestInit } from "./wire";
 
 // The one way the app talks to the backend. What every request shares lives here: the base
-// addresses, where the access token goes, the body encodings, the time limit, the log line and the
-// typed failures. Each endpoint module says only what is its own.
+// addresses, where the access token goes, the body encodings (src/api/wire.ts), the time limit, the log
+// line and the typed failures. Each endpoint module says only what is its own.
 
-export type QueryValue = string | number | undefined;
-export type FormValue = string | Blob;
-
-export interface TokenPlacement {
-  /** The token is always the first query key, JSON field or form field. */
-  in: "query" | "json" | "form";
-  /** Another source than the session's token: the device registration and the payment bring their own. */
-  read?: () => string | undefined;
-}
-
-export interface ApiRequest {
-  /** Names the request in the log. */
-  name: string;
-  method?: "GET" | "POST";
-  /** The base the path follows; "none" when the path is a full address of its own. */
-  base?: "service" | "auth" | "none";
-  path: string;
-  query?: Record<string, QueryValue>;
-  /** Query values encoded as an HTML form encodes them: a blank becomes "+". */
-  formQuery?: boolean;
-  token?: TokenPlacement;
-  json?: Record<string, unknown>;
-  /** A multipart form, sent without a Content-Type of ours so that the boundary is written for us. */
-  form?: ReadonlyArray<readonly [string, FormValue]>;
-  /** Sends no header of the app's own. */
-  bareHeaders?: boolean;
-  headers?: Record<string, string>;
-  /** Whether a status outside 2xx fails the request; otherwise the body counts whatever the status. */
-  judgeStatus?: boolean;
-  /** Whether a refused token (401, 403 or the backend's refusal) fails as a lost login, whatever `judgeStatus`. */
-  judgeLogin?: boolean;
-}
-
-const JSON_TYPE = { "Content-Type": "application/json" } as const;
+export type { ApiRequest, FormValue, QueryValue, TokenPlacement } from "./wire";
+export { buildQuery } from "./wire";
 
 /**
- * `key=value` pairs joined by "&", each value percent-encoded (the access token too, which would
- * break a query on a "+", "&" or "#"), or encoded as a form when asked. Absent values are left out.
+ * Sends a request on the wire. Start-up puts one of its own in place (`setTransport`), which takes over
+ * what the page itself prefetched; tests and the build put recorders there.
  */
-export function buildQuery(params: Record<string, QueryValue>, options: { form?: boolean } = {}): string {
-  const pairs: string[] = [];
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined) continue;
-    const text = String(value);
-    const encoded = options.form ? new URLSearchParams({ v: text }).toString().slice(2) : encodeURIComponent(text);
-    pairs.push(`${encodeURIComponent(key)}=${encoded}`);
-  }
-  return pairs.length ? `?${pairs.join("&")}` : "";
+export type Transport = (
+  request: ApiRequest,
+  address: string,
+  init: RequestInit & { signal: AbortSignal },
+) => Promise<Response>;
+
+const sendOnWire: Transport = (_request, address, init) => fetch(address, init);
+let transport: Transport = sendOnWire;
+
+/** Puts `next` in the place of the transport; it gets the plain one to hand requests on to. */
+export function setTransport(next: (plain: Transport) => Transport): void {
+  transport = next(sendOnWire);
 }
 
-function baseAddress(base: ApiRequest["base"]): string {
-  if (base === "none") return "";
-  return base === "auth" ? settings.AUTH_BASE_URL : settings.SERVICE_BASE_URL;
-}
-
-function requestInit(request: ApiRequest, token: string | undefined): { address: string; init: RequestInit } {
-  const placed = request.token?.in;
-  const query = placed === "query" ? { access_token: token, ...request.query } : (request.query ?? {});
-  const address = `${baseAddress(request.base)}${request.path}${buildQuery(query, { form: request.formQuery })}`;
-  const headers: Record<string, string> = {
-    ...(request.bareHeaders || request.form ? {} : JSON_TYPE),
-    ...request.headers,
-  };
-  let body: BodyInit | undefined;
-  if (request.form) {
-    const form = new FormData();
-    const fields = placed === "form" ? [["access_token", token ?? ""] as const, ...request.form] : request.form;
-    for (const [field, value] of fields) {
-      if (value instanceof File) form.append(field, value, value.name);
-      else form.append(field, value);
-    }
-    body = form;
-  } else if (request.json || placed === "json") {
-    body = JSON.stringify(placed === "json" ? { access_token: token, ...request.json } : request.json);
-  }
-  return { address, init: { method: request.method ?? "GET", headers, body } };
+function bases(): BaseAddresses {
+  return { service: settings.SERVICE_BASE_URL, auth: settings.AUTH_BASE_URL };
 }
 
 /** The backend's wording of a refused login, on endpoints that answer it with a 2xx status. */
@@ -127,33 +74,17 @@ interface Exchange {
   reply: unknown;
 }
 
-/** The reply to a request the page sent ahead, abandoned with ours when the time limit is reached. */
-function takenOver(early: EarlyResponse, signal: AbortSignal): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const abandon = () => {
-      early.abort(signal.reason);
-      reject(signal.reason);
-    };
-    signal.addEventListener("abort", abandon, { once: true });
-    early.response.then(resolve, reject);
-  });
-}
-
 /** Sends the request within the time limit and reads its body; `readBody` false leaves the body unread. */
 async function exchange(request: ApiRequest, readBody: boolean): Promise<Exchange> {
   const token = request.token ? (request.token.read ?? readAccessToken)() : undefined;
   if (request.token && !token) throw new LostLoginError();
-  const { address, init } = requestInit(request, token);
+  const { address, init } = requestInit(request, token, bases());
   const limitMs = settings.REQUEST_TIMEOUT_MS;
   const controller = new AbortController();
   const timedOut = new TimeoutError(limitMs);
   const timer = setTimeout(() => controller.abort(timedOut), limitMs);
-  // The page itself may have sent this request already (a screen's first loads): that reply stands in for ours.
-  const early = takeEarlyResponse(init.method ?? "GET", address, init.body);
   try {
-    const response = await (early
-      ? takenOver(early, controller.signal)
-      : fetch(address, { ...init, signal: controller.signal }));
+    const response = await transport(request, address, { ...init, signal: controller.signal });
     const text = readBody || (request.judgeStatus && !response.ok) ? await response.text() : "";
     const read = readBody || text ? parse(text) : { json: undefined };
     const reply = "json" in read ? read.json : undefined;

@@ -10,7 +10,10 @@ const bannerSchema = record({ id: identifier, image: textOrEmpty });
 
 export type HomeBanner = v.InferOutput<typeof bannerSchema>;
 
-const bannersReplySchema = record({ data: listOf(bannerSchema) });
+/** Where the reply holds its pictures: the static shell draws the first banner from them. */
+export const BANNER_PICTURES = { field: "data" } as const;
+
+const bannersReplySchema = record({ [BANNER_PICTURES.field]: listOf(bannerSchema) });
 
 export interface HomeBannersReply {
   data: HomeBanner[];

@@ -94,13 +94,17 @@ describe("a load with an offline fallback", () => {
     expect(await loadOnce(load)).toEqual({ status: 1, products: ["P"] });
   });
 
-  it("passes a thrown failure on while its query still holds its own data", async () => {
-    const load = withOfflineFallback(answering({ give: GOOD }, { fail: new NoConnectionError("offline") }));
+  it.each([
+    ["fails as it failed, when its screen keeps what it shows", { keepsWhatItShows: true }, "fails"],
+    ["gives the copy, noted as shown, otherwise", {}, "copy"],
+  ])("offline while its query still holds its own data, %s", async (_case, options, outcome) => {
+    const load = withOfflineFallback(answering({ give: GOOD }, { fail: new NoConnectionError("offline") }), options);
     const screen = client();
     await loadOnce(load, screen);
     await keptOnPhone("PO-1");
-    await expect(screen.fetchQuery({ queryKey: KEY, queryFn: load, staleTime: 0 })).rejects.toBeInstanceOf(
-      NoConnectionError,
-    );
+    const again = screen.fetchQuery({ queryKey: KEY, queryFn: load, staleTime: 0 });
+    if (outcome === "fails") await expect(again).rejects.toBeInstanceOf(NoConnectionError);
+    else await expect(again).resolves.toEqual(GOOD);
+    expect(isShowingFallback(hashKey(KEY))).toBe(outcome === "copy");
   });
 });

@@ -127,10 +127,12 @@ function holdsOwnData({ client, queryKey, pageParam }: LoadContext): boolean {
 
 /**
  * The query function with an offline fallback: each answer it gives is kept. A page of a paged query is
- * kept under the query's key and its page.
+ * kept under the query's key and its page. `keepsWhatItShows`: a load of a query that already holds its
+ * data fails as it failed, so that its screen keeps what it shows and says it could not refresh.
  */
 export function withOfflineFallback<TData, TContext extends LoadContext>(
   load: (context: TContext) => Promise<TData>,
+  { keepsWhatItShows = false }: { keepsWhatItShows?: boolean } = {},
 ): (context: TContext) => Promise<TData> {
   return async (context) => {
     const copyKey: QueryKey =
@@ -140,8 +142,7 @@ export function withOfflineFallback<TData, TContext extends LoadContext>(
     try {
       data = await load(context);
     } catch (error) {
-      // A query that fails this way keeps what it shows, and its screen tells that it could not refresh.
-      if (holdsOwnData(context) || !isNetworkFailure(failureOf(error))) throw error;
+      if ((keepsWhatItShows && holdsOwnData(context)) || !isNetworkFailure(failureOf(error))) throw error;
       // A copy was kept from this same build's answer to this same key, so it has the answer's form.
       const copy = await withStore((store) => store.read(copyKey), true);
       note(copyHash, copy && { queryHash: hashKey(context.queryKey), savedAt: copy.savedAt });

@@ -1,6 +1,7 @@
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { LinkButton } from "./ui/link-button";
+import { useScreenChrome } from "./useScreenChrome";
 
 const TONES = {
   light: { bar: "border-b border-gray-200 bg-white", button: "text-ink hover:bg-gray-100" },
@@ -23,7 +24,8 @@ export function BackButton({ tone = "light" }: { tone?: BarTone }) {
 }
 
 export interface BackTitleBarProps {
-  title: string;
+  /** The title, when not the one the screen's route declares. */
+  title?: ReactNode;
   /** Controls on the right. */
   children?: ReactNode;
   /** A line under the title. */
@@ -35,11 +37,12 @@ export interface BackTitleBarProps {
 
 /** A screen's title bar: a back arrow to the home screen, the title, and optional controls on the right. */
 export function BackTitleBar({ title, children, below, tone = "light", sticky = false }: BackTitleBarProps) {
+  const routeTitle = useScreenChrome().title;
   return (
     <div className={`${sticky ? "sticky top-14 z-20 " : ""}flex items-center gap-2 px-2 py-2 ${TONES[tone].bar}`}>
       <BackButton tone={tone} />
       <div className="min-w-0 flex-1">
-        <h1 className="truncate text-lg font-semibold">{title}</h1>
+        <h1 className="truncate text-lg font-semibold">{title ?? routeTitle}</h1>
         {below}
       </div>
       {children}

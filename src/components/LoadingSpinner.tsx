@@ -1,6 +1,8 @@
 import { settings } from "@/lib/settings";
 
 const SIZES = { sm: 24, md: 32, lg: 48, xl: 64 } as const;
+// Classes rather than a style attribute: the static shell draws the spinner too, and its page refuses those.
+const SIZE_CLASSES = { sm: "size-6", md: "size-8", lg: "size-12", xl: "size-16" } as const;
 
 export type SpinnerSize = keyof typeof SIZES;
 
@@ -13,8 +15,7 @@ export function LoadingSpinner({ size = "md", className = "" }: { size?: Spinner
       role="status"
       width={pixels}
       height={pixels}
-      style={{ width: pixels, height: pixels }}
-      className={`inline-block ${className}`}
+      className={`inline-block ${SIZE_CLASSES[size]} ${className}`}
     />
   );
 }

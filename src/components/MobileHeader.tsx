@@ -1,13 +1,13 @@
 import { useNavigate } from "@tanstack/react-router";
-import { Menu } from "lucide-react";
 import { Suspense, useEffect, useState } from "react";
-import headerLogo from "@/assets/header-logo.svg";
 import { NotificationBell } from "@/components/NotificationBell";
 import { OfflineBanner } from "@/components/OfflineBanner";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
 import { onProfileUpdated } from "@/lib/profileEvents";
+import { takeShellIntent } from "@/platform/shellIntent";
 import { storage } from "@/platform/storage";
 import { getUserProfile, isLoggedIn, logoutUser, type UserProfile } from "@/services/session";
+import { HeaderBar } from "./HeaderBar";
 
 export interface MobileHeaderProps {
   onLoginClick?: () => void;
@@ -25,9 +25,11 @@ const MenuDrawer = lazyWithPreload(
 /** The top bar with the drawer menu. Renders its own spacer, so the screen's content starts below it. */
 export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProps) {
   const navigate = useNavigate();
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  // A control tapped in the static shell, before the app had started, opens now.
+  const [intent] = useState(takeShellIntent);
+  const [drawerOpen, setDrawerOpen] = useState(intent === "menu");
   // Mounted at the first opening and kept, so that the drawer keeps its own state between openings.
-  const [drawerMounted, setDrawerMounted] = useState(false);
+  const [drawerMounted, setDrawerMounted] = useState(intent === "menu");
   const [loggedIn, setLoggedIn] = useState(isLoggedIn);
   const [user, setUser] = useState<UserProfile | undefined>(getUserProfile);
 
@@ -66,24 +68,10 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
 
   return (
     <>
-      <header className="fixed inset-x-0 top-0 z-30 flex h-14 items-center gap-2 bg-brand px-2 text-white shadow-md">
-        <button
-          type="button"
-          aria-label="Menu"
-          onPointerDown={MenuDrawer.preload}
-          onFocus={MenuDrawer.preload}
-          onClick={openDrawer}
-          className="flex size-11 items-center justify-center rounded-full hover:bg-white/10"
-        >
-          <Menu aria-hidden className="size-6" />
-        </button>
-        <img src={headerLogo} alt="Virevudirezid" width={32} height={32} className="size-8" />
-        <span className="flex-1 truncate text-lg font-semibold">Norvaly Pharma</span>
-        <div className="text-white">
-          <NotificationBell />
-        </div>
-      </header>
-      <div aria-hidden className="h-14 shrink-0" />
+      <HeaderBar
+        menu={{ onPointerDown: MenuDrawer.preload, onFocus: MenuDrawer.preload, onClick: openDrawer }}
+        bell={<NotificationBell openAtStart={intent === "notifications"} />}
+      />
       <OfflineBanner />
 
       {drawerMounted && (

@@ -1,5 +1,5 @@
 import { Bell } from "lucide-react";
-import { Suspense, useEffect, useId, useRef, useState } from "react";
+import { type ButtonHTMLAttributes, type Ref, Suspense, useEffect, useId, useRef, useState } from "react";
 import { useNotifications } from "@/contexts/NotificationContext";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
 
@@ -9,10 +9,10 @@ const NotificationPopover = lazyWithPreload(
   (module) => module.NotificationPopover,
 );
 
-export function NotificationBell() {
+export function NotificationBell({ openAtStart = false }: { openAtStart?: boolean }) {
   const { unreadCount } = useNotifications();
-  const [open, setOpen] = useState(false);
-  const [popoverMounted, setPopoverMounted] = useState(false);
+  const [open, setOpen] = useState(openAtStart);
+  const [popoverMounted, setPopoverMounted] = useState(openAtStart);
   const bell = useRef<HTMLButtonElement>(null);
   const panelId = useId();
 
@@ -25,35 +25,51 @@ export function NotificationBell() {
 
   return (
     <>
-      <button
+      <BellButton
         ref={bell}
-        type="button"
+        unreadCount={unreadCount}
         aria-haspopup="dialog"
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}
         onPointerDown={NotificationPopover.preload}
         onFocus={NotificationPopover.preload}
         onClick={toggle}
-        className="relative flex size-11 items-center justify-center rounded-full hover:bg-black/5"
-      >
-        <Bell aria-hidden className="size-6" />
-        {/* Named by text rather than aria-label, so that the count beside it is no part of a mismatched label. */}
-        <span className="sr-only">Notifications</span>
-        {unreadCount > 0 && (
-          <span
-            aria-hidden
-            data-testid="notification-badge"
-            className="absolute right-1 top-1 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-danger px-1 text-[10px] font-bold leading-none text-white"
-          >
-            {unreadCount > 9 ? "9+" : unreadCount}
-          </span>
-        )}
-      </button>
+      />
       {popoverMounted && (
         <Suspense fallback={null}>
           <NotificationPopover anchor={bell} id={panelId} open={open} onOpenChange={setOpen} />
         </Suspense>
       )}
     </>
+  );
+}
+
+type BellButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, "className" | "type"> & {
+  ref?: Ref<HTMLButtonElement>;
+  unreadCount: number;
+  "data-shell-intent"?: string;
+};
+
+/** The bell as it is drawn, by the header and by the static shell alike. */
+export function BellButton({ unreadCount, ...props }: BellButtonProps) {
+  return (
+    <button
+      type="button"
+      {...props}
+      className="relative flex size-11 items-center justify-center rounded-full hover:bg-black/5"
+    >
+      <Bell aria-hidden className="size-6" />
+      {/* Named by text rather than aria-label, so that the count beside it is no part of a mismatched label. */}
+      <span className="sr-only">Notifications</span>
+      {unreadCount > 0 && (
+        <span
+          aria-hidden
+          data-testid="notification-badge"
+          className="absolute right-1 top-1 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-danger px-1 text-[10px] font-bold leading-none text-white"
+        >
+          {unreadCount > 9 ? "9+" : unreadCount}
+        </span>
+      )}
+    </button>
   );
 }

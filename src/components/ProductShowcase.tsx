@@ -70,7 +70,6 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
   const navigate = useNavigate();
   const auth = useAuthDialogs();
   const { products, loading } = useShowcaseProducts(showcase, !showcase.requiresLogin || auth.isLoggedIn);
-  const Icon = showcase.icon;
 
   const askForLogin = useEffectEvent(() => {
     if (showcase.requiresLogin && !auth.isLoggedIn) auth.openLogin();
@@ -89,23 +88,10 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
     <div className="flex min-h-dvh flex-col">
       <MobileHeader {...auth.headerProps} />
       <BackTitleBar title={showcase.title} />
-      <section className={`mx-3 mt-3 rounded-2xl p-5 text-white shadow ${showcase.bannerClass}`}>
-        <div className="flex items-center gap-3">
-          <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-white/20">
-            <Icon aria-hidden className="size-6" />
-          </span>
-          <div>
-            <h2 className="text-xl font-bold">{showcase.title}</h2>
-            <p className="text-sm text-white/90">{showcase.countLine(products.length)}</p>
-          </div>
-        </div>
-        <p className="mt-3 text-sm text-white/90">{showcase.tagline}</p>
-      </section>
+      <ShowcaseBanner showcase={showcase} count={products.length} />
       <main className="flex-1 px-3 pt-4 pb-24">
         {loading ? (
-          <div className="flex justify-center py-16">
-            <LoadingSpinner size="lg" />
-          </div>
+          <ShowcaseLoading />
         ) : products.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center text-ink-muted">
             <Package aria-hidden className="size-12" />
@@ -116,29 +102,7 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
           <ul className="grid grid-cols-2 gap-3">
             {products.map((product) => (
               <li key={String(product.id)}>
-                <button
-                  type="button"
-                  onClick={() => open(product)}
-                  className="relative flex w-full flex-col overflow-hidden rounded-xl bg-white text-left shadow-sm ring-1 ring-gray-100 active:scale-[0.98]"
-                >
-                  {/* Named by its picture: the badge is the same on every card, the title repeats the picture's text. */}
-                  <img
-                    src={product.image}
-                    alt={product.title}
-                    loading="lazy"
-                    onError={onImageError}
-                    className="h-40 w-full bg-gray-100 object-cover"
-                  />
-                  <span
-                    aria-hidden
-                    className={`absolute top-2 left-2 rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${showcase.badgeClass}`}
-                  >
-                    {showcase.badge}
-                  </span>
-                  <span aria-hidden className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">
-                    {product.title}
-                  </span>
-                </button>
+                <ShowcaseCard showcase={showcase} product={product} onClick={() => open(product)} />
               </li>
             ))}
           </ul>
@@ -148,5 +112,69 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
       <MobileFooter />
       {auth.dialogs}
     </div>
+  );
+}
+
+/** The showcase's coloured banner: its title, how many products it holds, its tagline. */
+export function ShowcaseBanner({ showcase, count }: { showcase: Showcase; count: number }) {
+  const Icon = showcase.icon;
+  return (
+    <section className={`mx-3 mt-3 rounded-2xl p-5 text-white shadow ${showcase.bannerClass}`}>
+      <div className="flex items-center gap-3">
+        <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-white/20">
+          <Icon aria-hidden className="size-6" />
+        </span>
+        <div>
+          <h2 className="text-xl font-bold">{showcase.title}</h2>
+          <p className="text-sm text-white/90">{showcase.countLine(count)}</p>
+        </div>
+      </div>
+      <p className="mt-3 text-sm text-white/90">{showcase.tagline}</p>
+    </section>
+  );
+}
+
+export function ShowcaseLoading() {
+  return (
+    <div className="flex justify-center py-16">
+      <LoadingSpinner size="lg" />
+    </div>
+  );
+}
+
+/** One product of a showcase: the whole card is one tap target, named by its picture. */
+export function ShowcaseCard({
+  showcase,
+  product,
+  onClick,
+}: {
+  showcase: Showcase;
+  product: Product;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      className="relative flex w-full flex-col overflow-hidden rounded-xl bg-white text-left shadow-sm ring-1 ring-gray-100 active:scale-[0.98]"
+    >
+      {/* Named by its picture: the badge is the same on every card, the title repeats the picture's text. */}
+      <img
+        src={product.image}
+        alt={product.title}
+        loading="lazy"
+        onError={onImageError}
+        className="h-40 w-full bg-gray-100 object-cover"
+      />
+      <span
+        aria-hidden
+        className={`absolute top-2 left-2 rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${showcase.badgeClass}`}
+      >
+        {showcase.badge}
+      </span>
+      <span aria-hidden className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">
+        {product.title}
+      </span>
+    </button>
   );
 }

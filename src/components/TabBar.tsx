@@ -35,14 +35,16 @@ export function TabBar({
   activeTab,
   badge,
   tabControl,
+  spacer = true,
 }: {
   activeTab: FooterTab | undefined;
   badge: string | null;
   tabControl: (props: TabControlProps) => ReactNode;
+  spacer?: boolean;
 }) {
   return (
     <>
-      <div aria-hidden className="h-16 shrink-0" />
+      {spacer && <div aria-hidden className="h-16 shrink-0" />}
       <nav
         aria-label="Tabs"
         className="fixed inset-x-0 bottom-0 z-30 flex h-16 border-t border-gray-200 bg-white pb-[env(safe-area-inset-bottom)] shadow-[0_-2px_8px_rgba(0,0,0,0.05)]"

@@ -1,10 +1,11 @@
-// What a screen draws around its content. Each route declares it once, in its file's `staticData`; the
-// tab bar, a screen that could not be loaded and the static shell painted before the app all read it.
+// What a screen draws around its content. Each route declares it once, in its file's `staticData`
+// (typed in src/router.ts); the tab bar, a screen that could not be loaded and the static shell painted
+// before the app all read it.
 
 export type FooterTab = "profile" | "products" | "home" | "visual" | "cart";
 
 /** What the static shell paints under the header until the screen has rendered. */
-export type ShellBody = "home" | "catalogue" | "titled";
+export type ShellBody = "home" | "catalogue" | "launches" | "product" | "titled";
 
 export interface ScreenChrome {
   /** The top bar with the drawer menu; the payment screen has none. */
@@ -14,12 +15,6 @@ export interface ScreenChrome {
   /** The screen's title, in its title bar. */
   title?: string;
   body: ShellBody;
-}
-
-declare module "@tanstack/react-router" {
-  interface StaticDataRouteOption {
-    chrome?: ScreenChrome;
-  }
 }
 
 /** The chrome of a screen that declares none: an address no route matches. */

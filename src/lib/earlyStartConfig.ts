@@ -1,32 +1,74 @@
-// What the build hands to the page's early start (src/earlyStart.ts), and the window slot where the
-// early start leaves the requests it sent. Shared by the app and the build, so it names no browser type.
+// What the build hands to the page's early start (src/earlyStart.ts), and the window slots through which
+// the early start and the app meet. Shared by the app and the build, so it names no browser type.
 
-export const EARLY_RESPONSES_SLOT = "__norvalyEarlyResponses";
-/** The window slot of the promise that tells when the app may start (src/main.tsx). */
-export const START_MOMENT_SLOT = "__norvalyStartMoment";
+import type { ScreenChrome } from "./chrome";
+
+/** The window slot of the requests the page prefetched. */
+export const PREFETCHED_SLOT = "__norvalyPrefetched";
+/** The window slot of the promise that tells when the app may start (src/main.tsx): the start signal. */
+export const START_SIGNAL_SLOT = "__norvalyStartSignal";
+/** The window slot where the app, once its router exists, takes over the shell's navigations. */
+export const SHELL_NAVIGATE_SLOT = "__norvalyShellNavigate";
+/** The window slot of a header control tapped in the shell before the app had started. */
+export const SHELL_INTENT_SLOT = "__norvalyShellIntent";
+
+export type ShellIntent = "menu" | "notifications";
+
+/**
+ * A request of a route's first loads, as its loader sends it, written as JSON text. A route parameter
+ * stands in it as its mark; a numeric mark stands for a parameter that the loader reads as a number.
+ */
+export interface RequestTemplate {
+  json: string;
+  params: ReadonlyArray<{ name: string; mark: string; numeric: boolean }>;
+}
 
 export interface EarlyRoute {
-  /** The route's path as the route table writes it, such as "/product/$productId". */
+  /** The route's path as the route file writes it, such as "/product/$productId". */
   path: string;
+  chrome: ScreenChrome;
   /** The screen's code beyond the start-up code, relative to the base path. */
   files: readonly string[];
+  /** The requests its loader sends at an opening without a login. */
+  firstLoads: readonly RequestTemplate[];
+  /** What the shell draws from the reply of one of them, before the app has come: its largest pictures. */
+  drawing?: ShellDrawing;
+}
+
+/** The marks that stand for an entry's fields in a drawing's markup. */
+export const SHELL_MARKS = { image: "__SHELL_image__", title: "__SHELL_title__" } as const;
+
+export interface ShellDrawing {
+  /** Which of the route's first loads brings the entries. */
+  load: number;
+  /** The reply's field that holds them: a list, or with `one` a single record. */
+  field: string;
+  one: boolean;
+  /** The markup of one entry, drawn by the screen's own component, with SHELL_MARKS for its fields. */
+  template: string;
+  /** The `data-shell-draw` name of the shell's element that the entries go into. */
+  into: string;
+  /** At most this many entries: those of the first screenful. */
+  most: number;
 }
 
 export interface EarlyStartConfig {
   /** The build's base path, ending in "/". */
   base: string;
-  /** SERVICE_BASE_URL as configured, possibly origin-relative. */
+  /** SERVICE_BASE_URL and AUTH_BASE_URL as configured, possibly origin-relative. */
   serviceBaseUrl: string;
-  /** The window slot of the requests sent ahead: EARLY_RESPONSES_SLOT. */
-  responsesSlot: string;
-  /** The window slot of the start moment: START_MOMENT_SLOT. */
-  momentSlot: string;
+  authBaseUrl: string;
   /** The app's code beyond the page's own script (src/startApp.tsx and what it imports), relative to the base path. */
   appFiles: readonly string[];
   routes: readonly EarlyRoute[];
+  /** The chrome of an address that no route matches. */
+  bareChrome: ScreenChrome;
 }
 
-/** The route path of a screen's file, named after it: "product.$productId" is "/product/$productId", "index" "/". */
-export function screenRoutePath(screen: string): string {
-  return screen === "index" ? "/" : `/${screen.split(".").join("/")}`;
+/** What the build learns from the app at build time (src/staticShell.tsx), for the page. */
+export interface ShellDescription {
+  /** The shell's markup: every variant, each shown by the attributes the early start sets on <html>. */
+  html: string;
+  routes: Array<Omit<EarlyRoute, "files">>;
+  bareChrome: ScreenChrome;
 }

@@ -84,10 +84,7 @@ function CartScreen() {
   return (
     <div className="min-h-dvh bg-surface">
       <MobileHeader {...auth.headerProps} />
-      <BackTitleBar
-        title="Shopping Cart"
-        below={auth.isLoggedIn && hasLines ? <SaveIndicator status={cart.saveStatus} /> : undefined}
-      />
+      <BackTitleBar below={auth.isLoggedIn && hasLines ? <SaveIndicator status={cart.saveStatus} /> : undefined} />
       <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
         {outOfStep && <OutOfStepNotice loading={cart.isLoadingCart} onRetry={() => void cart.loadCartFromServer()} />}
         {!auth.isLoggedIn ? (

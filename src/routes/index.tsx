@@ -1,29 +1,13 @@
 import { useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
-import {
-  BadgePercent,
-  Calculator,
-  CalendarClock,
-  Info,
-  type LucideIcon,
-  Megaphone,
-  Package,
-  Presentation,
-  Rocket,
-} from "lucide-react";
-import type { ReactNode } from "react";
 import type { Product } from "@/api/catalogue/product";
 import { launchProductsQuery, specialOffersQuery } from "@/api/catalogue/showcases";
 import { loadOnOpening } from "@/api/freshness";
 import { homeBannersQuery } from "@/api/home";
 import { useAuthDialogs } from "@/components/AuthDialogs";
-import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { HomeBody } from "@/components/home/HomeBody";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
-import { Carousel } from "@/components/ui/carousel";
-import { LinkButton } from "@/components/ui/link-button";
-import { fallbackTo } from "@/lib/placeholder";
-import { settings } from "@/lib/settings";
 
 export const Route = createFileRoute("/")({
   staticData: { chrome: { header: true, tab: "home", body: "home" } },
@@ -35,34 +19,6 @@ export const Route = createFileRoute("/")({
   },
   component: Screen,
 });
-
-const BANNER_INTERVAL_MS = 3000;
-
-type QuickTarget =
-  "/about" | "/products" | "/visual-aid" | "/new-launch" | "/ptr-pts" | "/deals-offers" | "/promotional" | "/upcoming";
-
-const QUICK_ACTIONS: ReadonlyArray<{ label: string; to: QuickTarget; icon: LucideIcon; tint: string }> = [
-  { label: "About Us", to: "/about", icon: Info, tint: "bg-sky-100 text-sky-700" },
-  { label: "Products", to: "/products", icon: Package, tint: "bg-teal-100 text-teal-700" },
-  { label: "Visual Aid", to: "/visual-aid", icon: Presentation, tint: "bg-violet-100 text-violet-700" },
-  { label: "New Launch", to: "/new-launch", icon: Rocket, tint: "bg-green-100 text-green-700" },
-  { label: "Calculator", to: "/ptr-pts", icon: Calculator, tint: "bg-indigo-100 text-indigo-700" },
-  { label: "Offer", to: "/deals-offers", icon: BadgePercent, tint: "bg-red-100 text-red-700" },
-  { label: "Promotional", to: "/promotional", icon: Megaphone, tint: "bg-amber-100 text-amber-700" },
-  { label: "Upcoming", to: "/upcoming", icon: CalendarClock, tint: "bg-pink-100 text-pink-700" },
-];
-
-const DIVISIONS = [
-  { name: "Pellan Care (Derma Care Division)", image: settings.PELLAN_DIVISION_IMAGE_URL, ground: "bg-pink-50" },
-  {
-    name: "Tavi Lifecare (Cardiac & Diabetic Division)",
-    image: settings.TAVI_DIVISION_IMAGE_URL,
-    ground: "bg-blue-50",
-  },
-] as const;
-
-const bannerFallback = fallbackTo({ width: 400, height: 200, fill: "#f97316", label: "Banner Image", fontSize: 20 });
-const productFallback = fallbackTo({ width: 160, height: 160, fill: "#f97316", label: "Product", fontSize: 14 });
 
 function Screen() {
   const auth = useAuthDialogs();
@@ -80,174 +36,14 @@ function Screen() {
   return (
     <div className="min-h-dvh bg-surface">
       <MobileHeader {...auth.headerProps} />
-      <main className="space-y-6 pb-4">
-        <h1 className="sr-only">Home</h1>
-        <BannerBand loading={banners.isFetching} banners={banners.data ?? []} />
-
-        <HomeSection title="Quick Actions">
-          <div className="grid grid-cols-4 gap-x-2 gap-y-4">
-            {QUICK_ACTIONS.map(({ label, to, icon: Icon, tint }) => (
-              <LinkButton
-                key={to}
-                to={to}
-                className="flex min-h-11 flex-col items-center gap-1 rounded-lg p-1 text-center text-xs font-medium text-ink"
-              >
-                <span className={`flex h-12 w-12 items-center justify-center rounded-full ${tint}`}>
-                  <Icon aria-hidden className="h-6 w-6" />
-                </span>
-                {label}
-              </LinkButton>
-            ))}
-          </div>
-        </HomeSection>
-
-        <HomeSection title="Deals & Offers" viewAll="/deals-offers">
-          <ProductStrip
-            loading={offers.isFetching}
-            products={offers.data ?? []}
-            badge={{ text: "Special Offer", className: "bg-danger" }}
-            emptyText="No offers available"
-            onOpen={openProduct}
-          />
-        </HomeSection>
-
-        <HomeSection title="Our Divisions">
-          <div className="grid grid-cols-2 gap-3">
-            {DIVISIONS.map((division) => (
-              <div
-                key={division.name}
-                className={`flex h-28 items-center justify-center overflow-hidden rounded-xl p-3 ${division.ground}`}
-              >
-                <img
-                  src={division.image}
-                  alt={division.name}
-                  loading="lazy"
-                  className="max-h-full max-w-full object-contain"
-                  onError={(event) => {
-                    event.currentTarget.hidden = true;
-                  }}
-                />
-              </div>
-            ))}
-          </div>
-        </HomeSection>
-
-        <HomeSection title="New Launch" viewAll="/new-launch">
-          <ProductStrip
-            loading={launches.isFetching}
-            products={launches.data ?? []}
-            badge={{ text: "New Launch", className: "bg-success" }}
-            emptyText="No new launches available"
-            onOpen={openProduct}
-          />
-        </HomeSection>
-      </main>
+      <HomeBody
+        banners={{ loading: banners.isFetching, list: banners.data ?? [] }}
+        offers={{ loading: offers.isFetching, list: offers.data ?? [] }}
+        launches={{ loading: launches.isFetching, list: launches.data ?? [] }}
+        onOpen={openProduct}
+      />
       <MobileFooter />
       {auth.dialogs}
     </div>
-  );
-}
-
-function BannerBand({ loading, banners }: { loading: boolean; banners: { id: number | string; image: string }[] }) {
-  if (loading || banners.length === 0) {
-    return (
-      // The dots' row under the carousel stays reserved (a padding without ground), so nothing moves.
-      <div className="box-content flex h-44 items-center justify-center bg-gray-100 bg-clip-content pb-7 text-sm text-ink-muted">
-        {loading ? <LoadingSpinner size="lg" /> : "No banners available"}
-      </div>
-    );
-  }
-  return (
-    <Carousel
-      label="Banners"
-      loop
-      showDots
-      autoplayMs={BANNER_INTERVAL_MS}
-      activeDotClassName="bg-accent"
-      slides={banners.map((banner, index) => (
-        <img
-          key={banner.id}
-          src={banner.image}
-          alt={`Banner ${banner.id}`}
-          // The first banner is the largest picture of the first screen.
-          fetchPriority={index === 0 ? "high" : undefined}
-          className="block h-44 w-full object-cover"
-          onError={bannerFallback}
-        />
-      ))}
-    />
-  );
-}
-
-function HomeSection({
-  title,
-  viewAll,
-  children,
-}: {
-  title: string;
-  viewAll?: "/deals-offers" | "/new-launch";
-  children: ReactNode;
-}) {
-  return (
-    <section aria-label={title} className="px-4">
-      <div className="mb-3 flex items-center justify-between">
-        <h2 className="text-lg font-semibold text-ink">{title}</h2>
-        {viewAll && (
-          <LinkButton to={viewAll} className="flex min-h-11 items-center px-2 text-sm font-semibold text-brand">
-            View All
-          </LinkButton>
-        )}
-      </div>
-      {children}
-    </section>
-  );
-}
-
-interface ProductStripProps {
-  loading: boolean;
-  products: Product[];
-  badge: { text: string; className: string };
-  emptyText: string;
-  onOpen: (product: Product) => void;
-}
-
-function ProductStrip({ loading, products, badge, emptyText, onOpen }: ProductStripProps) {
-  if (loading) {
-    return (
-      // As tall as the strip of cards it stands for: a 160 px picture, two lines of title, the scroll gap.
-      <div className="flex h-56 items-center justify-center">
-        <LoadingSpinner />
-      </div>
-    );
-  }
-  if (products.length === 0) return <p className="py-6 text-center text-sm text-ink-muted">{emptyText}</p>;
-  return (
-    <ul className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-2">
-      {products.map((product) => (
-        <li key={product.id} className="w-40 min-w-40 shrink-0 snap-start">
-          <button
-            type="button"
-            onClick={() => onOpen(product)}
-            className="block w-full overflow-hidden rounded-xl bg-white text-left shadow-sm"
-          >
-            <span className="relative block h-40">
-              <img
-                src={product.image}
-                alt={product.title}
-                loading="lazy"
-                className="h-full w-full object-cover"
-                onError={productFallback}
-              />
-              <span
-                className={`absolute top-2 left-2 rounded-full px-2 py-0.5 text-xs font-semibold text-white ${badge.className}`}
-              >
-                {badge.text}
-              </span>
-            </span>
-            <span className="line-clamp-2 min-h-14 p-2 text-sm font-medium text-ink">{product.title}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
   );
 }

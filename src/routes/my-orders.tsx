@@ -45,7 +45,7 @@ function MyOrdersScreen() {
   return (
     <div className="min-h-dvh bg-surface">
       <MobileHeader />
-      <BackTitleBar title="My Orders">
+      <BackTitleBar>
         <button
           type="button"
           aria-label="Refresh"

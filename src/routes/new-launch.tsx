@@ -4,7 +4,7 @@ import { loadOnOpening } from "@/api/freshness";
 import { ProductShowcase, SHOWCASES } from "@/components/ProductShowcase";
 
 export const Route = createFileRoute("/new-launch")({
-  staticData: { chrome: { header: true, tab: "home", title: "New Launch", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: "New Launch", body: "launches" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, launchProductsQuery());

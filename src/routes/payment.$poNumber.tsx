@@ -130,7 +130,7 @@ function PaymentScreen() {
 
   return (
     <div className="min-h-dvh bg-surface pb-8">
-      <BackTitleBar title="PO Payment" />
+      <BackTitleBar />
       <OfflineBanner />
       <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
         <Card title="Purchase Order Details">

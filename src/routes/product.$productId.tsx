@@ -9,9 +9,9 @@ import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { CallUsButton } from "@/components/CallUsButton";
-import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
+import { ProductLoading, ProductPicture } from "@/components/product/ProductFirstFrame";
 import { Carousel } from "@/components/ui/carousel";
 import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
@@ -20,7 +20,7 @@ import { fallbackTo } from "@/lib/placeholder";
 import { cartLineFor, isInStock, isPresent, parseProductId } from "@/lib/products";
 
 export const Route = createFileRoute("/product/$productId")({
-  staticData: { chrome: { header: true, tab: "home", title: "Product Details", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: "Product Details", body: "product" } },
   loader: ({ context: { queryClient }, params, preload }) => {
     const id = parseProductId(params.productId);
     if (!preload && id !== undefined) loadOnOpening(queryClient, productDetailQuery(id));
@@ -57,13 +57,9 @@ function ProductDetailScreen() {
   return (
     <div className="flex min-h-dvh flex-col">
       <MobileHeader {...auth.headerProps} />
-      <BackTitleBar title="Product Details" />
+      <BackTitleBar />
       <main className="flex-1 pb-24">
-        {load.state === "loading" && (
-          <div className="flex justify-center py-20">
-            <LoadingSpinner size="lg" />
-          </div>
-        )}
+        {load.state === "loading" && <ProductLoading />}
         {load.state === "failed" && (
           <div className="flex flex-col items-center gap-3 px-6 py-20 text-center">
             <Package aria-hidden className="size-12 text-ink-muted" />
@@ -104,15 +100,7 @@ function ProductView({
       <Carousel
         label="Product image"
         loop
-        slides={[
-          <img
-            key="image"
-            src={product.image}
-            alt={product.title}
-            onError={onImageError}
-            className="h-72 w-full bg-gray-100 object-contain"
-          />,
-        ]}
+        slides={[<ProductPicture key="image" src={product.image} alt={product.title} onError={onImageError} />]}
       />
       <div className="space-y-3 px-4 pt-4">
         <h2 className="text-xl font-bold text-ink">{product.title}</h2>

@@ -1,6 +1,6 @@
 import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
-import { Filter, Package, Search, X } from "lucide-react";
+import { Package } from "lucide-react";
 import { memo, useCallback, useEffect, useState } from "react";
 import { categoriesQuery } from "@/api/catalogue/categories";
 import type { Product } from "@/api/catalogue/product";
@@ -8,13 +8,17 @@ import { productListQuery, WHOLE_CATALOGUE } from "@/api/catalogue/productList";
 import { loadOnOpening } from "@/api/freshness";
 import { type CategoryId, catalogueKeys } from "@/api/queryKeys";
 import { useAuthDialogs } from "@/components/AuthDialogs";
-import { BackButton } from "@/components/BackTitleBar";
 import { CategoryFilterSheet } from "@/components/CategoryFilterSheet";
+import {
+  CatalogueGrid,
+  CatalogueLoading,
+  CatalogueSearchBar,
+  CatalogueTile,
+} from "@/components/catalogue/CatalogueSearchBar";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { ProductCard } from "@/components/ProductCard";
-import { TextInput } from "@/components/TextInput";
 
 export const Route = createFileRoute("/products")({
   staticData: { chrome: { header: true, tab: "products", body: "catalogue" } },
@@ -123,75 +127,18 @@ function ProductsScreen() {
   return (
     <div className="flex min-h-dvh flex-col">
       <MobileHeader {...auth.headerProps} />
-      <div className="sticky top-14 z-20 border-b border-gray-200 bg-white px-2 py-2">
-        <div className="flex items-center gap-2">
-          <BackButton />
-          <div className="relative min-w-0 flex-1">
-            <Search
-              aria-hidden
-              className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-ink-muted"
-            />
-            <TextInput
-              type="search"
-              aria-label="Search products"
-              placeholder="Search products..."
-              value={searchText}
-              onChange={(event) => setSearchText(event.target.value)}
-              className="h-11 w-full rounded-full border border-gray-300 bg-gray-50 pr-10 pl-9 text-sm focus:border-brand focus:outline-none"
-            />
-            {pages.searching && (
-              <span className="absolute top-1/2 right-3 flex -translate-y-1/2">
-                <LoadingSpinner size="sm" />
-              </span>
-            )}
-          </div>
-          <button
-            type="button"
-            onClick={() => setSheetOpen(true)}
-            className="relative flex size-11 shrink-0 items-center justify-center rounded-full text-ink hover:bg-gray-100"
-          >
-            <Filter aria-hidden className="size-5" />
-            <span className="sr-only">Filter</span>
-            {pages.applied.length > 0 && (
-              <span
-                aria-hidden
-                className="absolute top-0.5 right-0.5 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-accent px-1 text-[10px] font-bold text-white"
-              >
-                {pages.applied.length}
-              </span>
-            )}
-          </button>
-        </div>
-        {pages.applied.length > 0 && (
-          <ul aria-label="Applied categories" className="mt-2 flex flex-wrap gap-2 px-1">
-            {pages.applied.map((id) => {
-              const name = chipName(id);
-              return (
-                <li
-                  key={String(id)}
-                  className="flex items-center gap-1 rounded-full bg-brand-light py-1 pr-1 pl-3 text-xs font-medium text-brand-dark"
-                >
-                  <span>{name}</span>
-                  <button
-                    type="button"
-                    aria-label={`Remove filter ${name}`}
-                    onClick={() => pages.applyCategories(pages.applied.filter((other) => other !== id))}
-                    className="flex size-6 items-center justify-center rounded-full hover:bg-black/10"
-                  >
-                    <X aria-hidden className="size-3.5" />
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        )}
-      </div>
+      <CatalogueSearchBar
+        searchText={searchText}
+        onSearchText={setSearchText}
+        searching={pages.searching}
+        applied={pages.applied.map((id) => ({ id, name: chipName(id) }))}
+        onRemove={(id) => pages.applyCategories(pages.applied.filter((other) => other !== id))}
+        onFilter={() => setSheetOpen(true)}
+      />
 
       <main className="flex-1 px-3 pt-3 pb-6">
         {pages.firstLoading ? (
-          <div className="flex justify-center py-16">
-            <LoadingSpinner size="lg" />
-          </div>
+          <CatalogueLoading />
         ) : shown.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center text-ink-muted">
             <Package aria-hidden className="size-12" />
@@ -200,14 +147,13 @@ function ProductsScreen() {
           </div>
         ) : (
           <>
-            <ul className="grid grid-cols-2 gap-3">
+            <CatalogueGrid>
               {shown.map((product) => (
-                // Tiles off screen skip layout and paint, so a page costs the same however long the list.
-                <li key={String(product.id)} className="[contain-intrinsic-size:auto_15rem] [content-visibility:auto]">
+                <CatalogueTile key={String(product.id)}>
                   <Tile product={product} onOpen={openProduct} />
-                </li>
+                </CatalogueTile>
               ))}
-            </ul>
+            </CatalogueGrid>
             {hasMore && (
               <button
                 type="button"

@@ -69,7 +69,7 @@ function ProfileScreen() {
   return (
     <div className="flex min-h-dvh flex-col">
       <MobileHeader />
-      <BackTitleBar title="Profile" />
+      <BackTitleBar />
 
       <main className="flex-1 px-4 py-5">
         {loading ? (

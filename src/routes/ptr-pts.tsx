@@ -46,7 +46,7 @@ function Screen() {
     <div className="min-h-dvh bg-surface">
       <MobileHeader />
       <main>
-        <BackTitleBar title="PTR & PTS Calculator" />
+        <BackTitleBar />
         <section className="bg-gradient-to-r from-calculator to-calculator-deep px-4 py-6 text-white">
           <div className="flex items-center gap-3">
             <Calculator aria-hidden className="h-10 w-10 shrink-0" />

@@ -44,7 +44,9 @@ export async function fetchCategories(): Promise<CategoriesReply> {
 export function categoriesQuery() {
   return queryOptions({
     queryKey: catalogueKeys.categories(),
-    queryFn: withOfflineFallback(async () => successOrThrow(await fetchCategories()).result),
+    queryFn: withOfflineFallback(async () => successOrThrow(await fetchCategories()).result, {
+      keepsWhatItShows: true,
+    }),
     ...NO_CACHE,
     retry: false,
   });

@@ -7,9 +7,12 @@ import { catalogueKeys } from "../queryKeys";
 import { envelope, record } from "../reply";
 import { type ProductDetail, productDetailSchema } from "./product";
 
+/** Where the reply holds the product: the static shell draws its picture from it. */
+export const DETAIL_PICTURE = { field: "data", one: true } as const;
+
 const detailReplySchema = record({
   ...envelope,
-  data: v.fallback(v.optional(productDetailSchema), undefined),
+  [DETAIL_PICTURE.field]: v.fallback(v.optional(productDetailSchema), undefined),
 });
 
 export interface ProductDetailReply {

@@ -8,10 +8,13 @@ import { type Product, productSchema } from "./product";
 
 export const PAGE_SIZE = 10;
 
+/** Where a page holds its products: the static shell draws the first page's tiles from them. */
+export const PAGE_PICTURES = { field: "data" } as const;
+
 const pageReplySchema = record({
   ...envelope,
   total: v.fallback(v.union([v.number(), v.string()]), 0),
-  data: listOf(productSchema),
+  [PAGE_PICTURES.field]: listOf(productSchema),
 });
 
 export interface ProductPageReply {
@@ -92,8 +95,9 @@ export function productListQuery(filter: ProductListFilter) {
     // The catalogue's pages are kept one by one; search results are not.
     queryFn: searching
       ? () => searchPage(filter.search)
-      : withOfflineFallback((context: { queryKey: QueryKey; pageParam: number }) =>
-          cataloguePage(context.pageParam, filter.categories),
+      : withOfflineFallback(
+          (context: { queryKey: QueryKey; pageParam: number }) => cataloguePage(context.pageParam, filter.categories),
+          { keepsWhatItShows: true },
         ),
     initialPageParam: 0,
     getNextPageParam: (last, pages, lastOffset) =>

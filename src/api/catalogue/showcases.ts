@@ -6,7 +6,10 @@ import { catalogueKeys } from "../queryKeys";
 import { envelope, failedResult, listOf, record, successOrThrow } from "../reply";
 import { type Product, productSchema } from "./product";
 
-const listReplySchema = record({ ...envelope, products: listOf(productSchema) });
+/** Where a showcase holds its products: the static shell draws their tiles from them. */
+export const SHOWCASE_PICTURES = { field: "products" } as const;
+
+const listReplySchema = record({ ...envelope, [SHOWCASE_PICTURES.field]: listOf(productSchema) });
 
 export interface ProductListReply {
   status?: unknown;

@@ -69,7 +69,9 @@ export async function fetchMyGoodsReceipts(): Promise<DocumentList<"gr_records",
 export function invoicesQuery() {
   return queryOptions({
     queryKey: documentKeys.invoices(),
-    queryFn: withOfflineFallback(async () => successOrThrow(await fetchMyInvoices(), answered).invoices),
+    queryFn: withOfflineFallback(async () => successOrThrow(await fetchMyInvoices(), answered).invoices, {
+      keepsWhatItShows: true,
+    }),
     ...NO_CACHE,
     retry: false,
   });
