@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { apiBase, type Customer, createCustomer, loginInBrowser } from "./support/backend";
+import { apiBase, type Customer, createCustomer, loginInBrowser, operator } from "./support/backend";
 
 // Bad networks: the browser taken offline and back, and requests aborted on their way to the backend.
 
@@ -275,5 +275,154 @@ test.describe("bad networks lose nothing", () => {
     await expect(page.getByText("This screen could not be loaded.")).toBeVisible();
     await page.waitForTimeout(1_500);
     expect(loads).toBe(2);
+  });
+});
+
+test.describe("the cart survives", () => {
+  const tabs = (page: Page) => page.getByRole("navigation", { name: "Tabs" });
+  const cartLines = (page: Page) => page.getByRole("main").getByRole("listitem");
+  const ids = (lines: Line[]) => lines.map(({ id, quantity }) => ({ id, quantity }));
+
+  /** From any screen, through the app (no page load): the product list, the product, "Add to Cart", the cart. */
+  async function addInApp(page: Page, product: Product) {
+    await tabs(page).getByRole("button", { name: "Products" }).click();
+    await page.getByRole("button", { name: product.title, exact: true }).click();
+    await page.getByRole("button", { name: "Add to Cart" }).click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByRole("listitem", { name: product.title })).toBeVisible();
+  }
+
+  test("a save held in transit while a later change is made: the last save the backend receives holds both changes", async ({
+    page,
+  }) => {
+    const customer = await createCustomer({ name: "Slow Save Chemist" });
+    const [first, second] = await catalogue(2, { orderable: true });
+    const received: Line[][] = [];
+    let saves = 0;
+    await page.route("**/wp-json/kbt/v1/cart/save", async (route: Route) => {
+      saves += 1;
+      // The first save is held on its way far beyond the next change's 2 s.
+      if (saves === 1) await new Promise((resolve) => setTimeout(resolve, 6_000));
+      received.push(ids((route.request().postDataJSON() as { items: Line[] }).items));
+      await route.continue();
+    });
+    await loginInBrowser(page, customer);
+    await page.goto(`/product/${first.id}`);
+    await page.getByRole("button", { name: "Add to Cart" }).click();
+    await expect.poll(() => saves, { timeout: 5_000 }).toBe(1);
+    await addInApp(page, second);
+
+    const both = [
+      { id: first.id, quantity: 1 },
+      { id: second.id, quantity: 1 },
+    ];
+    await expect.poll(() => received.at(-1), { timeout: 15_000 }).toEqual(both);
+    await expect(page.getByText("Saved just now")).toBeVisible();
+    expect(received).toEqual([[{ id: first.id, quantity: 1 }], both]);
+    expect(await backendCart(customer)).toEqual(both);
+  });
+
+  test("three products added and the page reloaded within a second: all three on the screen and on the backend", async ({
+    page,
+  }) => {
+    const customer = await createCustomer({ name: "Reloading Chemist" });
+    const products = (await catalogue(10, { orderable: true })).slice(0, 3);
+    await loginInBrowser(page, customer);
+    await page.goto("/");
+    for (const product of products) await addInApp(page, product);
+    await page.reload();
+
+    await expect(cartLines(page)).toHaveCount(3);
+    for (const product of products) await expect(page.getByRole("listitem", { name: product.title })).toBeVisible();
+    await expect
+      .poll(() => backendCart(customer))
+      .toEqual(products.map((product) => ({ id: product.id, quantity: 1 })));
+  });
+
+  test("a save that reached the backend without its reply reaching the phone, then a reload: the quantity is not doubled", async ({
+    page,
+  }) => {
+    const customer = await createCustomer({ name: "Lost Reply Chemist" });
+    const [product] = await catalogue(1, { orderable: true });
+    let reached = false;
+    await page.route(
+      "**/wp-json/kbt/v1/cart/save",
+      async (route: Route) => {
+        await route.fetch();
+        reached = true;
+        await route.abort("connectionreset");
+      },
+      { times: 1 },
+    );
+    await loginInBrowser(page, customer);
+    await page.goto(`/product/${product.id}`);
+    await page.getByRole("button", { name: "Increase quantity" }).click();
+    await page.getByRole("button", { name: "Add to Cart" }).click();
+    await expect.poll(() => reached).toBe(true);
+    expect(await backendCart(customer)).toEqual([{ id: product.id, quantity: 2 }]);
+    await page.reload();
+
+    const line = page.getByRole("listitem", { name: product.title });
+    await expect(line.getByRole("status", { name: "Quantity" })).toHaveText("2");
+    await expect(page.getByText("Saved on this phone; checking with the server…")).toBeHidden();
+    // Past the delayed save of the loaded lines: still two.
+    await page.waitForTimeout(2_500);
+    await expect(line.getByRole("status", { name: "Quantity" })).toHaveText("2");
+    expect(await backendCart(customer)).toEqual([{ id: product.id, quantity: 2 }]);
+  });
+
+  test("offline, five products added and the page closed; opened again online, the five lines are saved", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const customer = await createCustomer({ name: "Offline Cart Chemist" });
+    const products = (await catalogue(10, { orderable: true })).slice(0, 5);
+    await loginInBrowser(page, customer);
+    // Seen once online, so that the catalogue, each product and the cart screen are there offline.
+    await page.goto("/products");
+    for (const product of products) {
+      await page.getByRole("button", { name: product.title, exact: true }).click();
+      await expect(page.getByRole("button", { name: "Add to Cart" })).toBeVisible();
+      await keptOnPhone(page, `"product",${product.id}]`);
+      await tabs(page).getByRole("button", { name: "Products" }).click();
+    }
+    await tabs(page).getByRole("button", { name: "Cart" }).click();
+    await expect(page.getByText("Your cart is empty")).toBeVisible();
+
+    await context.setOffline(true);
+    for (const product of products) await addInApp(page, product);
+    await expect(cartLines(page)).toHaveCount(5);
+    await page.close();
+    expect(await backendCart(customer)).toEqual([]);
+
+    await context.setOffline(false);
+    const again = await context.newPage();
+    await again.goto("/cart");
+    await expect(cartLines(again)).toHaveCount(5);
+    await expect
+      .poll(() => backendCart(customer))
+      .toEqual(products.map((product) => ({ id: product.id, quantity: 1 })));
+  });
+
+  test("the purchase order's reply dropped on its way back: the customer sees the order placed, and the backend holds one order", async ({
+    page,
+  }) => {
+    const customer = await createCustomer({ name: "Dropped Order Chemist" });
+    const [product] = await catalogue(1, { orderable: true });
+    await loginInBrowser(page, customer);
+    await page.goto(`/product/${product.id}`);
+    await page.getByRole("button", { name: "Add to Cart" }).click();
+    await expect(page.getByText("Saved just now")).toBeVisible();
+    await page.route("**/wp-json/kbt/v1/po/request", async (route: Route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+
+    await page.getByRole("region", { name: "Order summary" }).getByRole("button", { name: "Purchase Order" }).click();
+    await expect(page.getByRole("dialog", { name: "Order Placed Successfully!" })).toBeVisible();
+    await expect(page.getByText("Your cart is empty")).toBeVisible();
+    const { orders } = await operator<{ orders: unknown[] }>("pos", { phone: customer.phone });
+    expect(orders).toHaveLength(1);
   });
 });

@@ -1,7 +1,10 @@
+import { mutationOptions, queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
+import { isObject } from "@/lib/records";
 import { send } from "./client";
-import { describeFailure, HttpError, LostLoginError } from "./errors";
-import { type ApiResult, envelope, identifier, record } from "./reply";
+import { describeFailure, failureOf, HttpError, LostLoginError } from "./errors";
+import { cartKeys } from "./queryKeys";
+import { type ApiResult, answered, envelope, failedResult, identifier, listOf, record, successOrThrow } from "./reply";
 
 /** One line of the cart: the product fields shown and saved, and the packs ordered. */
 export interface CartItem {
@@ -16,15 +19,83 @@ export interface CartItem {
 }
 
 export interface CartReply {
-  items?: unknown;
+  items: CartItem[];
+  failure?: unknown;
   [field: string]: unknown;
 }
 
 export type PurchaseOrderResult = ApiResult & { po_id?: string | number };
 
 export const NO_TOKEN_MESSAGE = "Access token not found. Please log in.";
+export const NO_CART_FOUND = "No cart found";
 const AUTHENTICATION_FAILED = "Authentication failed. Please log in again.";
 const NETWORK_ERROR = "Network error occurred";
+
+/** A number, or a text that holds one: the product screen adds numbers, and ids compare by type. */
+const numeric = v.union([
+  v.number(),
+  v.pipe(
+    v.string(),
+    v.check((text) => text.trim() !== ""),
+    v.transform(Number),
+  ),
+]);
+
+/**
+ * A line of the backend's cart is taken with whatever fields it has; only a line without a usable `id` or
+ * a positive whole quantity is left out, rather than shown as a broken row.
+ */
+const cartLineSchema = v.pipe(
+  v.looseObject({
+    id: v.pipe(numeric, v.finite()),
+    quantity: v.pipe(numeric, v.integer(), v.minValue(1)),
+  }),
+  v.transform((line) => line as CartItem),
+);
+
+const cartReplySchema = record({ items: listOf(cartLineSchema) });
+
+/** The backend's copy of the cart; a failed load (no login, an HTTP error, no reply) gives no lines. */
+export async function fetchCartFromServer(): Promise<CartReply> {
+  try {
+    return await send({ name: "cart", path: "/cart", token: { in: "query" }, judgeStatus: true }, cartReplySchema);
+  } catch (error) {
+    if (error instanceof HttpError || (error instanceof LostLoginError && error.status !== undefined)) {
+      console.error("❌ Failed to fetch cart from server", error.status);
+    }
+    return failedResult(error, { items: [] });
+  }
+}
+
+/** The backend's cart for the data cache: a failed load fails as its `ResultError`. */
+export async function loadCart(): Promise<CartReply> {
+  return successOrThrow(await fetchCartFromServer(), answered);
+}
+
+const RETRY_FIRST_MS = 5000;
+const RETRY_MOST_MS = 60_000;
+
+/** The wait before trying again after `failures` failures in a row: 5 s, then twice the wait before, up to a minute. */
+export function retryWait(failures: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(failures - 1, 0), RETRY_MOST_MS);
+}
+
+/**
+ * Tried again until it loads, each wait twice the one before (while offline, or in the background, the
+ * retry waits for the network and the front); never for a login that is gone, which no retry brings back.
+ * Kept nowhere in the cache: the cart store holds the lines.
+ */
+export function cartQuery(load: () => Promise<CartReply> = loadCart) {
+  return queryOptions({
+    queryKey: cartKeys.lines(),
+    queryFn: load,
+    retry: (_failures, error) => !(failureOf(error) instanceof LostLoginError),
+    // The cache counts the failures before this one.
+    retryDelay: (failures) => retryWait(failures + 1),
+    staleTime: 0,
+    gcTime: 0,
+  });
+}
 
 const envelopeSchema = record(envelope);
 
@@ -39,7 +110,7 @@ export async function saveCartToServer(items: readonly CartItem[]): Promise<ApiR
     in_stock,
   }));
   try {
-    const reply = await send(
+    return await send(
       {
         name: "cart/save",
         method: "POST",
@@ -50,31 +121,20 @@ export async function saveCartToServer(items: readonly CartItem[]): Promise<ApiR
       },
       envelopeSchema,
     );
-    return reply;
   } catch (error) {
     if (error instanceof LostLoginError) {
       // Not sent for want of a token, or the token refused: then the reply's own words, as for any refusal.
-      if (error.status === undefined) return { status: 0, message: NO_TOKEN_MESSAGE, failure: error };
-      const message = (error.reply as ApiResult | undefined)?.message || AUTHENTICATION_FAILED;
-      return { status: 0, message, failure: error };
+      if (error.status === undefined) return failedResult(error, { status: 0, message: NO_TOKEN_MESSAGE });
+      const said = isObject(error.reply) && typeof error.reply.message === "string" ? error.reply.message : "";
+      return failedResult(error, { status: 0, message: said || AUTHENTICATION_FAILED });
     }
-    return { status: 0, message: describeFailure(error, NETWORK_ERROR), failure: error };
+    return failedResult(error, { status: 0, message: describeFailure(error, NETWORK_ERROR) });
   }
 }
 
-/** The backend's copy of the cart, or nothing when it cannot be had (no login, an HTTP error, no reply). */
-export async function fetchCartFromServer(): Promise<CartReply | undefined> {
-  try {
-    return await send(
-      { name: "cart", path: "/cart", token: { in: "query" }, judgeStatus: true },
-      record({ items: v.optional(v.unknown()) }),
-    );
-  } catch (error) {
-    const status = error instanceof HttpError || error instanceof LostLoginError ? error.status : undefined;
-    if (status !== undefined && (status < 200 || status > 299))
-      console.error("❌ Failed to fetch cart from server", status);
-    return undefined;
-  }
+/** Saves of the cart never overlap: each waits for the one before it, so they reach the backend in order. */
+export function cartSaveMutation() {
+  return mutationOptions({ mutationFn: saveCartToServer, scope: { id: "cart" } });
 }
 
 const purchaseOrderReplySchema = record({ ...envelope, po_id: v.fallback(v.optional(identifier), undefined) });
@@ -82,27 +142,28 @@ const purchaseOrderReplySchema = record({ ...envelope, po_id: v.fallback(v.optio
 /** Asks the backend to turn the cart it last saved into a purchase order. */
 export async function createPurchaseOrder(): Promise<PurchaseOrderResult> {
   try {
-    const reply = await send(
+    return await send(
       { name: "po/request", method: "POST", path: "/po/request", token: { in: "json" }, judgeStatus: true },
       purchaseOrderReplySchema,
     );
-    return reply;
   } catch (error) {
     if (error instanceof LostLoginError) {
       // Not sent for want of a token; refused by status; or refused in the backend's own words.
-      if (error.status === undefined) return { status: 0, message: NO_TOKEN_MESSAGE, failure: error };
+      if (error.status === undefined) return failedResult(error, { status: 0, message: NO_TOKEN_MESSAGE });
       if (error.status === 401 || error.status === 403) {
-        return { status: 0, message: AUTHENTICATION_FAILED, failure: error };
+        return failedResult(error, { status: 0, message: AUTHENTICATION_FAILED });
       }
-      return { ...(error.reply as ApiResult), failure: error };
+      return failedResult(error, { ...(error.reply as ApiResult) });
     }
     if (error instanceof HttpError) {
-      return {
-        status: 0,
-        message: error.status === 400 ? "No cart found" : "Failed to create purchase order",
-        failure: error,
-      };
+      const message = error.status === 400 ? NO_CART_FOUND : "Failed to create purchase order";
+      return failedResult(error, { status: 0, message });
     }
-    return { status: 0, message: describeFailure(error, NETWORK_ERROR), failure: error };
+    return failedResult(error, { status: 0, message: describeFailure(error, NETWORK_ERROR) });
   }
+}
+
+/** Sent once per press and never repeated by itself: an order must not be placed twice. */
+export function purchaseOrderMutation() {
+  return mutationOptions({ mutationFn: createPurchaseOrder });
 }

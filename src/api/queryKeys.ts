@@ -34,6 +34,11 @@ export const orderKeys = {
   history: () => ["orders", "history"] as const,
 };
 
+export const cartKeys = {
+  all: ["cart"] as const,
+  lines: () => ["cart", "lines"] as const,
+};
+
 export const documentKeys = {
   all: ["documents"] as const,
   invoices: () => ["documents", "invoices"] as const,
@@ -46,4 +51,4 @@ export const contentKeys = {
 };
 
 /** The areas that hold one customer's own data; they leave the cache when the customer logs out. */
-export const customerDataKeys = [accountKeys.all, orderKeys.all, documentKeys.all] as const;
+export const customerDataKeys = [accountKeys.all, cartKeys.all, orderKeys.all, documentKeys.all] as const;

@@ -1,742 +1,113 @@
-import { onlineManager } from "@tanstack/react-query";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { completeLogin, logoutUser, saveAccessToken } from "@/services/session";
-import { API, HttpResponse, http, json, server } from "@/test/msw";
-import {
-  CART_NOT_LOADED,
-  type CartContextValue,
-  type CartItem,
-  CartProvider,
-  LOAD_RETRY_FIRST_MS,
-  LOAD_RETRY_MOST_MS,
-  SAVE_DELAY_MS,
-  useCart,
-} from "./CartContext";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { createQueryClient } from "@/lib/queryClient";
+import { SAVE_DELAY_MS } from "@/services/cart/machine";
+import { saveAccessToken } from "@/services/session";
+import { API, http, json, server } from "@/test/msw";
+import { type CartContextValue, type CartItem, CartProvider, useCart } from "./CartContext";
 
-const registerAfterOrder = vi.hoisted(() => vi.fn(() => Promise.resolve()));
-vi.mock("@/services/DeviceTokenRegistration", () => ({ registerDeviceTokenAfterPurchaseOrder: registerAfterOrder }));
+// The cart's React face. What the store does is tested in src/services/cart; here, that the screens see
+// it, and that the provider starts and stops it as React mounts it.
 
-const TOKEN = "tok+en/1";
+const TOKEN = "tok-1";
 
-function product(id: number, extra: Partial<CartItem> = {}): Omit<CartItem, "quantity"> {
-  return {
-    id,
-    title: `Product ${id}`,
-    image: `/img/${id}.png`,
-    price: "120",
-    packing: "10x10",
-    in_stock: "yes",
-    ...extra,
-  };
-}
-
-/** Records every request the cart makes, in order, with the bodies it sent. */
-function backend(options: { cart?: unknown; cartStatus?: number; saveReply?: unknown } = {}) {
-  const calls: Array<{ path: string; body?: { access_token?: string; items?: unknown[] }; url: string }> = [];
-  server.use(
-    http.get(`${API}/cart`, ({ request }) => {
-      calls.push({ path: "cart", url: request.url });
-      return json(options.cart ?? { items: [] }, options.cartStatus ?? 200);
-    }),
-    http.post(`${API}/cart/save`, async ({ request }) => {
-      calls.push({ path: "cart/save", url: request.url, body: (await request.json()) as never });
-      return json(options.saveReply ?? { status: 1, message: "Saved" });
-    }),
-  );
-  return {
-    calls,
-    saves: () => calls.filter((call) => call.path === "cart/save").map((call) => call.body?.items),
-  };
-}
+const product = (id: number): Omit<CartItem, "quantity"> => ({
+  id,
+  title: `Product ${id}`,
+  image: `/img/${id}.png`,
+  price: "120",
+  packing: "",
+  in_stock: "In Stock",
+});
 
 function Probe({ into }: { into: { current: CartContextValue } }) {
   into.current = useCart();
   return null;
 }
 
-function renderCart() {
+function renderCart({ strict = false } = {}) {
   const cart: { current: CartContextValue } = { current: undefined as unknown as CartContextValue };
-  const view = render(
-    <CartProvider>
-      <Probe into={cart} />
-    </CartProvider>,
+  const tree = (
+    <QueryClientProvider client={createQueryClient()}>
+      <CartProvider>
+        <Probe into={cart} />
+      </CartProvider>
+    </QueryClientProvider>
   );
-  return { cart, ...view };
+  return { cart, ...render(strict ? <StrictMode>{tree}</StrictMode> : tree) };
 }
 
-/** Lets queued tasks and replies run, and moves the clock on. */
+function backend() {
+  const calls: string[] = [];
+  server.use(
+    http.get(`${API}/cart`, () => {
+      calls.push("cart");
+      return json({ items: [] });
+    }),
+    http.post(`${API}/cart/save`, () => {
+      calls.push("cart/save");
+      return json({ status: 1 });
+    }),
+  );
+  return calls;
+}
+
 async function settle(ms = 0) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
 
-function storedCart(): unknown {
-  const text = window.localStorage.getItem("cart");
-  return text === null ? null : JSON.parse(text);
-}
-
-const savedLine = (id: number, quantity: number) => ({
-  id,
-  title: `Product ${id}`,
-  image: `/img/${id}.png`,
-  quantity,
-  packing: "10x10",
-  in_stock: "yes",
-});
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-  registerAfterOrder.mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("the cart's changes and the saves they cause", () => {
-  type Case = {
-    name: string;
-    change: (cart: CartContextValue) => void;
-    immediate: unknown[][];
-    delayed: unknown[][];
-    lines: Array<[number, number]>;
-  };
-  const cases: Case[] = [
-    {
-      name: "a burst of additions and quantity changes ends in one save of the last list",
-      change: (cart) => {
-        cart.addToCart(product(3), 2);
-        cart.updateQuantity(1, 4);
-      },
-      immediate: [],
-      delayed: [[savedLine(1, 4), savedLine(2, 1), savedLine(3, 2)]],
-      lines: [
-        [1, 4],
-        [2, 1],
-        [3, 2],
-      ],
-    },
-    {
-      name: "adding an id already in the cart grows its line in place",
-      change: (cart) => cart.addToCart(product(1), 3),
-      immediate: [],
-      delayed: [[savedLine(1, 5), savedLine(2, 1)]],
-      lines: [
-        [1, 5],
-        [2, 1],
-      ],
-    },
-    {
-      name: "removal saves the reduced list at once and again after the delay",
-      change: (cart) => cart.removeFromCart(1),
-      immediate: [[savedLine(2, 1)]],
-      delayed: [[savedLine(2, 1)]],
-      lines: [[2, 1]],
-    },
-    {
-      name: "a quantity of 0 removes the line with its immediate save",
-      change: (cart) => cart.updateQuantity(2, 0),
-      immediate: [[savedLine(1, 2)]],
-      delayed: [[savedLine(1, 2)]],
-      lines: [[1, 2]],
-    },
-    {
-      name: "a negative quantity removes the line too",
-      change: (cart) => cart.updateQuantity(2, -3),
-      immediate: [[savedLine(1, 2)]],
-      delayed: [[savedLine(1, 2)]],
-      lines: [[1, 2]],
-    },
-    {
-      name: "removing every line sends the empty list once and nothing later",
-      change: (cart) => {
-        cart.removeFromCart(1);
-        cart.removeFromCart(2);
-      },
-      immediate: [[savedLine(2, 1)], []],
-      delayed: [],
-      lines: [],
-    },
-    {
-      name: "clearCart tells the backend nothing",
-      change: (cart) => cart.clearCart(),
-      immediate: [],
-      delayed: [],
-      lines: [],
-    },
-    {
-      name: "a quantity change for a line that is not there changes nothing",
-      change: (cart) => cart.updateQuantity(99, 4),
-      immediate: [],
-      delayed: [],
-      lines: [
-        [1, 2],
-        [2, 1],
-      ],
-    },
-  ];
+it("shows the cart kept on the phone from the first frame, and every change after it", async () => {
+  saveAccessToken(TOKEN);
+  backend();
+  const { cart } = renderCart();
+  await settle();
+  act(() => cart.current.addToCart(product(1), 2));
+  act(() => cart.current.addToCart(product(2)));
+  expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
+    [1, 2],
+    [2, 1],
+  ]);
+  expect(cart.current.getTotalItems()).toBe(3);
 
-  it.each(cases)("$name", async ({ change, immediate, delayed, lines }) => {
-    saveAccessToken(TOKEN);
-    const requests = backend();
-    const { cart } = renderCart();
-    await settle();
-    act(() => {
-      cart.current.addToCart(product(1), 2);
-      cart.current.addToCart(product(2));
-    });
-    await settle(SAVE_DELAY_MS);
-    expect(requests.saves()).toHaveLength(1);
-    requests.calls.length = 0;
-
-    act(() => change(cart.current));
-    await settle();
-    expect(requests.saves()).toEqual(immediate);
-    await settle(SAVE_DELAY_MS - 1);
-    expect(requests.saves()).toEqual(immediate);
-    await settle(1);
-    expect(requests.saves()).toEqual([...immediate, ...delayed]);
-    await settle(SAVE_DELAY_MS * 3);
-    expect(requests.saves()).toHaveLength(immediate.length + delayed.length);
-
-    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual(lines);
-    expect(cart.current.getTotalItems()).toBe(lines.reduce((sum, [, quantity]) => sum + quantity, 0));
-    expect((storedCart() as CartItem[]).map((line) => line.id)).toEqual(lines.map(([id]) => id));
-  });
-
-  it("sends the token and exactly the six line fields, price left out", async () => {
-    saveAccessToken(TOKEN);
-    const requests = backend();
-    const { cart } = renderCart();
-    await settle();
-    act(() => cart.current.addToCart({ ...product(7), extra: "not sent" }, 1));
-    await settle(SAVE_DELAY_MS);
-    const body = requests.calls.find((call) => call.path === "cart/save")?.body;
-    expect(Object.keys(body ?? {})).toEqual(["access_token", "items"]);
-    expect(body?.access_token).toBe(TOKEN);
-    expect(Object.keys((body?.items?.[0] ?? {}) as object)).toEqual([
-      "id",
-      "title",
-      "image",
-      "quantity",
-      "packing",
-      "in_stock",
-    ]);
-    expect(storedCart()).toEqual([{ ...product(7), extra: "not sent", quantity: 1 }]);
-  });
-
-  it("while logged out keeps the local copy but sends nothing", async () => {
-    const requests = backend();
-    const { cart } = renderCart();
-    await settle();
-    act(() => {
-      cart.current.addToCart(product(1));
-      cart.current.removeFromCart(1);
-      cart.current.addToCart(product(2));
-    });
-    await settle(SAVE_DELAY_MS * 2);
-    expect(requests.calls).toEqual([]);
-    expect(storedCart()).toEqual([{ ...product(2), quantity: 1 }]);
-    await act(() => cart.current.manualSaveCart());
-    expect(requests.calls).toEqual([]);
-  });
+  // Started again (the app reloaded), the kept lines are there before the backend has answered.
+  const again = renderCart();
+  expect(again.cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
+    [1, 2],
+    [2, 1],
+  ]);
+  expect(again.cart.current.unconfirmed).toBe("checking");
 });
 
-describe("save status", () => {
-  it.each([
-    ["a refusal", { status: 0, message: "Cart locked" }, "Cart locked"],
-    ["a refusal without a message", { status: "1" }, "Failed to save cart"],
-  ])("records %s as the error and clears lastSaved", async (_name, saveReply, error) => {
-    saveAccessToken(TOKEN);
-    backend({ saveReply: { status: 1 } });
-    const { cart } = renderCart();
-    await settle();
-    act(() => cart.current.addToCart(product(1)));
-    await settle(SAVE_DELAY_MS);
-    expect(cart.current.saveStatus).toMatchObject({ isSaving: false, error: null });
-    expect(cart.current.saveStatus.lastSaved).toBeInstanceOf(Date);
-
-    backend({ saveReply });
-    act(() => cart.current.addToCart(product(1)));
-    await settle(SAVE_DELAY_MS);
-    expect(cart.current.saveStatus).toEqual({ isSaving: false, lastSaved: null, error });
-  });
-
-  it("shows saving while the request is under way", async () => {
-    saveAccessToken(TOKEN);
-    let answer: () => void = () => {};
-    server.use(
-      http.get(`${API}/cart`, () => json({ items: [] })),
-      http.post(
-        `${API}/cart/save`,
-        () => new Promise<Response>((resolve) => (answer = () => resolve(json({ status: 1 })))),
-      ),
-    );
-    const { cart } = renderCart();
-    await settle();
-    act(() => cart.current.addToCart(product(1)));
-    await settle(SAVE_DELAY_MS);
-    expect(cart.current.saveStatus.isSaving).toBe(true);
-    answer();
-    await settle();
-    expect(cart.current.saveStatus.isSaving).toBe(false);
-  });
-
-  it("a dropped connection gives its description as the error", async () => {
-    saveAccessToken(TOKEN);
-    server.use(
-      http.get(`${API}/cart`, () => json({ items: [] })),
-      http.post(`${API}/cart/save`, () => HttpResponse.error()),
-    );
-    const { cart } = renderCart();
-    await settle();
-    act(() => cart.current.addToCart(product(1)));
-    await settle(SAVE_DELAY_MS);
-    expect(cart.current.saveStatus.error).toEqual(expect.any(String));
-    expect(cart.current.saveStatus.error).not.toBe("");
-    expect(cart.current.items).toHaveLength(1);
-  });
+it("mounted twice by StrictMode, the store starts once: one load, one save", async () => {
+  saveAccessToken(TOKEN);
+  const calls = backend();
+  const { cart } = renderCart({ strict: true });
+  await settle();
+  act(() => cart.current.addToCart(product(1)));
+  await settle(SAVE_DELAY_MS * 2);
+  expect(calls).toEqual(["cart", "cart/save"]);
 });
 
-describe("loading the backend's cart", () => {
-  it("at a start while logged in replaces the lines whole and saves them back once", async () => {
-    saveAccessToken(TOKEN);
-    const requests = backend({ cart: { items: [savedLine(4, 2), { ...savedLine(5, 1), id: "5", quantity: "3" }] } });
-    const { cart } = renderCart();
-    await settle();
-    expect(requests.calls[0]?.url).toBe(`${API}/cart?access_token=${encodeURIComponent(TOKEN)}`);
-    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
-      [4, 2],
-      [5, 3],
-    ]);
-    expect((storedCart() as CartItem[]).map((line) => line.id)).toEqual([4, 5]);
-    expect(requests.saves()).toEqual([]);
-    await settle(SAVE_DELAY_MS);
-    expect(requests.saves()).toEqual([[savedLine(4, 2), savedLine(5, 3)]]);
-    await settle(SAVE_DELAY_MS * 2);
-    expect(requests.saves()).toHaveLength(1);
-  });
-
-  it.each([
-    ["the backend unreachable", () => server.use(http.get(`${API}/cart`, () => HttpResponse.error()))],
-    ["an HTTP error", () => server.use(http.get(`${API}/cart`, () => json({ items: [savedLine(1, 1)] }, 500)))],
-    [
-      "a reply that is not JSON",
-      () => server.use(http.get(`${API}/cart`, () => new HttpResponse("<html>", { status: 200 }))),
-    ],
-    ["a reply without items", () => server.use(http.get(`${API}/cart`, () => json({ status: 1 })))],
-  ])("with %s ends empty with no save", async (_name, arrange) => {
-    saveAccessToken(TOKEN);
-    const requests = backend();
-    arrange();
-    const { cart } = renderCart();
-    await settle(SAVE_DELAY_MS * 2);
-    expect(cart.current.items).toEqual([]);
-    expect(storedCart()).toEqual([]);
-    expect(requests.saves()).toEqual([]);
-    expect(cart.current.isLoadingCart).toBe(false);
-  });
-
-  it("started logged out writes the empty copy and asks the backend nothing", async () => {
-    const requests = backend();
-    const { cart } = renderCart();
-    await settle(SAVE_DELAY_MS);
-    expect(requests.calls).toEqual([]);
-    expect(storedCart()).toEqual([]);
-    await act(() => cart.current.loadCartFromServer());
-    expect(requests.calls).toEqual([]);
-  });
-
-  it("drops lines that the backend sends without a usable id or quantity", async () => {
-    saveAccessToken(TOKEN);
-    backend({ cart: { items: [savedLine(1, 1), { title: "no id", quantity: 1 }, { ...savedLine(2, 0) }, "junk"] } });
-    const { cart } = renderCart();
-    await settle();
-    expect(cart.current.items.map((line) => line.id)).toEqual([1]);
-  });
-});
-
-describe("login and logout", () => {
-  it("logout empties the lines, removes the local copy and cancels the pending save", async () => {
-    saveAccessToken(TOKEN);
-    const requests = backend();
-    const { cart } = renderCart();
-    await settle();
-    act(() => cart.current.addToCart(product(1), 2));
-    act(() => logoutUser());
-    await settle(SAVE_DELAY_MS * 2);
-    expect(cart.current.items).toEqual([]);
-    expect(window.localStorage.getItem("cart")).toBeNull();
-    expect(requests.saves()).toEqual([]);
-  });
-
-  it("a login from anywhere loads that customer's cart before anything is saved", async () => {
-    const requests = backend({ cart: { items: [savedLine(8, 1)] } });
-    const { cart } = renderCart();
-    await settle();
-    act(() => completeLogin({ access_token: TOKEN, name: "Asha" }));
-    await settle();
-    expect(requests.calls.map((call) => call.path)).toEqual(["cart"]);
-    expect(cart.current.items.map((line) => line.id)).toEqual([8]);
-  });
-
-  it("a load that was meant for the customer who logged out is dropped", async () => {
-    saveAccessToken(TOKEN);
-    let answer: () => void = () => {};
-    server.use(
-      http.get(
-        `${API}/cart`,
-        () => new Promise<Response>((resolve) => (answer = () => resolve(json({ items: [savedLine(1, 1)] })))),
-      ),
-    );
-    const { cart } = renderCart();
-    await settle();
-    act(() => logoutUser());
-    answer();
-    await settle(SAVE_DELAY_MS);
-    expect(cart.current.items).toEqual([]);
-    expect(window.localStorage.getItem("cart")).toBeNull();
-  });
-});
-
-describe("submitting the purchase order", () => {
-  function orderBackend(reply: () => Response) {
-    const requests = backend();
-    server.use(
-      http.post(`${API}/po/request`, async ({ request }) => {
-        requests.calls.push({ path: "po/request", url: request.url, body: (await request.json()) as never });
-        return reply();
-      }),
-    );
-    return requests;
-  }
-
-  async function cartWithOneLine() {
-    saveAccessToken(TOKEN);
-    const { cart } = renderCart();
-    await settle();
-    act(() => cart.current.addToCart(product(1), 2));
-    await settle(SAVE_DELAY_MS);
-    return cart;
-  }
-
-  it.each([
-    [400, { status: 1 }, "No cart found"],
-    [401, { status: 1 }, "Authentication failed. Please log in again."],
-    [403, { status: 1 }, "Authentication failed. Please log in again."],
-    [500, { status: 1 }, "Failed to create purchase order"],
-    [200, { status: 0, message: "Cart already ordered" }, "Cart already ordered"],
-  ])("HTTP %i gives its message and keeps the lines", async (httpStatus, body, message) => {
-    orderBackend(() => json(body, httpStatus));
-    const cart = await cartWithOneLine();
-    let result: unknown;
-    await act(async () => {
-      result = await cart.current.submitPurchaseOrder();
-    });
-    expect(result).toMatchObject({ status: 0, message });
-    expect(cart.current.items).toHaveLength(1);
-    expect(cart.current.isSubmittingPO).toBe(false);
-    expect(registerAfterOrder).not.toHaveBeenCalled();
-  });
-
-  it("a placed order empties the cart, starts the device registration and saves nothing after", async () => {
-    const requests = orderBackend(() => json({ status: 1, message: "PO created", po_id: "PO-7" }));
-    const cart = await cartWithOneLine();
-    requests.calls.length = 0;
-    let result: unknown;
-    await act(async () => {
-      result = await cart.current.submitPurchaseOrder();
-    });
-    expect(result).toEqual({ status: 1, message: "PO created", po_id: "PO-7" });
-    expect(requests.calls.map((call) => call.path)).toEqual(["po/request"]);
-    expect(requests.calls[0]?.body).toEqual({ access_token: TOKEN });
-    expect(cart.current.items).toEqual([]);
-    await settle(SAVE_DELAY_MS * 2);
-    expect(registerAfterOrder).toHaveBeenCalledWith(TOKEN);
-    expect(requests.saves()).toEqual([]);
-  });
-
-  it("sends a pending delayed save first and waits for it", async () => {
-    const requests = orderBackend(() => json({ status: 1, po_id: 3 }));
-    const cart = await cartWithOneLine();
-    requests.calls.length = 0;
-    act(() => cart.current.updateQuantity(1, 6));
-    await act(async () => {
-      await cart.current.submitPurchaseOrder();
-    });
-    expect(requests.calls.map((call) => call.path)).toEqual(["cart/save", "po/request"]);
-    expect(requests.saves()).toEqual([[savedLine(1, 6)]]);
-  });
-
-  it("does not order when that pending save is refused", async () => {
-    const requests = orderBackend(() => json({ status: 1, po_id: 3 }));
-    const cart = await cartWithOneLine();
-    backend({ saveReply: { status: 0, message: "Cart locked" } });
-    act(() => cart.current.updateQuantity(1, 6));
-    let result: unknown;
-    await act(async () => {
-      result = await cart.current.submitPurchaseOrder();
-    });
-    expect(result).toEqual({ status: 0, message: "Cart locked" });
-    expect(requests.calls.some((call) => call.path === "po/request")).toBe(false);
-    expect(cart.current.items).toHaveLength(1);
-  });
-
-  it.each([
-    ["logged out", false, "Please log in to submit a purchase order"],
-    ["with an empty cart", true, "Cart is empty"],
-  ])("%s sends nothing", async (_name, loggedIn, message) => {
-    if (loggedIn) saveAccessToken(TOKEN);
-    const requests = orderBackend(() => json({ status: 1 }));
-    const { cart } = renderCart();
-    await settle();
-    if (!loggedIn) act(() => cart.current.addToCart(product(1)));
-    requests.calls.length = 0;
-    let result: unknown;
-    await act(async () => {
-      result = await cart.current.submitPurchaseOrder();
-    });
-    expect(result).toEqual({ status: 0, message });
-    expect(requests.calls).toEqual([]);
-  });
-});
-
-describe("a cart out of step with the backend", () => {
-  /**
-   * A backend whose cart read fails until `answer` is set; every request is recorded in order, with the
-   * lines each save sent.
-   */
-  function flakyBackend(saved: unknown[] = [savedLine(1, 2), savedLine(2, 1)]) {
-    const state = { reachable: false, cart: saved, calls: [] as string[], saves: [] as unknown[][] };
-    server.use(
-      http.get(`${API}/cart`, () => {
-        state.calls.push("cart");
-        return state.reachable ? json({ items: state.cart }) : HttpResponse.error();
-      }),
-      http.post(`${API}/cart/save`, async ({ request }) => {
-        state.calls.push("cart/save");
-        state.saves.push(((await request.json()) as { items: unknown[] }).items);
-        return json({ status: 1 });
-      }),
-      http.post(`${API}/po/request`, () => {
-        state.calls.push("po/request");
-        return json({ status: 1, po_id: 9 });
-      }),
-    );
-    return state;
-  }
-
-  async function startedOutOfStep(saved?: unknown[]) {
-    saveAccessToken(TOKEN);
-    const state = flakyBackend(saved);
-    const { cart } = renderCart();
-    await settle();
-    expect(cart.current.inStepWithBackend).toBe(false);
-    return { cart, state };
-  }
-
-  it("a failed load keeps the lines added meanwhile in memory and in the local copy, and saves nothing", async () => {
-    const { cart, state } = await startedOutOfStep();
-    act(() => {
-      cart.current.addToCart(product(3), 2);
-      cart.current.addToCart(product(4));
-    });
-    await settle(SAVE_DELAY_MS * 2);
-    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
-      [3, 2],
-      [4, 1],
-    ]);
-    expect((storedCart() as CartItem[]).map((line) => line.id)).toEqual([3, 4]);
-    expect(state.calls).not.toContain("cart/save");
-  });
-
-  it.each([
-    ["the delayed save", (cart: CartContextValue) => cart.updateQuantity(3, 5)],
-    ["the removal's save", (cart: CartContextValue) => cart.removeFromCart(3)],
-    ["the manual save", (cart: CartContextValue) => void cart.manualSaveCart()],
-  ])("sends no save of any kind: %s", async (_name, change) => {
-    const { cart, state } = await startedOutOfStep();
-    act(() => cart.current.addToCart(product(3), 2));
-    act(() => change(cart.current));
-    await settle(SAVE_DELAY_MS * 2);
-    expect(state.calls).not.toContain("cart/save");
-  });
-
-  it("a purchase order loads first; when the load fails again nothing is saved nor ordered", async () => {
-    const { cart, state } = await startedOutOfStep();
-    act(() => cart.current.addToCart(product(3)));
-    state.calls.length = 0;
-    let result: unknown;
-    await act(async () => {
-      result = await cart.current.submitPurchaseOrder();
-    });
-    expect(result).toEqual({ status: 0, message: CART_NOT_LOADED });
-    expect(state.calls).toEqual(["cart"]);
-    expect(cart.current.items).toHaveLength(1);
-  });
-
-  it("a purchase order whose load succeeds saves the joined lines and then orders", async () => {
-    const { cart, state } = await startedOutOfStep();
-    act(() => cart.current.addToCart(product(2), 3));
-    state.reachable = true;
-    state.calls.length = 0;
-    await act(async () => {
-      await cart.current.submitPurchaseOrder();
-    });
-    expect(state.calls).toEqual(["cart", "cart/save", "po/request"]);
-    expect(state.saves).toEqual([[savedLine(1, 2), savedLine(2, 4)]]);
-  });
-
-  it("once loaded, the backend's lines and the added ones are joined and the joined list saved at once", async () => {
-    const { cart, state } = await startedOutOfStep();
-    act(() => {
-      cart.current.addToCart(product(2), 3);
-      cart.current.addToCart(product(5));
-    });
-    state.reachable = true;
-    await act(() => cart.current.loadCartFromServer());
-    await settle();
-    const joined = [savedLine(1, 2), savedLine(2, 4), savedLine(5, 1)];
-    expect(cart.current.inStepWithBackend).toBe(true);
-    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
-      [1, 2],
-      [2, 4],
-      [5, 1],
-    ]);
-    expect(state.saves).toEqual([joined]);
-    expect((storedCart() as CartItem[]).map((line) => line.quantity)).toEqual([2, 4, 1]);
-    await settle(SAVE_DELAY_MS * 2);
-    expect(state.saves).toHaveLength(1);
-  });
-
-  it("once loaded with nothing added meanwhile, the backend's cart replaces it as on any load", async () => {
-    const { cart, state } = await startedOutOfStep();
-    state.reachable = true;
-    await act(() => cart.current.loadCartFromServer());
-    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
-      [1, 2],
-      [2, 1],
-    ]);
-    expect(state.saves).toEqual([]);
-    await settle(SAVE_DELAY_MS);
-    expect(state.saves).toEqual([[savedLine(1, 2), savedLine(2, 1)]]);
-  });
-
-  it.each([
-    [
-      "the network coming back",
-      () => {
-        onlineManager.setOnline(false);
-        onlineManager.setOnline(true);
-      },
-    ],
-    ["the app returning to the front", () => void document.dispatchEvent(new Event("visibilitychange"))],
-  ])("tries the load again on %s", async (_name, trigger) => {
-    const { cart, state } = await startedOutOfStep();
-    state.reachable = true;
-    state.calls.length = 0;
-    act(trigger);
-    await settle();
-    expect(state.calls[0]).toBe("cart");
-    expect(cart.current.inStepWithBackend).toBe(true);
-  });
-
-  it("while the load keeps failing, tries again after waits that double up to a minute", async () => {
-    const { state } = await startedOutOfStep();
-    const loadsAfter = async (ms: number) => {
-      await settle(ms);
-      return state.calls.filter((call) => call === "cart").length;
-    };
-    expect(await loadsAfter(0)).toBe(1);
-    expect(await loadsAfter(LOAD_RETRY_FIRST_MS - 1)).toBe(1);
-    expect(await loadsAfter(1)).toBe(2);
-    expect(await loadsAfter(LOAD_RETRY_FIRST_MS * 2)).toBe(3);
-    expect(await loadsAfter(LOAD_RETRY_FIRST_MS * 4)).toBe(4);
-    expect(await loadsAfter(LOAD_RETRY_FIRST_MS * 8)).toBe(5);
-    expect(await loadsAfter(LOAD_RETRY_MOST_MS - 1)).toBe(5);
-    expect(await loadsAfter(1)).toBe(6);
-    expect(await loadsAfter(LOAD_RETRY_MOST_MS)).toBe(7);
-  });
-
-  it("while offline waits for the network to come back instead of a timer", async () => {
-    saveAccessToken(TOKEN);
-    const state = flakyBackend();
-    onlineManager.setOnline(false);
-    renderCart();
-    await settle(LOAD_RETRY_MOST_MS * 2);
-    expect(state.calls).toEqual(["cart"]);
-    state.reachable = true;
-    act(() => onlineManager.setOnline(true));
-    await settle();
-    expect(state.calls).toEqual(["cart", "cart"]);
-  });
-
-  it("logging out leaves nothing out of step for the next customer", async () => {
-    const { cart } = await startedOutOfStep();
-    act(() => logoutUser());
-    expect(cart.current.inStepWithBackend).toBe(true);
-  });
-});
-
-describe("the network and the writes", () => {
-  it("a save that failed is sent again when the network comes back", async () => {
-    saveAccessToken(TOKEN);
-    const requests = backend();
-    const { cart } = renderCart();
-    await settle();
-    server.use(http.post(`${API}/cart/save`, () => HttpResponse.error(), { once: true }));
-    act(() => cart.current.addToCart(product(1), 2));
-    await settle(SAVE_DELAY_MS);
-    expect(cart.current.saveStatus.error).not.toBeNull();
-    expect(requests.saves()).toEqual([]);
-    act(() => {
-      onlineManager.setOnline(false);
-      onlineManager.setOnline(true);
-    });
-    await settle();
-    expect(requests.saves()).toEqual([[savedLine(1, 2)]]);
-    expect(cart.current.saveStatus.error).toBeNull();
-  });
-
-  it("a purchase order while offline is refused at once and nothing is sent", async () => {
-    saveAccessToken(TOKEN);
-    const requests = backend();
-    const { cart } = renderCart();
-    await settle();
-    act(() => cart.current.addToCart(product(1)));
-    requests.calls.length = 0;
-    onlineManager.setOnline(false);
-    let result: unknown;
-    await act(async () => {
-      result = await cart.current.submitPurchaseOrder();
-    });
-    expect(result).toEqual({ status: 0, message: "You're offline. Nothing was sent." });
-    expect(requests.calls).toEqual([]);
-    expect(cart.current.items).toHaveLength(1);
-  });
-
-  it("a purchase order sends again the lines whose save failed, and orders once they are saved", async () => {
-    saveAccessToken(TOKEN);
-    const requests = backend();
-    server.use(
-      http.post(`${API}/po/request`, () => {
-        requests.calls.push({ path: "po/request", url: "" });
-        return json({ status: 1, po_id: 4 });
-      }),
-    );
-    const { cart } = renderCart();
-    await settle();
-    server.use(http.post(`${API}/cart/save`, () => HttpResponse.error(), { once: true }));
-    act(() => cart.current.addToCart(product(1), 2));
-    await settle(SAVE_DELAY_MS);
-    requests.calls.length = 0;
-    await act(async () => {
-      await cart.current.submitPurchaseOrder();
-    });
-    expect(requests.calls.map((call) => call.path)).toEqual(["cart/save", "po/request"]);
-    expect(requests.saves()).toEqual([[savedLine(1, 2)]]);
-  });
+it("taken down, the store stops: a save it was waiting to send is not sent", async () => {
+  saveAccessToken(TOKEN);
+  const calls = backend();
+  const { cart, unmount } = renderCart();
+  await settle();
+  act(() => cart.current.addToCart(product(1)));
+  unmount();
+  await settle(SAVE_DELAY_MS * 2);
+  expect(calls).toEqual(["cart"]);
 });
 
 it("useCart outside a provider is a programming error", () => {

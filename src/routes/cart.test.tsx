@@ -2,6 +2,7 @@ import { onlineManager } from "@tanstack/react-query";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { currentCustomer } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
 
@@ -352,6 +353,49 @@ describe("a saved cart that could not be loaded", () => {
     expect((await screen.findAllByText("You're offline. Nothing was sent.")).length).toBeGreaterThan(0);
     expect(state.poRequests).toBe(0);
     expect(screen.getByRole("listitem", { name: "Product 1" })).toBeInTheDocument();
+  });
+});
+
+describe("the cart kept on the phone", () => {
+  beforeEach(logIn);
+
+  function keep(lines: unknown[], base: unknown[]) {
+    window.localStorage.setItem(
+      "cart",
+      JSON.stringify({ customer: currentCustomer(), keptAt: Date.now(), lines, base }),
+    );
+  }
+
+  test("shows at once, marked as being checked; the backend's cart then merged in, with one line on what changed", async () => {
+    keep([line(1, 3)], [{ id: 1, quantity: 3 }]);
+    const state = backend([]);
+    let answer: () => void = () => undefined;
+    server.use(
+      http.get(
+        `${API}/cart`,
+        () => new Promise<Response>((resolve) => (answer = () => resolve(json({ items: [line(1, 5)] })))),
+      ),
+    );
+    await openCart();
+    expect(screen.getByText("Saved on this phone; checking with the server…")).toBeInTheDocument();
+    expect(lineCard("Product 1").getByRole("status", { name: "Quantity" })).toHaveTextContent("3");
+
+    answer();
+    expect(await screen.findByText("Your saved cart had 2 more Product 1; the cart now holds 5.")).toBeInTheDocument();
+    expect(lineCard("Product 1").getByRole("status", { name: "Quantity" })).toHaveTextContent("5");
+    expect(screen.queryByText(/Saved on this phone/)).not.toBeInTheDocument();
+    expect(state.saves).toEqual([]);
+  });
+
+  test("while the backend's cart cannot be loaded, the kept lines stay, not confirmed, and nothing is saved", async () => {
+    keep([line(1, 3)], [{ id: 1, quantity: 2 }]);
+    const state = backend([]);
+    server.use(http.get(`${API}/cart`, () => HttpResponse.error()));
+    await openCart();
+    expect(await screen.findByText("Saved on this phone; not yet confirmed by the server.")).toBeInTheDocument();
+    expect(screen.getByText("Your saved cart could not be loaded.")).toBeInTheDocument();
+    expect(submitButton()).toBeDisabled();
+    expect(state.saves).toEqual([]);
   });
 });
 

@@ -51,11 +51,11 @@ function CartScreen() {
     if (!isLoggedIn()) openLogin();
   }, [openLogin]);
 
-  // A cart out of step with the backend tries its load again each time this screen opens.
-  const loadIfOutOfStep = useEffectEvent(() => {
-    if (!cart.inStepWithBackend) void cart.loadCartFromServer();
+  // A cart out of sync with the backend tries its load again each time this screen opens.
+  const loadIfOutOfSync = useEffectEvent(() => {
+    if (!cart.syncedWithBackend) void cart.loadCartFromServer();
   });
-  useEffect(() => loadIfOutOfStep(), []);
+  useEffect(() => loadIfOutOfSync(), []);
 
   const submit = async () => {
     try {
@@ -79,14 +79,27 @@ function CartScreen() {
   };
 
   const hasLines = cart.items.length > 0;
-  const outOfStep = auth.isLoggedIn && !cart.inStepWithBackend;
+  const outOfSync = auth.isLoggedIn && !cart.syncedWithBackend;
 
   return (
     <div className="min-h-dvh bg-surface">
       <MobileHeader {...auth.headerProps} />
-      <BackTitleBar below={auth.isLoggedIn && hasLines ? <SaveIndicator status={cart.saveStatus} /> : undefined} />
+      <BackTitleBar
+        below={
+          !auth.isLoggedIn || !hasLines ? undefined : cart.unconfirmed ? (
+            <UnconfirmedLine checking={cart.unconfirmed === "checking"} />
+          ) : (
+            <SaveIndicator status={cart.saveStatus} />
+          )
+        }
+      />
       <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
-        {outOfStep && <OutOfStepNotice loading={cart.isLoadingCart} onRetry={() => void cart.loadCartFromServer()} />}
+        {outOfSync && <OutOfSyncNotice loading={cart.isLoadingCart} onRetry={() => void cart.loadCartFromServer()} />}
+        {auth.isLoggedIn && cart.mergeNotice && (
+          <p role="status" className="rounded-xl bg-blue-50 p-3 text-sm font-medium text-blue-900 ring-1 ring-blue-200">
+            {cart.mergeNotice}
+          </p>
+        )}
         {!auth.isLoggedIn ? (
           <div className="flex flex-col items-center gap-3 py-12 text-center">
             <LogIn aria-hidden className="size-12 text-gray-300" />
@@ -136,7 +149,7 @@ function CartScreen() {
               totalItems={cart.items.reduce((total, line) => total + line.quantity, 0)}
               submitting={cart.isSubmittingPO}
               saving={cart.saveStatus.isSaving}
-              outOfStep={outOfStep}
+              outOfSync={outOfSync}
               onSubmit={() => void submit()}
             />
           </>
@@ -182,7 +195,7 @@ function CartScreen() {
 const BLOCKED_ID = "purchase-order-blocked";
 
 /** While the backend's cart is unknown nothing is saved; the customer can ask for it again. */
-function OutOfStepNotice({ loading, onRetry }: { loading: boolean; onRetry: () => void }) {
+function OutOfSyncNotice({ loading, onRetry }: { loading: boolean; onRetry: () => void }) {
   return (
     <div
       role="status"
@@ -196,6 +209,18 @@ function OutOfStepNotice({ loading, onRetry }: { loading: boolean; onRetry: () =
         className="shrink-0 border border-amber-700 px-4 text-sm text-amber-900"
       />
     </div>
+  );
+}
+
+/** Lines kept on the phone (after a reload, or added while the saved cart could not be loaded) are not yet the backend's. */
+function UnconfirmedLine({ checking }: { checking: boolean }) {
+  return (
+    <p className="flex items-center gap-1 text-xs text-ink-muted">
+      {checking && <LoadingSpinner size="sm" />}
+      {checking
+        ? "Saved on this phone; checking with the server…"
+        : "Saved on this phone; not yet confirmed by the server."}
+    </p>
   );
 }
 
@@ -291,14 +316,14 @@ function Summary({
   totalItems,
   submitting,
   saving,
-  outOfStep,
+  outOfSync,
   onSubmit,
 }: {
   totalItems: number;
   submitting: boolean;
   saving: boolean;
   /** The order waits for the saved cart: the backend orders what it holds. */
-  outOfStep: boolean;
+  outOfSync: boolean;
   onSubmit: () => void;
 }) {
   return (
@@ -309,8 +334,8 @@ function Summary({
       </p>
       <button
         type="button"
-        disabled={submitting || saving || outOfStep}
-        aria-describedby={outOfStep ? BLOCKED_ID : undefined}
+        disabled={submitting || saving || outOfSync}
+        aria-describedby={outOfSync ? BLOCKED_ID : undefined}
         onClick={onSubmit}
         className="mt-3 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 font-semibold text-white disabled:opacity-50"
       >
@@ -319,7 +344,7 @@ function Summary({
           Purchase Order
         </BusyLabel>
       </button>
-      {outOfStep && (
+      {outOfSync && (
         <p id={BLOCKED_ID} className="mt-2 text-center text-xs text-ink-muted">
           The order can be placed once your saved cart has loaded.
         </p>

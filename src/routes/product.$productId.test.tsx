@@ -35,7 +35,9 @@ function logIn() {
   );
 }
 
-const storedCart = () => JSON.parse(storage.get("cart") ?? "[]") as Array<Record<string, unknown>>;
+/** The lines the phone keeps for the customer. */
+const storedCart = () =>
+  (JSON.parse(storage.get("cart") ?? '{"lines":[]}') as { lines: Array<Record<string, unknown>> }).lines;
 const addButton = () => screen.queryByRole("button", { name: /Add to Cart|Out of Stock/ });
 
 beforeEach(() => {

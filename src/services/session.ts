@@ -83,3 +83,24 @@ export function completeLogin(user: UserProfile & { access_token: string }): voi
   saveUserProfile(user);
   for (const listener of loginListeners) listener();
 }
+
+/** FNV-1a: a short digest that names a session without holding its token. */
+function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, "0");
+}
+
+/**
+ * Who is logged in, for what the phone keeps per customer: the profile's phone number, or, after a login
+ * that stored no profile, a digest of the token (never the token itself). Nothing when nobody is.
+ */
+export function currentCustomer(): string | undefined {
+  const token = getAccessToken();
+  if (!token) return undefined;
+  const phone = getUserProfile()?.phoneNumber;
+  return typeof phone === "string" && phone ? phone : `session-${digest(token)}`;
+}
