@@ -1,8 +1,8 @@
 import type { ServerConfig } from "./config";
-import type { Db } from "./db";
-import type { FailureCounter } from "./lib/failures";
-import type { PushHub } from "./lib/push";
-import type { Uploads } from "./lib/uploads";
+import type { Db } from "./db/database";
+import type { PushHub } from "./lib/domain/push";
+import type { FailureCounter } from "./lib/http/failures";
+import type { Uploads } from "./lib/http/uploads";
 
 export interface Context {
   config: ServerConfig;

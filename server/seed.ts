@@ -1,6 +1,6 @@
 import type { ServerConfig } from "./config";
-import type { Db } from "./db";
-import { insertCustomer } from "./lib/customers";
+import type { Db } from "./db/database";
+import { insertCustomer } from "./lib/domain/customers";
 import {
   amountText,
   createPurchaseOrder,
@@ -11,7 +11,7 @@ import {
   poLines,
   poTotal,
   setPoStatus,
-} from "./lib/orders";
+} from "./lib/domain/orders";
 import { BANNERS, CATEGORIES, GALLERY_SIZES, type SeedCategory } from "./seedData";
 
 const MEDIA = "/wp-json/kbt/v1/media";

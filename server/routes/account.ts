@@ -11,14 +11,14 @@ import {
   issueSession,
   loginUser,
   SESSION_EXPIRED,
-} from "../lib/customers";
-import { FailureCounter } from "../lib/failures";
-import { PERSONAL } from "../lib/headers";
-import { readTexts, type TextRule } from "../lib/input";
-import { absolute, originOf, record, sniffImage } from "../lib/requests";
-import { every } from "../lib/schedule";
-import { verifyPassword } from "../lib/secrets";
-import { uploadRefusal } from "../lib/uploads";
+} from "../lib/domain/customers";
+import { verifyPassword } from "../lib/domain/secrets";
+import { FailureCounter } from "../lib/http/failures";
+import { PERSONAL } from "../lib/http/headers";
+import { readTexts, type TextRule } from "../lib/http/input";
+import { absolute, originOf, record, sniffImage } from "../lib/http/requests";
+import { every } from "../lib/http/schedule";
+import { uploadRefusal } from "../lib/http/uploads";
 
 const PHOTO_LIMIT = 5 * 1024 * 1024;
 const FAILURE_WINDOW_MS = 15 * 60_000;

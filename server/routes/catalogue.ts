@@ -1,10 +1,10 @@
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
-import { renderDocumentByKey } from "../lib/documents";
-import { bannerSvg, DIVISIONS, divisionSvg, type GalleryName, gallerySvg, productSvg } from "../lib/media";
-import { absolute, originOf, record, text } from "../lib/requests";
-import { upiQrSvg } from "../lib/upiQr";
+import { absolute, originOf, record, text } from "../lib/http/requests";
+import { renderDocumentByKey } from "../lib/render/documents";
+import { bannerSvg, DIVISIONS, divisionSvg, type GalleryName, gallerySvg, productSvg } from "../lib/render/media";
+import { upiQrSvg } from "../lib/render/upiQr";
 import { BANNERS, GALLERY_CAPTIONS } from "../seedData";
 
 const PAGE_SIZE = 10;

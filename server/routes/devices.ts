@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
-import { now } from "../db";
-import { customerForToken, SESSION_EXPIRED } from "../lib/customers";
-import { PERSONAL } from "../lib/headers";
-import { jsonKind, readTexts } from "../lib/input";
-import { record } from "../lib/requests";
-import { sameSecret } from "../lib/secrets";
+import { now } from "../db/database";
+import { customerForToken, SESSION_EXPIRED } from "../lib/domain/customers";
+import { sameSecret } from "../lib/domain/secrets";
+import { PERSONAL } from "../lib/http/headers";
+import { jsonKind, readTexts } from "../lib/http/input";
+import { record } from "../lib/http/requests";
 
 const PLATFORMS = new Set(["android", "ios", "web"]);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

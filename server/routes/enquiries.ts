@@ -1,6 +1,6 @@
 // The operator's read of the enquiries sent through the contact form, newest first.
-import type { Db } from "../db";
-import { text } from "../lib/requests";
+import type { Db } from "../db/database";
+import { text } from "../lib/http/requests";
 
 export interface EnquiryRow {
   id: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context";
-import { now } from "../db";
+import { now } from "../db/database";
 import {
   type CustomerRow,
   findCustomerByPhone,
@@ -10,8 +10,7 @@ import {
   type PaymentType,
   paymentTypesOf,
   revokeSessions,
-} from "../lib/customers";
-import { FailureCounter } from "../lib/failures";
+} from "../lib/domain/customers";
 import {
   amountText,
   documentPath,
@@ -23,12 +22,13 @@ import {
   poLines,
   poTotal,
   setPoStatus,
-} from "../lib/orders";
-import { confirmRefusal, latestPayment, latestScreenshot } from "../lib/payments";
-import { type DeliveryMode, notificationTexts } from "../lib/push";
-import { absolute, record, text } from "../lib/requests";
-import { every } from "../lib/schedule";
-import { sameSecret } from "../lib/secrets";
+} from "../lib/domain/orders";
+import { confirmRefusal, latestPayment, latestScreenshot } from "../lib/domain/payments";
+import { type DeliveryMode, notificationTexts } from "../lib/domain/push";
+import { sameSecret } from "../lib/domain/secrets";
+import { FailureCounter } from "../lib/http/failures";
+import { absolute, record, text } from "../lib/http/requests";
+import { every } from "../lib/http/schedule";
 import { resetDemoData } from "../seed";
 import { LOGIN_FIELD_LIMIT } from "./account";
 import { enquiryCommands } from "./enquiries";

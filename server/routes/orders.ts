@@ -4,12 +4,12 @@ import { join } from "node:path";
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
-import { customerForToken, paymentTypesOf, SESSION_EXPIRED } from "../lib/customers";
-import { PERSONAL } from "../lib/headers";
-import { createPurchaseOrder, documentPath, type PoLineRow, type PurchaseOrderRow } from "../lib/orders";
-import { checkPayment, recordPayment } from "../lib/payments";
-import { absolute, originOf, record, sniffImage } from "../lib/requests";
-import { uploadRefusal } from "../lib/uploads";
+import { customerForToken, paymentTypesOf, SESSION_EXPIRED } from "../lib/domain/customers";
+import { createPurchaseOrder, documentPath, type PoLineRow, type PurchaseOrderRow } from "../lib/domain/orders";
+import { checkPayment, recordPayment } from "../lib/domain/payments";
+import { PERSONAL } from "../lib/http/headers";
+import { absolute, originOf, record, sniffImage } from "../lib/http/requests";
+import { uploadRefusal } from "../lib/http/uploads";
 
 const MAX_LINES = 200;
 const MAX_QUANTITY = 100_000;

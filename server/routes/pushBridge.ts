@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
-import { record } from "../lib/requests";
+import { record } from "../lib/http/requests";
 
 const HEARTBEAT_MS = 25_000;
 

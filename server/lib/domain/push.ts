@@ -1,6 +1,6 @@
-import { generateTitleAndBody } from "../../src/lib/notificationCopy";
-import type { Db } from "../db";
-import { now } from "../db";
+import { generateTitleAndBody } from "../../../src/lib/notificationCopy";
+import type { Db } from "../../db/database";
+import { now } from "../../db/database";
 import { randomKey } from "./secrets";
 
 export interface PushMessage {

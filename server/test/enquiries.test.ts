@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type Db, openDatabase } from "../db";
-import { enquiryCommands } from "./enquiries";
+import { type Db, openDatabase } from "../db/database";
+import { enquiryCommands } from "../routes/enquiries";
 
 let dir: string;
 let db: Db;

@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import { now } from "../db";
+import type { Db } from "../../db/database";
+import { now } from "../../db/database";
 import { type PaymentType, parsePaymentTypes } from "./customers";
 import { randomKey } from "./secrets";
 

@@ -1,6 +1,6 @@
 import QRCode from "qrcode";
-import { upiLink } from "../../src/lib/upiLink";
-import type { ServerConfig } from "../config";
+import { upiLink } from "../../../src/lib/upiLink";
+import type { ServerConfig } from "../../config";
 
 /**
  * The company's UPI QR code: the app's payment link without amount, note or reference, since one

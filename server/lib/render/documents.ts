@@ -1,6 +1,6 @@
-import type { Db } from "../db";
-import { type CustomerRow, fullName } from "./customers";
-import { amountText, type PurchaseOrderRow, poLines, poTotal, priceValue } from "./orders";
+import type { Db } from "../../db/database";
+import { type CustomerRow, fullName } from "../domain/customers";
+import { amountText, type PurchaseOrderRow, poLines, poTotal, priceValue } from "../domain/orders";
 import { type DocumentLayout, renderDocument } from "./pdf";
 
 interface DocumentRow {

@@ -12,7 +12,7 @@ import {
   operator,
   postJson,
   profileEdit,
-} from "./test/harness";
+} from "./harness";
 
 type Fields = readonly (readonly [string, FormPart])[];
 

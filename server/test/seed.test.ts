@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { loadConfig } from "./config";
-import { call, get, harnessForFile, postJson } from "./test/harness";
+import { loadConfig } from "../config";
+import { call, get, harnessForFile, postJson } from "./harness";
 
 const EXTRA = 600;
 const plain = harnessForFile();

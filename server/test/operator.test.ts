@@ -10,7 +10,7 @@ import {
   operator,
   postJson,
   startHarness,
-} from "./test/harness";
+} from "./harness";
 
 const h = harnessForFile();
 let base: string;

@@ -1,9 +1,9 @@
 import jsQR from "jsqr";
 import QRCode from "qrcode";
 import { describe, expect, test } from "vitest";
-import { operatorUrl, parseArguments } from "../scripts/operator";
-import { loadConfig } from "./config";
-import { API, call, customer, get, harnessForFile, postJson, startHarness } from "./test/harness";
+import { operatorUrl, parseArguments } from "../../scripts/operator";
+import { loadConfig } from "../config";
+import { API, call, customer, get, harnessForFile, postJson, startHarness } from "./harness";
 
 const h = harnessForFile({ FCM_BEARER_TOKEN: "push-secret" });
 

@@ -7,7 +7,7 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { SESSION_EXPIRED } from "./customers";
+import { SESSION_EXPIRED } from "../domain/customers";
 import { record } from "./requests";
 
 const HEAD_BYTES = 16;

@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { beforeAll, describe, expect, test } from "vitest";
-import { migrate, openDatabase } from "./db";
+import { migrate, openDatabase } from "../db/database";
 import {
   customer,
   type FormPart,
@@ -16,7 +16,7 @@ import {
   operator,
   postForm,
   postJson,
-} from "./test/harness";
+} from "./harness";
 
 const h = harnessForFile();
 
@@ -236,7 +236,7 @@ describe("operator", () => {
       const file = join(dir, "shot.png");
       const { stdout } = await promisify(execFile)(
         process.execPath,
-        ["--import", "tsx", resolve(import.meta.dirname, "../scripts/operator.ts"), "payment", po, "--out", file],
+        ["--import", "tsx", resolve(import.meta.dirname, "../../scripts/operator.ts"), "payment", po, "--out", file],
         { env: { ...process.env, OPERATOR_URL: base, OPERATOR_TOKEN: OPERATOR } },
       );
       expect(readFileSync(file).equals(SCREENSHOT.data)).toBe(true);

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { call, get, harnessForFile, postJson, startHarness } from "./test/harness";
+import { call, get, harnessForFile, postJson, startHarness } from "./harness";
 
 const h = harnessForFile();
 

@@ -1,6 +1,6 @@
 import { Writable } from "node:stream";
 import { describe, expect, test } from "vitest";
-import { API, call, customer, harnessForFile, OPERATOR, postForm, postJson } from "./test/harness";
+import { API, call, customer, harnessForFile, OPERATOR, postForm, postJson } from "./harness";
 
 /** A backend at info level whose log lines are kept for the test to read. */
 function loggedHarness() {

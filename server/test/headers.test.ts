@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { loadConfig } from "./config";
-import { inlineScriptSources } from "./lib/headers";
-import { API, call, customer, harnessForFile, multipart, startHarness } from "./test/harness";
+import { loadConfig } from "../config";
+import { inlineScriptSources } from "../lib/http/headers";
+import { API, call, customer, harnessForFile, multipart, startHarness } from "./harness";
 
 const dist = mkdtempSync(join(tmpdir(), "norvaly-dist-"));
 mkdirSync(join(dist, "assets"));

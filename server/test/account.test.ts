@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
-import { failedLoginCounter } from "./routes/account";
+import { failedLoginCounter } from "../routes/account";
 import {
   call,
   customer,
@@ -16,7 +16,7 @@ import {
   profileEdit,
   registrationRecord,
   startHarness,
-} from "./test/harness";
+} from "./harness";
 
 const h = harnessForFile();
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { enrichNotification, generateTitleAndBody, NOTIFICATION_TYPES } from "../src/lib/notificationCopy";
-import { customer, harnessForFile, operator } from "./test/harness";
+import { enrichNotification, generateTitleAndBody, NOTIFICATION_TYPES } from "../../src/lib/notificationCopy";
+import { customer, harnessForFile, operator } from "./harness";
 
 const h = harnessForFile();
 let phone: string;

@@ -11,7 +11,7 @@ import {
   postJson,
   profileEdit,
   registrationRecord,
-} from "./test/harness";
+} from "./harness";
 
 const h = harnessForFile({ FCM_BEARER_TOKEN: "push-secret" });
 

@@ -1,17 +1,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import {
-  call,
-  customer,
-  type FormPart,
-  fileOf,
-  get,
-  harnessForFile,
-  operator,
-  postForm,
-  postJson,
-} from "./test/harness";
+import { call, customer, type FormPart, fileOf, get, harnessForFile, operator, postForm, postJson } from "./harness";
 
 const h = harnessForFile();
 

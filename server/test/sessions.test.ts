@@ -1,8 +1,8 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { hashToken } from "./lib/secrets";
-import { customer, DEMO, get, harnessForFile, login, operator, postForm, postJson, startHarness } from "./test/harness";
+import { hashToken } from "../lib/domain/secrets";
+import { customer, DEMO, get, harnessForFile, login, operator, postForm, postJson, startHarness } from "./harness";
 
 const h = harnessForFile();
 const DAY = 24 * 60 * 60_000;

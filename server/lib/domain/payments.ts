@@ -1,8 +1,8 @@
 // What makes a submitted payment one the company can trust, and what the operator sees of it.
 import { readFile } from "node:fs/promises";
 import { extname, join } from "node:path";
-import type { Db } from "../db";
-import { now } from "../db";
+import type { Db } from "../../db/database";
+import { now } from "../../db/database";
 import { type CustomerRow, PAYMENT_TYPES, type PaymentType, paymentTypesOf } from "./customers";
 import { allowedPaymentTypes, findPo, PO_STATUS, type PurchaseOrderRow } from "./orders";
 
