@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 export type Db = Database.Database;
 
 // Each entry runs once, in order; PRAGMA user_version records how far a database has come.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE customers (
     id INTEGER PRIMARY KEY,
@@ -177,11 +177,23 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX payments_po ON payments(po_id, id);
   CREATE INDEX payments_utr ON payments(utr_number COLLATE NOCASE);
   `,
+  // The lines a PO was made from, so that a repeated request can be told from a new order; when a web push token
+  // was last used, so that unused ones go; the session that registered a device, which alone may hand it on.
+  `
+  ALTER TABLE purchase_orders ADD COLUMN cart_fingerprint TEXT;
+  CREATE INDEX purchase_orders_history ON purchase_orders(customer_id, requested_at DESC, id DESC);
+  ALTER TABLE bridge_clients ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE bridge_clients SET last_used_at = created_at;
+  CREATE INDEX bridge_clients_last_used ON bridge_clients(last_used_at);
+  ALTER TABLE devices ADD COLUMN session_hash TEXT REFERENCES sessions(token_hash) ON DELETE SET NULL;
+  CREATE INDEX devices_session ON devices(session_hash);
+  `,
 ];
 
-export function migrate(db: Db): void {
+/** Runs the migrations a database has not had, up to `target` (all of them unless told). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const current = db.pragma("user_version", { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);
@@ -189,15 +201,58 @@ export function migrate(db: Db): void {
   }
 }
 
+/**
+ * How long a write waits for a lock that another process holds. The wait blocks every request, so it is short: past
+ * it the request is refused as busy (503) and the client tries again.
+ */
+export const LOCK_WAIT_MS = 100;
+
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, "norvaly.sqlite"));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   migrate(db);
   return db;
+}
+
+/** A lock held elsewhere outlasted the wait. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return (
+    code === "SQLITE_BUSY" || code === "SQLITE_LOCKED" || (typeof code === "string" && code.startsWith("SQLITE_BUSY_"))
+  );
+}
+
+const DATA_TABLES = [
+  "payments",
+  "invoices",
+  "goods_receipts",
+  "po_lines",
+  "purchase_orders",
+  "cart_items",
+  "devices",
+  "sessions",
+  "customers",
+  "enquiries",
+  "pdf_links",
+  "documents",
+  "gallery_items",
+  "launches",
+  "special_offers",
+  "banners",
+  "product_categories",
+  "products",
+  "categories",
+] as const;
+
+/** Empties every table but the web push bridge's registrations. */
+export function wipe(db: Db): void {
+  db.transaction(() => {
+    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
 }
 
 export function now(): string {

@@ -78,7 +78,11 @@ describe("login", () => {
 
   test("a thousand failed logins with long or odd phones leave the failed-login map at its bound", async () => {
     const failedLogins = failedLoginCounter(100);
-    const bounded = await startHarness({}, { failedLogins });
+    // Each failed login of a ten-digit phone is hashed; these may all wait their turn.
+    const bounded = await startHarness(
+      {},
+      { failedLogins, limits: { hashing: { concurrent: 2, waiting: 100, waitMs: 60_000 } } },
+    );
     try {
       const odd = ["' OR '1'='1", "98765 43210", "+919876543210", "٩٨٧٦٥٤٣٢١٠", "98765432101", "987654321", "\u0000"];
       const phones = [
@@ -103,6 +107,50 @@ describe("login", () => {
       expect(failedLogins.size).toBe(100);
     } finally {
       await bounded.close();
+    }
+  });
+
+  test("a phone's lock is not flushed by failures of other phones from other addresses", async () => {
+    const failedLogins = failedLoginCounter(20);
+    const bounded = await startHarness({}, { failedLogins });
+    try {
+      const target = await customer(bounded.app);
+      const attempt = (phone: string, remoteAddress: string, password = "nope-nope") =>
+        call(bounded.app, {
+          method: "POST",
+          url: "/wp-json/kbt/v1/login",
+          payload: { phoneNumber: phone, password },
+          remoteAddress,
+        });
+      for (let n = 0; n < 4; n++) expect((await attempt(target.phone, "10.1.1.1")).status).toBe(401);
+      for (let n = 0; n < 60; n++) await attempt(String(8100000000 + n), `10.2.${n}.1`);
+      expect(failedLogins.size).toBe(20);
+      expect((await attempt(target.phone, "10.1.1.1")).status).toBe(401);
+      expect((await attempt(target.phone, "10.1.1.1", target.password)).status).toBe(429);
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  test("passwords are checked a few at a time: beyond the queue a login is refused as busy, never as wrong", async () => {
+    const queued = await startHarness({}, { limits: { hashing: { concurrent: 1, waiting: 2, waitMs: 10_000 } } });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, n) =>
+          postJson(queued.app, "/login", { phoneNumber: String(8200000000 + n), password: "wrong-guess" }),
+        ),
+      );
+      const byStatus = (status: number) => replies.filter((reply) => reply.status === status);
+      expect(byStatus(401)).toHaveLength(3);
+      expect(byStatus(503).map((reply) => reply.body)).toEqual(
+        new Array(9).fill({
+          status: 0,
+          message: "Many logins are being checked at once. Please try again in a moment.",
+        }),
+      );
+      expect(await login(queued.app, DEMO.phone, DEMO.password)).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await queued.close();
     }
   });
 

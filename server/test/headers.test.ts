@@ -79,6 +79,38 @@ describe("security headers", () => {
     expect(caching).toEqual(Object.fromEntries(Object.keys(replies).map((name) => [name, "no-store"])));
   });
 
+  test.each(["/", "/payment/PO-1001"])("the app's page %s is asked for afresh each time", async (url) => {
+    const { response } = await call(h.app, { method: "GET", url });
+    expect(response.headers["cache-control"]).toBe("no-cache");
+  });
+
+  test("without PUBLIC_URL, replies whose addresses come from the Host are kept by no shared cache", async () => {
+    const banners = (host: string) =>
+      call(h.app, { method: "GET", url: `${API}/homebanner`, headers: { host } }).then(({ body, response }) => ({
+        images: (body.data as { image: string }[]).map((banner) => new URL(banner.image).origin),
+        caching: response.headers["cache-control"],
+      }));
+    expect(await banners("shop.example:8443")).toEqual({
+      images: expect.arrayContaining(["http://shop.example:8443"]),
+      caching: "private",
+    });
+    // A Host that is no host name is not copied into addresses: the listener's own address stands in.
+    const odd = await banners('evil.example/"><img src=x');
+    expect(odd.images.every((origin) => origin === "http://127.0.0.1")).toBe(true);
+    const fixed = await startHarness({ PUBLIC_URL: "https://shop.norvaly.in" });
+    try {
+      const { body, response } = await call(fixed.app, {
+        method: "GET",
+        url: `${API}/homebanner`,
+        headers: { host: "evil.example" },
+      });
+      expect((body.data as { image: string }[])[0].image).toMatch(/^https:\/\/shop\.norvaly\.in\//);
+      expect(response.headers["cache-control"]).toBeUndefined();
+    } finally {
+      await fixed.close();
+    }
+  });
+
   test("the frame-ancestors setting takes sources, and nothing that could end the directive", () => {
     expect(loadConfig({}).frameAncestors).toBe("'self'");
     expect(loadConfig({ FRAME_ANCESTORS: "  'none' " }).frameAncestors).toBe("'none'");
@@ -102,5 +134,19 @@ describe("security headers", () => {
       await served.close();
       rmSync(withEarlyStart, { recursive: true, force: true });
     }
+  });
+});
+describe("cross-origin requests", () => {
+  test.each([
+    ["capacitor://localhost", "capacitor://localhost"],
+    ["http://localhost", "http://localhost"],
+    ["https://evil.example", undefined],
+  ])("from %s", async (origin, allowed) => {
+    const { response } = await call(h.app, {
+      method: "OPTIONS",
+      url: `${API}/login`,
+      headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+    });
+    expect(response.headers["access-control-allow-origin"]).toBe(allowed);
   });
 });

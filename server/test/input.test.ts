@@ -61,6 +61,14 @@ describe("characters that do not belong in text", () => {
     ["working_area", "MG\tRoad", "Working area must not contain control characters."],
     ["state", `Kerala${RIGHT_TO_LEFT_OVERRIDE}`, "State must not contain text-direction characters."],
     ["email", `asha${FIRST_STRONG_ISOLATE}@example.in`, "Email must not contain text-direction characters."],
+    ["district", "Łódź\u200f", "District must not contain invisible characters."],
+    ["email", "asha\u200b@example.in", "Email must not contain invisible characters."],
+    ["name", "\u3164", "Name must not contain invisible characters."],
+    ["name", "Asha\u00adVerma", "Name must not contain invisible characters."],
+    ["working_area", "MG Road\ufeff", "Working area must not contain invisible characters."],
+    ["state", "Kerala\u{e0041}", "State must not contain invisible characters."],
+    ["working_area", "MG\ud800Road", "Working area must not contain invalid characters."],
+    ["district", "Kochi\uffff", "District must not contain invalid characters."],
   ])("registration refuses a %s holding them, and creates nothing", async (field, value, message) => {
     const record = registration({ [field]: value });
     const { status, body } = await postJson(h.app, "/divadedadUserRegister", record);
@@ -71,8 +79,8 @@ describe("characters that do not belong in text", () => {
     );
   });
 
-  test("registration takes names in any script, with direction marks", async () => {
-    const record = registration({ name: "मीरा कपूर", district: "Łódź\u200f" });
+  test("registration takes names in any script", async () => {
+    const record = registration({ name: "मीरा कपूर", district: "Łódź", working_area: "क्\u200dष Nagar" });
     expect((await postJson(h.app, "/divadedadUserRegister", record)).body.status).toBe(1);
     expect(await login(h.app, record.phoneNumber, "secret1")).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -81,6 +89,10 @@ describe("characters that do not belong in text", () => {
     ["first_name", `Meera${NUL}`, "First name must not contain control characters."],
     ["drug_license", `${RIGHT_TO_LEFT_OVERRIDE}yes`, "Drug license must not contain text-direction characters."],
     ["address", "12 Temple Road\tThrissur", "Address must not contain control characters."],
+    ["last_name", "\u3164", "Last name must not contain invisible characters."],
+    ["address", "12 Temple Road\u2028Thrissur", "Address must not contain invisible characters."],
+    // A lone surrogate cannot be written as UTF-8: it arrives as the replacement character.
+    ["district", "Thrissur\udc00", "District must not contain invalid characters."],
   ])("the profile edit refuses a %s holding them, and changes nothing", async (field, value, message) => {
     const who = await customer(h.app);
     const { status, body } = await postForm(h.app, "/kbtEditProfile", profileEdit(who.token, { [field]: value }));

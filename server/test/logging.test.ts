@@ -1,5 +1,5 @@
 import { Writable } from "node:stream";
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { API, call, customer, harnessForFile, OPERATOR, postForm, postJson } from "./harness";
 
 /** A backend at info level whose log lines are kept for the test to read. */
@@ -16,6 +16,13 @@ function loggedHarness() {
 }
 
 const { h, lines } = loggedHarness();
+
+// A route that fails, as a fault of ours would, with whatever its address held.
+beforeAll(() => {
+  h.app.get(`${API}/failing/:part`, async () => {
+    throw new Error("a fault of ours");
+  });
+});
 
 describe("the server log", () => {
   test("no token reaches it, in whatever form a request carries it", async () => {
@@ -91,6 +98,19 @@ describe("the server log", () => {
       expect(line.length).toBeLessThan(160);
       expect(line).not.toMatch(/secret-term|424242|pid|hostname/);
     }
+  });
+
+  test("a token in a path segment or under a name that is no secret's is masked, also when a request fails", async () => {
+    const token = "f".repeat(64);
+    const from = lines.length;
+    const failed = await call(h.app, { method: "GET", url: `${API}/failing/${token}?note=${token}&${token}=1` });
+    expect(failed.status).toBe(500);
+    await call(h.app, { method: "GET", url: `${API}/documents/${"a".repeat(32)}.pdf` });
+    const logged = lines.slice(from).join("\n");
+    expect(logged).toContain("a fault of ours");
+    expect(logged).toContain(`${API}/failing/…?note&…`);
+    expect(logged).not.toContain(token);
+    expect(logged).not.toContain("a".repeat(32));
   });
 
   test("a login's password never reaches it", async () => {

@@ -68,7 +68,7 @@ describe("operator API", () => {
     expect(response.headers["cache-control"]).toBe("no-store");
   });
 
-  test("wrong tokens are limited: after ten in a minute even the right one waits", async () => {
+  test("wrong tokens are limited: after ten in a minute an address waits, but the right token still works", async () => {
     const own = await startHarness();
     try {
       const codes: number[] = [];
@@ -78,9 +78,35 @@ describe("operator API", () => {
       }
       expect(codes.slice(0, 10)).toEqual(new Array(10).fill(401));
       expect(new Set(codes.slice(10))).toEqual(new Set([429]));
-      const right = await operator(own.app, "customers");
-      expect(right.status).toBe(429);
-      expect(right.body).toEqual({ ok: false, error: "Too many wrong operator tokens. Please wait a minute." });
+      const wrong = await call(own.operatorApp, {
+        method: "POST",
+        url: "/operator/customers",
+        headers: { authorization: "Bearer guess-again" },
+      });
+      expect(wrong.body).toEqual({ ok: false, error: "Too many wrong operator tokens. Please wait a minute." });
+      expect((await operator(own.app, "customers")).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test("what a web page can send counts as no guess: a text body, a request without a token, one from a page", async () => {
+    const own = await startHarness();
+    try {
+      const send = (headers: Record<string, string>, payload = "{}") =>
+        call(own.operatorApp, { method: "POST", url: "/operator/customers", headers, payload });
+      for (let attempt = 0; attempt < 20; attempt++) {
+        expect((await send({ "content-type": "text/plain" }, "x")).status).toBe(415);
+        expect((await send({ "content-type": "application/json" })).status).toBe(401);
+        const fromPage = await send({
+          "content-type": "application/json",
+          origin: "https://evil.example",
+          authorization: `Bearer guess-${attempt}`,
+        });
+        expect(fromPage.body).toEqual({ ok: false, error: "Operator commands are not taken from web pages." });
+      }
+      const guess = await send({ "content-type": "application/json", authorization: "Bearer first-guess" });
+      expect(guess.status).toBe(401);
     } finally {
       await own.close();
     }
@@ -207,26 +233,5 @@ describe("operator API", () => {
     expect((await get(h.app, `/get-profile?access_token=${token}`)).status).toBe(401);
     expect((await postJson(h.app, "/login", { phoneNumber: who.phone, password: who.password })).body.status).toBe(0);
     expect((await operator(h.app, "pos")).body.orders).toHaveLength(2);
-  });
-});
-
-describe("web push bridge", () => {
-  test("permission, and unknown tokens", async () => {
-    expect((await call(h.app, { method: "GET", url: "/dev-push/permission" })).body).toEqual({ receive: "granted" });
-    for (const url of ["/dev-push/events?token=web-nope", "/dev-push/delivered?token=web-nope"]) {
-      expect((await call(h.app, { method: "GET", url })).status).toBe(404);
-    }
-  });
-
-  test("a refused permission issues no token", async () => {
-    const denied = await startHarness({ PUSH_BRIDGE_PERMISSION: "denied" });
-    try {
-      expect((await call(denied.app, { method: "GET", url: "/dev-push/permission" })).body).toEqual({
-        receive: "denied",
-      });
-      expect((await call(denied.app, { method: "POST", url: "/dev-push/register" })).status).toBe(403);
-    } finally {
-      await denied.close();
-    }
   });
 });

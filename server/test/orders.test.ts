@@ -1,7 +1,20 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, test } from "vitest";
-import { call, customer, type FormPart, fileOf, get, harnessForFile, operator, postForm, postJson } from "./harness";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import {
+  call,
+  customer,
+  type FormPart,
+  fileOf,
+  get,
+  type Harness,
+  harnessForFile,
+  operator,
+  postForm,
+  postJson,
+  startHarness,
+} from "./harness";
 
 const h = harnessForFile();
 
@@ -14,8 +27,8 @@ const line = (id: number, quantity: number) => ({
   in_stock: "In Stock",
 });
 
-async function cartOf(token: string) {
-  return (await get(h.app, `/cart?access_token=${encodeURIComponent(token)}`)).body.items as {
+async function cartOf(token: string, on: Harness = h) {
+  return (await get(on.app, `/cart?access_token=${encodeURIComponent(token)}`)).body.items as {
     id: number;
     quantity: number;
   }[];
@@ -142,14 +155,18 @@ describe("purchase orders", () => {
     expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
   });
 
-  test("parallel requests make one PO of one cart", async () => {
+  test("parallel requests make one PO of one cart, and the others answer with it", async () => {
     const who = await customer(h.app);
     await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(4, 2)] });
     const replies = await Promise.all(
       Array.from({ length: 6 }, () => postJson(h.app, "/po/request", { access_token: who.token })),
     );
-    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
-    expect((await history(who.token)).orders).toHaveLength(1);
+    const { orders } = await history(who.token);
+    expect(orders).toHaveLength(1);
+    expect(replies.map((reply) => [reply.status, reply.body.po_number])).toEqual(
+      new Array(6).fill([200, orders[0].po_number]),
+    );
+    expect(replies.filter((reply) => reply.body.replayed !== true)).toHaveLength(1);
   });
 
   test("history is newest first and shows only the customer's own POs", async () => {
@@ -164,6 +181,124 @@ describe("purchase orders", () => {
     const bad = await get(h.app, `/po-history?access_token=${"1".repeat(64)}&_t=1`);
     expect(bad.status).toBe(401);
     expect(bad.body).toMatchObject({ status: false, orders: [], payment_types: [] });
+  });
+});
+
+describe("a PO request whose reply was lost", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test("repeated right after, it answers with the PO it made and makes no other", async () => {
+    const who = await customer(h.app);
+    const first = await placeOrder(who.token);
+    const again = await postJson(h.app, "/po/request", { access_token: who.token });
+    expect(again).toMatchObject({
+      status: 200,
+      body: {
+        status: 1,
+        po_id: first.po_id,
+        po_number: first.po_number,
+        replayed: true,
+        message: `Purchase order ${first.po_number} was already placed and is under review.`,
+      },
+    });
+    expect((await history(who.token)).orders).toHaveLength(1);
+  });
+
+  test("repeated with the very cart saved again, it answers with the PO and empties the cart", async () => {
+    const who = await customer(h.app);
+    const first = await placeOrder(who.token, [line(3, 2), line(9, 1)]);
+    const again = await placeOrder(who.token, [line(3, 2), line(9, 1)]);
+    expect(again).toMatchObject({ status: 1, po_id: first.po_id, replayed: true });
+    expect(await cartOf(who.token)).toEqual([]);
+    const other = await placeOrder(who.token, [line(3, 3)]);
+    expect(other.po_id).not.toBe(first.po_id);
+    expect((await history(who.token)).orders).toHaveLength(2);
+  });
+
+  test('repeated after two minutes, it is "No cart found" again', async () => {
+    const who = await customer(h.app);
+    await placeOrder(who.token);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 2 * 60_000 + 1000);
+    const late = await postJson(h.app, "/po/request", { access_token: who.token });
+    expect(late).toMatchObject({ status: 400, body: { status: 0, message: "No cart found" } });
+  });
+});
+
+describe("limits on orders", () => {
+  test("a customer places at most PO_RATE_LIMIT orders an hour; a repeat of the last is no new order", async () => {
+    const limited = await startHarness({ PO_RATE_LIMIT: "3" });
+    try {
+      const who = await customer(limited.app);
+      const order = async (id: number) => {
+        await postJson(limited.app, "/cart/save", { access_token: who.token, items: [line(id, 1)] });
+        return postJson(limited.app, "/po/request", { access_token: who.token });
+      };
+      for (const id of [1, 2, 3]) expect((await order(id)).status).toBe(200);
+      expect((await postJson(limited.app, "/po/request", { access_token: who.token })).body.replayed).toBe(true);
+      const fourth = await order(4);
+      expect(fourth).toMatchObject({
+        status: 429,
+        body: {
+          status: 0,
+          message: "You have placed many orders in a short time. Please wait a while before placing another.",
+        },
+      });
+      expect((await cartOf(who.token, limited)).map((item) => item.id)).toEqual([4]);
+      const other = await customer(limited.app);
+      await postJson(limited.app, "/cart/save", { access_token: other.token, items: [line(1, 1)] });
+      expect((await postJson(limited.app, "/po/request", { access_token: other.token })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test("the history holds the newest hundred POs, each with its lines, and follows every change", async () => {
+    const many = await startHarness({ PO_RATE_LIMIT: "1000" });
+    try {
+      const who = await customer(many.app);
+      const numbers: string[] = [];
+      for (let n = 0; n < 105; n++) {
+        await postJson(many.app, "/cart/save", {
+          access_token: who.token,
+          items: [line((n % 60) + 1, n + 1), line(((n + 7) % 60) + 1, 1)],
+        });
+        numbers.push((await postJson(many.app, "/po/request", { access_token: who.token })).body.po_number as string);
+      }
+      const read = async () =>
+        (await get(many.app, `/po-history?access_token=${who.token}&_t=${Date.now()}`)).body as Awaited<
+          ReturnType<typeof history>
+        >;
+      const shown = await read();
+      expect(shown.orders.map((order) => order.po_number)).toEqual(numbers.slice(5).reverse());
+      expect(shown.orders.every((order) => order.items.length === 2)).toBe(true);
+      expect(shown.orders[0].items[0]).toEqual({
+        id: 45,
+        title: expect.any(String),
+        image: expect.stringMatching(/^http:\/\/localhost:80\/wp-json\/kbt\/v1\/media\/product\/45\.svg$/),
+        quantity: 105,
+        packing: expect.any(String),
+      });
+      // Each change shows at the next read: the operator's, the customer's, another listener's.
+      await operator(many.app, "ready", { po_number: numbers[104], amount: "900" });
+      expect((await read()).orders[0]).toMatchObject({ status: "ready_for_payment", payment_amount: "900" });
+      await operator(many.app, "payment-types", { phone: who.phone, payment_types: "credit" });
+      expect((await read()).payment_types).toEqual(["credit"]);
+      await postForm(
+        many.app,
+        "/submit-po-payment",
+        payment(who.token, numbers[104], { amount: "900", payment_type: "credit" }),
+      );
+      expect((await read()).orders[0]).toMatchObject({ status: "payment_submitted", payment_type: "credit" });
+      const elsewhere = new Database(join(many.dataDir, "norvaly.sqlite"));
+      elsewhere.prepare("UPDATE purchase_orders SET status = 'order_shipped' WHERE po_number = ?").run(numbers[103]);
+      elsewhere.close();
+      expect((await read()).orders[1]).toMatchObject({ po_number: numbers[103], status: "order_shipped" });
+    } finally {
+      await many.close();
+    }
   });
 });
 
@@ -190,8 +325,11 @@ describe("payment", () => {
       payment_type: "full",
       payment_amount: "1500",
     });
-    const again = await postForm(h.app, "/submit-po-payment", payment(token, po));
-    expect(again.body).toEqual({ status: 0, message: "A payment for this purchase order has already been submitted." });
+    const another = await postForm(h.app, "/submit-po-payment", payment(token, po, { utr_number: "AXIS999999999" }));
+    expect(another.body).toEqual({
+      status: 0,
+      message: "A payment for this purchase order has already been submitted.",
+    });
   });
 
   test("credit needs no UTR", async () => {
@@ -244,12 +382,15 @@ describe("payment", () => {
     expect((await history(other.token)).orders[0].status).toBe("ready_for_payment");
   });
 
-  test("parallel submissions record one payment", async () => {
+  test("parallel submissions record one payment; the same payment sent again is answered as the first", async () => {
     const { token, po } = await readyOrder();
     const replies = await Promise.all(
       Array.from({ length: 4 }, () => postForm(h.app, "/submit-po-payment", payment(token, po))),
     );
-    expect(replies.filter((reply) => reply.body.status === 1)).toHaveLength(1);
+    expect(replies.map((reply) => reply.body.status)).toEqual([1, 1, 1, 1]);
+    expect(replies.filter((reply) => reply.body.replayed !== true)).toHaveLength(1);
+    const { body } = await operator(h.app, "pos");
+    expect((body.orders as { po_number: string }[]).filter((order) => order.po_number === po)).toHaveLength(1);
   });
 });
 

@@ -1,11 +1,11 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { beforeAll, describe, expect, test } from "vitest";
-import { migrate, openDatabase } from "../db/database";
+import { MIGRATIONS, migrate, openDatabase } from "../db/database";
 import {
   customer,
   type FormPart,
@@ -105,22 +105,22 @@ describe("what a payment must match", () => {
 });
 
 describe("one transfer, one order", () => {
-  test("a UTR already used for another PO is refused with 409, whoever used it and however it is written", async () => {
+  test("a UTR already used for another PO is refused with 409, however it is written; whose it is stays untold", async () => {
     const utr = freshUtr();
     const first = await readyOrder();
     expect((await pay(first.token, first.po, { utr_number: utr })).body.status).toBe(1);
-    const same = await readyOrder();
+    const again = await postJson(h.app, "/cart/save", { access_token: first.token, items: [{ id: 2, quantity: 1 }] });
+    expect(again.body.status).toBe(1);
+    const second = (await postJson(h.app, "/po/request", { access_token: first.token })).body.po_number as string;
+    await operator(h.app, "ready", { po_number: second, amount: "1500" });
     const other = await readyOrder();
-    for (const [who, written] of [
-      [same, utr],
-      [other, ` ${utr.toLowerCase()} `],
+    for (const [token, po, written, message] of [
+      [first.token, second, ` ${utr.toLowerCase()} `, "This UTR was already used for another order"],
+      [other.token, other.po, utr, "This UTR cannot be taken for this order. Please check it with your bank."],
     ] as const) {
-      const { status, body } = await pay(who.token, who.po, { utr_number: written });
-      expect({ status, body }).toEqual({
-        status: 409,
-        body: { status: 0, message: "This UTR was already used for another order" },
-      });
-      expect(await statusOf(who.token, who.po)).toBe("ready_for_payment");
+      const { status, body } = await pay(token, po, { utr_number: written });
+      expect({ status, body }).toEqual({ status: 409, body: { status: 0, message } });
+      expect(await statusOf(token, po)).toBe("ready_for_payment");
     }
   });
 
@@ -147,17 +147,65 @@ describe("one transfer, one order", () => {
   });
 });
 
+describe("a payment whose reply was lost", () => {
+  test("sent again with the same PO, UTR and amount, it is answered as the first and recorded once", async () => {
+    const { token, po } = await readyOrder();
+    const utr = freshUtr();
+    const first = await pay(token, po, { utr_number: utr, payment_screenshot: SCREENSHOT });
+    const message = `Payment for ${po} has been submitted and is now in review.`;
+    expect(first).toMatchObject({ status: 200, body: { status: 1, message } });
+    const kept = readdirSync(join(h.dataDir, "private")).length;
+    const again = await pay(token, po, {
+      utr_number: ` ${utr.toLowerCase()} `,
+      amount: "1500.00",
+      payment_screenshot: SCREENSHOT,
+    });
+    expect(again).toMatchObject({ status: 200, body: { status: 1, message, replayed: true } });
+    expect(readdirSync(join(h.dataDir, "private"))).toHaveLength(kept);
+    const { body } = await operator(h.app, "payment", { po_number: po });
+    expect(body.payment).toMatchObject({ utr, amount: "1500", screenshot: true });
+    for (const changed of <Record<string, FormPart>[]>[
+      { utr_number: freshUtr() },
+      { utr_number: utr, amount: "1499" },
+      { utr_number: utr, payment_type: "partial" },
+    ]) {
+      const other = await pay(token, po, changed);
+      expect(other).toMatchObject({
+        status: 409,
+        body: { message: "A payment for this purchase order has already been submitted." },
+      });
+    }
+  });
+
+  test("a credit payment sent again is answered as the first", async () => {
+    const { token, po } = await readyOrder();
+    expect((await pay(token, po, { payment_type: "credit", utr_number: "" })).body.status).toBe(1);
+    expect((await pay(token, po, { payment_type: "credit", utr_number: "typed before" })).body).toMatchObject({
+      status: 1,
+      replayed: true,
+    });
+  });
+
+  test("once the payment is confirmed, the same payment is refused", async () => {
+    const { token, po } = await readyOrder();
+    const utr = freshUtr();
+    expect((await pay(token, po, { utr_number: utr })).body.status).toBe(1);
+    expect((await operator(h.app, "confirm", { po_number: po })).status).toBe(200);
+    expect((await pay(token, po, { utr_number: utr })).body).toEqual({
+      status: 0,
+      message: "This purchase order is not awaiting payment.",
+    });
+  });
+});
+
 describe("an existing database", () => {
   test("with one UTR on several payments migrates, and its payments stay readable", () => {
     const dir = mkdtempSync(join(tmpdir(), "norvaly-migrate-"));
     try {
       const old = new Database(join(dir, "norvaly.sqlite"));
       old.pragma("foreign_keys = ON");
-      migrate(old);
-      const version = old.pragma("user_version", { simple: true }) as number;
-      // Back to the schema before the payment indexes, holding what the old backend let in.
-      old.exec("DROP INDEX payments_po; DROP INDEX payments_utr;");
-      old.pragma(`user_version = ${version - 1}`);
+      // The schema before the payment indexes, holding what the old backend let in.
+      migrate(old, 1);
       old.exec(`
         INSERT INTO customers (id, phone, password_hash, created_at) VALUES (1, '9000000001', 'x', '2024-01-01');
         INSERT INTO documents (key, kind) VALUES ('d1', 'po'), ('d2', 'po');
@@ -169,7 +217,7 @@ describe("an existing database", () => {
       `);
       old.close();
       const db = openDatabase(dir);
-      expect(db.pragma("user_version", { simple: true })).toBe(version);
+      expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
       expect(db.prepare("SELECT po_id, amount, utr_number FROM payments ORDER BY id").all()).toEqual([
         { po_id: 1, amount: "0", utr_number: "SAME123" },
         { po_id: 2, amount: "999999999999", utr_number: "same123" },

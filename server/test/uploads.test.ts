@@ -1,5 +1,6 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
 import {
@@ -7,11 +8,14 @@ import {
   customer,
   type FormPart,
   fileOf,
+  get,
   harnessForFile,
   multipart,
   operator,
+  postForm,
   postJson,
   profileEdit,
+  startHarness,
 } from "./harness";
 
 type Fields = readonly (readonly [string, FormPart])[];
@@ -85,11 +89,14 @@ async function readyOrder() {
   return { ...who, po };
 }
 
+let utrs = 0;
+
 const paymentFields = (token: string, po: string, screenshot: Buffer): Fields => [
   ["access_token", token],
   ["po_number", po],
   ["amount", "1500"],
-  ["utr_number", "AXIS123456789"],
+  // One transfer pays one PO.
+  ["utr_number", `AXIS${String(++utrs).padStart(9, "0")}`],
   ["payment_type", "full"],
   ["payment_screenshot", { filename: "pay.png", contentType: "image/png", data: screenshot }],
 ];
@@ -156,10 +163,13 @@ describe("uploads", () => {
   });
 
   test("at most four uploads are read at once; the next waits for a free turn", async () => {
-    const who = await customer(h.app);
     const photo = fileOf("png", 1024 * 1024);
-    const fields = profileFields(who.token, photo);
-    const held = Array.from({ length: 4 }, () => upload("/kbtEditProfile", fields, fileStart(fields) + 4096));
+    const senders = await Promise.all(Array.from({ length: 4 }, () => customer(h.app)));
+    const held = senders.map(({ token }) => {
+      const fields = profileFields(token, photo);
+      return upload("/kbtEditProfile", fields, fileStart(fields) + 4096);
+    });
+    const who = await customer(h.app);
     try {
       await pause(200);
       expect(incoming()).toHaveLength(4);
@@ -191,6 +201,121 @@ describe("uploads", () => {
       expect(readFileSync(join(h.dataDir, "private", kept[0])).equals(screenshot)).toBe(true);
     } finally {
       sent.close();
+    }
+  });
+});
+
+/** A connection that sends an upload's headers and the first `sent` bytes of its body, then nothing. */
+function silentUpload(path: string, sent = "") {
+  const socket: Socket = connect(port, "127.0.0.1");
+  socket.on("error", () => undefined);
+  socket.write(
+    `POST ${API}${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=zz\r\n` +
+      `Content-Length: 100000\r\n\r\n${sent}`,
+  );
+  return socket;
+}
+
+describe("upload slots", () => {
+  test.each([4, 40])(
+    "%i anonymous uploads that send their headers and then nothing hold no slot: a payment goes through at once",
+    async (count) => {
+      const silent = Array.from({ length: count }, (_, index) =>
+        silentUpload(
+          index % 2 ? "/submit-po-payment" : "/kbtEditProfile",
+          // Some stop inside the first field, before any token.
+          index % 4 === 1 ? '--zz\r\nContent-Disposition: form-data; name="access_token"\r\n\r\nab' : "",
+        ),
+      );
+      try {
+        const { token, po } = await readyOrder();
+        await pause(100);
+        const started = Date.now();
+        const paid = upload(
+          "/submit-po-payment",
+          paymentFields(token, po, fileOf("png", 64 * 1024)),
+          Number.MAX_SAFE_INTEGER,
+        );
+        expect((await paid.answer).body).toMatchObject({ status: 1 });
+        expect(Date.now() - started).toBeLessThan(2000);
+        paid.close();
+      } finally {
+        for (const socket of silent) socket.destroy();
+      }
+    },
+  );
+
+  test("one customer has at most two files read at once; another customer is not kept waiting by them", async () => {
+    const who = await customer(h.app);
+    const photo = fileOf("png", 1024 * 1024);
+    const fields = profileFields(who.token, photo);
+    const held = [0, 1].map(() => upload("/kbtEditProfile", fields, fileStart(fields) + 4096));
+    try {
+      await pause(200);
+      const third = upload("/kbtEditProfile", profileFields(who.token, fileOf("png", 256)), Number.MAX_SAFE_INTEGER);
+      expect(await third.answer).toEqual({
+        status: 503,
+        body: { status: 0, message: "Many uploads are arriving at once. Please try again in a moment." },
+      });
+      third.close();
+      const other = await customer(h.app);
+      const theirs = upload("/kbtEditProfile", profileFields(other.token, fileOf("png", 256)), Number.MAX_SAFE_INTEGER);
+      expect((await theirs.answer).status).toBe(200);
+      theirs.close();
+      for (const one of held) one.finish();
+      expect((await Promise.all(held.map((one) => one.answer))).map((one) => one.status)).toEqual([200, 200]);
+    } finally {
+      for (const one of held) one.close();
+    }
+  });
+});
+
+describe("profile photos", () => {
+  test("concurrent photo updates of one customer leave exactly the one photo the profile names", async () => {
+    const many = await startHarness(
+      {},
+      { limits: { uploads: { slots: 32, perCustomer: 32, waitMs: 10_000, waiting: 64 } } },
+    );
+    try {
+      const who = await customer(many.app);
+      const replies = await Promise.all(
+        Array.from({ length: 24 }, (_, index) =>
+          postForm(many.app, "/kbtEditProfile", [
+            ...profileEdit(who.token),
+            ["profile_photo", { filename: "me.png", contentType: "image/png", data: fileOf("png", 200_000 + index) }],
+          ]),
+        ),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual(new Array(24).fill(200));
+      const photo = (await get(many.app, `/get-profile?access_token=${who.token}`)).body.user as {
+        profile_photo: string;
+      };
+      await pause(50);
+      expect(readdirSync(join(many.dataDir, "uploads"))).toEqual([
+        new URL(photo.profile_photo).pathname.split("/").pop(),
+      ]);
+    } finally {
+      await many.close();
+    }
+  });
+
+  test("a photo that no profile names, left by a crash, is removed at the next start", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "norvaly-photos-"));
+    try {
+      const first = await startHarness({ DATA_DIR: dataDir });
+      const who = await customer(first.app);
+      await postForm(first.app, "/kbtEditProfile", [
+        ...profileEdit(who.token),
+        ["profile_photo", { filename: "me.png", contentType: "image/png", data: fileOf("png", 1000) }],
+      ]);
+      await first.close();
+      const kept = readdirSync(join(dataDir, "uploads"));
+      writeFileSync(join(dataDir, "uploads", "left-by-a-crash.png"), fileOf("png", 10));
+      const second = await startHarness({ DATA_DIR: dataDir });
+      expect(readdirSync(join(dataDir, "uploads"))).toEqual(kept);
+      await second.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

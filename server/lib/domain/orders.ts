@@ -1,32 +1,12 @@
-import type { Db } from "../../db/database";
+// Purchase orders: made of the customer's saved cart, then readied, paid and completed by the company.
+import { createHash } from "node:crypto";
+import type { Store } from "../../db";
+import type { CartLineRow } from "../../db/carts";
 import { now } from "../../db/database";
+import type { DocumentKind } from "../../db/documents";
+import type { PoLineRow, PurchaseOrderRow, StatusChange } from "../../db/orders";
 import { type PaymentType, parsePaymentTypes } from "./customers";
 import { randomKey } from "./secrets";
-
-export interface PurchaseOrderRow {
-  id: number;
-  po_number: string;
-  customer_id: number;
-  status: string;
-  requested_at: string;
-  updated_at: string;
-  payment_amount: string | null;
-  payment_type: string | null;
-  payment_types: string | null;
-  document_key: string;
-  note: string;
-}
-
-export interface PoLineRow {
-  id: number;
-  po_id: number;
-  product_id: number;
-  title: string;
-  image: string;
-  packing: string;
-  price: string;
-  quantity: number;
-}
 
 export const PO_STATUS = {
   requested: "requested",
@@ -36,9 +16,31 @@ export const PO_STATUS = {
   rejected: "rejected",
 } as const;
 
-export function newDocument(db: Db, kind: "po" | "invoice" | "gr" | "price-trade" | "price-mrp", refId: number | null) {
+/** How long a repeated PO request is taken for one whose reply was lost. */
+export const REPLAY_WINDOW_MS = 2 * 60_000;
+
+export interface OrderRules {
+  /** POs one customer may place within `windowMs`. */
+  limit: number;
+  windowMs: number;
+}
+
+export type PlacedOrder =
+  | { kind: "placed"; po: PurchaseOrderRow }
+  /** The request repeats the one that placed this PO (its reply was lost): no second PO. */
+  | { kind: "replayed"; po: PurchaseOrderRow }
+  | { kind: "no-cart" }
+  | { kind: "limited" };
+
+/** What a cart held, as a short text: the same lines in the same order and quantities give the same text. */
+export function cartFingerprint(lines: readonly Pick<CartLineRow, "id" | "quantity">[]): string {
+  const text = lines.map((line) => `${line.id}x${line.quantity}`).join(",");
+  return createHash("sha256").update(text).digest("base64url").slice(0, 22);
+}
+
+export function newDocument(store: Store, kind: DocumentKind, refId: number | null): string {
   const key = randomKey();
-  db.prepare("INSERT INTO documents (key, kind, ref_id) VALUES (?, ?, ?)").run(key, kind, refId);
+  store.documents.insert(key, kind, refId);
   return key;
 }
 
@@ -47,69 +49,44 @@ export function documentPath(key: string): string {
 }
 
 /**
- * Turns the customer's saved cart into a purchase order and empties the cart, all in one transaction,
- * so two requests at once make one order and a refusal writes nothing.
+ * Turns the customer's saved cart into a PO and empties the cart, all in one transaction, so two requests at once
+ * make one order and a refusal writes nothing. A request that finds no cart, or a cart of the very lines of the PO
+ * placed last, within `REPLAY_WINDOW_MS` of that PO repeats its request: it answers with that PO and makes none.
  */
-export function createPurchaseOrder(db: Db, customerId: number, at = now()): PurchaseOrderRow | undefined {
-  return db.transaction(() => {
-    const lines = db
-      .prepare(
-        `SELECT p.id, p.title, p.image, p.packing, p.price, ci.quantity FROM cart_items ci
-         JOIN products p ON p.id = ci.product_id WHERE ci.customer_id = ? ORDER BY ci.position`,
-      )
-      .all(customerId) as {
-      id: number;
-      title: string;
-      image: string;
-      packing: string;
-      price: string;
-      quantity: number;
-    }[];
-    if (lines.length === 0) return undefined;
-    const key = newDocument(db, "po", null);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO purchase_orders (po_number, customer_id, status, requested_at, updated_at, document_key)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(`new-${key}`, customerId, PO_STATUS.requested, at, at, key).lastInsertRowid,
+export function placeOrder(store: Store, customerId: number, rules: OrderRules, at = now()): PlacedOrder {
+  return store.transaction((): PlacedOrder => {
+    const lines = store.carts.lines(customerId);
+    const fingerprint = lines.length > 0 ? cartFingerprint(lines) : undefined;
+    const last = store.orders.latestOf(customerId);
+    const age = last ? Date.parse(at) - Date.parse(last.requested_at) : Number.NaN;
+    const recent = last?.cart_fingerprint && age >= 0 && age < REPLAY_WINDOW_MS;
+    if (last && recent && (fingerprint === undefined || fingerprint === last.cart_fingerprint)) {
+      store.carts.clear(customerId);
+      return { kind: "replayed", po: last };
+    }
+    if (fingerprint === undefined) return { kind: "no-cart" };
+    const since = new Date(Date.parse(at) - rules.windowMs).toISOString();
+    if (store.orders.placedSince(customerId, since) >= rules.limit) return { kind: "limited" };
+    const key = newDocument(store, "po", null);
+    const po = store.orders.insert(
+      { customerId, status: PO_STATUS.requested, at, documentKey: key, fingerprint },
+      lines.map((line) => ({
+        product_id: line.id,
+        title: line.title,
+        image: line.image,
+        packing: line.packing,
+        price: line.price,
+        quantity: line.quantity,
+      })),
     );
-    db.prepare("UPDATE purchase_orders SET po_number = ? WHERE id = ?").run(`PO-${1000 + id}`, id);
-    db.prepare("UPDATE documents SET ref_id = ? WHERE key = ?").run(id, key);
-    const insertLine = db.prepare(
-      "INSERT INTO po_lines (po_id, product_id, title, image, packing, price, quantity) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    );
-    for (const line of lines)
-      insertLine.run(id, line.id, line.title, line.image, line.packing, line.price, line.quantity);
-    db.prepare("DELETE FROM cart_items WHERE customer_id = ?").run(customerId);
-    return db.prepare("SELECT * FROM purchase_orders WHERE id = ?").get(id) as PurchaseOrderRow;
-  })();
+    store.documents.setRef(key, po.id);
+    store.carts.clear(customerId);
+    return { kind: "placed", po };
+  });
 }
 
-export function findPo(db: Db, poNumber: string): PurchaseOrderRow | undefined {
-  return db.prepare("SELECT * FROM purchase_orders WHERE po_number = ?").get(poNumber) as PurchaseOrderRow | undefined;
-}
-
-export function poLines(db: Db, poId: number): PoLineRow[] {
-  return db.prepare("SELECT * FROM po_lines WHERE po_id = ? ORDER BY id").all(poId) as PoLineRow[];
-}
-
-export function setPoStatus(db: Db, poId: number, status: string, extra: Partial<PurchaseOrderRow> = {}): void {
-  db.prepare(
-    `UPDATE purchase_orders SET status = ?, updated_at = ?,
-       payment_amount = COALESCE(?, payment_amount), payment_type = COALESCE(?, payment_type),
-       payment_types = COALESCE(?, payment_types), note = COALESCE(?, note)
-     WHERE id = ?`,
-  ).run(
-    status,
-    now(),
-    extra.payment_amount ?? null,
-    extra.payment_type ?? null,
-    extra.payment_types ?? null,
-    extra.note ?? null,
-    poId,
-  );
+export function setPoStatus(store: Store, poId: number, status: string, change: StatusChange = {}): void {
+  store.orders.setStatus(poId, status, now(), change);
 }
 
 /** The types a payment of this PO may use: those the operator named for it, else the customer's own. */
@@ -132,44 +109,72 @@ export function amountText(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
-export function nextInvoiceNumber(db: Db, at: Date = new Date()): string {
-  const last = (db.prepare("SELECT COALESCE(MAX(id), 0) AS n FROM invoices").get() as { n: number }).n;
-  return `INV-${at.getUTCFullYear()}-${String(last + 1).padStart(4, "0")}`;
+/** The POs of the order history: the newest this many. */
+export const HISTORY_LENGTH = 100;
+
+/** The customer's order history as the app reads it, newest first, with each PO's lines; in two queries. */
+export function orderHistory(store: Store, customerId: number, absolute: (path: string) => string) {
+  const orders = store.orders.history(customerId, HISTORY_LENGTH);
+  const lines = store.orders.linesOf(orders.map((po) => po.id));
+  return orders.map((po) => ({
+    po_id: po.id,
+    po_number: po.po_number,
+    requested_at: po.requested_at,
+    status: po.status,
+    ...(po.payment_amount ? { payment_amount: po.payment_amount } : {}),
+    ...(po.payment_type ? { payment_type: po.payment_type } : {}),
+    items: (lines.get(po.id) ?? []).map((line) => ({
+      id: line.product_id,
+      title: line.title,
+      image: absolute(line.image),
+      quantity: line.quantity,
+      packing: line.packing,
+    })),
+    po_uploaded_file: absolute(documentPath(po.document_key)),
+  }));
 }
 
+export function nextInvoiceNumber(store: Store, at: Date = new Date()): string {
+  return `INV-${at.getUTCFullYear()}-${String(store.documents.lastInvoiceId() + 1).padStart(4, "0")}`;
+}
+
+/** An invoice of the PO with its document; its id. A number already taken throws SQLITE_CONSTRAINT_UNIQUE. */
 export function issueInvoice(
-  db: Db,
+  store: Store,
   po: PurchaseOrderRow,
   input: { amount: string; status: string; invoiceNo?: string; date?: string },
 ): number {
-  return db.transaction(() => {
-    const key = newDocument(db, "invoice", null);
-    const id = Number(
-      db
-        .prepare(
-          "INSERT INTO invoices (po_id, invoice_no, status, amount, date, document_key) VALUES (?, ?, ?, ?, ?, ?)",
-        )
-        .run(po.id, input.invoiceNo ?? nextInvoiceNumber(db), input.status, input.amount, input.date ?? now(), key)
-        .lastInsertRowid,
-    );
-    db.prepare("UPDATE documents SET ref_id = ? WHERE key = ?").run(id, key);
+  return store.transaction(() => {
+    const key = newDocument(store, "invoice", null);
+    const id = store.documents.insertInvoice({
+      po_id: po.id,
+      invoice_no: input.invoiceNo ?? nextInvoiceNumber(store),
+      status: input.status,
+      amount: input.amount,
+      date: input.date ?? now(),
+      document_key: key,
+    });
+    store.documents.setRef(key, id);
     return id;
-  })();
+  });
 }
 
+/** A goods receipt of the PO with its document; its id. */
 export function issueGoodsReceipt(
-  db: Db,
+  store: Store,
   po: PurchaseOrderRow,
   input: { amount: string; status: string; date?: string },
-) {
-  return db.transaction(() => {
-    const key = newDocument(db, "gr", null);
-    const id = Number(
-      db
-        .prepare("INSERT INTO goods_receipts (po_id, status, amount, date, document_key) VALUES (?, ?, ?, ?, ?)")
-        .run(po.id, input.status, input.amount, input.date ?? now(), key).lastInsertRowid,
-    );
-    db.prepare("UPDATE documents SET ref_id = ? WHERE key = ?").run(id, key);
+): number {
+  return store.transaction(() => {
+    const key = newDocument(store, "gr", null);
+    const id = store.documents.insertReceipt({
+      po_id: po.id,
+      status: input.status,
+      amount: input.amount,
+      date: input.date ?? now(),
+      document_key: key,
+    });
+    store.documents.setRef(key, id);
     return id;
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import { generateTitleAndBody } from "../../../src/lib/notificationCopy";
-import type { Db } from "../../db/database";
+import type { Store } from "../../db";
 import { now } from "../../db/database";
 import { randomKey } from "./secrets";
 
@@ -22,34 +22,80 @@ export interface DeliveryReport {
   delivered: number;
 }
 
+export interface BridgeLimits {
+  /** Event streams open at once for one token (a browser's tabs share it). */
+  streamsPerToken: number;
+  /** Event streams open at once in all. */
+  streams: number;
+  /** A token no customer's device holds goes after this long unused. */
+  anonymousMs: number;
+  /** Any token goes after this long unused. */
+  unusedMs: number;
+}
+
+export const BRIDGE_LIMITS: BridgeLimits = {
+  streamsPerToken: 4,
+  streams: 256,
+  anonymousMs: 24 * 60 * 60_000,
+  unusedMs: 30 * 24 * 60 * 60_000,
+};
+
+// Recording every use would make each read a write; a minute is as fine as expiry needs.
+const USE_RECORDED_EVERY_MS = 60_000;
+
+export type ListenRefusal = "token-full" | "full";
+
 /**
- * The web push bridge's server side: browsers register for a token, listen on an event stream, and keep
- * a "delivered" list, the tray of a phone.
+ * The web push bridge's server side: browsers register for a token, listen on an event stream, and keep a
+ * "delivered" list, the tray of a phone.
  */
 export class PushHub {
   private readonly listeners = new Map<string, Set<Listener>>();
+  private streams = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly store: Store,
+    private readonly limits: BridgeLimits = BRIDGE_LIMITS,
+  ) {}
 
   registerClient(): string {
     const token = `web-${randomKey(32)}`;
-    this.db.prepare("INSERT INTO bridge_clients (token, created_at) VALUES (?, ?)").run(token, now());
+    this.store.notifications.register(token, now());
     return token;
   }
 
+  /** Whether the bridge knows the token; its use is recorded. */
   isClient(token: unknown): token is string {
     if (typeof token !== "string" || token.length > 200) return false;
-    return this.db.prepare("SELECT 1 FROM bridge_clients WHERE token = ?").get(token) !== undefined;
+    const lastUsed = this.store.notifications.lastUsed(token);
+    if (lastUsed === undefined) return false;
+    const at = Date.now();
+    if (at - Date.parse(lastUsed) >= USE_RECORDED_EVERY_MS)
+      this.store.notifications.touch(token, new Date(at).toISOString());
+    return true;
   }
 
-  listen(token: string, listener: Listener): () => void {
-    let set = this.listeners.get(token);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(token, set);
-    }
+  /** Removes the tokens unused for too long; the number removed. */
+  expireClients(at = Date.now()): number {
+    return this.store.notifications.expire(
+      new Date(at - this.limits.anonymousMs).toISOString(),
+      new Date(at - this.limits.unusedMs).toISOString(),
+    );
+  }
+
+  /** Listens on the token's notifications; the refusal when its streams or all streams are at their bound. */
+  listen(token: string, listener: Listener): (() => void) | ListenRefusal {
+    const set = this.listeners.get(token) ?? new Set<Listener>();
+    if (set.size >= this.limits.streamsPerToken) return "token-full";
+    if (this.streams >= this.limits.streams) return "full";
+    this.listeners.set(token, set);
     set.add(listener);
+    this.streams += 1;
+    let stopped = false;
     return () => {
+      if (stopped) return;
+      stopped = true;
+      this.streams -= 1;
       set.delete(listener);
       if (set.size === 0) this.listeners.delete(token);
     };
@@ -60,14 +106,11 @@ export class PushHub {
   }
 
   delivered(token: string): PushMessage[] {
-    const rows = this.db
-      .prepare("SELECT notification FROM bridge_delivered WHERE token = ? ORDER BY created_at, rowid")
-      .all(token) as { notification: string }[];
-    return rows.map((row) => JSON.parse(row.notification) as PushMessage);
+    return this.store.notifications.delivered(token).map((json) => JSON.parse(json) as PushMessage);
   }
 
   clearDelivered(token: string): number {
-    return this.db.prepare("DELETE FROM bridge_delivered WHERE token = ?").run(token).changes;
+    return this.store.notifications.clearDelivered(token);
   }
 
   /**
@@ -75,13 +118,11 @@ export class PushHub {
    * "action" is the user's tap on it in the tray, which takes it out of the list.
    */
   deliver(token: string, message: PushMessage, mode: DeliveryMode): boolean {
-    if (!this.isClient(token)) return false;
+    if (this.store.notifications.lastUsed(token) === undefined) return false;
     if (mode === "received") {
-      this.db
-        .prepare("INSERT INTO bridge_delivered (id, token, notification, created_at) VALUES (?, ?, ?, ?)")
-        .run(`${token}:${message.id}`, token, JSON.stringify(message), now());
+      this.store.notifications.addDelivered(`${token}:${message.id}`, token, JSON.stringify(message), now());
     } else {
-      this.db.prepare("DELETE FROM bridge_delivered WHERE id = ?").run(`${token}:${message.id}`);
+      this.store.notifications.removeDelivered(`${token}:${message.id}`);
     }
     const payload = mode === "received" ? message : { actionId: "tap", notification: message };
     for (const listener of this.listeners.get(token) ?? []) listener(mode, payload);
@@ -90,11 +131,9 @@ export class PushHub {
 
   sendToCustomer(customerId: number, message: Omit<PushMessage, "id">, mode: DeliveryMode = "received") {
     const full: PushMessage = { id: randomKey(8), ...message };
-    const devices = this.db.prepare("SELECT device_token FROM devices WHERE customer_id = ?").all(customerId) as {
-      device_token: string;
-    }[];
+    const devices = this.store.devices.tokensOf(customerId);
     let delivered = 0;
-    for (const device of devices) if (this.deliver(device.device_token, full, mode)) delivered++;
+    for (const token of devices) if (this.deliver(token, full, mode)) delivered++;
     return { message: full, report: { devices: devices.length, delivered } satisfies DeliveryReport };
   }
 }

@@ -36,6 +36,17 @@ describe("failure counter", () => {
     expect(counter.blocked("b", 7)).toBe(false);
   });
 
+  test("a key near its lock or locked is not pushed out by single failures of other keys", () => {
+    const counter = new FailureCounter({ max: 5, windowMs: 10 * MINUTE, bound: 100 });
+    for (let at = 0; at < 4; at++) counter.record("guessed", at);
+    for (let at = 0; at < 5; at++) counter.record("locked", at);
+    for (let n = 0; n < 10_000; n++) counter.record(`elsewhere-${n}`, 10 + n);
+    expect(counter.size).toBe(100);
+    expect(counter.blocked("locked", 20_000)).toBe(true);
+    counter.record("guessed", 20_000);
+    expect(counter.blocked("guessed", 20_000)).toBe(true);
+  });
+
   test("a sweep drops the keys whose window has passed and keeps the others", () => {
     const counter = new FailureCounter({ max: 5, windowMs: 10 * MINUTE, bound: 100 });
     counter.record("old", 0);

@@ -1,7 +1,9 @@
 /**
  * Failures per key within a time window, so that a key which failed too often can be refused for a while.
- * The map holds at most `bound` keys, ordered by each key's last failure: when it is full the key that failed
- * longest ago goes first, and `sweep` drops every key whose window has passed.
+ * The map holds at most `bound` keys, ordered by each key's last failure. When it is full, the key with the fewest
+ * failures goes first, of those the one that failed longest ago: a key near its lock or locked cannot be pushed out
+ * by failures of other keys, which would have to fail as often, bound times over. `sweep` drops every key whose
+ * window has passed.
  */
 export class FailureCounter {
   private readonly failures = new Map<string, number[]>();
@@ -24,11 +26,8 @@ export class FailureCounter {
     const recent = this.recent(key, at);
     const kept = recent.slice(Math.max(0, recent.length - this.rules.max + 1));
     this.failures.delete(key);
+    if (this.failures.size >= this.rules.bound) this.evict(at);
     this.failures.set(key, [...kept, at]);
-    if (this.failures.size > this.rules.bound) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
-    }
   }
 
   clear(key: string): void {
@@ -40,5 +39,20 @@ export class FailureCounter {
       if (at - times[times.length - 1] < this.rules.windowMs) return;
       this.failures.delete(key);
     }
+  }
+
+  /** Drops the key of fewest recent failures that failed longest ago. */
+  private evict(at: number): void {
+    let chosen: string | undefined;
+    let fewest = Number.POSITIVE_INFINITY;
+    for (const [key, times] of this.failures) {
+      const count = times.filter((time) => at - time < this.rules.windowMs).length;
+      if (count < fewest) {
+        chosen = key;
+        fewest = count;
+        if (count <= 1) break;
+      }
+    }
+    if (chosen !== undefined) this.failures.delete(chosen);
   }
 }

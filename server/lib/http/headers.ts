@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { addressedByHost } from "./requests";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -46,13 +47,26 @@ export function appPolicy(frameAncestors: string, scriptSources: readonly string
   ].join("; ");
 }
 
+/**
+ * The headers of a reply that is no page and that no cache keeps, for the replies written past Fastify's hooks: the
+ * event stream, the refusals of the HTTP layer itself.
+ */
+export function plainReplyHeaders(frameAncestors: string): Record<string, string> {
+  return {
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    // Replies other than pages run nothing; only who may frame them matters.
+    "Content-Security-Policy": `frame-ancestors ${frameAncestors}`,
+    "Cache-Control": "no-store",
+  };
+}
+
 export function registerSecurityHeaders(
   app: FastifyInstance,
   frameAncestors: string,
   scriptSources: readonly string[] = [],
 ): void {
   const page = appPolicy(frameAncestors, scriptSources);
-  // Replies other than pages run nothing; only who may frame them matters.
   const framing = `frame-ancestors ${frameAncestors}`;
   app.addHook("onSend", (request, reply, payload, done) => {
     const type = reply.getHeader("content-type");
@@ -62,6 +76,7 @@ export function registerSecurityHeaders(
       "Content-Security-Policy": typeof type === "string" && type.startsWith("text/html") ? page : framing,
     });
     if (request.routeOptions.config?.personal) reply.header("Cache-Control", "no-store");
+    else if (addressedByHost(request) && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "private");
     done(null, payload);
   });
 }

@@ -1,22 +1,25 @@
 // The request log: one short line per request, and never a query value, so never a token.
 import { type FastifyReply, type FastifyRequest, LogController } from "fastify";
 
-const LONGEST_LOGGED_KEY = 32;
+// A path segment or query key this long is no name: it may be a token (64 characters) or a document's key (32).
+const LONGEST_LOGGED_NAME = 31;
 
-/** An address as the log shows it: its path and the names of its query keys, never their values. */
+const shown = (name: string) => (name.length > LONGEST_LOGGED_NAME ? "…" : name);
+
+/**
+ * An address as the log shows it: its path and the names of its query keys, never their values; a segment or key
+ * long enough to be a token or a document's key shows as "…".
+ */
 export function loggedPath(url: string): string {
   const mark = url.indexOf("?");
-  if (mark < 0) return url;
+  const path = (mark < 0 ? url : url.slice(0, mark)).split("/").map(shown).join("/");
+  if (mark < 0) return path;
   const keys = url
     .slice(mark + 1)
     .split("&")
     .filter(Boolean)
-    .map((pair) => {
-      const key = pair.split("=")[0];
-      // A "key" that long is no name: it may be a token sent bare.
-      return key.length > LONGEST_LOGGED_KEY ? "…" : key;
-    });
-  return `${url.slice(0, mark)}?${keys.join("&")}`;
+    .map((pair) => shown(pair.split("=")[0]));
+  return `${path}?${keys.join("&")}`;
 }
 
 /** Once a request is answered: its method, path and query keys, status and time, at info. Bodies never. */

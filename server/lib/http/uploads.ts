@@ -7,10 +7,13 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { SESSION_EXPIRED } from "../domain/customers";
+import { Gate } from "../domain/gate";
+import { SESSION_EXPIRED } from "../domain/sessions";
 import { record } from "./requests";
 
 const HEAD_BYTES = 16;
+// The text fields of an upload form are short: a token, names, an address of 500 characters.
+const FIELD_BYTES = 16 * 1024;
 
 export interface UploadedFile {
   field: string;
@@ -34,50 +37,22 @@ export interface UploadRules<Who> {
   maxFileBytes: number;
   /** Whom a token belongs to; undefined for a token that is missing or bad. */
   authenticate(token: unknown): Who | undefined;
+  /** The key under which one customer's uploads are counted. */
+  holder(who: Who): string;
 }
 
-/** At most `slots` holders at once; the others wait their turn up to `waitMs`, and beyond `maxWaiting` none wait. */
-export class Gate {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(
-    private readonly slots: number,
-    private readonly waitMs: number,
-    private readonly maxWaiting: number,
-  ) {}
-
-  /** The release of a slot once one is held, or undefined when none came free in time. */
-  enter(): Promise<(() => void) | undefined> {
-    if (this.active < this.slots) {
-      this.active += 1;
-      return Promise.resolve(this.releaser());
-    }
-    if (this.waiting.length >= this.maxWaiting) return Promise.resolve(undefined);
-    return new Promise((resolve) => {
-      const turn = () => {
-        clearTimeout(timer);
-        this.active += 1;
-        resolve(this.releaser());
-      };
-      const timer = setTimeout(() => {
-        this.waiting.splice(this.waiting.indexOf(turn), 1);
-        resolve(undefined);
-      }, this.waitMs);
-      this.waiting.push(turn);
-    });
-  }
-
-  private releaser(): () => void {
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.active -= 1;
-      this.waiting.shift()?.();
-    };
-  }
+export interface UploadLimits {
+  /** Files read at once in all. */
+  slots: number;
+  /** Files one customer may have read at once. */
+  perCustomer: number;
+  /** How long an upload waits for a free slot. */
+  waitMs: number;
+  /** Uploads waiting for a slot; beyond them the next is refused at once. */
+  waiting: number;
 }
+
+export const UPLOAD_LIMITS: UploadLimits = { slots: 4, perCustomer: 2, waitMs: 10_000, waiting: 64 };
 
 class TooLarge extends Error {}
 
@@ -88,36 +63,43 @@ function stopReading(request: FastifyRequest): void {
 }
 
 export class Uploads {
+  private readonly gate: Gate;
+  private readonly held = new Map<string, number>();
+
   constructor(
     /** Where files wait while they are read; emptied at start, since anything left there is from a crash. */
     private readonly incomingDir: string,
-    private readonly gate = new Gate(4, 10_000, 64),
+    private readonly limits: UploadLimits = UPLOAD_LIMITS,
   ) {
+    this.gate = new Gate(limits.slots, limits.waitMs, limits.waiting);
     rmSync(incomingDir, { recursive: true, force: true });
     mkdirSync(incomingDir, { recursive: true });
   }
 
   /**
-   * Reads a multipart form: the token of the query or of a text field is checked before any file part is
-   * read, and the file goes to a temporary file, its size limit held while it streams.
+   * Reads a multipart form: the token of the query or of a text field is checked before any file part is read, and
+   * only then is a slot taken, so a client without a good token holds none. The file goes to a temporary file, its
+   * size limit held while it streams.
    */
   async read<Who>(request: FastifyRequest, reply: FastifyReply, rules: UploadRules<Who>): Promise<UploadResult<Who>> {
     if (!request.isMultipart()) return { ok: false, reason: "not-multipart" };
     const queryToken = record(request.query).access_token;
     let who = queryToken === undefined ? undefined : rules.authenticate(queryToken);
     if (queryToken !== undefined && !who) return { ok: false, reason: "unauthorised" };
-    const release = await this.gate.enter();
-    if (!release) return { ok: false, reason: "busy" };
     const fields: Record<string, string> = {};
     let file: UploadedFile | undefined;
+    let release: (() => void) | undefined;
     const refuse = (reason: UploadRefusal): UploadResult<Who> => {
       stopReading(request);
       return { ok: false, reason };
     };
     try {
-      const parts = request.parts({ limits: { fileSize: rules.maxFileBytes, files: 1, fields: 20 } });
+      const parts = request.parts({
+        limits: { fileSize: rules.maxFileBytes, files: 1, fields: 20, fieldSize: FIELD_BYTES },
+      });
       for await (const part of parts) {
         if (part.type === "field") {
+          if (part.valueTruncated) return refuse("unreadable");
           const value = typeof part.value === "string" ? part.value : "";
           fields[part.fieldname] = value;
           if (part.fieldname === "access_token") {
@@ -132,6 +114,8 @@ export class Uploads {
           part.file.resume();
           continue;
         }
+        release ??= await this.slotFor(rules.holder(who));
+        if (!release) return refuse("busy");
         const stored = await this.store(part, reply);
         if (!stored) return refuse("too-large");
         // A file part sent empty is no upload at all.
@@ -143,7 +127,7 @@ export class Uploads {
       if (code === "FST_FILES_LIMIT") return refuse("too-many-files");
       return refuse("unreadable");
     } finally {
-      release();
+      release?.();
     }
     if (!who) return { ok: false, reason: "unauthorised" };
     return { ok: true, who, fields, file };
@@ -152,6 +136,27 @@ export class Uploads {
   /** Moves an upload to where it stays. */
   keep(file: UploadedFile, destination: string): Promise<void> {
     return rename(file.path, destination);
+  }
+
+  /** A slot for one of the holder's files; none when the holder has its share or no slot came free in time. */
+  private async slotFor(holder: string): Promise<(() => void) | undefined> {
+    const holding = this.held.get(holder) ?? 0;
+    if (holding >= this.limits.perCustomer) return undefined;
+    this.held.set(holder, holding + 1);
+    const letGo = () => {
+      const left = (this.held.get(holder) ?? 1) - 1;
+      if (left > 0) this.held.set(holder, left);
+      else this.held.delete(holder);
+    };
+    const release = await this.gate.enter();
+    if (!release) {
+      letGo();
+      return undefined;
+    }
+    return () => {
+      release();
+      letGo();
+    };
   }
 
   /** The file part in a temporary file, or undefined when it is larger than the limit. */

@@ -1,13 +1,9 @@
-import type { Db } from "../../db/database";
-import { type CustomerRow, fullName } from "../domain/customers";
-import { amountText, type PurchaseOrderRow, poLines, poTotal, priceValue } from "../domain/orders";
+import type { Store } from "../../db";
+import type { CustomerRow } from "../../db/customers";
+import type { PoLineRow } from "../../db/orders";
+import { fullName } from "../domain/customers";
+import { amountText, poTotal, priceValue } from "../domain/orders";
 import { type DocumentLayout, renderDocument } from "./pdf";
-
-interface DocumentRow {
-  key: string;
-  kind: "po" | "invoice" | "gr" | "price-trade" | "price-mrp";
-  ref_id: number | null;
-}
 
 const STATUS_WORDS: Record<string, string> = {
   requested: "Requested, under review",
@@ -30,12 +26,11 @@ function rupees(amount: string | number): string {
   return `Rs. ${value.toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
-function orderContext(db: Db, poId: number) {
-  const po = db.prepare("SELECT * FROM purchase_orders WHERE id = ?").get(poId) as PurchaseOrderRow | undefined;
+function orderContext(store: Store, poId: number) {
+  const po = store.orders.byId(poId);
   if (!po) return undefined;
-  const customer = db.prepare("SELECT * FROM customers WHERE id = ?").get(po.customer_id) as CustomerRow;
-  const lines = poLines(db, po.id);
-  return { po, customer, lines };
+  const customer = store.customers.byId(po.customer_id) as CustomerRow;
+  return { po, customer, lines: store.orders.lines(po.id) };
 }
 
 const LINE_COLUMNS = [
@@ -47,7 +42,7 @@ const LINE_COLUMNS = [
   { heading: "Amount", width: 56, align: "right" },
 ] as const;
 
-function lineRows(lines: ReturnType<typeof poLines>): string[][] {
+function lineRows(lines: readonly PoLineRow[]): string[][] {
   return lines.map((line, index) => {
     const rate = priceValue(line.price);
     return [
@@ -69,8 +64,8 @@ function buyerFacts(customer: CustomerRow): [string, string][] {
   ];
 }
 
-function orderDocument(db: Db, poId: number): DocumentLayout | undefined {
-  const context = orderContext(db, poId);
+function orderDocument(store: Store, poId: number): DocumentLayout | undefined {
+  const context = orderContext(store, poId);
   if (!context) return undefined;
   const { po, customer, lines } = context;
   const facts: [string, string][] = [
@@ -91,11 +86,9 @@ function orderDocument(db: Db, poId: number): DocumentLayout | undefined {
   };
 }
 
-function invoiceDocument(db: Db, invoiceId: number): DocumentLayout | undefined {
-  const invoice = db.prepare("SELECT * FROM invoices WHERE id = ?").get(invoiceId) as
-    | { po_id: number; invoice_no: string; status: string; amount: string; date: string }
-    | undefined;
-  const context = invoice && orderContext(db, invoice.po_id);
+function invoiceDocument(store: Store, invoiceId: number): DocumentLayout | undefined {
+  const invoice = store.documents.invoice(invoiceId);
+  const context = invoice && orderContext(store, invoice.po_id);
   if (!invoice || !context) return undefined;
   return {
     title: `Tax Invoice ${invoice.invoice_no}`,
@@ -112,11 +105,9 @@ function invoiceDocument(db: Db, invoiceId: number): DocumentLayout | undefined 
   };
 }
 
-function receiptDocument(db: Db, receiptId: number): DocumentLayout | undefined {
-  const receipt = db.prepare("SELECT * FROM goods_receipts WHERE id = ?").get(receiptId) as
-    | { id: number; po_id: number; status: string; amount: string; date: string }
-    | undefined;
-  const context = receipt && orderContext(db, receipt.po_id);
+function receiptDocument(store: Store, receiptId: number): DocumentLayout | undefined {
+  const receipt = store.documents.receipt(receiptId);
+  const context = receipt && orderContext(store, receipt.po_id);
   if (!receipt || !context) return undefined;
   return {
     title: `Goods Receipt GR-${String(receipt.id).padStart(5, "0")}`,
@@ -133,14 +124,8 @@ function receiptDocument(db: Db, receiptId: number): DocumentLayout | undefined 
   };
 }
 
-function priceListDocument(db: Db, mrp: boolean): DocumentLayout {
-  const products = db.prepare("SELECT id, title, packing, price, in_stock FROM products ORDER BY sort, id").all() as {
-    id: number;
-    title: string;
-    packing: string;
-    price: string;
-    in_stock: string;
-  }[];
+function priceListDocument(store: Store, mrp: boolean): DocumentLayout {
+  const products = store.catalogue.products();
   const rows = products.map((product) => {
     const trade = priceValue(product.price);
     const shown = trade === undefined ? "On request" : (mrp ? Math.round(trade * 1.35) : trade).toFixed(2);
@@ -165,17 +150,17 @@ function priceListDocument(db: Db, mrp: boolean): DocumentLayout {
 }
 
 /** The PDF behind a document address; none for an unknown key. */
-export async function renderDocumentByKey(db: Db, key: string): Promise<Uint8Array | undefined> {
-  const document = db.prepare("SELECT * FROM documents WHERE key = ?").get(key) as DocumentRow | undefined;
+export async function renderDocumentByKey(store: Store, key: string): Promise<Uint8Array | undefined> {
+  const document = store.documents.byKey(key);
   if (!document) return undefined;
   const ref = document.ref_id ?? 0;
   const layout =
     document.kind === "po"
-      ? orderDocument(db, ref)
+      ? orderDocument(store, ref)
       : document.kind === "invoice"
-        ? invoiceDocument(db, ref)
+        ? invoiceDocument(store, ref)
         : document.kind === "gr"
-          ? receiptDocument(db, ref)
-          : priceListDocument(db, document.kind === "price-mrp");
+          ? receiptDocument(store, ref)
+          : priceListDocument(store, document.kind === "price-mrp");
   return layout && renderDocument(layout);
 }

@@ -1,4 +1,5 @@
 // The pictures the app shows are drawn here, so the whole catalogue runs without image files.
+import type { GalleryName } from "../../db/catalogue";
 
 const PALETTE = ["#0f766e", "#1d4ed8", "#7c3aed", "#be185d", "#b45309", "#15803d", "#0369a1", "#9333ea"];
 
@@ -66,13 +67,11 @@ ${textLines([banner.line], 400, 290, 28, "#e2e8f0", 400)}
 </svg>`;
 }
 
-export const GALLERY_LABELS = {
+export const GALLERY_LABELS: Record<GalleryName, { label: string; colour: string }> = {
   "visual-aid": { label: "Visual Aid", colour: "#9333ea" },
   upcoming: { label: "Coming Soon", colour: "#14b8a6" },
   promotion: { label: "Promotion", colour: "#6366f1" },
-} as const;
-
-export type GalleryName = keyof typeof GALLERY_LABELS;
+};
 
 export function gallerySvg(gallery: GalleryName, item: { id: number; caption: string }): string {
   const { label, colour } = GALLERY_LABELS[gallery];
