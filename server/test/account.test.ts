@@ -111,7 +111,7 @@ describe("login", () => {
   });
 
   test("a phone's lock is not flushed by failures of other phones from other addresses", async () => {
-    const failedLogins = failedLoginCounter(20);
+    const failedLogins = failedLoginCounter(10);
     const bounded = await startHarness({}, { failedLogins });
     try {
       const target = await customer(bounded.app);
@@ -123,8 +123,8 @@ describe("login", () => {
           remoteAddress,
         });
       for (let n = 0; n < 4; n++) expect((await attempt(target.phone, "10.1.1.1")).status).toBe(401);
-      for (let n = 0; n < 60; n++) await attempt(String(8100000000 + n), `10.2.${n}.1`);
-      expect(failedLogins.size).toBe(20);
+      await Promise.all(Array.from({ length: 30 }, (_, n) => attempt(String(8100000000 + n), `10.2.${n}.1`)));
+      expect(failedLogins.size).toBe(10);
       expect((await attempt(target.phone, "10.1.1.1")).status).toBe(401);
       expect((await attempt(target.phone, "10.1.1.1", target.password)).status).toBe(429);
     } finally {

@@ -14,7 +14,7 @@ export interface HashingLimits {
   waitMs: number;
 }
 
-export const HASHING_LIMITS: HashingLimits = { concurrent: 2, waiting: 32, waitMs: 5000 };
+export const HASHING_LIMITS: HashingLimits = { concurrent: 2, waiting: 128, waitMs: 5000 };
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
