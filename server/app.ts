@@ -15,6 +15,7 @@ import type { Context } from "./context";
 import { openStore } from "./db";
 import { isBusy, openDatabase } from "./db/database";
 import { HASHING_LIMITS, type HashingLimits, PasswordHasher } from "./lib/domain/passwords";
+import { removeUnreferencedPhotos } from "./lib/domain/profiles";
 import { BRIDGE_LIMITS, type BridgeLimits, PushHub } from "./lib/domain/push";
 import { randomKey } from "./lib/domain/secrets";
 import { expireSessions } from "./lib/domain/sessions";
@@ -34,7 +35,7 @@ import { registerDocumentRoutes } from "./routes/documents";
 import { registerMediaRoutes } from "./routes/media";
 import { registerOrderRoutes } from "./routes/orders";
 import { registerPaymentRoutes } from "./routes/payments";
-import { registerProfileRoutes, removeUnreferencedPhotos } from "./routes/profile";
+import { registerProfileRoutes } from "./routes/profile";
 import { registerPushBridgeRoutes } from "./routes/pushBridge";
 import { seedIfEmpty } from "./seed";
 

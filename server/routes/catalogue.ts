@@ -48,6 +48,8 @@ const SEARCH = v.object({
   ),
 });
 
+const PRODUCT = v.object({ id: v.pipe(v.string(), v.regex(/^\d{1,15}$/), v.transform(Number)) });
+
 const PDF_LINK = textFields({
   location: { label: "location", max: 200 },
   menu_item_title: { label: "menu_item_title", max: 200 },
@@ -85,8 +87,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): voi
   });
 
   app.get(`${API}/getproductinfo`, async (request, reply) => {
-    const id = (request.query as Record<string, unknown>).id;
-    const product = typeof id === "string" && /^\d{1,15}$/.test(id) ? store.catalogue.product(Number(id)) : undefined;
+    const asked = parseRecord(PRODUCT, request.query);
+    const product = asked.ok ? store.catalogue.product(asked.value.id) : undefined;
     if (!product) return reply.code(404).send({ status: 0, message: "Product not found" });
     return { status: 1, data: { ...product, image: addressesFor(request, config.publicUrl)(product.image) } };
   });

@@ -21,38 +21,41 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void
       .send(Buffer.from(pdf));
   });
 
-  app.get(`${API}/my-invoices`, { config: PERSONAL }, async (request, reply) => {
-    const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
-    if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, invoices: [] });
-    const absolute = addressesFor(request, config.publicUrl);
-    return {
-      status: true,
-      invoices: store.documents.invoicesOf(customer.id).map((row) => ({
-        po_id: row.po_id,
-        po_number: row.po_number,
-        invoice_no: row.invoice_no,
-        status: row.status,
-        amount: row.amount,
-        date: row.date,
-        invoice: absolute(documentPath(row.document_key)),
-      })),
-    };
-  });
+  // A customer's documents of one kind under `list`, each with the address of its PDF under `link`.
+  function documentList<Row extends { document_key: string }>(
+    path: string,
+    list: string,
+    link: string,
+    rowsOf: (customerId: number) => Row[],
+    fields: (row: Row) => Record<string, unknown>,
+  ) {
+    app.get(`${API}${path}`, { config: PERSONAL }, async (request, reply) => {
+      const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
+      if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, [list]: [] });
+      const absolute = addressesFor(request, config.publicUrl);
+      return {
+        status: true,
+        [list]: rowsOf(customer.id).map((row) => ({
+          ...fields(row),
+          [link]: absolute(documentPath(row.document_key)),
+        })),
+      };
+    });
+  }
 
-  app.get(`${API}/my-gr`, { config: PERSONAL }, async (request, reply) => {
-    const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
-    if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, gr_records: [] });
-    const absolute = addressesFor(request, config.publicUrl);
-    return {
-      status: true,
-      gr_records: store.documents.receiptsOf(customer.id).map((row) => ({
-        po_id: row.po_id,
-        po_number: row.po_number,
-        status: row.status,
-        amount: row.amount,
-        date: row.date,
-        gr: absolute(documentPath(row.document_key)),
-      })),
-    };
-  });
+  documentList("/my-invoices", "invoices", "invoice", store.documents.invoicesOf, (row) => ({
+    po_id: row.po_id,
+    po_number: row.po_number,
+    invoice_no: row.invoice_no,
+    status: row.status,
+    amount: row.amount,
+    date: row.date,
+  }));
+  documentList("/my-gr", "gr_records", "gr", store.documents.receiptsOf, (row) => ({
+    po_id: row.po_id,
+    po_number: row.po_number,
+    status: row.status,
+    amount: row.amount,
+    date: row.date,
+  }));
 }

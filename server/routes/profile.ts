@@ -1,20 +1,17 @@
 // The customer's profile: read it, edit it, change its photo.
 import { randomUUID } from "node:crypto";
-import { readdir, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import { FIELD_LIMITS, PHOTO_MAX_BYTES } from "../../src/lib/inputRules";
 import { API, type Context } from "../context";
-import type { Store } from "../db";
 import { profileRecord } from "../lib/domain/customers";
+import { saveProfile } from "../lib/domain/profiles";
 import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
 import { parse, type TextRule, textFields } from "../lib/http/input";
 import { addressesFor, sniffImage } from "../lib/http/requests";
 import { uploadRefusal } from "../lib/http/uploads";
-
-const PHOTOS = "/uploads/";
 
 const field = (label: string, max: number = FIELD_LIMITS.text): TextRule => ({ label, max });
 
@@ -35,24 +32,6 @@ const PROFILE = v.pipe(
   v.check((fields) => fields.drug_license.trim() !== "", "Drug license is required"),
   v.check((fields) => fields.address.trim() !== "", "Address is required"),
 );
-
-const photoFile = (address: string) => address.slice(PHOTOS.length);
-
-/**
- * Removes the photos that no profile names: left by a crash between a photo's arrival and its record, or between a
- * record's change and the removal of the photo it replaced.
- */
-export async function removeUnreferencedPhotos(store: Store, uploadsDir: string): Promise<number> {
-  const named = new Set(
-    store.customers
-      .photos()
-      .filter((photo) => photo.startsWith(PHOTOS))
-      .map(photoFile),
-  );
-  const stray = (await readdir(uploadsDir)).filter((name) => !named.has(name));
-  await Promise.all(stray.map((name) => unlink(join(uploadsDir, name)).catch(() => undefined)));
-  return stray.length;
-}
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, config } = ctx;
@@ -88,30 +67,24 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       await ctx.uploads.keep(form.file, join(ctx.uploadsDir, photo));
     }
     const { first_name, last_name, state, district, drug_license, address } = fields.value;
-    let saved: ReturnType<typeof store.customers.updateProfile>;
-    try {
-      saved = store.customers.updateProfile(form.who.id, {
+    const saved = await saveProfile(
+      store,
+      ctx.uploadsDir,
+      form.who.id,
+      {
         first_name: first_name.trim(),
         last_name: last_name.trim(),
         state: state.trim(),
         district: district.trim(),
         drug_license: drug_license.trim(),
         address: address.trim(),
-        profile_photo: photo && `${PHOTOS}${photo}`,
-      });
-    } catch (error) {
-      // The record was not changed, so the new photo belongs to nothing.
-      if (photo) await unlink(join(ctx.uploadsDir, photo)).catch(() => undefined);
-      throw error;
-    }
-    // Only once the record no longer names it.
-    if (saved.replacedPhoto?.startsWith(PHOTOS)) {
-      await unlink(join(ctx.uploadsDir, photoFile(saved.replacedPhoto))).catch(() => undefined);
-    }
+      },
+      photo,
+    );
     return {
       status: 1,
       message: "Profile updated successfully!",
-      user: profileRecord(saved.customer, addressesFor(request, config.publicUrl)),
+      user: profileRecord(saved, addressesFor(request, config.publicUrl)),
     };
   });
 }

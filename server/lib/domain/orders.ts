@@ -138,25 +138,32 @@ export function nextInvoiceNumber(store: Store, at: Date = new Date()): string {
   return `INV-${at.getUTCFullYear()}-${String(store.documents.lastInvoiceId() + 1).padStart(4, "0")}`;
 }
 
+/** A document of the PO's, with the row `insert` writes for it under the document's key; the row's id. */
+function issue(store: Store, kind: "invoice" | "gr", insert: (documentKey: string) => number): number {
+  return store.transaction(() => {
+    const key = newDocument(store, kind, null);
+    const id = insert(key);
+    store.documents.setRef(key, id);
+    return id;
+  });
+}
+
 /** An invoice of the PO with its document; its id. A number already taken throws SQLITE_CONSTRAINT_UNIQUE. */
 export function issueInvoice(
   store: Store,
   po: PurchaseOrderRow,
   input: { amount: string; status: string; invoiceNo?: string; date?: string },
 ): number {
-  return store.transaction(() => {
-    const key = newDocument(store, "invoice", null);
-    const id = store.documents.insertInvoice({
+  return issue(store, "invoice", (key) =>
+    store.documents.insertInvoice({
       po_id: po.id,
       invoice_no: input.invoiceNo ?? nextInvoiceNumber(store),
       status: input.status,
       amount: input.amount,
       date: input.date ?? now(),
       document_key: key,
-    });
-    store.documents.setRef(key, id);
-    return id;
-  });
+    }),
+  );
 }
 
 /** A goods receipt of the PO with its document; its id. */
@@ -165,16 +172,13 @@ export function issueGoodsReceipt(
   po: PurchaseOrderRow,
   input: { amount: string; status: string; date?: string },
 ): number {
-  return store.transaction(() => {
-    const key = newDocument(store, "gr", null);
-    const id = store.documents.insertReceipt({
+  return issue(store, "gr", (key) =>
+    store.documents.insertReceipt({
       po_id: po.id,
       status: input.status,
       amount: input.amount,
       date: input.date ?? now(),
       document_key: key,
-    });
-    store.documents.setRef(key, id);
-    return id;
-  });
+    }),
+  );
 }
