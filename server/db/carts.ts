@@ -44,5 +44,3 @@ export function cartRepository(db: Db) {
     firstUnknownProduct: (ids: readonly number[]) => missing.get(JSON.stringify(ids))?.id,
   };
 }
-
-export type CartRepository = ReturnType<typeof cartRepository>;

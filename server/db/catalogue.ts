@@ -152,5 +152,3 @@ export function catalogueRepository(db: Db) {
     },
   };
 }
-
-export type CatalogueRepository = ReturnType<typeof catalogueRepository>;

@@ -86,5 +86,3 @@ export function customerRepository(db: Db) {
     photos: () => photos.all().map((row) => row.profile_photo),
   };
 }
-
-export type CustomerRepository = ReturnType<typeof customerRepository>;

@@ -37,5 +37,3 @@ export function deviceRepository(db: Db) {
     tokensOf: (customerId: number) => tokensOf.all(customerId).map((row) => row.device_token),
   };
 }
-
-export type DeviceRepository = ReturnType<typeof deviceRepository>;

@@ -67,5 +67,3 @@ export function documentRepository(db: Db) {
     receiptsOf: (customerId: number) => receiptsOf.all(customerId),
   };
 }
-
-export type DocumentRepository = ReturnType<typeof documentRepository>;

@@ -27,5 +27,3 @@ export function enquiryRepository(db: Db) {
       newest.all({ email: filter.email ?? null, phone: filter.phone ?? null, limit: filter.limit }),
   };
 }
-
-export type EnquiryRepository = ReturnType<typeof enquiryRepository>;

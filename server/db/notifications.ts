@@ -39,5 +39,3 @@ export function notificationRepository(db: Db) {
     removeDelivered: (id: string) => removeDelivered.run(id),
   };
 }
-
-export type NotificationRepository = ReturnType<typeof notificationRepository>;

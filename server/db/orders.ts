@@ -142,5 +142,3 @@ export function orderRepository(db: Db) {
     },
   };
 }
-
-export type OrderRepository = ReturnType<typeof orderRepository>;

@@ -39,5 +39,3 @@ export function paymentRepository(db: Db) {
     settle: (poId: number, status: "confirmed" | "rejected") => settle.run(status, poId),
   };
 }
-
-export type PaymentRepository = ReturnType<typeof paymentRepository>;

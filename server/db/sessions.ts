@@ -45,5 +45,3 @@ export function sessionRepository(db: Db) {
     revokeAll: (customerId: number) => revoke.run(customerId).changes,
   };
 }
-
-export type SessionRepository = ReturnType<typeof sessionRepository>;

@@ -32,7 +32,7 @@ export function jsonKind(value: unknown): string {
  * A text field named `name`: the empty text when absent; refused when sent as another JSON type (naming the field as
  * sent), when longer than its limit, or when it holds a character that stored text may not hold.
  */
-export function textField(name: string, rule: TextRule) {
+function textField(name: string, rule: TextRule) {
   const problem = (text: string) => (rule.opaque ? undefined : characterProblem(text, rule));
   return v.pipe(
     v.optional(
