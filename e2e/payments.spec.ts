@@ -66,14 +66,14 @@ test("paying a PO with a UPI app: the link, back to the UTR, a used UTR refused,
   await expect(utr).toBeFocused();
   await expect(page.getByText("Paste the UTR from your UPI app's confirmation")).toBeVisible();
 
-  // A transfer that already paid another order is refused, and what was typed stays.
+  // A transfer that already paid another customer's order is refused without saying whose, and what was typed stays.
   await page.keyboard.insertText(DEMO_UTR);
   await page.getByRole("button", { name: "Submit Payment" }).click();
   const refusal = page
     .getByRole("region", { name: /Alerts/ })
     .getByRole("listitem")
     .filter({
-      hasText: "This UTR was already used for another order",
+      hasText: "This UTR cannot be taken for this order. Please check it with your bank.",
     });
   await expect(refusal).toContainText("Payment submission failed");
   await expect(page).toHaveURL(new RegExp(`/payment/${poNumber}\\?`));

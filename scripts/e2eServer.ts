@@ -26,8 +26,9 @@ const config = loadConfig(
     DEMO_PASSWORD: "demo1234",
     OPERATOR_TOKEN: process.env.E2E_OPERATOR_TOKEN ?? "e2e-operator-token",
     LOG_LEVEL: process.env.LOG_LEVEL ?? "warn",
-    // Every test logs in from the same address.
+    // Every test logs in from the same address, and many place orders as the demo customer.
     LOGIN_RATE_LIMIT: "10000",
+    PO_RATE_LIMIT: "10000",
   },
   root,
 );

@@ -20,6 +20,8 @@ const USAGE = `Usage: npm run operator -- <command> [arguments] [--option value 
   add-customer <phone> <password> [name] [--email E] [--state S] [--district D] [--types full,credit]
   payment-types <phone> <types>             e.g. payment-types 9876543210 full,credit
   revoke <phone>                            end every session of the customer (each device must log in again)
+  enquiries [--email E] [--phone P] [--limit N]
+                                            enquiries of the contact form, newest first (50 unless told, at most 500)
   reset                                     wipe everything and seed the demo data again
 
 Settings: OPERATOR_URL (default http://$OPERATOR_HOST:$OPERATOR_PORT, the backend's own defaults: 127.0.0.1 and

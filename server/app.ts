@@ -4,24 +4,38 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { redactAddress } from "../src/lib/redaction";
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
 import type { ServerConfig } from "./config";
 import type { Context } from "./context";
-import { openDatabase } from "./db";
-import { expireSessions } from "./lib/customers";
-import type { FailureCounter } from "./lib/failures";
-import { pageScriptSources, registerSecurityHeaders } from "./lib/headers";
-import { PushHub } from "./lib/push";
-import { RequestLog } from "./lib/requestLog";
-import { every } from "./lib/schedule";
-import { randomKey } from "./lib/secrets";
-import { Uploads } from "./lib/uploads";
+import { openStore } from "./db";
+import { isBusy, openDatabase } from "./db/database";
+import { HASHING_LIMITS, type HashingLimits, PasswordHasher } from "./lib/domain/passwords";
+import { removeUnreferencedPhotos } from "./lib/domain/profiles";
+import { BRIDGE_LIMITS, type BridgeLimits, PushHub } from "./lib/domain/push";
+import { randomKey } from "./lib/domain/secrets";
+import { expireSessions } from "./lib/domain/sessions";
+import type { FailureCounter } from "./lib/http/failures";
+import { pageScriptSources, plainReplyHeaders, registerSecurityHeaders } from "./lib/http/headers";
+import { capConnections, LISTENER_LIMITS, type ListenerLimits, paceBodies, rawReply } from "./lib/http/limits";
+import { loggedPath, RequestLog } from "./lib/http/requestLog";
+import { every } from "./lib/http/schedule";
+import { UPLOAD_LIMITS, type UploadLimits, Uploads } from "./lib/http/uploads";
+import { registerOperatorRoutes } from "./operator";
 import { failedLoginCounter, registerAccountRoutes } from "./routes/account";
+import { registerCartRoutes } from "./routes/cart";
 import { registerCatalogueRoutes } from "./routes/catalogue";
+import { registerContactRoutes } from "./routes/contact";
 import { registerDeviceRoutes } from "./routes/devices";
-import { registerOperatorRoutes } from "./routes/operator";
+import { registerDocumentRoutes } from "./routes/documents";
+import { registerMediaRoutes } from "./routes/media";
 import { registerOrderRoutes } from "./routes/orders";
+import { registerPaymentRoutes } from "./routes/payments";
+import { registerProfileRoutes } from "./routes/profile";
 import { registerPushBridgeRoutes } from "./routes/pushBridge";
 import { seedIfEmpty } from "./seed";
 
@@ -29,6 +43,7 @@ const BODY_LIMIT = 1024 * 1024;
 // Paths that are never a screen of the app. A missing file under /assets is a 404: a page that asks for
 // it was built before the current build, and must learn that its file is gone rather than get the page.
 const NOT_APP = /^\/(wp-json|dev-push|uploads|healthz|assets)(\/|$|\?)/;
+const BUSY = "The service is busy. Please try again in a moment.";
 
 /** The operator token: the setting, else one made on first start and kept beside the database. */
 export function operatorTokenFor(config: ServerConfig): { token: string; source: string } {
@@ -38,6 +53,14 @@ export function operatorTokenFor(config: ServerConfig): { token: string; source:
   return { token: readFileSync(file, "utf8").trim(), source: file };
 }
 
+/** Limits that tests set lower, so that what they guard shows within a test's time. */
+export interface Limits {
+  listener: ListenerLimits;
+  hashing: HashingLimits;
+  uploads: UploadLimits;
+  bridge: BridgeLimits;
+}
+
 export interface BuildOptions {
   /** Log level; no logging when absent. */
   logLevel?: string;
@@ -45,6 +68,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Where failed logins are counted; a fresh counter of the standard bound when absent. */
   failedLogins?: FailureCounter;
+  /** The standard limits but these. */
+  limits?: Partial<Limits>;
 }
 
 /** The two listeners of the backend. Closing `app` closes `operator` too, and the database after both. */
@@ -57,15 +82,47 @@ export interface Backend {
 
 type Failure = Error & { statusCode?: number; code?: string };
 
+interface ListenerOptions {
+  logging: Pick<FastifyServerOptions, "logger"> | { loggerInstance: FastifyBaseLogger };
+  /** The listener's own reply form of a failure. */
+  envelope: (message: string) => object;
+  frameAncestors: string;
+  limits: ListenerLimits;
+}
+
 /**
- * A listener with what both share: JSON bodies (an empty one is none), the log, and failures answered in the
- * listener's own reply form.
+ * A listener with what both share: JSON bodies (an empty one is none), the log, time limits, and failures, its own
+ * and the HTTP layer's, answered in the listener's own reply form.
  */
-function createListener(
-  logging: Pick<FastifyServerOptions, "logger"> | { loggerInstance: FastifyBaseLogger },
-  envelope: (message: string) => object,
-): FastifyInstance {
-  const app: FastifyInstance = Fastify({ bodyLimit: BODY_LIMIT, logController: new RequestLog(), ...logging });
+function createListener({ logging, envelope, frameAncestors, limits }: ListenerOptions): FastifyInstance {
+  const app: FastifyInstance = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logController: new RequestLog(),
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    // Timed-out headers are found by a check that runs this often.
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 },
+    // A request the HTTP layer cannot read: answered and closed here, past the hooks that add the headers.
+    clientErrorHandler: (error: Failure, socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      const [status, reason, message] =
+        error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+          ? [408, "Request Timeout", "The request took too long to arrive."]
+          : error.code === "HPE_HEADER_OVERFLOW"
+            ? [431, "Request Header Fields Too Large", "The request's headers are too large."]
+            : [400, "Bad Request", "The request could not be read."];
+      if (socket.writable) socket.write(rawReply(status, reason, envelope(message), frameAncestors));
+      socket.destroy();
+    },
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply)
+        .code(400)
+        .headers(plainReplyHeaders(frameAncestors))
+        .send(envelope("The address could not be read."));
+    },
+    ...logging,
+  });
+  paceBodies(app.server, limits);
 
   // The app sends "Content-Type: application/json" on body-less requests too; an empty body is no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -79,30 +136,41 @@ function createListener(
   app.setErrorHandler((error: Failure, request, reply) => {
     const status = error.statusCode ?? 500;
     const send = (message: string) => reply.code(status).send(envelope(message));
+    if (isBusy(error)) return reply.code(503).send(envelope(BUSY));
     if (status === 429) return send(error.message);
     if (status === 413) return send("The request is too large.");
     if (status === 415) return send("This kind of request body is not accepted.");
     if (status === 400 && error.code?.startsWith("FST_ERR_CTP")) return send("The request body is not valid JSON.");
     if (status >= 400 && status < 500) return send(error.message);
-    // Query keys are judged decoded, as the query parser reads them: a key that authenticates is one that is masked.
-    request.log.error({ err: error, url: redactAddress(request.url) }, "request failed");
+    // Never a query value, nor a path segment that could be a token.
+    request.log.error({ err: error, url: loggedPath(request.url) }, "request failed");
     return send("Something went wrong on our side. Please try again.");
   });
   return app;
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<Backend> {
+  const limits: Limits = {
+    listener: LISTENER_LIMITS,
+    hashing: HASHING_LIMITS,
+    uploads: UPLOAD_LIMITS,
+    bridge: BRIDGE_LIMITS,
+    ...options.limits,
+  };
   mkdirSync(config.dataDir, { recursive: true });
   const uploadsDir = join(config.dataDir, "uploads");
   const privateDir = join(config.dataDir, "private");
   mkdirSync(uploadsDir, { recursive: true });
   mkdirSync(privateDir, { recursive: true });
   const db = openDatabase(config.dataDir);
-  await seedIfEmpty(db, config);
-  expireSessions(db);
+  const store = openStore(db);
+  const passwords = new PasswordHasher(limits.hashing);
+  await seedIfEmpty(store, passwords, config);
+  expireSessions(store);
+  await removeUnreferencedPhotos(store, uploadsDir);
 
-  const app = createListener(
-    {
+  const app = createListener({
+    logging: {
       logger: options.logLevel
         ? {
             level: options.logLevel,
@@ -112,25 +180,39 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
           }
         : false,
     },
-    (message) => ({ status: 0, message }),
+    envelope: (message) => ({ status: 0, message }),
+    frameAncestors: config.frameAncestors,
+    limits: limits.listener,
+  });
+  capConnections(
+    app.server,
+    config.maxConnections,
+    rawReply(503, "Service Unavailable", { status: 0, message: BUSY }, config.frameAncestors),
   );
   // One log for both listeners.
-  const operator = createListener({ loggerInstance: app.log }, (error) => ({ ok: false, error }));
+  const operator = createListener({
+    logging: { loggerInstance: app.log },
+    envelope: (error) => ({ ok: false, error }),
+    frameAncestors: "'none'",
+    limits: limits.listener,
+  });
   app.addHook("onClose", async () => {
     await operator.close();
     db.close();
   });
-  every(app, 60 * 60_000, () => expireSessions(db));
+  every(app, 60 * 60_000, () => expireSessions(store));
 
   const ctx: Context = {
     config,
-    db,
-    push: new PushHub(db),
+    store,
+    push: new PushHub(store, limits.bridge),
     uploadsDir,
     privateDir,
     operatorToken: operatorTokenFor(config).token,
     failedLogins: options.failedLogins ?? failedLoginCounter(),
-    uploads: new Uploads(join(config.dataDir, "incoming")),
+    uploads: new Uploads(join(config.dataDir, "incoming"), limits.uploads),
+    passwords,
+    orderRules: { limit: config.poRateLimit, windowMs: 60 * 60_000 },
     publicPort: () => {
       const address = app.server.address();
       return typeof address === "object" && address ? address.port : config.port;
@@ -157,9 +239,15 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.get("/healthz", async () => ({ status: "ok" }));
   registerAccountRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerDocumentRoutes(app, ctx);
   registerDeviceRoutes(app, ctx);
+  registerContactRoutes(app, ctx);
   registerPushBridgeRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
@@ -173,20 +261,24 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const distDir = config.distDir;
   const serveApp = distDir !== undefined && existsSync(join(distDir, "index.html"));
   if (serveApp) {
-    // The build holds a gzip copy of each text file (vite.config.ts).
+    // The build holds a gzip copy of each text file (vite.config.ts). The page is asked for afresh each time, so
+    // that a new build's page is taken at once.
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: "/",
       index: "index.html",
       wildcard: true,
       preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (path.endsWith(".html")) reply.header("Cache-Control", "no-cache");
+      },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     if (serveApp && (request.method === "GET" || request.method === "HEAD") && !NOT_APP.test(request.url)) {
       // Deep links such as /payment/PO-1 are screens of the app, which routes them itself.
-      return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+      return reply.header("Cache-Control", "no-cache").sendFile("index.html", { cacheControl: false });
     }
     return reply.code(404).send({ status: 0, message: "No route was found matching the URL and request method." });
   });

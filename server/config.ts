@@ -21,6 +21,10 @@ export interface ServerConfig {
   /** The sources of the content policy's frame-ancestors: the pages that may show the app in a frame. */
   frameAncestors: string;
   loginRateLimit: number;
+  /** Purchase orders one customer may place within an hour. */
+  poRateLimit: number;
+  /** Connections the app's listener keeps open at once; beyond them a new one is refused with 503. */
+  maxConnections: number;
   pushPermission: "granted" | "denied" | "prompt";
   upiPayeeId: string;
   upiPayeeName: string;
@@ -64,6 +68,17 @@ function permission(value: string | undefined): ServerConfig["pushPermission"] {
   throw new Error(`PUSH_BRIDGE_PERMISSION must be granted, denied or prompt, not "${chosen}"`);
 }
 
+// A token this short could be guessed; the one the backend makes is 48 characters.
+const OPERATOR_TOKEN_MIN_LENGTH = 16;
+
+function operatorToken(value: string | undefined): string | undefined {
+  const token = optional(value);
+  if (token !== undefined && token.length < OPERATOR_TOKEN_MIN_LENGTH) {
+    throw new Error(`OPERATOR_TOKEN must have at least ${OPERATOR_TOKEN_MIN_LENGTH} characters`);
+  }
+  return token;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const demoPhone = optional(env.DEMO_PHONE) ?? "9876543210";
   if (!/^\d{10}$/.test(demoPhone)) throw new Error("DEMO_PHONE must be ten digits");
@@ -84,7 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     publicUrl: optional(env.PUBLIC_URL)?.replace(/\/+$/, ""),
     demoPhone,
     demoPassword,
-    operatorToken: optional(env.OPERATOR_TOKEN),
+    operatorToken: operatorToken(env.OPERATOR_TOKEN),
     fcmBearerToken: optional(env.FCM_BEARER_TOKEN),
     allowedOrigins: origins
       ? origins
@@ -94,6 +109,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       : DEFAULT_ORIGINS,
     frameAncestors: frameAncestors(env.FRAME_ANCESTORS),
     loginRateLimit: whole(env.LOGIN_RATE_LIMIT, 30, "LOGIN_RATE_LIMIT"),
+    poRateLimit: whole(env.PO_RATE_LIMIT, 20, "PO_RATE_LIMIT"),
+    maxConnections: whole(env.MAX_CONNECTIONS, 1000, "MAX_CONNECTIONS"),
     pushPermission: permission(env.PUSH_BRIDGE_PERMISSION),
     upiPayeeId: optional(env.UPI_PAYEE_ID) ?? "norvalypharma@upi",
     upiPayeeName: optional(env.UPI_PAYEE_NAME) ?? "Norvaly Pharma",

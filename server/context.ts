@@ -1,12 +1,15 @@
 import type { ServerConfig } from "./config";
-import type { Db } from "./db";
-import type { FailureCounter } from "./lib/failures";
-import type { PushHub } from "./lib/push";
-import type { Uploads } from "./lib/uploads";
+import type { Store } from "./db";
+import type { OrderRules } from "./lib/domain/orders";
+import type { PasswordHasher } from "./lib/domain/passwords";
+import type { PushHub } from "./lib/domain/push";
+import type { FailureCounter } from "./lib/http/failures";
+import type { Uploads } from "./lib/http/uploads";
 
 export interface Context {
   config: ServerConfig;
-  db: Db;
+  /** Every table's queries. */
+  store: Store;
   push: PushHub;
   /** Files the app shows (profile photos), served under /uploads. */
   uploadsDir: string;
@@ -17,8 +20,12 @@ export interface Context {
   publicPort(): number;
   /** Multipart uploads, read a few at a time. */
   uploads: Uploads;
+  /** Password hashes, a few at a time. */
+  passwords: PasswordHasher;
   /** Failed logins by address and phone. */
   failedLogins: FailureCounter;
+  /** How many POs a customer may place in a while. */
+  orderRules: OrderRules;
 }
 
 export const API = "/wp-json/kbt/v1";

@@ -1,17 +1,17 @@
 import type { ServerConfig } from "./config";
-import type { Db } from "./db";
-import { insertCustomer } from "./lib/customers";
+import type { Store } from "./db";
+import { createCustomer } from "./lib/domain/customers";
 import {
   amountText,
-  createPurchaseOrder,
   issueGoodsReceipt,
   issueInvoice,
   newDocument,
   PO_STATUS,
-  poLines,
+  placeOrder,
   poTotal,
   setPoStatus,
-} from "./lib/orders";
+} from "./lib/domain/orders";
+import type { PasswordHasher } from "./lib/domain/passwords";
 import { BANNERS, CATEGORIES, GALLERY_SIZES, type SeedCategory } from "./seedData";
 
 const MEDIA = "/wp-json/kbt/v1/media";
@@ -23,33 +23,28 @@ function priceFor(id: number, packing: string): string {
   return `₹${rupees}.00 per ${unit}`;
 }
 
-function seedCatalogue(db: Db, extraProducts: number): void {
-  const insertCategory = db.prepare("INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)");
-  const insertProduct = db.prepare(
-    `INSERT INTO products (id, title, image, packing, in_stock, composition, description, price, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const link = db.prepare("INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)");
+function seedCatalogue(store: Store, extraProducts: number): void {
+  const seed = store.catalogue.seed;
   let productId = 0;
   const addProduct = (categoryId: number, [title, packing, composition]: SeedCategory["products"][number]) => {
     productId += 1;
-    const inStock = productId % 7 === 0 ? "Out of Stock" : "In Stock";
-    const description = `${title} from Norvaly Pharma. Store below 25°C, away from light and moisture. Use as directed by a registered medical practitioner.`;
-    insertProduct.run(
-      productId,
-      title,
-      `${MEDIA}/product/${productId}.svg`,
-      packing,
-      inStock,
-      composition,
-      description,
-      priceFor(productId, packing),
-      productId,
+    seed.product(
+      {
+        id: productId,
+        title,
+        image: `${MEDIA}/product/${productId}.svg`,
+        packing,
+        in_stock: productId % 7 === 0 ? "Out of Stock" : "In Stock",
+        composition,
+        description: `${title} from Norvaly Pharma. Store below 25°C, away from light and moisture. Use as directed by a registered medical practitioner.`,
+        price: priceFor(productId, packing),
+        sort: productId,
+      },
+      categoryId,
     );
-    link.run(productId, categoryId);
   };
   CATEGORIES.forEach((category, index) => {
-    insertCategory.run(index + 1, category.name, index);
+    seed.category(index + 1, category.name, index);
     for (const product of category.products) addProduct(index + 1, product);
   });
   // Generated products take turns over the categories, each a numbered variant of one of its products.
@@ -60,43 +55,36 @@ function seedCatalogue(db: Db, extraProducts: number): void {
     addProduct(index + 1, [`${title} (Lot ${n + 1})`, packing, composition]);
   }
   // A few products belong to two categories, as in any real catalogue.
-  link.run(21, 7);
-  link.run(63, 2);
+  seed.alsoIn(21, 7);
+  seed.alsoIn(63, 2);
 
   BANNERS.forEach((_, index) => {
-    db.prepare("INSERT INTO banners (id, image, sort) VALUES (?, ?, ?)").run(
-      index + 1,
-      `${MEDIA}/banner/${index + 1}.svg`,
-      index,
-    );
+    seed.banner(index + 1, `${MEDIA}/banner/${index + 1}.svg`, index);
   });
   [3, 12, 21, 33, 40, 47, 55, 61].forEach((id, sort) => {
-    db.prepare("INSERT INTO special_offers (product_id, sort) VALUES (?, ?)").run(id, sort);
+    seed.specialOffer(id, sort);
   });
   [5, 18, 27, 36, 44, 52, 58, 66].forEach((id, sort) => {
-    db.prepare("INSERT INTO launches (product_id, sort) VALUES (?, ?)").run(id, sort);
+    seed.launch(id, sort);
   });
   for (const gallery of ["visual-aid", "upcoming", "promotion"] as const) {
-    const insert = db.prepare("INSERT INTO gallery_items (gallery, image, sort) VALUES (?, ?, ?)");
     for (let index = 0; index < GALLERY_SIZES[gallery]; index++) {
-      const id = Number(insert.run(gallery, "", index).lastInsertRowid);
-      db.prepare("UPDATE gallery_items SET image = ? WHERE id = ?").run(`${MEDIA}/gallery/${gallery}/${id}.svg`, id);
+      seed.galleryItem(gallery, index, (id) => `${MEDIA}/gallery/${gallery}/${id}.svg`);
     }
   }
-  const trade = newDocument(db, "price-trade", null);
-  const mrp = newDocument(db, "price-mrp", null);
-  const linkDocument = db.prepare("INSERT INTO pdf_links (location, menu_item_title, document_key) VALUES (?, ?, ?)");
-  linkDocument.run("primary", "Open PDF", trade);
-  linkDocument.run("primary", "MRP List", mrp);
+  seed.pdfLink("primary", "Open PDF", newDocument(store, "price-trade", null));
+  seed.pdfLink("primary", "MRP List", newDocument(store, "price-mrp", null));
 }
 
 function daysAgo(days: number): string {
   return new Date(Date.now() - days * 86_400_000).toISOString();
 }
 
+const ANY_NUMBER = { limit: Number.POSITIVE_INFINITY, windowMs: 0 };
+
 /** The demo customer starts with an order waiting for payment and one completed, invoiced and received. */
-async function seedDemoCustomer(db: Db, config: ServerConfig): Promise<void> {
-  const customer = await insertCustomer(db, {
+async function seedDemoCustomer(store: Store, passwords: PasswordHasher, config: ServerConfig): Promise<void> {
+  const customer = await createCustomer(store, passwords, {
     phone: config.demoPhone,
     password: config.demoPassword,
     name: "Ravi Kumar",
@@ -107,20 +95,15 @@ async function seedDemoCustomer(db: Db, config: ServerConfig): Promise<void> {
     drug_license: "yes",
     address: "Shop 4, Main Bazaar, Model Town, Ludhiana",
   });
+  if (!customer) throw new Error("The demo customer's password could not be hashed");
   const order = (lines: [number, number][], days: number) => {
-    db.transaction(() => {
-      lines.forEach(([productId, quantity], position) => {
-        db.prepare("INSERT INTO cart_items (customer_id, product_id, quantity, position) VALUES (?, ?, ?, ?)").run(
-          customer.id,
-          productId,
-          quantity,
-          position,
-        );
-      });
-    })();
-    const po = createPurchaseOrder(db, customer.id, daysAgo(days));
-    if (!po) throw new Error("The demo order has no lines");
-    return { po, amount: amountText(poTotal(poLines(db, po.id))) };
+    store.carts.replace(
+      customer.id,
+      lines.map(([id, quantity]) => ({ id, quantity })),
+    );
+    const placed = placeOrder(store, customer.id, ANY_NUMBER, daysAgo(days));
+    if (placed.kind !== "placed") throw new Error("The demo order has no lines");
+    return { po: placed.po, amount: amountText(poTotal(store.orders.lines(placed.po.id))) };
   };
   const done = order(
     [
@@ -130,12 +113,18 @@ async function seedDemoCustomer(db: Db, config: ServerConfig): Promise<void> {
     ],
     12,
   );
-  setPoStatus(db, done.po.id, PO_STATUS.completed, { payment_amount: done.amount, payment_type: "full" });
-  db.prepare(
-    "INSERT INTO payments (po_id, payment_type, amount, utr_number, status, submitted_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(done.po.id, "full", done.amount, "AXIS240981234567", "confirmed", daysAgo(10));
-  issueInvoice(db, done.po, { amount: done.amount, status: "paid", date: daysAgo(9) });
-  issueGoodsReceipt(db, done.po, { amount: done.amount, status: "completed", date: daysAgo(7) });
+  setPoStatus(store, done.po.id, PO_STATUS.completed, { payment_amount: done.amount, payment_type: "full" });
+  store.payments.insert({
+    po_id: done.po.id,
+    payment_type: "full",
+    amount: done.amount,
+    utr_number: "AXIS240981234567",
+    screenshot: null,
+    status: "confirmed",
+    submitted_at: daysAgo(10),
+  });
+  issueInvoice(store, done.po, { amount: done.amount, status: "paid", date: daysAgo(9) });
+  issueGoodsReceipt(store, done.po, { amount: done.amount, status: "completed", date: daysAgo(7) });
 
   const ready = order(
     [
@@ -146,43 +135,18 @@ async function seedDemoCustomer(db: Db, config: ServerConfig): Promise<void> {
     ],
     2,
   );
-  setPoStatus(db, ready.po.id, PO_STATUS.ready, { payment_amount: ready.amount });
+  setPoStatus(store, ready.po.id, PO_STATUS.ready, { payment_amount: ready.amount });
 }
 
-export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
-  const seeded = (db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n > 0;
-  if (seeded) return false;
-  db.transaction(() => seedCatalogue(db, config.seedExtraProducts))();
-  await seedDemoCustomer(db, config);
+export async function seedIfEmpty(store: Store, passwords: PasswordHasher, config: ServerConfig): Promise<boolean> {
+  if (store.catalogue.page([], 1, 0).total > 0) return false;
+  store.transaction(() => seedCatalogue(store, config.seedExtraProducts));
+  await seedDemoCustomer(store, passwords, config);
   return true;
 }
 
-const DATA_TABLES = [
-  "payments",
-  "invoices",
-  "goods_receipts",
-  "po_lines",
-  "purchase_orders",
-  "cart_items",
-  "devices",
-  "sessions",
-  "customers",
-  "enquiries",
-  "pdf_links",
-  "documents",
-  "gallery_items",
-  "launches",
-  "special_offers",
-  "banners",
-  "product_categories",
-  "products",
-  "categories",
-] as const;
-
 /** Puts the database back to the state of a first start; the web push bridge's registrations stay. */
-export async function resetDemoData(db: Db, config: ServerConfig): Promise<void> {
-  db.transaction(() => {
-    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-  })();
-  await seedIfEmpty(db, config);
+export async function resetDemoData(store: Store, passwords: PasswordHasher, config: ServerConfig): Promise<void> {
+  store.wipe();
+  await seedIfEmpty(store, passwords, config);
 }

@@ -1,41 +1,58 @@
+// Push tokens: the device registration of a logged-in customer, and the push service's own report of a token.
 import type { FastifyInstance } from "fastify";
+import * as v from "valibot";
+import { FIELD_LIMITS } from "../../src/lib/inputRules";
 import { API, type Context } from "../context";
-import { now } from "../db";
-import { customerForToken, SESSION_EXPIRED } from "../lib/customers";
-import { PERSONAL } from "../lib/headers";
-import { jsonKind, readTexts } from "../lib/input";
-import { record } from "../lib/requests";
-import { sameSecret } from "../lib/secrets";
+import { now } from "../db/database";
+import { sameSecret } from "../lib/domain/secrets";
+import { SESSION_EXPIRED, sessionFor } from "../lib/domain/sessions";
+import { PERSONAL } from "../lib/http/headers";
+import { jsonKind, parseRecord, textFields } from "../lib/http/input";
+import { record } from "../lib/http/requests";
 
-const PLATFORMS = new Set(["android", "ios", "web"]);
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PLATFORMS = ["android", "ios", "web"] as const;
+
+const platform = v.pipe(
+  v.optional(
+    v.string((issue) => `platform must be text, not ${jsonKind(issue.input)}.`),
+    "android",
+  ),
+  v.picklist(PLATFORMS, "Unknown platform."),
+);
+
+const token = (label: string) => ({ label, max: FIELD_LIMITS.token });
+
+const DEVICE = v.object({
+  ...textFields({ device_token: token("Device token") }).entries,
+  platform,
+});
+
+const PUSH_TOKEN = v.object({
+  ...textFields({ fcm_token: token("fcm_token") }).entries,
+  platform,
+  device_info: v.optional(
+    textFields({ userAgent: token("userAgent"), timestamp: token("timestamp") }, "device_info"),
+    {},
+  ),
+});
 
 export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, config } = ctx;
-
-  // A token belongs to one phone: registering it again moves it to the customer now logged in there.
-  const upsertDevice = db.prepare(
-    `INSERT INTO devices (device_token, customer_id, platform, device_info, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (device_token) DO UPDATE SET
-       customer_id = COALESCE(excluded.customer_id, devices.customer_id),
-       platform = excluded.platform,
-       device_info = CASE WHEN excluded.device_info = '{}' THEN devices.device_info ELSE excluded.device_info END,
-       updated_at = excluded.updated_at`,
-  );
+  const { store, config } = ctx;
 
   app.post(`${API}/user/register-device`, { config: PERSONAL }, async (request, reply) => {
-    const body = record(request.body);
-    const customer = customerForToken(db, body.access_token);
-    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
-    const texts = readTexts(body, { device_token: { label: "Device token" }, platform: { label: "Platform" } });
-    if (!texts.ok) return reply.code(400).send({ status: 0, message: texts.message });
-    const deviceToken = texts.values.device_token.trim();
-    if (!deviceToken || deviceToken.length > 4096) {
-      return reply.code(400).send({ status: 0, message: "A device token is required." });
+    const session = sessionFor(store, record(request.body).access_token);
+    if (!session) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
+    const body = parseRecord(DEVICE, request.body);
+    if (!body.ok) return reply.code(400).send({ status: 0, message: body.message });
+    const deviceToken = body.value.device_token.trim();
+    if (!deviceToken) return reply.code(400).send({ status: 0, message: "A device token is required." });
+    // A phone's token moves to whoever logs in there, but not while the session that registered it lives: no one
+    // takes over another customer's device by sending its token.
+    const owner = store.devices.owner(deviceToken);
+    if (owner && owner.customer_id !== null && owner.customer_id !== session.customer.id && owner.session_hash) {
+      return reply.code(409).send({ status: 0, message: "This device is registered to another account." });
     }
-    const platform = body.platform === undefined ? "android" : texts.values.platform;
-    if (!PLATFORMS.has(platform)) return reply.code(400).send({ status: 0, message: "Unknown platform." });
-    upsertDevice.run(deviceToken, customer.id, platform, "{}", now());
+    store.devices.register(deviceToken, session.customer.id, body.value.platform, now(), session.hash);
     return { status: 1, message: "Device registered successfully" };
   });
 
@@ -45,53 +62,14 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: Context): void {
     if (!config.fcmBearerToken || !bearer || !sameSecret(bearer, config.fcmBearerToken)) {
       return reply.code(401).send({ status: 0, message: "Not authorised to register push tokens." });
     }
-    const body = record(request.body);
     const refuse = (message: string) => reply.code(400).send({ status: 0, message });
-    const texts = readTexts(body, { fcm_token: { label: "fcm_token" }, platform: { label: "Platform" } });
-    if (!texts.ok) return refuse(texts.message);
-    const token = texts.values.fcm_token.trim();
-    if (!token || token.length > 4096) return refuse("fcm_token is required.");
-    const platform = body.platform === undefined ? "android" : texts.values.platform;
-    if (!PLATFORMS.has(platform)) return refuse("Unknown platform.");
-    if (body.device_info !== undefined && jsonKind(body.device_info) !== "an object") {
-      return refuse(`device_info must be an object, not ${jsonKind(body.device_info)}.`);
-    }
-    const info = readTexts(record(body.device_info), {
-      userAgent: { label: "userAgent" },
-      timestamp: { label: "timestamp" },
-    });
-    if (!info.ok) return refuse(info.message);
-    const deviceInfo = JSON.stringify({
-      userAgent: info.values.userAgent.slice(0, 500),
-      timestamp: info.values.timestamp.slice(0, 40),
-    });
-    upsertDevice.run(token, null, platform, deviceInfo, now());
+    const body = parseRecord(PUSH_TOKEN, request.body);
+    if (!body.ok) return refuse(body.message);
+    const pushToken = body.value.fcm_token.trim();
+    if (!pushToken) return refuse("fcm_token is required.");
+    const { userAgent, timestamp } = body.value.device_info;
+    const deviceInfo = JSON.stringify({ userAgent: userAgent.slice(0, 500), timestamp: timestamp.slice(0, 40) });
+    store.devices.report(pushToken, body.value.platform, deviceInfo, now());
     return { status: 1, message: "Push token registered" };
   });
-
-  const insertEnquiry = db.prepare(
-    "INSERT INTO enquiries (name, phone, email, message, created_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  app.post(
-    `${API}/contactform`,
-    { config: { rateLimit: { max: 60, timeWindow: "1 minute" } } },
-    async (request, reply) => {
-      const refuse = (sentence: string) => reply.code(400).send({ status: 0, message: sentence });
-      const texts = readTexts(record(request.query), {
-        name: { label: "Name" },
-        phone: { label: "Phone number" },
-        email: { label: "Email" },
-        message: { label: "Message", multiline: true },
-      });
-      if (!texts.ok) return refuse(texts.message);
-      const { name, phone, email, message } = texts.values;
-      if (!name.trim() || name.length > 200) return refuse("Please enter your name.");
-      if (!/^\+?\d{10,13}$/.test(phone.trim())) return refuse("Please enter a valid 10-digit phone number.");
-      if (!EMAIL.test(email.trim()) || email.length > 200) return refuse("Please enter a valid email address.");
-      if (!message.trim()) return refuse("Please enter your message.");
-      if (message.length > 5000) return refuse("Please keep your message under 5000 characters.");
-      insertEnquiry.run(name, phone, email, message, now());
-      return { status: 1, message: "Thank you for contacting us. We will get back to you within 24 hours." };
-    },
-  );
 }

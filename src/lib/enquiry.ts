@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { PHONE_DIGITS } from "./inputRules";
 import { filled, firstProblem } from "./validation";
 
 interface Enquiry {
@@ -10,7 +11,7 @@ interface Enquiry {
 
 /** Digits only, at most ten: whatever else is typed or pasted is dropped. */
 export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, "").slice(0, 10);
+  return text.replace(/[^0-9]/g, "").slice(0, PHONE_DIGITS);
 }
 
 // Checked in this order; only the first failing check is named.
@@ -19,7 +20,7 @@ const ENQUIRY_RULES = v.object({
   phone: v.pipe(
     v.string(),
     filled("Please enter a valid phone number"),
-    v.minLength(10, "Please enter a valid phone number"),
+    v.minLength(PHONE_DIGITS, "Please enter a valid phone number"),
   ),
   email: v.pipe(
     v.string(),

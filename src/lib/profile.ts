@@ -1,10 +1,12 @@
 import * as v from "valibot";
+import { PHOTO_MAX_BYTES } from "./inputRules";
 import { filled, firstProblem } from "./validation";
 
 // What the profile screen makes of the backend's record; the record's fields arrive untyped.
 type ProfileFields = Record<string, unknown>;
 
-export const MAX_PHOTO_BYTES = 5242880;
+/** The largest photo the backend takes. */
+export const MAX_PHOTO_BYTES = PHOTO_MAX_BYTES;
 
 /** The six edit fields, tested in this order; the first empty one (blanks trimmed) is named. */
 export const PROFILE_EDIT_RULES = v.object({

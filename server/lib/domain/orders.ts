@@ -1,0 +1,184 @@
+// Purchase orders: made of the customer's saved cart, then readied, paid and completed by the company.
+import { createHash } from "node:crypto";
+import type { Store } from "../../db";
+import type { CartLineRow } from "../../db/carts";
+import { now } from "../../db/database";
+import type { DocumentKind } from "../../db/documents";
+import type { PoLineRow, PurchaseOrderRow, StatusChange } from "../../db/orders";
+import { type PaymentType, parsePaymentTypes } from "./customers";
+import { randomKey } from "./secrets";
+
+export const PO_STATUS = {
+  requested: "requested",
+  ready: "ready_for_payment",
+  submitted: "payment_submitted",
+  completed: "completed",
+  rejected: "rejected",
+} as const;
+
+/** How long a repeated PO request is taken for one whose reply was lost. */
+export const REPLAY_WINDOW_MS = 2 * 60_000;
+
+export interface OrderRules {
+  /** POs one customer may place within `windowMs`. */
+  limit: number;
+  windowMs: number;
+}
+
+export type PlacedOrder =
+  | { kind: "placed"; po: PurchaseOrderRow }
+  /** The request repeats the one that placed this PO (its reply was lost): no second PO. */
+  | { kind: "replayed"; po: PurchaseOrderRow }
+  | { kind: "no-cart" }
+  | { kind: "limited" };
+
+/** What a cart held, as a short text: the same lines in the same order and quantities give the same text. */
+export function cartFingerprint(lines: readonly Pick<CartLineRow, "id" | "quantity">[]): string {
+  const text = lines.map((line) => `${line.id}x${line.quantity}`).join(",");
+  return createHash("sha256").update(text).digest("base64url").slice(0, 22);
+}
+
+export function newDocument(store: Store, kind: DocumentKind, refId: number | null): string {
+  const key = randomKey();
+  store.documents.insert(key, kind, refId);
+  return key;
+}
+
+export function documentPath(key: string): string {
+  return `/wp-json/kbt/v1/documents/${key}.pdf`;
+}
+
+/**
+ * Turns the customer's saved cart into a PO and empties the cart, all in one transaction, so two requests at once
+ * make one order and a refusal writes nothing. A request that finds no cart, or a cart of the very lines of the PO
+ * placed last, within `REPLAY_WINDOW_MS` of that PO repeats its request: it answers with that PO and makes none.
+ */
+export function placeOrder(store: Store, customerId: number, rules: OrderRules, at = now()): PlacedOrder {
+  return store.transaction((): PlacedOrder => {
+    const lines = store.carts.lines(customerId);
+    const fingerprint = lines.length > 0 ? cartFingerprint(lines) : undefined;
+    const last = store.orders.latestOf(customerId);
+    const age = last ? Date.parse(at) - Date.parse(last.requested_at) : Number.NaN;
+    const recent = last?.cart_fingerprint && age >= 0 && age < REPLAY_WINDOW_MS;
+    if (last && recent && (fingerprint === undefined || fingerprint === last.cart_fingerprint)) {
+      store.carts.clear(customerId);
+      return { kind: "replayed", po: last };
+    }
+    if (fingerprint === undefined) return { kind: "no-cart" };
+    const since = new Date(Date.parse(at) - rules.windowMs).toISOString();
+    if (store.orders.placedSince(customerId, since) >= rules.limit) return { kind: "limited" };
+    const key = newDocument(store, "po", null);
+    const po = store.orders.insert(
+      { customerId, status: PO_STATUS.requested, at, documentKey: key, fingerprint },
+      lines.map((line) => ({
+        product_id: line.id,
+        title: line.title,
+        image: line.image,
+        packing: line.packing,
+        price: line.price,
+        quantity: line.quantity,
+      })),
+    );
+    store.documents.setRef(key, po.id);
+    store.carts.clear(customerId);
+    return { kind: "placed", po };
+  });
+}
+
+export function setPoStatus(store: Store, poId: number, status: string, change: StatusChange = {}): void {
+  store.orders.setStatus(poId, status, now(), change);
+}
+
+/** The types a payment of this PO may use: those the operator named for it, else the customer's own. */
+export function allowedPaymentTypes(po: PurchaseOrderRow, customerTypes: PaymentType[]): PaymentType[] {
+  return parsePaymentTypes(po.payment_types) ?? customerTypes;
+}
+
+export function poTotal(lines: readonly Pick<PoLineRow, "price" | "quantity">[]): number {
+  return lines.reduce((sum, line) => sum + (priceValue(line.price) ?? 0) * line.quantity, 0);
+}
+
+/** The number in a price text such as "₹ 1,250.50 per strip"; none when it holds no number. */
+export function priceValue(price: string): number | undefined {
+  const match = price.replace(/,/g, "").match(/\d+(?:\.\d+)?/);
+  return match ? Number(match[0]) : undefined;
+}
+
+/** Amounts travel as text without grouping; whole rupees lose their decimals. */
+export function amountText(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
+/** The POs of the order history: the newest this many. */
+export const HISTORY_LENGTH = 100;
+
+/** The customer's order history as the app reads it, newest first, with each PO's lines; in two queries. */
+export function orderHistory(store: Store, customerId: number, absolute: (path: string) => string) {
+  const orders = store.orders.history(customerId, HISTORY_LENGTH);
+  const lines = store.orders.linesOf(orders.map((po) => po.id));
+  return orders.map((po) => ({
+    po_id: po.id,
+    po_number: po.po_number,
+    requested_at: po.requested_at,
+    status: po.status,
+    ...(po.payment_amount ? { payment_amount: po.payment_amount } : {}),
+    ...(po.payment_type ? { payment_type: po.payment_type } : {}),
+    items: (lines.get(po.id) ?? []).map((line) => ({
+      id: line.product_id,
+      title: line.title,
+      image: absolute(line.image),
+      quantity: line.quantity,
+      packing: line.packing,
+    })),
+    po_uploaded_file: absolute(documentPath(po.document_key)),
+  }));
+}
+
+export function nextInvoiceNumber(store: Store, at: Date = new Date()): string {
+  return `INV-${at.getUTCFullYear()}-${String(store.documents.lastInvoiceId() + 1).padStart(4, "0")}`;
+}
+
+/** A document of the PO's, with the row `insert` writes for it under the document's key; the row's id. */
+function issue(store: Store, kind: "invoice" | "gr", insert: (documentKey: string) => number): number {
+  return store.transaction(() => {
+    const key = newDocument(store, kind, null);
+    const id = insert(key);
+    store.documents.setRef(key, id);
+    return id;
+  });
+}
+
+/** An invoice of the PO with its document; its id. A number already taken throws SQLITE_CONSTRAINT_UNIQUE. */
+export function issueInvoice(
+  store: Store,
+  po: PurchaseOrderRow,
+  input: { amount: string; status: string; invoiceNo?: string; date?: string },
+): number {
+  return issue(store, "invoice", (key) =>
+    store.documents.insertInvoice({
+      po_id: po.id,
+      invoice_no: input.invoiceNo ?? nextInvoiceNumber(store),
+      status: input.status,
+      amount: input.amount,
+      date: input.date ?? now(),
+      document_key: key,
+    }),
+  );
+}
+
+/** A goods receipt of the PO with its document; its id. */
+export function issueGoodsReceipt(
+  store: Store,
+  po: PurchaseOrderRow,
+  input: { amount: string; status: string; date?: string },
+): number {
+  return issue(store, "gr", (key) =>
+    store.documents.insertReceipt({
+      po_id: po.id,
+      status: input.status,
+      amount: input.amount,
+      date: input.date ?? now(),
+      document_key: key,
+    }),
+  );
+}

@@ -1,0 +1,84 @@
+// Request bodies, queries and forms as clients send them, read through valibot schemas: each field of the JSON type
+// it should be, and text free of characters that do not belong in stored text (the app's and the backend's rules).
+import * as v from "valibot";
+import { type CharacterProblem, characterProblem } from "../../../src/lib/inputRules";
+
+const PROBLEM_WORDS: Record<CharacterProblem, string> = {
+  control: "control characters",
+  direction: "text-direction characters",
+  invisible: "invisible characters",
+  invalid: "invalid characters",
+};
+
+export interface TextRule {
+  /** How a refusal names the field. */
+  label: string;
+  /** Free text: may hold line breaks. */
+  multiline?: boolean;
+  /** Kept only as a hash (a password): any character is taken. */
+  opaque?: boolean;
+  /** The longest text taken, in characters. */
+  max: number;
+}
+
+/** What a JSON value is, as a refusal names it: "a number", "a list", "null" ... */
+export function jsonKind(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  return typeof value === "object" ? "an object" : `a ${typeof value}`;
+}
+
+/**
+ * A text field named `name`: the empty text when absent; refused when sent as another JSON type (naming the field as
+ * sent), when longer than its limit, or when it holds a character that stored text may not hold.
+ */
+function textField(name: string, rule: TextRule) {
+  const problem = (text: string) => (rule.opaque ? undefined : characterProblem(text, rule));
+  return v.pipe(
+    v.optional(
+      v.string((issue) => `${name} must be text, not ${jsonKind(issue.input)}.`),
+      "",
+    ),
+    v.maxLength(rule.max, `${rule.label} must be at most ${rule.max} characters.`),
+    v.check(
+      (text) => problem(text) === undefined,
+      (issue) => `${rule.label} must not contain ${PROBLEM_WORDS[problem(issue.input as string) ?? "invalid"]}.`,
+    ),
+  );
+}
+
+/**
+ * An object of text fields, each under its rule and checked in the rules' order; other keys are left out. `name`
+ * names the object in the refusal of a value that is no object.
+ */
+export function textFields<Name extends string>(rules: Record<Name, TextRule>, name = "The request") {
+  const entries = Object.fromEntries(
+    Object.entries<TextRule>(rules).map(([field, rule]) => [field, textField(field, rule)]),
+  ) as Record<Name, ReturnType<typeof textField>>;
+  return v.object(entries, (issue) => `${name} must be an object, not ${jsonKind(issue.input)}.`);
+}
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** The input read by the schema, or the sentence of the first rule it breaks. */
+export function parse<TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  input: unknown,
+): Parsed<v.InferOutput<TSchema>> {
+  const checked = v.safeParse(schema, input, { abortEarly: true });
+  return checked.success ? { ok: true, value: checked.output } : { ok: false, message: checked.issues[0].message };
+}
+
+/** The body or query read by an object schema; one that is not an object reads as an empty one. */
+export function parseRecord<TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  input: unknown,
+): Parsed<v.InferOutput<TSchema>> {
+  return parse(schema, typeof input === "object" && input !== null && !Array.isArray(input) ? input : {});
+}
+
+/** Every sentence of the rules the input breaks, in the schema's order, each field's first only. */
+export function problems(schema: v.GenericSchema, input: unknown): string[] {
+  const checked = v.safeParse(schema, input, { abortPipeEarly: true });
+  return checked.success ? [] : checked.issues.map((issue) => issue.message);
+}

@@ -1,0 +1,58 @@
+import type { FastifyRequest } from "fastify";
+
+// A host name or address with an optional port, as a Host header should be; anything else is not put in an address.
+const HOST =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+const fromHost = new WeakSet<FastifyRequest>();
+
+/**
+ * The origin that addresses in replies start with: the configured public one, else the request's own. A reply made
+ * with the request's own is marked, so that no shared cache keeps it (headers.ts): a cache in front of the backend
+ * that ignores the Host would hand one client's Host to every other.
+ */
+export function originOf(request: FastifyRequest, publicUrl: string | undefined): string {
+  if (publicUrl) return publicUrl;
+  fromHost.add(request);
+  if (HOST.test(request.host)) return `${request.protocol}://${request.host}`;
+  const { localAddress = "127.0.0.1", localPort } = request.raw.socket;
+  const address = localAddress.includes(":") ? `[${localAddress}]` : localAddress;
+  return `${request.protocol}://${address}${localPort ? `:${localPort}` : ""}`;
+}
+
+/** Whether the reply's addresses came from the request's Host. */
+export function addressedByHost(request: FastifyRequest): boolean {
+  return fromHost.has(request);
+}
+
+export function absolute(origin: string, path: string): string {
+  if (!path) return "";
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${origin}${path}`;
+}
+
+/** `absolute` for the request's origin. */
+export function addressesFor(request: FastifyRequest, publicUrl: string | undefined): (path: string) => string {
+  const origin = originOf(request, publicUrl);
+  return (path) => absolute(origin, path);
+}
+
+export function record(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+export type ImageKind = "jpeg" | "png" | "gif" | "webp";
+
+/** What an upload is by its first bytes, whatever it says it is. */
+export function sniffImage(data: Buffer): ImageKind | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return "jpeg";
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return "png";
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString("latin1"))) return "gif";
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString("latin1") === "RIFF" &&
+    data.subarray(8, 12).toString("latin1") === "WEBP"
+  )
+    return "webp";
+  return undefined;
+}

@@ -1,0 +1,203 @@
+// Multipart uploads read as streams: the token first, the file straight to a temporary file, a few at a time.
+import { randomUUID } from "node:crypto";
+import { createWriteStream, mkdirSync, rmSync } from "node:fs";
+import { rename, unlink } from "node:fs/promises";
+import { join } from "node:path";
+import { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { MultipartFile } from "@fastify/multipart";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { Gate } from "../domain/gate";
+import { SESSION_EXPIRED } from "../domain/sessions";
+import { record } from "./requests";
+
+const HEAD_BYTES = 16;
+// The text fields of an upload form are short: a token, names, an address of 500 characters.
+const FIELD_BYTES = 16 * 1024;
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  /** The temporary file that holds it; removed once the reply is sent, unless kept before. */
+  path: string;
+  size: number;
+  /** Its first bytes, enough to tell what kind of file it is. */
+  head: Buffer;
+}
+
+export type UploadRefusal = "not-multipart" | "unauthorised" | "busy" | "too-large" | "too-many-files" | "unreadable";
+
+export type UploadResult<Who> =
+  { ok: true; who: Who; fields: Record<string, string>; file?: UploadedFile } | { ok: false; reason: UploadRefusal };
+
+export interface UploadRules<Who> {
+  /** The one file part taken; a file part under another name is read past. */
+  fileField: string;
+  maxFileBytes: number;
+  /** Whom a token belongs to; undefined for a token that is missing or bad. */
+  authenticate(token: unknown): Who | undefined;
+  /** The key under which one customer's uploads are counted. */
+  holder(who: Who): string;
+}
+
+export interface UploadLimits {
+  /** Files read at once in all. */
+  slots: number;
+  /** Files one customer may have read at once. */
+  perCustomer: number;
+  /** How long an upload waits for a free slot. */
+  waitMs: number;
+  /** Uploads waiting for a slot; beyond them the next is refused at once. */
+  waiting: number;
+}
+
+export const UPLOAD_LIMITS: UploadLimits = { slots: 4, perCustomer: 2, waitMs: 10_000, waiting: 64 };
+
+class TooLarge extends Error {}
+
+/** Stops reading a request: what is still on its way is discarded as it arrives, never held. */
+function stopReading(request: FastifyRequest): void {
+  request.raw.unpipe();
+  request.raw.resume();
+}
+
+export class Uploads {
+  private readonly gate: Gate;
+  private readonly held = new Map<string, number>();
+
+  constructor(
+    /** Where files wait while they are read; emptied at start, since anything left there is from a crash. */
+    private readonly incomingDir: string,
+    private readonly limits: UploadLimits = UPLOAD_LIMITS,
+  ) {
+    this.gate = new Gate(limits.slots, limits.waitMs, limits.waiting);
+    rmSync(incomingDir, { recursive: true, force: true });
+    mkdirSync(incomingDir, { recursive: true });
+  }
+
+  /**
+   * Reads a multipart form: the token of the query or of a text field is checked before any file part is read, and
+   * only then is a slot taken, so a client without a good token holds none. The file goes to a temporary file, its
+   * size limit held while it streams.
+   */
+  async read<Who>(request: FastifyRequest, reply: FastifyReply, rules: UploadRules<Who>): Promise<UploadResult<Who>> {
+    if (!request.isMultipart()) return { ok: false, reason: "not-multipart" };
+    const queryToken = record(request.query).access_token;
+    let who = queryToken === undefined ? undefined : rules.authenticate(queryToken);
+    if (queryToken !== undefined && !who) return { ok: false, reason: "unauthorised" };
+    const fields: Record<string, string> = {};
+    let file: UploadedFile | undefined;
+    let release: (() => void) | undefined;
+    const refuse = (reason: UploadRefusal): UploadResult<Who> => {
+      stopReading(request);
+      return { ok: false, reason };
+    };
+    try {
+      const parts = request.parts({
+        limits: { fileSize: rules.maxFileBytes, files: 1, fields: 20, fieldSize: FIELD_BYTES },
+      });
+      for await (const part of parts) {
+        if (part.type === "field") {
+          if (part.valueTruncated) return refuse("unreadable");
+          const value = typeof part.value === "string" ? part.value : "";
+          fields[part.fieldname] = value;
+          if (part.fieldname === "access_token") {
+            // Every token given must be good; the form's own is the one that counts.
+            who = rules.authenticate(value);
+            if (!who) return refuse("unauthorised");
+          }
+          continue;
+        }
+        if (!who) return refuse("unauthorised");
+        if (part.fieldname !== rules.fileField) {
+          part.file.resume();
+          continue;
+        }
+        release ??= await this.slotFor(rules.holder(who));
+        if (!release) return refuse("busy");
+        const stored = await this.store(part, reply);
+        if (!stored) return refuse("too-large");
+        // A file part sent empty is no upload at all.
+        if (stored.size > 0) file = stored;
+      }
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (error instanceof TooLarge || code === "FST_REQ_FILE_TOO_LARGE") return refuse("too-large");
+      if (code === "FST_FILES_LIMIT") return refuse("too-many-files");
+      return refuse("unreadable");
+    } finally {
+      release?.();
+    }
+    if (!who) return { ok: false, reason: "unauthorised" };
+    return { ok: true, who, fields, file };
+  }
+
+  /** Moves an upload to where it stays. */
+  keep(file: UploadedFile, destination: string): Promise<void> {
+    return rename(file.path, destination);
+  }
+
+  /** A slot for one of the holder's files; none when the holder has its share or no slot came free in time. */
+  private async slotFor(holder: string): Promise<(() => void) | undefined> {
+    const holding = this.held.get(holder) ?? 0;
+    if (holding >= this.limits.perCustomer) return undefined;
+    this.held.set(holder, holding + 1);
+    const letGo = () => {
+      const left = (this.held.get(holder) ?? 1) - 1;
+      if (left > 0) this.held.set(holder, left);
+      else this.held.delete(holder);
+    };
+    const release = await this.gate.enter();
+    if (!release) {
+      letGo();
+      return undefined;
+    }
+    return () => {
+      release();
+      letGo();
+    };
+  }
+
+  /** The file part in a temporary file, or undefined when it is larger than the limit. */
+  private async store(part: MultipartFile, reply: FastifyReply): Promise<UploadedFile | undefined> {
+    const path = join(this.incomingDir, randomUUID());
+    // Whatever the outcome, nothing stays behind once the reply is sent (a kept file has moved by then).
+    reply.raw.once("close", () => {
+      unlink(path).catch(() => undefined);
+    });
+    let size = 0;
+    let head = Buffer.alloc(0);
+    const measure = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+        done(null, chunk);
+      },
+    });
+    // Refused the moment the limit is passed, not once the rest has arrived.
+    part.file.once("limit", () => part.file.destroy(new TooLarge()));
+    await pipeline(part.file, measure, createWriteStream(path));
+    if (part.file.truncated) return undefined;
+    return { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, path, size, head };
+  }
+}
+
+/** The status and sentence of a refused upload; `own` holds the endpoint's own sentences. */
+export function uploadRefusal(
+  reason: UploadRefusal,
+  own: { tooLarge: string; tooManyFiles: string; unreadable: string },
+): { code: number; message: string } {
+  switch (reason) {
+    case "unauthorised":
+      return { code: 401, message: SESSION_EXPIRED };
+    case "busy":
+      return { code: 503, message: "Many uploads are arriving at once. Please try again in a moment." };
+    case "too-large":
+      return { code: 413, message: own.tooLarge };
+    case "too-many-files":
+      return { code: 400, message: own.tooManyFiles };
+    default:
+      return { code: 400, message: own.unreadable };
+  }
+}

@@ -1,0 +1,78 @@
+// The customer's saved cart: read it, replace it.
+import type { FastifyInstance } from "fastify";
+import * as v from "valibot";
+import { API, type Context } from "../context";
+import type { SavedLine } from "../db/carts";
+import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
+import { PERSONAL } from "../lib/http/headers";
+import { parseRecord } from "../lib/http/input";
+import { addressesFor, record } from "../lib/http/requests";
+
+const MAX_LINES = 200;
+const MAX_QUANTITY = 100_000;
+
+const ID_MESSAGE = "Each cart item needs a valid product id.";
+const QUANTITY_MESSAGE = "Each quantity must be a whole number of at least 1.";
+
+// The app sends each line whole; only the product and its quantity are kept, the rest comes from the catalogue.
+const LINE = v.object(
+  {
+    id: v.pipe(v.number(ID_MESSAGE), v.safeInteger(ID_MESSAGE), v.minValue(1, ID_MESSAGE)),
+    quantity: v.pipe(
+      v.number(QUANTITY_MESSAGE),
+      v.integer(QUANTITY_MESSAGE),
+      v.minValue(1, QUANTITY_MESSAGE),
+      v.maxValue(MAX_QUANTITY, `Each quantity must be at most ${MAX_QUANTITY}.`),
+    ),
+  },
+  ID_MESSAGE,
+);
+
+const CART_SAVE = v.object({
+  items: v.pipe(
+    v.array(LINE, "Cart items must be a list."),
+    v.maxLength(MAX_LINES, `A cart can hold at most ${MAX_LINES} products.`),
+    // A product sent twice is one line of both quantities.
+    v.transform((lines) => {
+      const merged = new Map<number, SavedLine>();
+      for (const { id, quantity } of lines) {
+        const existing = merged.get(id);
+        if (existing) existing.quantity = Math.min(existing.quantity + quantity, MAX_QUANTITY);
+        else merged.set(id, { id, quantity });
+      }
+      return [...merged.values()];
+    }),
+  ),
+});
+
+export function registerCartRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, config } = ctx;
+
+  app.get(`${API}/cart`, { config: PERSONAL }, async (request, reply) => {
+    const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
+    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED, items: [] });
+    const absolute = addressesFor(request, config.publicUrl);
+    const items = store.carts.lines(customer.id).map((line) => ({
+      ...line,
+      image: absolute(line.image),
+      price: line.price || "N/A",
+    }));
+    return { status: 1, items };
+  });
+
+  app.post(`${API}/cart/save`, { config: PERSONAL }, async (request, reply) => {
+    const customer = customerForToken(store, record(request.body).access_token);
+    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
+    const body = parseRecord(CART_SAVE, request.body);
+    if (!body.ok) return reply.code(400).send({ status: 0, message: body.message });
+    const lines = body.value.items;
+    const unknown = store.carts.firstUnknownProduct(lines.map((line) => line.id));
+    if (unknown !== undefined) {
+      return reply
+        .code(400)
+        .send({ status: 0, message: `Product ${unknown} is no longer available. Please remove it from your cart.` });
+    }
+    store.carts.replace(customer.id, lines);
+    return { status: 1, message: lines.length ? "Cart saved successfully" : "Cart cleared", items_count: lines.length };
+  });
+}

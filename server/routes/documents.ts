@@ -1,0 +1,61 @@
+// The PDFs behind document addresses, and each customer's invoices and goods receipts.
+import type { FastifyInstance } from "fastify";
+import { API, type Context } from "../context";
+import { documentPath } from "../lib/domain/orders";
+import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
+import { PERSONAL } from "../lib/http/headers";
+import { addressesFor } from "../lib/http/requests";
+import { renderDocumentByKey } from "../lib/render/documents";
+
+export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, config } = ctx;
+
+  app.get<{ Params: { key: string } }>(`${API}/documents/:key`, async (request, reply) => {
+    const match = /^([0-9a-f]{32})\.pdf$/.exec(request.params.key);
+    const pdf = match ? await renderDocumentByKey(store, match[1]) : undefined;
+    if (!match || !pdf) return reply.code(404).send({ status: 0, message: "Document not found." });
+    return reply
+      .header("Content-Type", "application/pdf")
+      .header("Content-Disposition", `inline; filename="norvaly-${match[1].slice(0, 8)}.pdf"`)
+      .header("Cache-Control", "private, no-store")
+      .send(Buffer.from(pdf));
+  });
+
+  // A customer's documents of one kind under `list`, each with the address of its PDF under `link`.
+  function documentList<Row extends { document_key: string }>(
+    path: string,
+    list: string,
+    link: string,
+    rowsOf: (customerId: number) => Row[],
+    fields: (row: Row) => Record<string, unknown>,
+  ) {
+    app.get(`${API}${path}`, { config: PERSONAL }, async (request, reply) => {
+      const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
+      if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, [list]: [] });
+      const absolute = addressesFor(request, config.publicUrl);
+      return {
+        status: true,
+        [list]: rowsOf(customer.id).map((row) => ({
+          ...fields(row),
+          [link]: absolute(documentPath(row.document_key)),
+        })),
+      };
+    });
+  }
+
+  documentList("/my-invoices", "invoices", "invoice", store.documents.invoicesOf, (row) => ({
+    po_id: row.po_id,
+    po_number: row.po_number,
+    invoice_no: row.invoice_no,
+    status: row.status,
+    amount: row.amount,
+    date: row.date,
+  }));
+  documentList("/my-gr", "gr_records", "gr", store.documents.receiptsOf, (row) => ({
+    po_id: row.po_id,
+    po_number: row.po_number,
+    status: row.status,
+    amount: row.amount,
+    date: row.date,
+  }));
+}

@@ -1,0 +1,77 @@
+import { describe, expect, test } from "vitest";
+import { API, call, customer, harnessForFile, operator, postJson } from "./harness";
+
+const h = harnessForFile({ FCM_BEARER_TOKEN: "push-secret" });
+
+describe("device registration and the push-token endpoint", () => {
+  test.each([
+    ["a bad token", { access_token: "a".repeat(64), device_token: "t1", platform: "android" }, 401],
+    ["no device token", { device_token: "  ", platform: "android" }, 400],
+    ["an unknown platform", { device_token: "t1", platform: "symbian" }, 400],
+  ])("register-device refuses %s", async (_name, payload, code) => {
+    const who = await customer(h.app);
+    const { status, body } = await postJson(h.app, "/user/register-device", { access_token: who.token, ...payload });
+    expect(status).toBe(code);
+    expect(body.status).toBe(0);
+  });
+
+  const tokenReport = (authorization?: string) =>
+    call(h.app, {
+      method: "POST",
+      url: `${API}/fcm/register`,
+      headers: authorization === undefined ? {} : { authorization },
+      payload: {
+        fcm_token: "fcm-abc",
+        platform: "android",
+        device_info: { userAgent: "UA", timestamp: new Date().toISOString() },
+      },
+    });
+
+  test.each([
+    ["no header", undefined, 401],
+    ["an empty bearer, as the app sends by default", "Bearer ", 401],
+    ["a wrong bearer", "Bearer guess", 401],
+    ["the configured bearer", "Bearer push-secret", 200],
+  ])("fcm/register with %s answers %i", async (_name, header, code) => {
+    expect((await tokenReport(header)).status).toBe(code);
+  });
+});
+
+describe("a device's token belongs to one customer at a time", () => {
+  const register = (token: string, deviceToken: string) =>
+    postJson(h.app, "/user/register-device", { access_token: token, device_token: deviceToken, platform: "android" });
+
+  test("another customer cannot take it while the session that registered it lives; once it ends, the phone moves on", async () => {
+    const [owner, other] = [await customer(h.app), await customer(h.app)];
+    expect((await register(owner.token, "fcm-shared-phone")).body.status).toBe(1);
+    expect((await register(owner.token, "fcm-shared-phone")).body.status).toBe(1);
+    expect(await register(other.token, "fcm-shared-phone")).toMatchObject({
+      status: 409,
+      body: { status: 0, message: "This device is registered to another account." },
+    });
+    expect(await devicesOf(owner.phone)).toBe(1);
+    await operator(h.app, "revoke", { phone: owner.phone });
+    expect((await register(other.token, "fcm-shared-phone")).body.status).toBe(1);
+    expect([await devicesOf(owner.phone), await devicesOf(other.phone)]).toEqual([0, 1]);
+  });
+
+  test("a token the push service reported, which names no customer, is taken by the first to register it", async () => {
+    const who = await customer(h.app);
+    const reported = await call(h.app, {
+      method: "POST",
+      url: `${API}/fcm/register`,
+      headers: { authorization: "Bearer push-secret" },
+      payload: { fcm_token: "fcm-reported-first", platform: "android" },
+    });
+    expect(reported.status).toBe(200);
+    expect((await register(who.token, "fcm-reported-first")).body.status).toBe(1);
+    expect(await devicesOf(who.phone)).toBe(1);
+  });
+});
+
+async function devicesOf(phone: string): Promise<number> {
+  const { customers } = (await operator(h.app, "customers")).body as {
+    customers: { phone: string; devices: number }[];
+  };
+  return customers.find((entry) => entry.phone === phone)?.devices ?? 0;
+}

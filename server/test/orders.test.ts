@@ -1,0 +1,423 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import {
+  call,
+  customer,
+  type FormPart,
+  fileOf,
+  get,
+  type Harness,
+  harnessForFile,
+  operator,
+  postForm,
+  postJson,
+  startHarness,
+} from "./harness";
+
+const h = harnessForFile();
+
+const line = (id: number, quantity: number) => ({
+  id,
+  title: "x",
+  image: "x",
+  quantity,
+  packing: "x",
+  in_stock: "In Stock",
+});
+
+async function cartOf(token: string, on: Harness = h) {
+  return (await get(on.app, `/cart?access_token=${encodeURIComponent(token)}`)).body.items as {
+    id: number;
+    quantity: number;
+  }[];
+}
+
+async function placeOrder(token: string, lines = [line(1, 2), line(12, 3)]) {
+  await postJson(h.app, "/cart/save", { access_token: token, items: lines });
+  const { body } = await postJson(h.app, "/po/request", { access_token: token });
+  return body as { status: number; po_id: number; po_number: string };
+}
+
+async function history(token: string) {
+  return (await get(h.app, `/po-history?access_token=${token}&_t=${Date.now()}`)).body as {
+    status: boolean;
+    payment_types: string[];
+    orders: {
+      po_number: string;
+      status: string;
+      payment_amount?: string;
+      payment_type?: string;
+      po_uploaded_file: string;
+      items: unknown[];
+    }[];
+  };
+}
+
+const payment = (token: string, po: string, extra: Record<string, FormPart> = {}): [string, FormPart][] =>
+  Object.entries({
+    access_token: token,
+    po_number: po,
+    amount: "1500",
+    // One transfer pays one PO, so each PO has a UTR of its own.
+    utr_number: `AXIS${po.replace(/\W/g, "")}`,
+    payment_type: "full",
+    ...extra,
+  });
+
+describe("cart", () => {
+  test("a save replaces the saved cart whole, and the read gives the lines in order", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(3, 1), line(5, 2)] });
+    const saved = await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(8, 4), line(3, 6)] });
+    expect(saved.body).toMatchObject({ status: 1, message: "Cart saved successfully" });
+    const items = await cartOf(who.token);
+    expect(items.map((item) => [item.id, item.quantity])).toEqual([
+      [8, 4],
+      [3, 6],
+    ]);
+    expect(Object.keys(items[0])).toEqual(
+      expect.arrayContaining(["id", "title", "image", "quantity", "packing", "in_stock"]),
+    );
+  });
+
+  test.each([
+    ["an unknown product", [line(1, 1), line(99999, 1)], "Product 99999 is no longer available"],
+    ["a quantity of 0", [line(1, 0)], "whole number of at least 1"],
+    ["a fractional quantity", [line(1, 1.5)], "whole number of at least 1"],
+    ["a quantity as text", [{ ...line(1, 1), quantity: "2" }], "whole number of at least 1"],
+    ["a product id as SQL", [{ ...line(1, 1), id: "1; DELETE FROM cart_items" }], "valid product id"],
+    ["items that are no list", "1,2,3", "must be a list"],
+  ])("%s is refused and the saved cart stays", async (_name, items, message) => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 2)] });
+    const { status, body } = await postJson(h.app, "/cart/save", { access_token: who.token, items });
+    expect(status).toBe(400);
+    expect(body.status).toBe(0);
+    expect(body.message).toContain(message);
+    expect((await cartOf(who.token)).map((item) => item.id)).toEqual([2]);
+  });
+
+  test("an empty list empties the saved cart", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 2)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [] });
+    expect(await cartOf(who.token)).toEqual([]);
+  });
+
+  test("a bad token reads and writes no cart", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 2)] });
+    const read = await get(h.app, `/cart?access_token=${"0".repeat(64)}`);
+    expect(read.status).toBe(401);
+    const write = await postJson(h.app, "/cart/save", { access_token: `${who.token.slice(0, 63)}x`, items: [] });
+    expect(write.status).toBe(401);
+    expect(await cartOf(who.token)).toHaveLength(1);
+  });
+
+  test("parallel saves leave exactly one of the saved lists", async () => {
+    const who = await customer(h.app);
+    const lists = Array.from({ length: 12 }, (_, index) => [line(index + 1, index + 1), line(index + 20, 1)]);
+    await Promise.all(lists.map((items) => postJson(h.app, "/cart/save", { access_token: who.token, items })));
+    const items = (await cartOf(who.token)).map((item) => [item.id, item.quantity]);
+    expect(lists.map((list) => list.map((entry) => [entry.id, entry.quantity]))).toContainEqual(items);
+  });
+});
+
+describe("purchase orders", () => {
+  test.each([
+    ["no token", {}, 401, "Authentication failed. Please log in again."],
+    ["a bad token", { access_token: "f".repeat(64) }, 401, "Authentication failed. Please log in again."],
+  ])("%s is refused with 401", async (_name, payload, code, message) => {
+    const { status, body } = await postJson(h.app, "/po/request", payload);
+    expect(status).toBe(code);
+    expect(body).toEqual({ status: 0, message });
+  });
+
+  test('no saved cart is a 400 with "No cart found"', async () => {
+    const who = await customer(h.app);
+    const { status, body } = await postJson(h.app, "/po/request", { access_token: who.token });
+    expect(status).toBe(400);
+    expect(body).toEqual({ status: 0, message: "No cart found" });
+  });
+
+  test("a PO takes the saved cart, empties it, and has a PDF", async () => {
+    const who = await customer(h.app);
+    const po = await placeOrder(who.token);
+    expect(po).toMatchObject({ status: 1, po_id: expect.any(Number), po_number: expect.stringMatching(/^PO-\d+$/) });
+    expect(await cartOf(who.token)).toEqual([]);
+    const { orders, payment_types } = await history(who.token);
+    expect(payment_types).toEqual(["full", "partial", "credit"]);
+    expect(orders[0]).toMatchObject({ po_number: po.po_number, status: "requested", items: expect.any(Array) });
+    expect(orders[0]).not.toHaveProperty("payment_amount");
+    const pdf = await call(h.app, { method: "GET", url: new URL(orders[0].po_uploaded_file).pathname });
+    expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
+  });
+
+  test("parallel requests make one PO of one cart, and the others answer with it", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(4, 2)] });
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => postJson(h.app, "/po/request", { access_token: who.token })),
+    );
+    const { orders } = await history(who.token);
+    expect(orders).toHaveLength(1);
+    expect(replies.map((reply) => [reply.status, reply.body.po_number])).toEqual(
+      new Array(6).fill([200, orders[0].po_number]),
+    );
+    expect(replies.filter((reply) => reply.body.replayed !== true)).toHaveLength(1);
+  });
+
+  test("history is newest first and shows only the customer's own POs", async () => {
+    const [first, second] = [await customer(h.app), await customer(h.app)];
+    const older = await placeOrder(first.token);
+    const newer = await placeOrder(first.token, [line(7, 1)]);
+    await placeOrder(second.token);
+    expect((await history(first.token)).orders.map((order) => order.po_number)).toEqual([
+      newer.po_number,
+      older.po_number,
+    ]);
+    const bad = await get(h.app, `/po-history?access_token=${"1".repeat(64)}&_t=1`);
+    expect(bad.status).toBe(401);
+    expect(bad.body).toMatchObject({ status: false, orders: [], payment_types: [] });
+  });
+});
+
+describe("a PO request whose reply was lost", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test("repeated right after, it answers with the PO it made and makes no other", async () => {
+    const who = await customer(h.app);
+    const first = await placeOrder(who.token);
+    const again = await postJson(h.app, "/po/request", { access_token: who.token });
+    expect(again).toMatchObject({
+      status: 200,
+      body: {
+        status: 1,
+        po_id: first.po_id,
+        po_number: first.po_number,
+        replayed: true,
+        message: `Purchase order ${first.po_number} was already placed and is under review.`,
+      },
+    });
+    expect((await history(who.token)).orders).toHaveLength(1);
+  });
+
+  test("repeated with the very cart saved again, it answers with the PO and empties the cart", async () => {
+    const who = await customer(h.app);
+    const first = await placeOrder(who.token, [line(3, 2), line(9, 1)]);
+    const again = await placeOrder(who.token, [line(3, 2), line(9, 1)]);
+    expect(again).toMatchObject({ status: 1, po_id: first.po_id, replayed: true });
+    expect(await cartOf(who.token)).toEqual([]);
+    const other = await placeOrder(who.token, [line(3, 3)]);
+    expect(other.po_id).not.toBe(first.po_id);
+    expect((await history(who.token)).orders).toHaveLength(2);
+  });
+
+  test('repeated after two minutes, it is "No cart found" again', async () => {
+    const who = await customer(h.app);
+    await placeOrder(who.token);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 2 * 60_000 + 1000);
+    const late = await postJson(h.app, "/po/request", { access_token: who.token });
+    expect(late).toMatchObject({ status: 400, body: { status: 0, message: "No cart found" } });
+  });
+});
+
+describe("limits on orders", () => {
+  test("a customer places at most PO_RATE_LIMIT orders an hour; a repeat of the last is no new order", async () => {
+    const limited = await startHarness({ PO_RATE_LIMIT: "3" });
+    try {
+      const who = await customer(limited.app);
+      const order = async (id: number) => {
+        await postJson(limited.app, "/cart/save", { access_token: who.token, items: [line(id, 1)] });
+        return postJson(limited.app, "/po/request", { access_token: who.token });
+      };
+      for (const id of [1, 2, 3]) expect((await order(id)).status).toBe(200);
+      expect((await postJson(limited.app, "/po/request", { access_token: who.token })).body.replayed).toBe(true);
+      const fourth = await order(4);
+      expect(fourth).toMatchObject({
+        status: 429,
+        body: {
+          status: 0,
+          message: "You have placed many orders in a short time. Please wait a while before placing another.",
+        },
+      });
+      expect((await cartOf(who.token, limited)).map((item) => item.id)).toEqual([4]);
+      const other = await customer(limited.app);
+      await postJson(limited.app, "/cart/save", { access_token: other.token, items: [line(1, 1)] });
+      expect((await postJson(limited.app, "/po/request", { access_token: other.token })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test("the history holds the newest hundred POs, each with its lines, and follows every change", async () => {
+    const many = await startHarness({ PO_RATE_LIMIT: "1000" });
+    try {
+      const who = await customer(many.app);
+      const numbers: string[] = [];
+      for (let n = 0; n < 105; n++) {
+        await postJson(many.app, "/cart/save", {
+          access_token: who.token,
+          items: [line((n % 60) + 1, n + 1), line(((n + 7) % 60) + 1, 1)],
+        });
+        numbers.push((await postJson(many.app, "/po/request", { access_token: who.token })).body.po_number as string);
+      }
+      const read = async () =>
+        (await get(many.app, `/po-history?access_token=${who.token}&_t=${Date.now()}`)).body as Awaited<
+          ReturnType<typeof history>
+        >;
+      const shown = await read();
+      expect(shown.orders.map((order) => order.po_number)).toEqual(numbers.slice(5).reverse());
+      expect(shown.orders.every((order) => order.items.length === 2)).toBe(true);
+      expect(shown.orders[0].items[0]).toEqual({
+        id: 45,
+        title: expect.any(String),
+        image: expect.stringMatching(/^http:\/\/localhost:80\/wp-json\/kbt\/v1\/media\/product\/45\.svg$/),
+        quantity: 105,
+        packing: expect.any(String),
+      });
+      // Each change shows at the next read: the operator's, the customer's, another listener's.
+      await operator(many.app, "ready", { po_number: numbers[104], amount: "900" });
+      expect((await read()).orders[0]).toMatchObject({ status: "ready_for_payment", payment_amount: "900" });
+      await operator(many.app, "payment-types", { phone: who.phone, payment_types: "credit" });
+      expect((await read()).payment_types).toEqual(["credit"]);
+      await postForm(
+        many.app,
+        "/submit-po-payment",
+        payment(who.token, numbers[104], { amount: "900", payment_type: "credit" }),
+      );
+      expect((await read()).orders[0]).toMatchObject({ status: "payment_submitted", payment_type: "credit" });
+      const elsewhere = new Database(join(many.dataDir, "norvaly.sqlite"));
+      elsewhere.prepare("UPDATE purchase_orders SET status = 'order_shipped' WHERE po_number = ?").run(numbers[103]);
+      elsewhere.close();
+      expect((await read()).orders[1]).toMatchObject({ po_number: numbers[103], status: "order_shipped" });
+    } finally {
+      await many.close();
+    }
+  });
+});
+
+describe("payment", () => {
+  async function readyOrder(extra: Record<string, unknown> = {}) {
+    const who = await customer(h.app);
+    const po = await placeOrder(who.token);
+    const ready = await operator(h.app, "ready", { po_number: po.po_number, amount: "1500", ...extra });
+    expect(ready.status).toBe(200);
+    return { ...who, po: po.po_number };
+  }
+
+  test("a full payment with a PNG screenshot puts the PO in review", async () => {
+    const { token, po } = await readyOrder();
+    const before = readdirSync(join(h.dataDir, "private")).length;
+    const { body } = await postForm(h.app, "/submit-po-payment", [
+      ...payment(token, po),
+      ["payment_screenshot", { filename: "pay.png", contentType: "image/png", data: fileOf("png") }],
+    ]);
+    expect(body.status).toBe(1);
+    expect(readdirSync(join(h.dataDir, "private")).length).toBe(before + 1);
+    expect((await history(token)).orders[0]).toMatchObject({
+      status: "payment_submitted",
+      payment_type: "full",
+      payment_amount: "1500",
+    });
+    const another = await postForm(h.app, "/submit-po-payment", payment(token, po, { utr_number: "AXIS999999999" }));
+    expect(another.body).toEqual({
+      status: 0,
+      message: "A payment for this purchase order has already been submitted.",
+    });
+  });
+
+  test("credit needs no UTR", async () => {
+    const { token, po } = await readyOrder();
+    const { body } = await postForm(
+      h.app,
+      "/submit-po-payment",
+      payment(token, po, { payment_type: "credit", utr_number: "" }),
+    );
+    expect(body.status).toBe(1);
+  });
+
+  test.each<[string, Record<string, FormPart>, string]>([
+    ["a blank UTR", { utr_number: "   " }, "Enter the UTR exactly as your bank shows it"],
+    ["an unknown type", { payment_type: "barter" }, "This payment type is not available for this purchase order."],
+    ["an amount that is no number", { amount: "1500; DROP TABLE payments" }, "The amount does not match this order"],
+    [
+      "a GIF screenshot",
+      { payment_screenshot: { filename: "pay.gif", contentType: "image/gif", data: fileOf("gif") } },
+      "The screenshot must be a JPG or PNG image.",
+    ],
+    [
+      "a script named as JPEG",
+      { payment_screenshot: { filename: "pay.jpg", contentType: "image/jpeg", data: fileOf("text") } },
+      "The screenshot must be a JPG or PNG image.",
+    ],
+  ])("%s is refused and the PO stays ready", async (_name, extra, message) => {
+    const { token, po } = await readyOrder();
+    const before = readdirSync(join(h.dataDir, "private")).length;
+    const { body } = await postForm(h.app, "/submit-po-payment", payment(token, po, extra));
+    expect(body).toEqual({ status: 0, message });
+    expect((await history(token)).orders[0].status).toBe("ready_for_payment");
+    expect(readdirSync(join(h.dataDir, "private")).length).toBe(before);
+  });
+
+  test("a type the operator left out for this PO is refused", async () => {
+    const { token, po } = await readyOrder({ payment_types: "full" });
+    const { body } = await postForm(h.app, "/submit-po-payment", payment(token, po, { payment_type: "credit" }));
+    expect(body.message).toBe("This payment type is not available for this purchase order.");
+  });
+
+  test("a PO not ready for payment, or another customer's, takes no payment", async () => {
+    const who = await customer(h.app);
+    const requested = await placeOrder(who.token);
+    const early = await postForm(h.app, "/submit-po-payment", payment(who.token, requested.po_number));
+    expect(early.body).toEqual({ status: 0, message: "This purchase order is not awaiting payment." });
+    const other = await readyOrder();
+    const stolen = await postForm(h.app, "/submit-po-payment", payment(who.token, other.po));
+    expect(stolen.body).toEqual({ status: 0, message: "Purchase order not found." });
+    expect((await history(other.token)).orders[0].status).toBe("ready_for_payment");
+  });
+
+  test("parallel submissions record one payment; the same payment sent again is answered as the first", async () => {
+    const { token, po } = await readyOrder();
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () => postForm(h.app, "/submit-po-payment", payment(token, po))),
+    );
+    expect(replies.map((reply) => reply.body.status)).toEqual([1, 1, 1, 1]);
+    expect(replies.filter((reply) => reply.body.replayed !== true)).toHaveLength(1);
+    const { body } = await operator(h.app, "pos");
+    expect((body.orders as { po_number: string }[]).filter((order) => order.po_number === po)).toHaveLength(1);
+  });
+});
+
+describe("invoices and goods receipts", () => {
+  test("each customer sees only documents of their own POs, as PDFs", async () => {
+    const [owner, other] = [await customer(h.app), await customer(h.app)];
+    const po = await placeOrder(owner.token);
+    expect((await operator(h.app, "invoice", { po_number: po.po_number, amount: "1250.75" })).status).toBe(200);
+    expect((await operator(h.app, "gr", { po_number: po.po_number })).status).toBe(200);
+    const invoices = (await get(h.app, `/my-invoices?access_token=${owner.token}&_t=1`)).body.invoices as Record<
+      string,
+      string
+    >[];
+    expect(invoices).toHaveLength(1);
+    expect(invoices[0]).toMatchObject({ po_number: po.po_number, amount: "1250.75", status: "payment_pending" });
+    expect(invoices[0].invoice_no).toMatch(/^INV-\d{4}-\d{4}$/);
+    const receipts = (await get(h.app, `/my-gr?access_token=${owner.token}`)).body.gr_records as Record<
+      string,
+      string
+    >[];
+    expect(receipts[0]).toMatchObject({ po_number: po.po_number, status: "completed" });
+    for (const address of [invoices[0].invoice, receipts[0].gr]) {
+      const pdf = await call(h.app, { method: "GET", url: new URL(address).pathname });
+      expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
+    }
+    expect((await get(h.app, `/my-invoices?access_token=${other.token}&_t=1`)).body.invoices).toEqual([]);
+    expect((await get(h.app, `/my-gr?access_token=${other.token}`)).body.gr_records).toEqual([]);
+    expect((await get(h.app, "/my-gr?access_token=")).body).toMatchObject({ status: false, gr_records: [] });
+  });
+});
