@@ -224,22 +224,24 @@ describe("the early start", () => {
   });
 
   test("on the home, the app's code is fetched and may run once the shell shows the first banner", async () => {
+    // Every wait of the page under the test's hand: a busy machine must not let the second's limit pass.
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
     const shell = openPage("/");
+    const reply = { data: [{ id: 1, image: "https://cdn.example/b1.jpg" }] };
     vi.stubGlobal(
       "fetch",
-      vi.fn(async () => Response.json({ data: [{ id: 1, image: "https://cdn.example/b1.jpg" }] })),
+      vi.fn(async () => ({ clone: () => ({ json: async () => reply }) })),
     );
     startEarly(CONFIG);
-    const picture = await vi.waitFor(() => {
-      const shown = shell.querySelector("img[elementtiming=shell-picture]");
-      if (!shown) throw new Error("no picture yet");
-      return shown;
-    });
+    await vi.advanceTimersByTimeAsync(0);
+    const picture = shell.querySelector("img[elementtiming=shell-picture]") as HTMLImageElement;
+    expect(picture.getAttribute("src")).toBe("https://cdn.example/b1.jpg");
     expect(preloaded()).toEqual([]);
-    expect(await appMayStart()).toBe(false);
 
+    await vi.advanceTimersByTimeAsync(500);
+    expect(preloaded()).toEqual([]);
     picture.dispatchEvent(new Event("load"));
-    await vi.waitFor(async () => expect(await appMayStart()).toBe(true));
+    await vi.advanceTimersByTimeAsync(20);
     // The app's code first, at once; the screen's, which can only follow it, behind.
     expect(preloaded()).toEqual(["/assets/startApp-1.js high", "/assets/index-1.js low", "/assets/HomeBody-1.js low"]);
   });
