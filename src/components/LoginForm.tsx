@@ -5,9 +5,9 @@ import * as v from "valibot";
 import type { LoginRecord, LoginReply } from "@/api/account/login";
 import { describeFailure } from "@/api/errors";
 import { isSuccess } from "@/api/reply";
-import { BusyLabel } from "@/components/BusyLabel";
 import { Field, inputClass } from "@/components/FormField";
 import { TextInput } from "@/components/TextInput";
+import { Button } from "@/components/ui/button";
 import { isObject } from "@/lib/records";
 import { fieldErrors, filled } from "@/lib/validation";
 import { completeLogin, loginUser, type UserProfile } from "@/services/session";
@@ -156,33 +156,17 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
         </div>
       )}
 
-      <button
-        type="submit"
-        disabled={busy}
-        className="flex min-h-11 w-full items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
-      >
-        <BusyLabel busy={busy} busyText="Logging in...">
-          Login
-        </BusyLabel>
-      </button>
+      <Button type="submit" fullWidth busy={busy} busyText="Logging in...">
+        Login
+      </Button>
       <div className="flex gap-3">
-        <button
-          type="button"
-          disabled={busy}
-          onClick={onCancel}
-          className="min-h-11 flex-1 rounded-lg border border-gray-300 px-4 font-medium text-ink disabled:opacity-60"
-        >
+        <Button variant="secondary" disabled={busy} onClick={onCancel} className="flex-1">
           Cancel
-        </button>
+        </Button>
         {onSwitchToRegister && (
-          <button
-            type="button"
-            disabled={busy}
-            onClick={onSwitchToRegister}
-            className="min-h-11 flex-1 rounded-lg border border-brand px-4 font-medium text-brand disabled:opacity-60"
-          >
+          <Button variant="outline" disabled={busy} onClick={onSwitchToRegister} className="flex-1">
             Register
-          </button>
+          </Button>
         )}
       </div>
     </form>

@@ -5,9 +5,9 @@ import * as v from "valibot";
 import { type RegistrationRecord, registrationMutation } from "@/api/account/registration";
 import { describeFailure } from "@/api/errors";
 import { isSuccess } from "@/api/reply";
-import { BusyLabel } from "@/components/BusyLabel";
 import { Field, inputClass } from "@/components/FormField";
 import { TextInput } from "@/components/TextInput";
+import { Button } from "@/components/ui/button";
 import { RadioGroup } from "@/components/ui/radio-group";
 import { Select } from "@/components/ui/select";
 import { fieldErrors, filled } from "@/lib/validation";
@@ -237,23 +237,12 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
       )}
 
       <div className="flex gap-3">
-        <button
-          type="button"
-          disabled={busy}
-          onClick={onCancel}
-          className="min-h-11 flex-1 rounded-lg border border-gray-300 px-4 font-medium text-ink disabled:opacity-60"
-        >
+        <Button variant="secondary" disabled={busy} onClick={onCancel} className="flex-1">
           Cancel
-        </button>
-        <button
-          type="submit"
-          disabled={busy}
-          className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
-        >
-          <BusyLabel busy={busy} busyText="Registering...">
-            Register
-          </BusyLabel>
-        </button>
+        </Button>
+        <Button type="submit" busy={busy} busyText="Registering..." className="flex-1">
+          Register
+        </Button>
       </div>
     </form>
   );

@@ -4,10 +4,10 @@ import { Building2, Clock, type LucideIcon, Mail, MapPin, MessageSquare, Phone, 
 import { type FormEvent, type ReactNode, useRef, useState } from "react";
 import { type ContactEnquiry, enquiryMutation } from "@/api/content/enquiry";
 import { isSuccess } from "@/api/reply";
-import { BusyLabel } from "@/components/BusyLabel";
 import { ContentScreen } from "@/components/ContentScreen";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput, type TextInputProps } from "@/components/TextInput";
+import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { enquiryProblem, phoneDigits } from "@/lib/enquiry";
 import { settings } from "@/lib/settings";
@@ -187,16 +187,10 @@ function EnquiryForm() {
           />
           <p className="mt-1 text-xs text-ink-muted">{`${form.message.length}/500 characters`}</p>
         </Field>
-        <button
-          type="submit"
-          disabled={sending}
-          className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-dark disabled:opacity-70"
-        >
-          <BusyLabel busy={sending} busyText="Sending Message...">
-            <Send aria-hidden className="size-5" />
-            Send Message
-          </BusyLabel>
-        </button>
+        <Button type="submit" fullWidth busy={sending} busyText="Sending Message...">
+          <Send aria-hidden className="size-5" />
+          Send Message
+        </Button>
       </form>
     </section>
   );

@@ -5,12 +5,12 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { paymentMutation } from "@/api/orders/payment";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
-import { BusyLabel } from "@/components/BusyLabel";
 import { OfflineBanner } from "@/components/OfflineBanner";
 import { openDocument } from "@/components/openDocument";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
+import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { isAllowedScreenshot, paymentReady, SCREENSHOT_ACCEPT } from "@/lib/paymentForm";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
@@ -145,14 +145,10 @@ function PaymentScreen() {
             <span className="text-xl font-bold text-ink">₹{amount}</span>
           </div>
           {pdfUrl !== "" && (
-            <button
-              type="button"
-              onClick={() => openDocument(pdfUrl)}
-              className="mt-4 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-brand px-4 font-medium text-brand"
-            >
+            <Button variant="outline" fullWidth onClick={() => openDocument(pdfUrl)} className="mt-4">
               <FileText aria-hidden className="size-4" />
               View / Download PDF
-            </button>
+            </Button>
           )}
         </Card>
 
@@ -279,14 +275,14 @@ function PaymentScreen() {
               <div>
                 <p className="text-sm text-ink-muted">Attach a screenshot of your payment for faster verification.</p>
                 <div className="mt-3 grid grid-cols-2 gap-3">
-                  <PickerButton onClick={() => void pickScreenshot("gallery")} disabled={submitting}>
+                  <Button variant="secondary" onClick={() => void pickScreenshot("gallery")} disabled={submitting}>
                     <ImageIcon aria-hidden className="size-5" />
                     Gallery
-                  </PickerButton>
-                  <PickerButton onClick={() => void pickScreenshot("camera")} disabled={submitting}>
+                  </Button>
+                  <Button variant="secondary" onClick={() => void pickScreenshot("camera")} disabled={submitting}>
                     <Camera aria-hidden className="size-5" />
                     Camera
-                  </PickerButton>
+                  </Button>
                 </div>
                 <p className="mt-2 text-xs text-ink-muted">Allowed formats: JPG, JPEG, PNG</p>
               </div>
@@ -294,16 +290,16 @@ function PaymentScreen() {
           </Card>
         )}
 
-        <button
-          type="button"
+        <Button
+          size="lg"
+          fullWidth
           disabled={!canSubmit}
+          busy={submitting}
+          busyText="Submitting Payment..."
           onClick={submit}
-          className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 text-base font-semibold text-white disabled:opacity-50"
         >
-          <BusyLabel busy={submitting} busyText="Submitting Payment...">
-            Submit Payment
-          </BusyLabel>
-        </button>
+          Submit Payment
+        </Button>
       </main>
     </div>
   );
@@ -315,26 +311,5 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
       <h2 className="mb-3 text-base font-semibold">{title}</h2>
       {children}
     </section>
-  );
-}
-
-function PickerButton({
-  onClick,
-  disabled,
-  children,
-}: {
-  onClick: () => void;
-  disabled: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      disabled={disabled}
-      className="flex min-h-11 items-center justify-center gap-2 rounded-lg border border-gray-300 px-3 font-medium disabled:opacity-50"
-    >
-      {children}
-    </button>
   );
 }

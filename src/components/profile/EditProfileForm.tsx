@@ -1,9 +1,9 @@
 import { Camera, X } from "lucide-react";
 import { type ChangeEvent, type FormEvent, type ReactNode, useState } from "react";
 import type { ProfileChanges, ProfileEdit, ProfileRecord } from "@/api/account/profile";
-import { BusyLabel } from "@/components/BusyLabel";
 import { TextInput } from "@/components/TextInput";
 import { Avatar } from "@/components/ui/avatar";
+import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { initials, PROFILE_EDIT_RULES, text } from "@/lib/profile";
 import { firstProblem } from "@/lib/validation";
@@ -80,15 +80,10 @@ export function EditProfileForm({
           disabled={saving}
           onChange={choosePhoto}
         />
-        <button
-          type="button"
-          disabled={saving}
-          onClick={() => picker.current?.click()}
-          className="flex min-h-11 items-center gap-2 rounded-lg border border-brand px-4 font-medium text-brand disabled:opacity-60"
-        >
+        <Button variant="outline" disabled={saving} onClick={() => picker.current?.click()}>
           <Camera aria-hidden className="size-4" />
           {preview ? "Change Photo" : "Upload Photo"}
-        </button>
+        </Button>
         <p className="text-xs text-ink-muted">Max size: 5MB (JPG, PNG, GIF)</p>
       </div>
 
@@ -121,23 +116,12 @@ export function EditProfileForm({
       </EditField>
 
       <div className="flex gap-3">
-        <button
-          type="button"
-          disabled={saving}
-          onClick={onCancel}
-          className="min-h-11 flex-1 rounded-lg border border-gray-300 px-4 font-medium disabled:opacity-60"
-        >
+        <Button variant="secondary" disabled={saving} onClick={onCancel} className="flex-1">
           Cancel
-        </button>
-        <button
-          type="submit"
-          disabled={saving}
-          className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
-        >
-          <BusyLabel busy={saving} busyText="Saving...">
-            Save Changes
-          </BusyLabel>
-        </button>
+        </Button>
+        <Button type="submit" busy={saving} busyText="Saving..." className="flex-1">
+          Save Changes
+        </Button>
       </div>
     </form>
   );
