@@ -1,5 +1,6 @@
+import { useForm } from "@tanstack/react-form";
 import { Camera, X } from "lucide-react";
-import { type ChangeEvent, type FormEvent, type ReactNode, useState } from "react";
+import type { FormEvent, ReactNode } from "react";
 import type { ProfileChanges, ProfileEdit, ProfileRecord } from "@/api/account/profile";
 import { TextInput } from "@/components/TextInput";
 import { Avatar } from "@/components/ui/avatar";
@@ -22,27 +23,31 @@ export function EditProfileForm({
   onSave: (edit: ProfileEdit) => void;
 }) {
   // The dialog's content mounts afresh on every opening, so the fields start from the shown record.
-  const [changes, setChanges] = useState<ProfileChanges>(() => ({
+  const startValues: ProfileFields = {
     first_name: text(profile.first_name),
     last_name: text(profile.last_name),
     state: text(profile.state),
     district: text(profile.district),
     drug_license: text(profile.drug_license),
     address: text(profile.address),
-  }));
-  const { photo, preview, picker, choosePhoto, removePhoto } = useChosenPhoto();
-
-  const edit = (field: keyof ProfileChanges) => (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
-    setChanges((current) => ({ ...current, [field]: event.target.value }));
+  };
+  const form = useForm({
+    defaultValues: startValues,
+    validators: { onSubmit: PROFILE_EDIT_RULES },
+    // Only the first empty field speaks.
+    onSubmitInvalid: ({ value }) => {
+      const problem = firstProblem(PROFILE_EDIT_RULES, value);
+      if (problem) toast.error({ title: problem });
+    },
+    onSubmit: ({ value: { photo, ...changes } }) => onSave({ changes, photo }),
+  });
+  const { preview, picker, choosePhoto, removePhoto } = useChosenPhoto((photo) =>
+    form.setFieldValue("photo", photo ?? undefined),
+  );
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const problem = firstProblem(PROFILE_EDIT_RULES, changes);
-    if (problem) {
-      toast.error({ title: problem });
-      return;
-    }
-    onSave({ changes, photo: photo ?? undefined });
+    void form.handleSubmit();
   };
 
   const shownPhoto = preview ?? (text(profile.profile_photo) || undefined);
@@ -87,33 +92,43 @@ export function EditProfileForm({
         <p className="text-xs text-ink-muted">Max size: 5MB (JPG, PNG, GIF)</p>
       </div>
 
-      {TEXT_FIELDS.map(({ field, id, label, placeholder }) => (
-        <EditField key={field} id={id} label={label}>
-          <TextInput
-            id={id}
-            name={field}
-            placeholder={placeholder}
-            required
-            disabled={saving}
-            value={changes[field]}
-            onChange={edit(field)}
-            className={EDIT_INPUT}
-          />
-        </EditField>
+      {TEXT_FIELDS.map(({ field: name, id, label, placeholder }) => (
+        <form.Field key={name} name={name}>
+          {(field) => (
+            <EditField id={id} label={label}>
+              <TextInput
+                id={id}
+                name={name}
+                placeholder={placeholder}
+                required
+                disabled={saving}
+                value={field.state.value}
+                onChange={(event) => field.handleChange(event.target.value)}
+                onBlur={field.handleBlur}
+                className={EDIT_INPUT}
+              />
+            </EditField>
+          )}
+        </form.Field>
       ))}
-      <EditField id="edit-address" label="Address">
-        <textarea
-          id="edit-address"
-          name="address"
-          rows={3}
-          placeholder="Enter your address"
-          required
-          disabled={saving}
-          value={changes.address}
-          onChange={edit("address")}
-          className={`${EDIT_INPUT} h-auto py-2`}
-        />
-      </EditField>
+      <form.Field name="address">
+        {(field) => (
+          <EditField id="edit-address" label="Address">
+            <textarea
+              id="edit-address"
+              name="address"
+              rows={3}
+              placeholder="Enter your address"
+              required
+              disabled={saving}
+              value={field.state.value}
+              onChange={(event) => field.handleChange(event.target.value)}
+              onBlur={field.handleBlur}
+              className={`${EDIT_INPUT} h-auto py-2`}
+            />
+          </EditField>
+        )}
+      </form.Field>
 
       <div className="flex gap-3">
         <Button variant="secondary" disabled={saving} onClick={onCancel} className="flex-1">
@@ -127,7 +142,17 @@ export function EditProfileForm({
   );
 }
 
-const TEXT_FIELDS: ReadonlyArray<{ field: keyof ProfileChanges; id: string; label: string; placeholder: string }> = [
+/** The six fields as typed, and the new photo when one was chosen. */
+interface ProfileFields extends ProfileChanges {
+  photo?: File;
+}
+
+const TEXT_FIELDS: ReadonlyArray<{
+  field: Exclude<keyof ProfileChanges, "address">;
+  id: string;
+  label: string;
+  placeholder: string;
+}> = [
   { field: "first_name", id: "edit-first-name", label: "First Name", placeholder: "Enter first name" },
   { field: "last_name", id: "edit-last-name", label: "Last Name", placeholder: "Enter last name" },
   { field: "state", id: "edit-state", label: "State", placeholder: "Enter state" },
