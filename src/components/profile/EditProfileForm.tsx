@@ -41,9 +41,7 @@ export function EditProfileForm({
     },
     onSubmit: ({ value: { photo, ...changes } }) => onSave({ changes, photo }),
   });
-  const { preview, picker, choosePhoto, removePhoto } = useChosenPhoto((photo) =>
-    form.setFieldValue("photo", photo ?? undefined),
-  );
+  const { preview, picker, choosePhoto, removePhoto } = useChosenPhoto((photo) => form.setFieldValue("photo", photo));
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -4,9 +4,9 @@ import { photoProblem } from "@/lib/profile";
 
 /**
  * Picks the profile photo: a refused file is not taken, an accepted one goes to `onChosen` and is shown
- * as the preview once read; removing it hands over null.
+ * as the preview once read; removing it hands over none.
  */
-export function useChosenPhoto(onChosen: (photo: File | null) => void) {
+export function useChosenPhoto(onChosen: (photo: File | undefined) => void) {
   const [preview, setPreview] = useState<string | null>(null);
   const picker = useRef<HTMLInputElement>(null);
   const chosen = useRef<File | null>(null);
@@ -33,7 +33,7 @@ export function useChosenPhoto(onChosen: (photo: File | null) => void) {
 
   const removePhoto = () => {
     chosen.current = null;
-    onChosen(null);
+    onChosen(undefined);
     setPreview(null);
     if (picker.current) picker.current.value = "";
   };
