@@ -2,15 +2,17 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
+import * as v from "valibot";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LOGIN_RULES, type LoginFields, REGISTRATION_RULES, type RegistrationFields } from "@/lib/accountForms";
 import { createQueryClient } from "@/lib/queryClient";
 import { getAccessToken, getUserProfile } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderInRoute, where } from "@/test/renderInRoute";
 import { useAuthDialogs } from "./AuthDialogs";
-import { LoginForm, validateLogin, WELCOME_PAUSE_MS } from "./LoginForm";
+import { LoginForm, WELCOME_PAUSE_MS } from "./LoginForm";
 import { MobileHeader } from "./MobileHeader";
-import { REGISTERED_PAUSE_MS, RegistrationForm, validateRegistration } from "./RegistrationForm";
+import { REGISTERED_PAUSE_MS, RegistrationForm } from "./RegistrationForm";
 
 beforeAll(() => {
   // The drop-down list's primitives ask for pointer capture and scrolling, which jsdom lacks.
@@ -32,6 +34,19 @@ function DataCache({ children }: { children: ReactNode }) {
 }
 
 const setupUser = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+
+/** What a form shows under each field the rules refuse: the message of the first rule that field fails. */
+function shownErrors(rules: v.GenericSchema, fields: unknown): Partial<Record<string, string>> {
+  const checked = v.safeParse(rules, fields);
+  const errors: Partial<Record<string, string>> = {};
+  for (const issue of checked.issues ?? []) {
+    const field = v.getDotPath(issue);
+    if (field !== null) errors[field] ??= issue.message;
+  }
+  return errors;
+}
+const validateLogin = (fields: LoginFields) => shownErrors(LOGIN_RULES, fields);
+const validateRegistration = (fields: RegistrationFields) => shownErrors(REGISTRATION_RULES, fields);
 
 const USER = { access_token: "tok-1", name: "Asha Rao", phoneNumber: "9876543210" };
 
@@ -276,6 +291,7 @@ describe("RegistrationForm submit", () => {
     ["without a message shows no banner", () => json({ status: 0 }), null],
     ["by a dropped connection shows its description", () => HttpResponse.error(), "Failed to fetch"],
     ["by a reply of JSON null shows the network fallback", () => json(null), "Network error occurred"],
+    ["by a reply that is not JSON shows its description", () => new HttpResponse("<h1>502</h1>"), /JSON/],
   ])("a refusal %s and keeps what was typed", async (_case, reply, banner) => {
     server.use(http.post(`${API}/divadedadUserRegister`, reply));
     const onSuccess = vi.fn();
@@ -288,6 +304,22 @@ describe("RegistrationForm submit", () => {
     else expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(screen.getByLabelText("Full Name")).toHaveValue(VALID.name);
     expect(screen.getByRole("combobox", { name: "State" })).toHaveTextContent("Punjab");
+    act(() => vi.advanceTimersByTime(REGISTERED_PAUSE_MS * 2));
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it("a request that times out shows the time limit in the banner, as a refusal would", async () => {
+    server.use(http.post(`${API}/divadedadUserRegister`, () => new Promise<Response>(() => {})));
+    const onSuccess = vi.fn();
+    const user = setupUser();
+    render(<RegistrationForm onSuccess={onSuccess} onCancel={vi.fn()} />, { wrapper: DataCache });
+    await fillRegistration(user);
+    await user.click(screen.getByRole("button", { name: "Register" }));
+    await screen.findByText("Registering...");
+    act(() => vi.advanceTimersByTime(15_000));
+    expect(await screen.findByRole("alert")).toHaveTextContent("No reply within 15 s");
+    expect(screen.getByRole("button", { name: "Register" })).toBeEnabled();
+    expect(screen.getByLabelText("Full Name")).toHaveValue(VALID.name);
     act(() => vi.advanceTimersByTime(REGISTERED_PAUSE_MS * 2));
     expect(onSuccess).not.toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@ import { Tag } from "lucide-react";
 import type { Category } from "@/api/catalogue/categories";
 import type { CategoryId } from "@/api/queryKeys";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { Button } from "@/components/ui/button";
 import { Checkbox } from "@/components/ui/checkbox";
 import { BottomSheet } from "@/components/ui/drawer";
 
@@ -68,22 +69,12 @@ export function CategoryFilterPanel({
         )}
       </div>
       <div className="flex gap-3 border-t border-gray-100 p-4">
-        <button
-          type="button"
-          onClick={clearAll}
-          disabled={loading}
-          className="min-h-11 flex-1 rounded-lg border border-gray-300 font-medium text-ink disabled:opacity-50"
-        >
+        <Button variant="secondary" onClick={clearAll} disabled={loading} className="flex-1">
           Clear All
-        </button>
-        <button
-          type="button"
-          onClick={apply}
-          disabled={loading}
-          className="min-h-11 flex-1 rounded-lg bg-brand font-medium text-white disabled:opacity-50"
-        >
+        </Button>
+        <Button onClick={apply} disabled={loading} className="flex-1">
           {chosen.length > 0 ? `Apply (${chosen.length})` : "Apply"}
-        </button>
+        </Button>
       </div>
     </BottomSheet>
   );

@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 import { goodsReceiptsQuery, invoicesQuery } from "@/api/documents/records";
 import { useFallbackShownBy } from "@/api/offlineFallback";
 import { documentKeys } from "@/api/queryKeys";
+import { Button } from "@/components/ui/button";
 import { formatDocumentDate, formatLastUpdated } from "@/lib/dates";
 import { BADGE_CLASSES, statusBadgeColour, statusLabel } from "@/lib/documentStatus";
 import { formatWholeAmount } from "@/lib/money";
@@ -140,15 +141,10 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
       <MobileHeader {...auth.headerProps} />
       <BackTitleBar title={kind.title}>
         {periodic && (
-          <button
-            type="button"
-            disabled={loading || refreshing}
-            onClick={refresh}
-            className="flex min-h-11 items-center gap-2 rounded-lg px-3 text-sm font-medium text-brand hover:bg-brand-light disabled:opacity-50"
-          >
+          <Button variant="quiet" disabled={loading || refreshing} onClick={refresh} className="text-sm">
             <RefreshCw aria-hidden className={`size-4 ${refreshing ? "animate-spin" : ""}`} />
             {refreshing ? "Refreshing..." : "Refresh"}
-          </button>
+          </Button>
         )}
       </BackTitleBar>
       <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
@@ -224,14 +220,10 @@ function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonL
         <dt className="text-ink-muted">PO ID:</dt>
         <dd className="text-right">#{record.po_id}</dd>
       </dl>
-      <button
-        type="button"
-        onClick={() => openDocument(record.document)}
-        className="mt-4 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg bg-brand px-3 text-sm font-semibold text-white"
-      >
+      <Button fullWidth onClick={() => openDocument(record.document)} className="mt-4 text-sm">
         <FileText aria-hidden className="size-4" />
         {buttonLabel}
-      </button>
+      </Button>
     </article>
   );
 }

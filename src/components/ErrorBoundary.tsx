@@ -1,5 +1,6 @@
 import { AlertTriangle } from "lucide-react";
 import { Component, createElement, type ErrorInfo, type HTMLAttributes, type ReactNode, useEffect } from "react";
+import { Button } from "@/components/ui/button";
 import { reloadApp } from "@/platform/documents";
 import { reportError } from "@/platform/errorReporting";
 
@@ -131,17 +132,12 @@ function FailureOverlay({ error, stack, closed, onClose, onDetails }: FailureOve
           <p className="mt-3 whitespace-pre-wrap text-sm text-gray-700">{error.message}</p>
           <pre className="mt-3 h-40 overflow-auto rounded-lg bg-red-50 p-3 text-xs text-red-700">{stack}</pre>
           <div className="mt-4 flex justify-end gap-2">
-            <button
-              type="button"
-              onClick={reloadApp}
-              tabIndex={closed ? -1 : 0}
-              className="rounded-lg bg-brand px-4 py-2 text-white"
-            >
+            <Button onClick={reloadApp} tabIndex={closed ? -1 : 0}>
               Reload
-            </button>
-            <button type="button" onClick={onClose} tabIndex={closed ? -1 : 0} className="rounded-lg border px-4 py-2">
+            </Button>
+            <Button variant="secondary" onClick={onClose} tabIndex={closed ? -1 : 0}>
               Close
-            </button>
+            </Button>
           </div>
         </div>
       </div>

@@ -6,6 +6,11 @@ export function inputClass(error: string | undefined): string {
   }`;
 }
 
+/** The message a field shows: that of its first failing rule, from the form's last check. */
+export function shownError(errors: ReadonlyArray<{ message: string } | undefined>): string | undefined {
+  return errors[0]?.message;
+}
+
 /** A labelled field of the account forms: the red asterisk, and its message under the input. */
 export function Field({
   id,

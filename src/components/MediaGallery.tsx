@@ -4,6 +4,7 @@ import { useMemo, useState } from "react";
 import { type GalleryKind, galleryQuery } from "@/api/content/galleries";
 import { ContentScreen } from "@/components/ContentScreen";
 import { LoadingSpinner, type SpinnerSize } from "@/components/LoadingSpinner";
+import { Button } from "@/components/ui/button";
 import { Dialog } from "@/components/ui/dialog";
 import { fallbackTo } from "@/lib/placeholder";
 
@@ -159,13 +160,13 @@ function GalleryContent({ kind, gallery }: { kind: GalleryKind; gallery: Gallery
             ))}
           </ul>
           {visibleCount < items.length ? (
-            <button
-              type="button"
+            <Button
+              fullWidth
               onClick={() => setVisibleCount((count) => Math.min(count + PAGE_SIZE, items.length))}
-              className="mt-4 min-h-11 w-full rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-dark"
+              className="mt-4"
             >
               {`Load More (${visibleCount} of ${items.length})`}
-            </button>
+            </Button>
           ) : (
             <p className="mt-4 text-center text-sm text-ink-muted">{gallery.endLine(items.length)}</p>
           )}

@@ -1,6 +1,7 @@
 import { useNavigate } from "@tanstack/react-router";
 import { formatDistanceToNow } from "date-fns";
 import { Bell, Check, Trash2 } from "lucide-react";
+import { Button } from "@/components/ui/button";
 import { type NotificationItem, useNotifications } from "@/contexts/NotificationContext";
 import { panelTarget } from "@/services/notificationRoutes";
 
@@ -48,22 +49,14 @@ export function NotificationPanel({ onClose }: { onClose?: () => void }) {
         </div>
         <div className="flex shrink-0 items-center gap-1">
           {unreadCount > 0 && (
-            <button
-              type="button"
-              onClick={markAllAsRead}
-              className="min-h-11 rounded-lg px-2 text-xs font-medium text-brand hover:bg-brand-light"
-            >
+            <Button variant="quiet" onClick={markAllAsRead} className="text-xs">
               Mark all read
-            </button>
+            </Button>
           )}
           {notifications.length > 0 && (
-            <button
-              type="button"
-              onClick={clearAllNotifications}
-              className="min-h-11 rounded-lg px-2 text-xs font-medium text-danger hover:bg-red-50"
-            >
+            <Button variant="danger" onClick={clearAllNotifications} className="text-xs">
               Clear all
-            </button>
+            </Button>
           )}
         </div>
       </header>

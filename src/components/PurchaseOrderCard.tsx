@@ -1,5 +1,6 @@
 import { CreditCard, FileText } from "lucide-react";
 import type { PurchaseOrder } from "@/api/orders/history";
+import { Button } from "@/components/ui/button";
 import { formatPoDate } from "@/lib/dates";
 import { formatGroupedAmount, hasAmount } from "@/lib/money";
 import { paymentTypeLabel } from "@/lib/paymentTypes";
@@ -101,24 +102,16 @@ export function PurchaseOrderCard({
       {(pdf !== "" || readyForPayment) && (
         <div className="mt-4 flex gap-2">
           {pdf !== "" && (
-            <button
-              type="button"
-              onClick={() => openDocument(pdf)}
-              className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg border border-brand px-3 text-sm font-medium text-brand"
-            >
+            <Button variant="outline" onClick={() => openDocument(pdf)} className="flex-1 text-sm">
               <FileText aria-hidden className="size-4" />
               View PDF
-            </button>
+            </Button>
           )}
           {readyForPayment && (
-            <button
-              type="button"
-              onClick={onCompletePayment}
-              className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-3 text-sm font-semibold text-white"
-            >
+            <Button onClick={onCompletePayment} className="flex-1 text-sm">
               <CreditCard aria-hidden className="size-4" />
               Complete Payment
-            </button>
+            </Button>
           )}
         </div>
       )}

@@ -1,16 +1,15 @@
+import { useForm } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { CheckCircle2 } from "lucide-react";
-import { type FormEvent, useEffect, useRef, useState } from "react";
-import * as v from "valibot";
-import { type RegistrationRecord, registrationMutation } from "@/api/account/registration";
-import { describeFailure } from "@/api/errors";
+import { type FormEvent, useEffect, useRef } from "react";
+import { registrationMutation } from "@/api/account/registration";
 import { isSuccess } from "@/api/reply";
-import { BusyLabel } from "@/components/BusyLabel";
-import { Field, inputClass } from "@/components/FormField";
+import { Field, inputClass, shownError } from "@/components/FormField";
 import { TextInput } from "@/components/TextInput";
+import { Button } from "@/components/ui/button";
 import { RadioGroup } from "@/components/ui/radio-group";
 import { Select } from "@/components/ui/select";
-import { fieldErrors, filled } from "@/lib/validation";
+import { REGISTRATION_RULES, type RegistrationFields } from "@/lib/accountForms";
 import { saveAccessToken } from "@/services/session";
 
 export interface RegistrationFormProps {
@@ -52,9 +51,9 @@ export const INDIAN_STATES = [
 export const REGISTERED_PAUSE_MS = 3000;
 
 type TextField = "phoneNumber" | "password" | "name" | "email" | "district" | "working_area";
-type RegistrationErrors = Partial<Record<keyof RegistrationRecord | "submit", string>>;
 
-const EMPTY_RECORD: RegistrationRecord = {
+// In the order of the record that is sent.
+const EMPTY: RegistrationFields = {
   phoneNumber: "",
   password: "",
   name: "",
@@ -63,39 +62,18 @@ const EMPTY_RECORD: RegistrationRecord = {
   district: "",
   working_area: "",
   drug_license: "no",
-  device: "android",
 };
 
-const REGISTRATION_RULES = v.object({
-  phoneNumber: v.pipe(
-    v.string(),
-    filled("Phone number is required"),
-    v.regex(/^[0-9]{10}$/, "Phone number must be 10 digits"),
-  ),
-  password: v.pipe(
-    v.string(),
-    filled("Password is required"),
-    v.minLength(6, "Password must be at least 6 characters"),
-  ),
-  name: v.pipe(v.string(), filled("Name is required")),
-  state: v.pipe(v.string(), v.nonEmpty("State is required")),
-  district: v.pipe(v.string(), filled("District is required")),
-  working_area: v.pipe(v.string(), filled("Working area is required")),
-  email: v.pipe(v.string(), filled("Email is required"), v.regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "Invalid email format")),
-});
-
-export function validateRegistration(record: RegistrationRecord): RegistrationErrors {
-  return fieldErrors(REGISTRATION_RULES, record);
-}
-
-const TEXT_FIELDS: ReadonlyArray<{
+interface TextFieldSpec {
   field: TextField;
   label: string;
   type: string;
   placeholder: string;
   maxLength?: number;
   autoComplete: string;
-}> = [
+}
+
+const FIELDS_BEFORE_STATE: readonly TextFieldSpec[] = [
   {
     field: "phoneNumber",
     label: "Phone Number",
@@ -115,145 +93,148 @@ const TEXT_FIELDS: ReadonlyArray<{
   { field: "email", label: "Email", type: "email", placeholder: "ravi.sharma@example.com", autoComplete: "email" },
 ];
 
+const FIELDS_AFTER_STATE: readonly TextFieldSpec[] = [
+  { field: "district", label: "District", type: "text", placeholder: "Enter district", autoComplete: "address-level2" },
+  {
+    field: "working_area",
+    label: "Working Area",
+    type: "text",
+    placeholder: "Enter working area",
+    autoComplete: "off",
+  },
+];
+
 export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps) {
-  const [record, setRecord] = useState<RegistrationRecord>(EMPTY_RECORD);
-  const [errors, setErrors] = useState<RegistrationErrors>({});
-  const [registered, setRegistered] = useState<string | null>(null);
   const onSuccessRef = useRef(onSuccess);
   useEffect(() => {
     onSuccessRef.current = onSuccess;
   }, [onSuccess]);
 
-  const edit = <K extends keyof RegistrationRecord>(field: K, value: RegistrationRecord[K]) => {
-    setRecord((current) => ({ ...current, [field]: value }));
-    setErrors(({ [field]: _dropped, ...rest }) => rest);
-  };
-
+  // The request gives every failure as a result of its own, so the reply is the one thing to read.
   const registration = useMutation({
     ...registrationMutation(),
     onSuccess: (reply) => {
-      if (!isSuccess(reply)) {
-        setErrors(reply.message ? { submit: reply.message } : {});
-        return;
-      }
+      if (!isSuccess(reply)) return;
       if (typeof reply.access_token === "string" && reply.access_token) saveAccessToken(reply.access_token);
-      setRegistered(reply.message ?? "");
       setTimeout(() => onSuccessRef.current(), REGISTERED_PAUSE_MS);
     },
-    onError: (error) => setErrors({ submit: describeFailure(error, "Registration failed") }),
   });
+  const form = useForm({
+    defaultValues: EMPTY,
+    validators: { onSubmit: REGISTRATION_RULES },
+    onSubmit: ({ value }) => registration.mutateAsync({ ...value, device: "android" }),
+  });
+
   const busy = registration.isPending;
+  const reply = registration.data;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    const found = validateRegistration(record);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    registration.mutate(record);
+    if (form.state.isSubmitting) return;
+    // Each try starts without the last one's banner.
+    registration.reset();
+    void form.handleSubmit();
   };
 
-  if (registered !== null) {
+  if (reply && isSuccess(reply)) {
     return (
       <div role="status" className="flex flex-col items-center gap-3 py-8 text-center">
         <CheckCircle2 aria-hidden className="size-16 text-success" />
         <h2 className="text-2xl font-bold text-ink">Success!</h2>
-        <p className="text-sm text-ink-muted">{registered}</p>
+        <p className="text-sm text-ink-muted">{reply.message ?? ""}</p>
       </div>
     );
   }
+  // A refusal without a message leaves the form as it was.
+  const banner = reply?.message;
 
-  const textInput = ({ field, label, type, placeholder, maxLength, autoComplete }: (typeof TEXT_FIELDS)[number]) => (
-    <Field key={field} id={`register-${field}`} label={label} error={errors[field]}>
-      <TextInput
-        id={`register-${field}`}
-        name={field}
-        type={type}
-        placeholder={placeholder}
-        maxLength={maxLength}
-        autoComplete={autoComplete}
-        inputMode={field === "phoneNumber" ? "numeric" : undefined}
-        value={record[field]}
-        aria-invalid={errors[field] ? true : undefined}
-        aria-describedby={errors[field] ? `register-${field}-error` : undefined}
-        onChange={(event) => edit(field, event.target.value)}
-        className={inputClass(errors[field])}
-      />
-    </Field>
+  const textInput = ({ field: name, label, type, placeholder, maxLength, autoComplete }: TextFieldSpec) => (
+    <form.Field key={name} name={name}>
+      {(field) => {
+        const id = `register-${name}`;
+        const error = shownError(field.state.meta.errors);
+        return (
+          <Field id={id} label={label} error={error}>
+            <TextInput
+              id={id}
+              name={name}
+              type={type}
+              placeholder={placeholder}
+              maxLength={maxLength}
+              autoComplete={autoComplete}
+              inputMode={name === "phoneNumber" ? "numeric" : undefined}
+              value={field.state.value}
+              aria-invalid={error ? true : undefined}
+              aria-describedby={error ? `${id}-error` : undefined}
+              onChange={(event) => field.handleChange(event.target.value)}
+              onBlur={field.handleBlur}
+              className={inputClass(error)}
+            />
+          </Field>
+        );
+      }}
+    </form.Field>
   );
 
   return (
     <form noValidate onSubmit={submit} className="flex flex-col gap-4">
       <h2 className="text-center text-2xl font-bold text-ink">User Registration</h2>
-      {TEXT_FIELDS.map(textInput)}
-      <Field id="register-state" labelId="register-state-label" label="State" error={errors.state}>
-        <Select
-          id="register-state"
-          aria-labelledby="register-state-label"
-          value={record.state}
-          onValueChange={(state) => edit("state", state)}
-          options={INDIAN_STATES}
-          placeholder="Select state"
-          invalid={Boolean(errors.state)}
-        />
-      </Field>
-      {textInput({
-        field: "district",
-        label: "District",
-        type: "text",
-        placeholder: "Enter district",
-        autoComplete: "address-level2",
-      })}
-      {textInput({
-        field: "working_area",
-        label: "Working Area",
-        type: "text",
-        placeholder: "Enter working area",
-        autoComplete: "off",
-      })}
-      <div className="flex flex-col gap-1">
-        <span id="register-drug-license" className="text-sm font-medium text-ink">
-          Do you have a Drug License?{" "}
-          <span aria-hidden className="text-danger">
-            *
-          </span>
-        </span>
-        <RadioGroup
-          name="drug_license"
-          aria-labelledby="register-drug-license"
-          value={record.drug_license}
-          onValueChange={(value) => edit("drug_license", value === "yes" ? "yes" : "no")}
-          choices={[
-            { value: "yes", label: "Yes" },
-            { value: "no", label: "No" },
-          ]}
-        />
-      </div>
+      {FIELDS_BEFORE_STATE.map(textInput)}
+      <form.Field name="state">
+        {(field) => {
+          const error = shownError(field.state.meta.errors);
+          return (
+            <Field id="register-state" labelId="register-state-label" label="State" error={error}>
+              <Select
+                id="register-state"
+                aria-labelledby="register-state-label"
+                value={field.state.value}
+                onValueChange={field.handleChange}
+                options={INDIAN_STATES}
+                placeholder="Select state"
+                invalid={Boolean(error)}
+              />
+            </Field>
+          );
+        }}
+      </form.Field>
+      {FIELDS_AFTER_STATE.map(textInput)}
+      <form.Field name="drug_license">
+        {(field) => (
+          <div className="flex flex-col gap-1">
+            <span id="register-drug-license" className="text-sm font-medium text-ink">
+              Do you have a Drug License?{" "}
+              <span aria-hidden className="text-danger">
+                *
+              </span>
+            </span>
+            <RadioGroup
+              name="drug_license"
+              aria-labelledby="register-drug-license"
+              value={field.state.value}
+              onValueChange={(value) => field.handleChange(value === "yes" ? "yes" : "no")}
+              choices={[
+                { value: "yes", label: "Yes" },
+                { value: "no", label: "No" },
+              ]}
+            />
+          </div>
+        )}
+      </form.Field>
 
-      {errors.submit && (
+      {banner && (
         <div role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-danger">
-          {errors.submit}
+          {banner}
         </div>
       )}
 
       <div className="flex gap-3">
-        <button
-          type="button"
-          disabled={busy}
-          onClick={onCancel}
-          className="min-h-11 flex-1 rounded-lg border border-gray-300 px-4 font-medium text-ink disabled:opacity-60"
-        >
+        <Button variant="secondary" disabled={busy} onClick={onCancel} className="flex-1">
           Cancel
-        </button>
-        <button
-          type="submit"
-          disabled={busy}
-          className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
-        >
-          <BusyLabel busy={busy} busyText="Registering...">
-            Register
-          </BusyLabel>
-        </button>
+        </Button>
+        <Button type="submit" busy={busy} busyText="Registering..." className="flex-1">
+          Register
+        </Button>
       </div>
     </form>
   );

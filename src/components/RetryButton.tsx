@@ -1,17 +1,20 @@
-import { BusyLabel } from "./BusyLabel";
+import { Button, type ButtonVariant } from "@/components/ui/button";
 
 /** "Retry" for a load that failed; busy while the next try runs. */
-export function RetryButton({ busy, onRetry, className }: { busy: boolean; onRetry: () => void; className: string }) {
+export function RetryButton({
+  busy,
+  onRetry,
+  variant = "primary",
+  className,
+}: {
+  busy: boolean;
+  onRetry: () => void;
+  variant?: ButtonVariant;
+  className?: string;
+}) {
   return (
-    <button
-      type="button"
-      onClick={onRetry}
-      disabled={busy}
-      className={`flex min-h-11 items-center gap-2 rounded-lg font-semibold disabled:opacity-60 ${className}`}
-    >
-      <BusyLabel busy={busy} busyText="Loading...">
-        Retry
-      </BusyLabel>
-    </button>
+    <Button variant={variant} busy={busy} busyText="Loading..." onClick={onRetry} className={className}>
+      Retry
+    </Button>
   );
 }

@@ -35,7 +35,7 @@ export function ScreenLoadFailure({ error }: { error: ScreenLoadError }) {
       <main className="mx-auto flex max-w-lg flex-col items-center gap-3 px-6 py-16 text-center">
         <CloudOff aria-hidden className="size-12 text-gray-300" />
         <h1 className="text-lg font-semibold">This screen could not be loaded.</h1>
-        <RetryButton busy={retrying} onRetry={retry} className="bg-brand px-6 text-white" />
+        <RetryButton busy={retrying} onRetry={retry} />
       </main>
       <MobileFooter />
     </div>

@@ -1,5 +1,6 @@
 import { Smartphone } from "lucide-react";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { buttonClass } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { settings } from "@/lib/settings";
 import { poUpiLink } from "@/lib/upiLink";
@@ -20,8 +21,7 @@ export interface UpiPayButtonProps {
 // The payee is a build setting, so its fault is told once per run rather than on every render.
 let reportedProblem: string | undefined;
 
-const CLASSES =
-  "flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 text-base font-semibold text-white";
+const CLASSES = buttonClass({ size: "lg", fullWidth: true });
 
 /** Opens the customer's UPI app with payee, amount and PO filled in; absent where nothing can open it. */
 export function UpiPayButton({ poNumber, amount, paymentType, utrFieldId, onReturn }: UpiPayButtonProps) {

@@ -2,7 +2,7 @@ import * as v from "valibot";
 import { PHONE_DIGITS } from "./inputRules";
 import { filled, firstProblem } from "./validation";
 
-interface Enquiry {
+export interface Enquiry {
   name: string;
   phone: string;
   email: string;
@@ -15,7 +15,7 @@ export function phoneDigits(text: string): string {
 }
 
 // Checked in this order; only the first failing check is named.
-const ENQUIRY_RULES = v.object({
+export const ENQUIRY_RULES = v.object({
   name: v.pipe(v.string(), filled("Please enter your name")),
   phone: v.pipe(
     v.string(),

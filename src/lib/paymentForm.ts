@@ -1,14 +1,22 @@
 import * as v from "valibot";
-import { filled } from "./validation";
+
+/** What the payment screen's form holds: the chosen type and the UTR as typed. */
+export interface PaymentFields {
+  paymentType: string;
+  utr: string;
+}
 
 /** On credit nothing more is asked; otherwise the UTR must hold more than blanks (it is sent as typed). */
-const PAYMENT_RULES = v.variant("credit", [
-  v.object({ credit: v.literal(true), utr: v.string() }),
-  v.object({ credit: v.literal(false), utr: v.pipe(v.string(), filled("Enter the UTR number")) }),
-]);
+export const PAYMENT_RULES = v.pipe(
+  v.object({ paymentType: v.string(), utr: v.string() }),
+  v.forward(
+    v.check(({ paymentType, utr }) => paymentType === "credit" || utr.trim() !== "", "Enter the UTR number"),
+    ["utr"],
+  ),
+);
 
-export function paymentReady(form: { credit: boolean; utr: string }): boolean {
-  return v.is(PAYMENT_RULES, form);
+export function paymentReady(fields: PaymentFields): boolean {
+  return v.is(PAYMENT_RULES, fields);
 }
 
 export const SCREENSHOT_ACCEPT = "image/jpg,image/jpeg,image/png";

@@ -15,11 +15,11 @@ import { LostLoginError } from "@/api/errors";
 import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
-import { BusyLabel } from "@/components/BusyLabel";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { RetryButton } from "@/components/RetryButton";
+import { Button, buttonClass } from "@/components/ui/button";
 import { Dialog } from "@/components/ui/dialog";
 import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
@@ -106,30 +106,17 @@ function CartScreen() {
             <h2 className="text-lg font-semibold">Login Required</h2>
             <p className="text-sm text-ink-muted">Please log in to view your shopping cart</p>
             <div className="mt-2 flex gap-3">
-              <button
-                type="button"
-                onClick={auth.openLogin}
-                className="min-h-11 rounded-lg bg-brand px-6 font-semibold text-white"
-              >
-                Login
-              </button>
-              <button
-                type="button"
-                onClick={auth.openRegistration}
-                className="min-h-11 rounded-lg border border-brand px-6 font-semibold text-brand"
-              >
+              <Button onClick={auth.openLogin}>Login</Button>
+              <Button variant="outline" onClick={auth.openRegistration}>
                 Sign Up
-              </button>
+              </Button>
             </div>
           </div>
         ) : !hasLines ? (
           <div className="flex flex-col items-center gap-3 py-12 text-center">
             <ShoppingCart aria-hidden className="size-12 text-gray-300" />
             <h2 className="text-lg font-semibold">Your cart is empty</h2>
-            <LinkButton
-              to="/products"
-              className="flex min-h-11 items-center rounded-lg bg-brand px-6 font-semibold text-white"
-            >
+            <LinkButton to="/products" className={buttonClass()}>
               Continue Shopping
             </LinkButton>
           </div>
@@ -171,18 +158,10 @@ function CartScreen() {
           )}
           <p className="text-sm text-ink-muted">Your cart has been cleared.</p>
           <div className="mt-4 grid w-full grid-cols-2 gap-3">
-            <LinkButton
-              to="/"
-              onClick={() => setSuccessOpen(false)}
-              className="flex min-h-11 items-center justify-center rounded-lg border border-brand px-3 font-semibold text-brand"
-            >
+            <LinkButton to="/" onClick={() => setSuccessOpen(false)} className={buttonClass({ variant: "outline" })}>
               Continue Shopping
             </LinkButton>
-            <LinkButton
-              to="/products"
-              onClick={() => setSuccessOpen(false)}
-              className="flex min-h-11 items-center justify-center rounded-lg bg-brand px-3 font-semibold text-white"
-            >
+            <LinkButton to="/products" onClick={() => setSuccessOpen(false)} className={buttonClass()}>
               Browse Products
             </LinkButton>
           </div>
@@ -203,11 +182,7 @@ function OutOfSyncNotice({ loading, onRetry }: { loading: boolean; onRetry: () =
     >
       <AlertCircle aria-hidden className="size-5 shrink-0" />
       <p className="flex-1 text-sm font-medium">{CART_NOT_LOADED}</p>
-      <RetryButton
-        busy={loading}
-        onRetry={onRetry}
-        className="shrink-0 border border-amber-700 px-4 text-sm text-amber-900"
-      />
+      <RetryButton busy={loading} onRetry={onRetry} variant="warning" className="shrink-0 text-sm" />
     </div>
   );
 }
@@ -332,18 +307,19 @@ function Summary({
         <span className="text-ink-muted">Total Items:</span>
         <span className="font-semibold">{totalItems}</span>
       </p>
-      <button
-        type="button"
-        disabled={submitting || saving || outOfSync}
+      <Button
+        size="lg"
+        fullWidth
+        disabled={outOfSync}
+        busy={submitting || saving}
+        busyText={submitting ? "Submitting..." : "Updating Cart..."}
         aria-describedby={outOfSync ? BLOCKED_ID : undefined}
         onClick={onSubmit}
-        className="mt-3 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 font-semibold text-white disabled:opacity-50"
+        className="mt-3"
       >
-        <BusyLabel busy={submitting || saving} busyText={submitting ? "Submitting..." : "Updating Cart..."}>
-          <ClipboardList aria-hidden className="size-5" />
-          Purchase Order
-        </BusyLabel>
-      </button>
+        <ClipboardList aria-hidden className="size-5" />
+        Purchase Order
+      </Button>
       {outOfSync && (
         <p id={BLOCKED_ID} className="mt-2 text-center text-xs text-ink-muted">
           The order can be placed once your saved cart has loaded.

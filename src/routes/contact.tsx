@@ -1,15 +1,16 @@
+import { useForm } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { createFileRoute } from "@tanstack/react-router";
 import { Building2, Clock, type LucideIcon, Mail, MapPin, MessageSquare, Phone, Send } from "lucide-react";
-import { type FormEvent, type ReactNode, useRef, useState } from "react";
+import type { FormEvent, ReactNode } from "react";
 import { type ContactEnquiry, enquiryMutation } from "@/api/content/enquiry";
 import { isSuccess } from "@/api/reply";
-import { BusyLabel } from "@/components/BusyLabel";
 import { ContentScreen } from "@/components/ContentScreen";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput, type TextInputProps } from "@/components/TextInput";
+import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
-import { enquiryProblem, phoneDigits } from "@/lib/enquiry";
+import { ENQUIRY_RULES, enquiryProblem, phoneDigits } from "@/lib/enquiry";
 import { settings } from "@/lib/settings";
 
 export const Route = createFileRoute("/contact")({
@@ -115,9 +116,20 @@ function Field({ id, label, children }: { id: string; label: string; children: R
 }
 
 function EnquiryForm() {
-  const [form, setForm] = useState<ContactEnquiry>(EMPTY);
-  // Guards against a second press arriving before the disabled button has been drawn.
-  const sendingRef = useRef(false);
+  const form = useForm({
+    defaultValues: EMPTY,
+    validators: { onSubmit: ENQUIRY_RULES },
+    // Only the first failing check speaks.
+    onSubmitInvalid: ({ value }) => {
+      const problem = enquiryProblem(value);
+      if (problem) toast.error({ title: problem });
+    },
+    onSubmit: async ({ value }) => {
+      if (refusedWhileOffline()) return;
+      await enquiry.mutateAsync(value);
+    },
+  });
+  // The request gives a failed request as a result of its own; only a reply that is not an object is null.
   const enquiry = useMutation({
     ...enquiryMutation(),
     onSuccess: (reply) => {
@@ -125,30 +137,19 @@ function EnquiryForm() {
         toast.error({ title: "Failed to send message", description: "Please try again later" });
       } else if (isSuccess(reply)) {
         toast.success({ title: "Message sent successfully!", description: reply.message });
-        setForm(EMPTY);
+        form.reset();
       } else {
         toast.error({ title: "Failed to send message", description: reply.message });
       }
     },
-    onSettled: () => {
-      sendingRef.current = false;
-    },
   });
   const sending = enquiry.isPending;
 
-  const edit = (field: keyof ContactEnquiry, value: string) => setForm((current) => ({ ...current, [field]: value }));
-
   function send(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (sendingRef.current) return;
-    const problem = enquiryProblem(form);
-    if (problem) {
-      toast.error({ title: problem });
-      return;
-    }
-    if (refusedWhileOffline()) return;
-    sendingRef.current = true;
-    enquiry.mutate(form);
+    // The form is submitting from the press on, before the disabled button has been drawn.
+    if (form.state.isSubmitting) return;
+    void form.handleSubmit();
   }
 
   return (
@@ -159,44 +160,48 @@ function EnquiryForm() {
       </h2>
       <p className="mt-1 text-sm text-ink-muted">Fill out the form below and we'll get back to you shortly</p>
       <form onSubmit={send} className="mt-4 space-y-4">
-        {INPUTS.map(({ field, label, clean, ...input }) => (
-          <Field key={field} id={`contact-${field}`} label={label}>
-            <TextInput
-              {...input}
-              id={`contact-${field}`}
-              name={field}
-              value={form[field]}
-              onChange={(event) => edit(field, clean ? clean(event.target.value) : event.target.value)}
-              required
-              disabled={sending}
-              className={INPUT}
-            />
-          </Field>
+        {INPUTS.map(({ field: name, label, clean, ...input }) => (
+          <form.Field key={name} name={name}>
+            {(field) => (
+              <Field id={`contact-${name}`} label={label}>
+                <TextInput
+                  {...input}
+                  id={`contact-${name}`}
+                  name={name}
+                  value={field.state.value}
+                  onChange={(event) => field.handleChange(clean ? clean(event.target.value) : event.target.value)}
+                  onBlur={field.handleBlur}
+                  required
+                  disabled={sending}
+                  className={INPUT}
+                />
+              </Field>
+            )}
+          </form.Field>
         ))}
-        <Field id="contact-message" label="Your Message *">
-          <textarea
-            id="contact-message"
-            name="message"
-            value={form.message}
-            onChange={(event) => edit("message", event.target.value)}
-            placeholder="Tell us how we can help you..."
-            rows={5}
-            required
-            disabled={sending}
-            className={`${INPUT} resize-y`}
-          />
-          <p className="mt-1 text-xs text-ink-muted">{`${form.message.length}/500 characters`}</p>
-        </Field>
-        <button
-          type="submit"
-          disabled={sending}
-          className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-dark disabled:opacity-70"
-        >
-          <BusyLabel busy={sending} busyText="Sending Message...">
-            <Send aria-hidden className="size-5" />
-            Send Message
-          </BusyLabel>
-        </button>
+        <form.Field name="message">
+          {(field) => (
+            <Field id="contact-message" label="Your Message *">
+              <textarea
+                id="contact-message"
+                name="message"
+                value={field.state.value}
+                onChange={(event) => field.handleChange(event.target.value)}
+                onBlur={field.handleBlur}
+                placeholder="Tell us how we can help you..."
+                rows={5}
+                required
+                disabled={sending}
+                className={`${INPUT} resize-y`}
+              />
+              <p className="mt-1 text-xs text-ink-muted">{`${field.state.value.length}/500 characters`}</p>
+            </Field>
+          )}
+        </form.Field>
+        <Button type="submit" fullWidth busy={sending} busyText="Sending Message...">
+          <Send aria-hidden className="size-5" />
+          Send Message
+        </Button>
       </form>
     </section>
   );

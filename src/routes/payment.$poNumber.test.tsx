@@ -224,9 +224,24 @@ describe("submitting", () => {
     expect(submitButton()).toBeEnabled();
   });
 
-  test("a dropped connection shows the request's own text", async () => {
-    await submitWithUtr(() => HttpResponse.error());
-    expect(await screen.findByText("Failed to submit payment. Please try again.")).toBeInTheDocument();
+  // Failed requests come back as results, so they take the refusal's way: one toast, everything kept.
+  test.each([
+    ["a refusal", () => json({ status: 0, message: "PO already paid" }), "PO already paid"],
+    ["a dropped connection", () => HttpResponse.error(), "Failed to submit payment. Please try again."],
+    [
+      "an HTML error page",
+      () => new HttpResponse("<h1>502</h1>", { status: 502 }),
+      "Failed to submit payment. Please try again.",
+    ],
+    ["a reply of JSON null", () => json(null), "Failed to submit payment. Please try again."],
+  ])('%s shows "Payment submission failed" with its text and keeps the input', async (_case, reply, text) => {
+    const { router } = await submitWithUtr(reply);
+    const toast = (await screen.findByText(text)).closest("li");
+    expect(toast).toHaveTextContent("Payment submission failed");
+    expect(toast).not.toHaveTextContent("Please try again later");
+    expect(router.state.location.pathname).toBe("/payment/PO-77");
+    expect(screen.getByPlaceholderText("e.g., AXIS123456789")).toHaveValue("UTR9");
+    await waitFor(() => expect(submitButton()).toBeEnabled());
   });
 
   test("while submitting, the button and inputs are busy", async () => {

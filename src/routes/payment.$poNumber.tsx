@@ -1,3 +1,4 @@
+import { useForm, useStore } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import { Camera, Copy, FileText, Image as ImageIcon, X } from "lucide-react";
@@ -5,14 +6,14 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { paymentMutation } from "@/api/orders/payment";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
-import { BusyLabel } from "@/components/BusyLabel";
 import { OfflineBanner } from "@/components/OfflineBanner";
 import { openDocument } from "@/components/openDocument";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
+import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
-import { isAllowedScreenshot, paymentReady, SCREENSHOT_ACCEPT } from "@/lib/paymentForm";
+import { isAllowedScreenshot, PAYMENT_RULES, paymentReady, SCREENSHOT_ACCEPT } from "@/lib/paymentForm";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
 import { parsePaymentTypes } from "@/lib/paymentTypes";
 import { placeholderImage } from "@/lib/placeholder";
@@ -47,6 +48,12 @@ interface Screenshot {
   preview: string;
 }
 
+interface PaymentForm {
+  paymentType: string;
+  utr: string;
+  screenshot?: Screenshot;
+}
+
 function PaymentScreen() {
   const { poNumber } = Route.useParams();
   const search = Route.useSearch();
@@ -54,19 +61,39 @@ function PaymentScreen() {
   const amount = search.amount || "0";
   const pdfUrl = search.pdf_url ?? "";
   const [offered] = useState(() => parsePaymentTypes(search.payment_types));
-  const [paymentType, setPaymentType] = useState(() => offered[0] ?? "full");
-  const [utr, setUtr] = useState("");
-  const [screenshot, setScreenshot] = useState<Screenshot>();
   const [backFromUpiApp, setBackFromUpiApp] = useState(false);
   // The outcome is told even after the screen was left; only the move to the order history needs it open.
+  // A refusal and a failed request alike come back as the result, with the message to show.
   const payment = useMutation({
     ...paymentMutation(),
     onSuccess: (result) => {
       if (isSuccess(result)) toast.success({ title: "Payment submitted successfully", description: result.message });
       else toast.error({ title: "Payment submission failed", description: result.message });
     },
-    onError: () => toast.error({ title: "Failed to submit payment", description: "Please try again later" }),
   });
+  const startValues: PaymentForm = { paymentType: offered[0] ?? "full", utr: "" };
+  const form = useForm({
+    defaultValues: startValues,
+    validators: { onSubmit: PAYMENT_RULES },
+    onSubmit: ({ value }) => {
+      if (!isLoggedIn()) {
+        toast.error({ title: "Authentication required", description: "Please log in to submit payment" });
+        return;
+      }
+      if (refusedWhileOffline()) return;
+      const { paymentType, utr, screenshot } = value;
+      return payment.mutateAsync(
+        { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file },
+        {
+          onSuccess: (result) => {
+            if (isSuccess(result)) void navigate({ to: "/my-orders" });
+          },
+        },
+      );
+    },
+  });
+  const { paymentType, screenshot } = useStore(form.store, (state) => state.values);
+  const ready = useStore(form.store, (state) => paymentReady(state.values));
   const submitting = payment.isPending;
   const mounted = useRef(true);
 
@@ -86,11 +113,6 @@ function PaymentScreen() {
     return () => URL.revokeObjectURL(screenshot.preview);
   }, [screenshot]);
 
-  const choose = (code: string) => {
-    setPaymentType(code);
-    if (code === "credit") setScreenshot(undefined);
-  };
-
   const copyPayeeId = () => {
     clipboard
       .writeText(settings.UPI_PAYEE_ID)
@@ -107,26 +129,13 @@ function PaymentScreen() {
       toast.error({ title: "Invalid file type", description: "Only JPG, JPEG, and PNG images are allowed" });
       return;
     }
-    setScreenshot({ file, preview: URL.createObjectURL(file) });
+    form.setFieldValue("screenshot", { file, preview: URL.createObjectURL(file) });
   };
 
   const submit = () => {
-    if (!isLoggedIn()) {
-      toast.error({ title: "Authentication required", description: "Please log in to submit payment" });
-      return;
-    }
-    if (refusedWhileOffline()) return;
-    payment.mutate(
-      { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file },
-      {
-        onSuccess: (result) => {
-          if (isSuccess(result)) void navigate({ to: "/my-orders" });
-        },
-      },
-    );
+    if (form.state.isSubmitting) return;
+    void form.handleSubmit();
   };
-
-  const canSubmit = !submitting && paymentReady({ credit, utr });
 
   return (
     <div className="min-h-dvh bg-surface pb-8">
@@ -145,14 +154,10 @@ function PaymentScreen() {
             <span className="text-xl font-bold text-ink">₹{amount}</span>
           </div>
           {pdfUrl !== "" && (
-            <button
-              type="button"
-              onClick={() => openDocument(pdfUrl)}
-              className="mt-4 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border border-brand px-4 font-medium text-brand"
-            >
+            <Button variant="outline" fullWidth onClick={() => openDocument(pdfUrl)} className="mt-4">
               <FileText aria-hidden className="size-4" />
               View / Download PDF
-            </button>
+            </Button>
           )}
         </Card>
 
@@ -200,28 +205,39 @@ function PaymentScreen() {
           <Card title="Payment Type">
             <fieldset className="flex flex-col gap-2">
               <legend className="sr-only">Payment Type</legend>
-              {choices.map((choice) => (
-                <label
-                  key={choice.code}
-                  className={`flex min-h-11 cursor-pointer items-start gap-3 rounded-lg border p-3 ${
-                    paymentType === choice.code ? "border-brand bg-brand-light/40" : "border-gray-200"
-                  }`}
-                >
-                  <input
-                    type="radio"
-                    name="payment_type"
-                    value={choice.code}
-                    checked={paymentType === choice.code}
-                    disabled={submitting}
-                    onChange={() => choose(choice.code)}
-                    className="mt-1 size-4 accent-brand"
-                  />
-                  <span>
-                    <span className="block font-medium">{choice.title}</span>
-                    <span className="block text-sm text-ink-muted">{choice.line(amount)}</span>
-                  </span>
-                </label>
-              ))}
+              <form.Field
+                name="paymentType"
+                listeners={{
+                  onChange: ({ value }) => {
+                    if (value === "credit") form.setFieldValue("screenshot", undefined);
+                  },
+                }}
+              >
+                {(field) =>
+                  choices.map((choice) => (
+                    <label
+                      key={choice.code}
+                      className={`flex min-h-11 cursor-pointer items-start gap-3 rounded-lg border p-3 ${
+                        field.state.value === choice.code ? "border-brand bg-brand-light/40" : "border-gray-200"
+                      }`}
+                    >
+                      <input
+                        type="radio"
+                        name="payment_type"
+                        value={choice.code}
+                        checked={field.state.value === choice.code}
+                        disabled={submitting}
+                        onChange={() => field.handleChange(choice.code)}
+                        className="mt-1 size-4 accent-brand"
+                      />
+                      <span>
+                        <span className="block font-medium">{choice.title}</span>
+                        <span className="block text-sm text-ink-muted">{choice.line(amount)}</span>
+                      </span>
+                    </label>
+                  ))
+                }
+              </form.Field>
             </fieldset>
           </Card>
         )}
@@ -231,17 +247,22 @@ function PaymentScreen() {
             <label htmlFor="utr_number" className="text-sm font-medium">
               Enter UTR Number
             </label>
-            <TextInput
-              id="utr_number"
-              name="utr_number"
-              value={utr}
-              placeholder="e.g., AXIS123456789"
-              disabled={submitting}
-              autoComplete="off"
-              aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
-              onChange={(event) => setUtr(event.target.value)}
-              className="mt-2 min-h-11 w-full rounded-lg border border-gray-300 px-3 focus:border-brand focus:outline-none"
-            />
+            <form.Field name="utr">
+              {(field) => (
+                <TextInput
+                  id="utr_number"
+                  name="utr_number"
+                  value={field.state.value}
+                  placeholder="e.g., AXIS123456789"
+                  disabled={submitting}
+                  autoComplete="off"
+                  aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
+                  onChange={(event) => field.handleChange(event.target.value)}
+                  onBlur={field.handleBlur}
+                  className="mt-2 min-h-11 w-full rounded-lg border border-gray-300 px-3 focus:border-brand focus:outline-none"
+                />
+              )}
+            </form.Field>
             {backFromUpiApp && (
               <p id="utr_hint" className="mt-2 text-sm font-medium text-brand-dark">
                 Paste the UTR from your UPI app's confirmation
@@ -267,7 +288,7 @@ function PaymentScreen() {
                     type="button"
                     aria-label="Remove screenshot"
                     disabled={submitting}
-                    onClick={() => setScreenshot(undefined)}
+                    onClick={() => form.setFieldValue("screenshot", undefined)}
                     className="absolute -right-3 -top-3 flex size-11 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-50"
                   >
                     <X aria-hidden className="size-5" />
@@ -279,14 +300,14 @@ function PaymentScreen() {
               <div>
                 <p className="text-sm text-ink-muted">Attach a screenshot of your payment for faster verification.</p>
                 <div className="mt-3 grid grid-cols-2 gap-3">
-                  <PickerButton onClick={() => void pickScreenshot("gallery")} disabled={submitting}>
+                  <Button variant="secondary" onClick={() => void pickScreenshot("gallery")} disabled={submitting}>
                     <ImageIcon aria-hidden className="size-5" />
                     Gallery
-                  </PickerButton>
-                  <PickerButton onClick={() => void pickScreenshot("camera")} disabled={submitting}>
+                  </Button>
+                  <Button variant="secondary" onClick={() => void pickScreenshot("camera")} disabled={submitting}>
                     <Camera aria-hidden className="size-5" />
                     Camera
-                  </PickerButton>
+                  </Button>
                 </div>
                 <p className="mt-2 text-xs text-ink-muted">Allowed formats: JPG, JPEG, PNG</p>
               </div>
@@ -294,16 +315,16 @@ function PaymentScreen() {
           </Card>
         )}
 
-        <button
-          type="button"
-          disabled={!canSubmit}
+        <Button
+          size="lg"
+          fullWidth
+          disabled={!ready}
+          busy={submitting}
+          busyText="Submitting Payment..."
           onClick={submit}
-          className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 text-base font-semibold text-white disabled:opacity-50"
         >
-          <BusyLabel busy={submitting} busyText="Submitting Payment...">
-            Submit Payment
-          </BusyLabel>
-        </button>
+          Submit Payment
+        </Button>
       </main>
     </div>
   );
@@ -315,26 +336,5 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
       <h2 className="mb-3 text-base font-semibold">{title}</h2>
       {children}
     </section>
-  );
-}
-
-function PickerButton({
-  onClick,
-  disabled,
-  children,
-}: {
-  onClick: () => void;
-  disabled: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      disabled={disabled}
-      className="flex min-h-11 items-center justify-center gap-2 rounded-lg border border-gray-300 px-3 font-medium disabled:opacity-50"
-    >
-      {children}
-    </button>
   );
 }

@@ -12,6 +12,7 @@ import { CallUsButton } from "@/components/CallUsButton";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { ProductLoading, ProductPicture } from "@/components/product/ProductFirstFrame";
+import { Button, buttonClass } from "@/components/ui/button";
 import { Carousel } from "@/components/ui/carousel";
 import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
@@ -64,7 +65,7 @@ function ProductDetailScreen() {
           <div className="flex flex-col items-center gap-3 px-6 py-20 text-center">
             <Package aria-hidden className="size-12 text-ink-muted" />
             <p className="font-medium text-ink">{load.message}</p>
-            <LinkButton to="/" className="flex min-h-11 items-center rounded-full bg-brand px-6 font-medium text-white">
+            <LinkButton to="/" className={buttonClass()}>
               Go Back Home
             </LinkButton>
           </div>
@@ -177,15 +178,10 @@ function OrderControls({ line, inStock }: { line: CartProduct; inStock: boolean 
           </button>
         </div>
       </section>
-      <button
-        type="button"
-        disabled={!inStock || moving}
-        onClick={add}
-        className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-brand font-semibold text-white disabled:bg-gray-300 disabled:text-gray-600"
-      >
+      <Button size="lg" fullWidth disabled={!inStock || moving} onClick={add}>
         <ShoppingCart aria-hidden className="size-5" />
         {inStock ? "Add to Cart" : "Out of Stock"}
-      </button>
+      </Button>
     </>
   );
 }

@@ -15,10 +15,10 @@ import {
   CatalogueSearchBar,
   CatalogueTile,
 } from "@/components/catalogue/CatalogueSearchBar";
-import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { ProductCard } from "@/components/ProductCard";
+import { Button } from "@/components/ui/button";
 
 export const Route = createFileRoute("/products")({
   staticData: { chrome: { header: true, tab: "products", body: "catalogue" } },
@@ -155,21 +155,11 @@ function ProductsScreen() {
               ))}
             </CatalogueGrid>
             {hasMore && (
-              <button
-                type="button"
-                onClick={pages.loadMore}
-                disabled={pages.moreLoading}
-                className="mx-auto mt-5 flex min-h-11 items-center gap-2 rounded-full bg-brand px-6 font-medium text-white disabled:opacity-60"
-              >
-                {pages.moreLoading ? (
-                  <>
-                    <LoadingSpinner size="sm" />
-                    Loading...
-                  </>
-                ) : (
-                  "Load More Products"
-                )}
-              </button>
+              <div className="mt-5 flex justify-center">
+                <Button onClick={pages.loadMore} busy={pages.moreLoading} busyText="Loading...">
+                  Load More Products
+                </Button>
+              </div>
             )}
             <p className="mt-4 text-center text-sm text-ink-muted">
               {countLine(searchText, shown.length, pages.total)}

@@ -15,6 +15,7 @@ import { EditProfileForm } from "@/components/profile/EditProfileForm";
 import { ProfileView } from "@/components/profile/ProfileView";
 import { shownProfileQuery, useShownProfile } from "@/components/profile/useShownProfile";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
+import { buttonClass } from "@/components/ui/button";
 import { Dialog } from "@/components/ui/dialog";
 import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
@@ -84,10 +85,7 @@ function ProfileScreen() {
             <UserX aria-hidden className="size-16 text-ink-muted" />
             <h2 className="text-xl font-semibold">Profile Not Found</h2>
             <p className="text-sm text-ink-muted">Unable to load your profile information</p>
-            <LinkButton
-              to="/"
-              className="mt-2 flex min-h-11 items-center rounded-lg bg-brand px-6 font-semibold text-white"
-            >
+            <LinkButton to="/" className={buttonClass({}, "mt-2")}>
               Go to Home
             </LinkButton>
           </div>

@@ -1,11 +1,10 @@
 import * as v from "valibot";
+import type { LoginFields } from "@/lib/accountForms";
 import { send } from "../client";
 import { ReplyShapeError } from "../errors";
 import { envelope, record } from "../reply";
 
-export interface LoginRecord {
-  phoneNumber: string;
-  password: string;
+export interface LoginRecord extends LoginFields {
   device: string;
   device_token: string;
 }

@@ -1,18 +1,12 @@
 import { mutationOptions } from "@tanstack/react-query";
 import * as v from "valibot";
+import type { RegistrationFields } from "@/lib/accountForms";
 import { send } from "../client";
 import { describeFailure } from "../errors";
 import { envelope, failedResult, record } from "../reply";
 
-export interface RegistrationRecord {
-  phoneNumber: string;
-  password: string;
-  name: string;
-  email: string;
-  state: string;
-  district: string;
-  working_area: string;
-  drug_license: "yes" | "no";
+/** What the registration sends: the form's fields, then the device. */
+export interface RegistrationRecord extends RegistrationFields {
   device: string;
 }
 

@@ -1,9 +1,10 @@
+import { useForm } from "@tanstack/react-form";
 import { Camera, X } from "lucide-react";
-import { type ChangeEvent, type FormEvent, type ReactNode, useState } from "react";
+import type { FormEvent, ReactNode } from "react";
 import type { ProfileChanges, ProfileEdit, ProfileRecord } from "@/api/account/profile";
-import { BusyLabel } from "@/components/BusyLabel";
 import { TextInput } from "@/components/TextInput";
 import { Avatar } from "@/components/ui/avatar";
+import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { initials, PROFILE_EDIT_RULES, text } from "@/lib/profile";
 import { firstProblem } from "@/lib/validation";
@@ -22,27 +23,29 @@ export function EditProfileForm({
   onSave: (edit: ProfileEdit) => void;
 }) {
   // The dialog's content mounts afresh on every opening, so the fields start from the shown record.
-  const [changes, setChanges] = useState<ProfileChanges>(() => ({
+  const startValues: ProfileFields = {
     first_name: text(profile.first_name),
     last_name: text(profile.last_name),
     state: text(profile.state),
     district: text(profile.district),
     drug_license: text(profile.drug_license),
     address: text(profile.address),
-  }));
-  const { photo, preview, picker, choosePhoto, removePhoto } = useChosenPhoto();
-
-  const edit = (field: keyof ProfileChanges) => (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
-    setChanges((current) => ({ ...current, [field]: event.target.value }));
+  };
+  const form = useForm({
+    defaultValues: startValues,
+    validators: { onSubmit: PROFILE_EDIT_RULES },
+    // Only the first empty field speaks.
+    onSubmitInvalid: ({ value }) => {
+      const problem = firstProblem(PROFILE_EDIT_RULES, value);
+      if (problem) toast.error({ title: problem });
+    },
+    onSubmit: ({ value: { photo, ...changes } }) => onSave({ changes, photo }),
+  });
+  const { preview, picker, choosePhoto, removePhoto } = useChosenPhoto((photo) => form.setFieldValue("photo", photo));
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const problem = firstProblem(PROFILE_EDIT_RULES, changes);
-    if (problem) {
-      toast.error({ title: problem });
-      return;
-    }
-    onSave({ changes, photo: photo ?? undefined });
+    void form.handleSubmit();
   };
 
   const shownPhoto = preview ?? (text(profile.profile_photo) || undefined);
@@ -80,70 +83,74 @@ export function EditProfileForm({
           disabled={saving}
           onChange={choosePhoto}
         />
-        <button
-          type="button"
-          disabled={saving}
-          onClick={() => picker.current?.click()}
-          className="flex min-h-11 items-center gap-2 rounded-lg border border-brand px-4 font-medium text-brand disabled:opacity-60"
-        >
+        <Button variant="outline" disabled={saving} onClick={() => picker.current?.click()}>
           <Camera aria-hidden className="size-4" />
           {preview ? "Change Photo" : "Upload Photo"}
-        </button>
+        </Button>
         <p className="text-xs text-ink-muted">Max size: 5MB (JPG, PNG, GIF)</p>
       </div>
 
-      {TEXT_FIELDS.map(({ field, id, label, placeholder }) => (
-        <EditField key={field} id={id} label={label}>
-          <TextInput
-            id={id}
-            name={field}
-            placeholder={placeholder}
-            required
-            disabled={saving}
-            value={changes[field]}
-            onChange={edit(field)}
-            className={EDIT_INPUT}
-          />
-        </EditField>
+      {TEXT_FIELDS.map(({ field: name, id, label, placeholder }) => (
+        <form.Field key={name} name={name}>
+          {(field) => (
+            <EditField id={id} label={label}>
+              <TextInput
+                id={id}
+                name={name}
+                placeholder={placeholder}
+                required
+                disabled={saving}
+                value={field.state.value}
+                onChange={(event) => field.handleChange(event.target.value)}
+                onBlur={field.handleBlur}
+                className={EDIT_INPUT}
+              />
+            </EditField>
+          )}
+        </form.Field>
       ))}
-      <EditField id="edit-address" label="Address">
-        <textarea
-          id="edit-address"
-          name="address"
-          rows={3}
-          placeholder="Enter your address"
-          required
-          disabled={saving}
-          value={changes.address}
-          onChange={edit("address")}
-          className={`${EDIT_INPUT} h-auto py-2`}
-        />
-      </EditField>
+      <form.Field name="address">
+        {(field) => (
+          <EditField id="edit-address" label="Address">
+            <textarea
+              id="edit-address"
+              name="address"
+              rows={3}
+              placeholder="Enter your address"
+              required
+              disabled={saving}
+              value={field.state.value}
+              onChange={(event) => field.handleChange(event.target.value)}
+              onBlur={field.handleBlur}
+              className={`${EDIT_INPUT} h-auto py-2`}
+            />
+          </EditField>
+        )}
+      </form.Field>
 
       <div className="flex gap-3">
-        <button
-          type="button"
-          disabled={saving}
-          onClick={onCancel}
-          className="min-h-11 flex-1 rounded-lg border border-gray-300 px-4 font-medium disabled:opacity-60"
-        >
+        <Button variant="secondary" disabled={saving} onClick={onCancel} className="flex-1">
           Cancel
-        </button>
-        <button
-          type="submit"
-          disabled={saving}
-          className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-lg bg-brand px-4 font-semibold text-white disabled:opacity-60"
-        >
-          <BusyLabel busy={saving} busyText="Saving...">
-            Save Changes
-          </BusyLabel>
-        </button>
+        </Button>
+        <Button type="submit" busy={saving} busyText="Saving..." className="flex-1">
+          Save Changes
+        </Button>
       </div>
     </form>
   );
 }
 
-const TEXT_FIELDS: ReadonlyArray<{ field: keyof ProfileChanges; id: string; label: string; placeholder: string }> = [
+/** The six fields as typed, and the new photo when one was chosen. */
+interface ProfileFields extends ProfileChanges {
+  photo?: File;
+}
+
+const TEXT_FIELDS: ReadonlyArray<{
+  field: Exclude<keyof ProfileChanges, "address">;
+  id: string;
+  label: string;
+  placeholder: string;
+}> = [
   { field: "first_name", id: "edit-first-name", label: "First Name", placeholder: "Enter first name" },
   { field: "last_name", id: "edit-last-name", label: "Last Name", placeholder: "Enter last name" },
   { field: "state", id: "edit-state", label: "State", placeholder: "Enter state" },

@@ -2,9 +2,11 @@ import { type ChangeEvent, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
 import { photoProblem } from "@/lib/profile";
 
-/** The photo picked for the profile, with its preview once read; a refused file is not kept. */
-export function useChosenPhoto() {
-  const [photo, setPhoto] = useState<File | null>(null);
+/**
+ * Picks the profile photo: a refused file is not taken, an accepted one goes to `onChosen` and is shown
+ * as the preview once read; removing it hands over none.
+ */
+export function useChosenPhoto(onChosen: (photo: File | undefined) => void) {
   const [preview, setPreview] = useState<string | null>(null);
   const picker = useRef<HTMLInputElement>(null);
   const chosen = useRef<File | null>(null);
@@ -19,7 +21,7 @@ export function useChosenPhoto() {
       return;
     }
     chosen.current = file;
-    setPhoto(file);
+    onChosen(file);
     setPreview(null);
     const reader = new FileReader();
     // A photo removed or replaced while it was being read must not come back as the preview.
@@ -31,10 +33,10 @@ export function useChosenPhoto() {
 
   const removePhoto = () => {
     chosen.current = null;
-    setPhoto(null);
+    onChosen(undefined);
     setPreview(null);
     if (picker.current) picker.current.value = "";
   };
 
-  return { photo, preview, picker, choosePhoto, removePhoto };
+  return { preview, picker, choosePhoto, removePhoto };
 }

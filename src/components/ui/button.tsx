@@ -1,0 +1,72 @@
+import type { ButtonHTMLAttributes, ReactNode } from "react";
+import { BusyLabel } from "@/components/BusyLabel";
+
+export type ButtonVariant = "primary" | "outline" | "secondary" | "quiet" | "danger" | "warning";
+export type ButtonSize = "md" | "lg";
+
+export interface ButtonLook {
+  /**
+   * primary: filled brand; outline: brand border; secondary: grey border; quiet: brand text; danger: red
+   * text; warning: amber border, on an amber notice.
+   */
+  variant?: ButtonVariant;
+  /** md is 44 px high, lg 48 px. */
+  size?: ButtonSize;
+  fullWidth?: boolean;
+}
+
+const VARIANTS: Record<ButtonVariant, string> = {
+  primary: "bg-brand px-4 font-semibold text-white hover:bg-brand-dark",
+  outline: "border border-brand px-4 font-medium text-brand hover:bg-brand-light",
+  secondary: "border border-gray-300 px-4 font-medium text-ink hover:bg-gray-50",
+  quiet: "px-3 font-medium text-brand hover:bg-brand-light",
+  danger: "px-3 font-medium text-danger hover:bg-red-50",
+  warning: "border border-amber-700 px-4 font-semibold text-amber-900 hover:bg-amber-100",
+};
+
+const SIZES: Record<ButtonSize, string> = {
+  md: "min-h-11 rounded-lg",
+  lg: "min-h-12 rounded-xl text-base",
+};
+
+/**
+ * The classes of the app's buttons, for a button and for a link that looks like one. `className` adds
+ * placement (margins, flex-1, text size); it must not restate what the look already sets.
+ */
+export function buttonClass({ variant = "primary", size = "md", fullWidth = false }: ButtonLook = {}, className = "") {
+  const display = fullWidth ? "flex w-full" : "inline-flex";
+  return `${display} items-center justify-center gap-2 text-center disabled:cursor-not-allowed disabled:opacity-60 ${SIZES[size]} ${VARIANTS[variant]} ${className}`.trim();
+}
+
+export interface ButtonProps extends ButtonLook, ButtonHTMLAttributes<HTMLButtonElement> {
+  /** While busy the button is disabled and shows the small spinner and `busyText`. */
+  busy?: boolean;
+  busyText?: string;
+  children: ReactNode;
+}
+
+export function Button({
+  variant,
+  size,
+  fullWidth,
+  busy = false,
+  busyText = "",
+  className,
+  type = "button",
+  disabled,
+  children,
+  ...rest
+}: ButtonProps) {
+  return (
+    <button
+      type={type}
+      disabled={disabled || busy}
+      className={buttonClass({ variant, size, fullWidth }, className)}
+      {...rest}
+    >
+      <BusyLabel busy={busy} busyText={busyText}>
+        {children}
+      </BusyLabel>
+    </button>
+  );
+}
