@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { EMAIL_PATTERN, isPhoneNumber, PASSWORD_MIN_LENGTH } from "./inputRules";
 import { filled } from "./validation";
 
 /** What the customer types into the login form. */
@@ -11,7 +12,7 @@ export const LOGIN_RULES = v.object({
   phoneNumber: v.pipe(
     v.string(),
     filled("Phone number is required"),
-    v.check((phone) => /^[0-9]{10}$/.test(phone.trim()), "Phone number must be 10 digits"),
+    v.check((phone) => isPhoneNumber(phone.trim()), "Phone number must be 10 digits"),
   ),
   // A password of blanks is still a password.
   password: v.pipe(v.string(), v.nonEmpty("Password is required")),
@@ -34,15 +35,15 @@ export const REGISTRATION_RULES = v.object({
   phoneNumber: v.pipe(
     v.string(),
     filled("Phone number is required"),
-    v.regex(/^[0-9]{10}$/, "Phone number must be 10 digits"),
+    v.check(isPhoneNumber, "Phone number must be 10 digits"),
   ),
   password: v.pipe(
     v.string(),
     filled("Password is required"),
-    v.minLength(6, "Password must be at least 6 characters"),
+    v.minLength(PASSWORD_MIN_LENGTH, `Password must be at least ${PASSWORD_MIN_LENGTH} characters`),
   ),
   name: v.pipe(v.string(), filled("Name is required")),
-  email: v.pipe(v.string(), filled("Email is required"), v.regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "Invalid email format")),
+  email: v.pipe(v.string(), filled("Email is required"), v.regex(EMAIL_PATTERN, "Invalid email format")),
   state: v.pipe(v.string(), v.nonEmpty("State is required")),
   district: v.pipe(v.string(), filled("District is required")),
   working_area: v.pipe(v.string(), filled("Working area is required")),
