@@ -11,7 +11,8 @@ import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benc
 
 const INITIAL_JS_BUDGET_KB = 170;
 const VISIBLE_BUDGET_MS = 1500;
-const HOME_CHUNK_SOURCE = "src/routes/index.lazy.tsx";
+// The home screen, split out of its route file.
+const HOME_CHUNK_SOURCE = "src/routes/index.tsx?tsr-split=component";
 // The page's own script only starts the app, whose code comes as a chunk of its own: both are start-up.
 const START_APP_SOURCE = "src/startApp.tsx";
 
@@ -55,7 +56,7 @@ function initialJavaScript(dist: string) {
 // because the TypeScript loader would add helpers of its own to a function that the page lacks.
 const WATCH_HOME_CONTENT = `
   const ready = () => {
-    const main = document.querySelector("main");
+    const main = document.querySelector("#app main");
     if (!main || !main.querySelector('section[aria-label="Quick Actions"]')) return false;
     if (main.querySelector('img[alt="Loading..."]')) return false;
     const banner = main.querySelector('img[alt^="Banner "]');
