@@ -66,8 +66,11 @@ test.describe("the static shell", () => {
     const release = await holdAppCode(page);
     await page.goto("/", { waitUntil: "commit" });
     const shell = page.locator("#static-shell");
-    // Once the page's style sheet has come (before which nothing is painted), one tab bar shows.
-    await shell.locator('nav[aria-label="Tabs"]:visible').getByRole("button", { name: "Products" }).click();
+    // The home's variant of the tab bar, the one shown once the style sheet has come.
+    await shell
+      .locator('nav[aria-label="Tabs"]:has(a[href="/"][aria-current="page"])')
+      .getByRole("button", { name: "Products" })
+      .click();
     await expect(page).toHaveURL(/\/products$/);
     await expect(page.locator("html")).toHaveAttribute("data-body", "catalogue");
     release();
@@ -92,9 +95,9 @@ test.describe("the static shell", () => {
     });
     await page.goto("/", { waitUntil: "commit" });
     // Once the page's style sheet has come (before which nothing is painted), one tab bar shows.
-    const tabBar = page.locator('#static-shell nav[aria-label="Tabs"]:visible');
-    await expect(tabBar).toHaveCount(1, { timeout: 30_000 });
-    await tabBar.getByRole("button", { name: "Products" }).click();
+    // The home's variant of the tab bar, the one shown once the style sheet has come.
+    const tabBar = page.locator('#static-shell nav[aria-label="Tabs"]:has(a[href="/"][aria-current="page"])');
+    await tabBar.getByRole("button", { name: "Products" }).click({ timeout: 30_000 });
     await expect(page).toHaveURL(/\/products$/);
     await expect(page.getByRole("searchbox", { name: "Search products" })).toBeVisible({ timeout: 60_000 });
     await expect(page.locator("#static-shell")).toHaveCount(0, { timeout: 60_000 });

@@ -168,6 +168,9 @@ function drawReply(reply: Promise<Response>, drawing: ShellDrawing): Promise<voi
               .join(escaped(entry.title)),
           )
           .join("");
+        // What it draws is a picture of the screen to come: not yet to be tapped, nor read out twice.
+        target.setAttribute("aria-hidden", "true");
+        (target as HTMLElement).inert = true;
         const first = markup.content.querySelector("img");
         first?.setAttribute("elementtiming", "shell-picture");
         first?.setAttribute("fetchpriority", "high");
