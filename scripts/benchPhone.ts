@@ -35,7 +35,7 @@ import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benchSupport";
 import { serveLocalFiles } from "./localFiles";
-import { type MainThreadTime, mainThreadBefore, TRACE_CATEGORIES, type TraceEvent } from "./mainThread";
+import { mainThreadBefore, TRACE_CATEGORIES, type TraceEvent } from "./mainThread";
 import { buildForPhone } from "./phoneBuild";
 import { type LinkSettings, startThrottlingProxy } from "./throttlingProxy";
 
@@ -434,102 +434,69 @@ async function emptyCart(service: string, session: Session): Promise<void> {
   if (!response.ok) throw new Error(`The cart could not be emptied (${response.status})`);
 }
 
+type AppFigures = Omit<AppLook, "tab"> & AppUse & { javaScript: number; busy: number };
+type FloorFigures = FloorRun & { javaScript: number };
+
 interface CaseResult {
   name: string;
   link: LinkSettings;
-  floor: FloorRun[];
-  look: AppLook[];
-  use: AppUse[];
-  floorMain: MainThreadTime[];
-  appMain: MainThreadTime[];
+  /** The figures of each cold start, in milliseconds. */
+  starts: Array<{ app: AppFigures; floor: FloorFigures }>;
 }
+
+/** The table's rows: each app figure and, where the network alone has one, the floor's. */
+const ROWS: Array<{ figure: string; app: keyof AppFigures; floor?: keyof FloorFigures; inMs?: true }> = [
+  { figure: "first paint", app: "firstPaint", floor: "firstPaint" },
+  { figure: "home: banner and first strip shown", app: "home", floor: "home" },
+  { figure: "first working tap, after navigation start", app: "tapAfterStart" },
+  { figure: "first working tap, after first paint", app: "tapAfterPaint" },
+  { figure: "/products shown, after its tap", app: "products", floor: "catalogue" },
+  { figure: "/products, after a tap on the settled home", app: "settledProducts", floor: "catalogue" },
+  { figure: "product detail, after a tap", app: "product", floor: "product" },
+  { figure: 'cart, after "Add to Cart" (500 ms pause)', app: "cart" },
+  { figure: "JavaScript before the home, main thread", app: "javaScript", floor: "javaScript", inMs: true },
+];
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;
 }
 
 /** Prints a case's table; returns the figures its budgets judge. */
-function report(result: CaseResult) {
-  const of = <T>(measured: T[], pick: (run: T) => number) => median(measured.map(pick));
-  const range = <T>(measured: T[], pick: (run: T) => number) => {
-    const values = measured.map(pick);
-    return `${seconds(Math.min(...values))}–${seconds(Math.max(...values))}`;
-  };
-  const row = <T>(figure: string, measured: T[], pick: (run: T) => number, floor?: (run: FloorRun) => number) => ({
-    figure,
-    app: of(measured, pick),
-    floor: floor && of(result.floor, floor),
-    range: range(measured, pick),
-  });
-  const rows = {
-    firstPaint: row(
-      "first paint",
-      result.look,
-      (run) => run.firstPaint,
-      (run) => run.firstPaint,
-    ),
-    home: row(
-      "home: banner and first strip shown",
-      result.look,
-      (run) => run.home,
-      (run) => run.home,
-    ),
-    tapAfterStart: row("first working tap, after navigation start", result.use, (run) => run.tapAfterStart),
-    tapAfterPaint: row("first working tap, after first paint", result.use, (run) => run.tapAfterPaint),
-    products: row(
-      "/products shown, after its tap",
-      result.use,
-      (run) => run.products,
-      (run) => run.catalogue,
-    ),
-    settledProducts: row(
-      "/products, after a tap on the settled home",
-      result.look,
-      (run) => run.settledProducts,
-      (run) => run.catalogue,
-    ),
-    product: row(
-      "product detail, after a tap",
-      result.use,
-      (run) => run.product,
-      (run) => run.product,
-    ),
-    cart: row('cart, after "Add to Cart" (500 ms pause)', result.use, (run) => run.cart),
-  };
-  const { roundTripMs, downKbitPerS, upKbitPerS } = result.link;
+function report({ name, link, starts }: CaseResult) {
+  const app = (key: keyof AppFigures) => starts.map((start) => start.app[key]);
+  const floor = (key: keyof FloorFigures) => median(starts.map((start) => start.floor[key]));
+  const { roundTripMs, downKbitPerS, upKbitPerS } = link;
   console.log(
-    `\n${result.name}: ${roundTripMs} ms round trip, ${downKbitPerS} kbit/s down, ${upKbitPerS} kbit/s up; ` +
-      `CPU ${CPU_SLOWDOWN}× slower; ${result.look.length} cold starts, medians`,
+    `\n${name}: ${roundTripMs} ms round trip, ${downKbitPerS} kbit/s down, ${upKbitPerS} kbit/s up; ` +
+      `CPU ${CPU_SLOWDOWN}× slower; ${starts.length} cold starts, medians`,
   );
   const widths = [44, 10, 10, 8];
   const line = (cells: string[]) =>
     console.log(`  ${cells.map((cell, index) => cell.padEnd(widths[index] ?? 0)).join("")}`);
   line(["figure", "app", "floor", "ratio", "app's range"]);
-  for (const { figure, app, floor, range: spread } of Object.values(rows)) {
-    const ratio = floor === undefined ? "" : `${(app / floor).toFixed(2)}×`;
-    line([figure, seconds(app), floor === undefined ? "" : seconds(floor), ratio, spread]);
+  for (const row of ROWS) {
+    const show = row.inMs ? (ms: number) => `${ms.toFixed(0)} ms` : seconds;
+    const values = app(row.app);
+    const mid = median(values);
+    const base = row.floor && floor(row.floor);
+    line([
+      row.figure,
+      show(mid),
+      base === undefined ? "" : show(base),
+      base === undefined ? "" : `${(mid / base).toFixed(2)}×`,
+      `${show(Math.min(...values))}–${show(Math.max(...values))}`,
+    ]);
   }
-  const javaScript = of(result.appMain, (run) => run.javaScriptMs);
-  const floorJavaScript = of(result.floorMain, (run) => run.javaScriptMs);
-  line([
-    "JavaScript before the home, main thread",
-    `${javaScript.toFixed(0)} ms`,
-    `${floorJavaScript.toFixed(0)} ms`,
-    `${(javaScript / floorJavaScript).toFixed(2)}×`,
-  ]);
-  const busy = of(result.appMain, (run) => run.busyMs);
-  const reachable = of(result.use, (run) => run.tabReachable);
-  const taps = of(result.use, (run) => run.taps);
-  const tapToNavigation = of(result.use, (run) => run.tapToNavigation);
+  const of = (key: keyof AppFigures) => median(app(key));
   console.log(
-    `  Main thread busy before the home: ${busy.toFixed(0)} ms. A tap reached the app's Products tab from ` +
-      `${seconds(reachable)}; the working tap was tap ${taps} after the first paint and led to /products ` +
-      `${tapToNavigation.toFixed(0)} ms later (medians).`,
+    `  Main thread busy before the home: ${of("busy").toFixed(0)} ms. A tap reached the app's Products tab from ` +
+      `${seconds(of("tabReachable"))}; the working tap was tap ${of("taps")} after the first paint and led to ` +
+      `/products ${of("tapToNavigation").toFixed(0)} ms later (medians).`,
   );
   return {
-    homeRatio: rows.home.app / (rows.home.floor ?? Number.NaN),
-    tapAfterPaint: rows.tapAfterPaint.app,
-    productsRatio: rows.products.app / (rows.products.floor ?? Number.NaN),
+    homeRatio: of("home") / floor("home"),
+    tapAfterPaint: of("tapAfterPaint"),
+    productsRatio: of("products") / floor("catalogue"),
   };
 }
 
@@ -575,26 +542,25 @@ try {
   const results: CaseResult[] = [];
   for (const { name, link } of CASES) {
     proxy.configure(link);
-    const result: CaseResult = { name, link, floor: [], look: [], use: [], floorMain: [], appMain: [] };
+    const result: CaseResult = { name, link, starts: [] };
     // The first cold start of a case warms the backend, the disk and the browser; it is not counted.
     // Times come from untraced loads; the main thread's time from loads of their own, traced.
     for (let run = 0; run <= runs; run++) {
       console.log(`⏱️  ${name}: cold start ${run === 0 ? "to warm up" : `${run}/${runs}`}`);
       const label = `${name.replace(/\W+/g, "-")}-${run}`;
-      const floorFigures = await loadFloor(browser, floorUrl, `${label}-floor`);
+      const floorRun = await loadFloor(browser, floorUrl, `${label}-floor`);
       await emptyCart(direct, session);
-      const look = await lookAtApp(browser, app.origin, session, `${label}-app`);
+      const { tab, ...look } = await lookAtApp(browser, app.origin, session, `${label}-app`);
       const floorMain = await mainThreadToHome(browser, floorUrl, `${label}-floor-traced`);
       await emptyCart(direct, session);
       const appMain = await mainThreadToHome(browser, `${app.origin}/`, `${label}-app-traced`, session);
       await emptyCart(direct, session);
-      const use = await tapThroughApp(browser, app.origin, session, look.tab, `${label}-use`);
+      const use = await tapThroughApp(browser, app.origin, session, tab, `${label}-use`);
       if (run === 0) continue;
-      result.floor.push(floorFigures);
-      result.look.push(look);
-      result.floorMain.push(floorMain);
-      result.appMain.push(appMain);
-      result.use.push(use);
+      result.starts.push({
+        app: { ...look, ...use, javaScript: appMain.javaScriptMs, busy: appMain.busyMs },
+        floor: { ...floorRun, javaScript: floorMain.javaScriptMs },
+      });
     }
     results.push(result);
   }

@@ -1,6 +1,6 @@
 // What the browser benchmarks share: the Chromium to drive and the reference backend on a port of its own.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { createServer } from "node:net";
+import { createServer, type Server } from "node:net";
 import { join, resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
@@ -36,6 +36,17 @@ function freePort(): Promise<number> {
       const address = probe.address();
       const port = typeof address === "object" && address ? address.port : 0;
       probe.close(() => done(port));
+    });
+  });
+}
+
+/** Starts `server` listening on a free loopback port; its origin. */
+export function listenOnLoopback(server: Server): Promise<string> {
+  return new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      done(`http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`);
     });
   });
 }

@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { listenOnLoopback } from "./benchSupport";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -20,7 +21,7 @@ const TYPES: Record<string, string> = {
  * `dir` on a free loopback port. A path that names no file gets `index.html`, as the web view answers
  * the app's deep links.
  */
-export function serveLocalFiles(dir: string) {
+export async function serveLocalFiles(dir: string) {
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://local").pathname);
     const file = normalize(join(dir, path));
@@ -34,19 +35,13 @@ export function serveLocalFiles(dir: string) {
     );
     response.writeHead(200, { "Content-Type": TYPES[extname(served)] ?? "application/octet-stream" }).end(body);
   });
-  return new Promise<{ origin: string; stop: () => Promise<void> }>((done, fail) => {
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      done({
-        origin: `http://127.0.0.1:${port}`,
-        stop: () =>
-          new Promise((closed) => {
-            server.closeAllConnections();
-            server.close(() => closed());
-          }),
-      });
-    });
-  });
+  const origin = await listenOnLoopback(server);
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((closed) => {
+        server.closeAllConnections();
+        server.close(() => closed());
+      }),
+  };
 }

@@ -3,6 +3,7 @@
 // all connections one after another at the direction's bandwidth. Requests, replies, preflights and
 // pictures are shaped alike. Connection set-up (TCP and TLS handshakes) and TCP's slow start are not.
 import { createServer, type Socket, connect as tcpConnect } from "node:net";
+import { listenOnLoopback } from "./benchSupport";
 
 export interface LinkSettings {
   roundTripMs: number;
@@ -108,7 +109,7 @@ function carry(from: Socket, to: Socket, direction: LinkDirection, deliveries: D
 }
 
 /** The proxy on a free loopback port, in front of `upstreamPort`; `configure` changes the link between runs. */
-export function startThrottlingProxy(upstreamPort: number, settings: LinkSettings) {
+export async function startThrottlingProxy(upstreamPort: number, settings: LinkSettings) {
   const link = new Link(settings);
   const sockets = new Set<Socket>();
   // Half-open sockets: each side's end is passed on in its turn, after the bytes still on their way.
@@ -132,22 +133,14 @@ export function startThrottlingProxy(upstreamPort: number, settings: LinkSetting
     carry(phone, backend, link.up, link.toBackend);
     carry(backend, phone, link.down, link.toPhone);
   });
-  return new Promise<{ origin: string; configure: (next: LinkSettings) => void; stop: () => Promise<void> }>(
-    (done, fail) => {
-      server.once("error", fail);
-      server.listen(0, "127.0.0.1", () => {
-        const address = server.address();
-        const port = typeof address === "object" && address ? address.port : 0;
-        done({
-          origin: `http://127.0.0.1:${port}`,
-          configure: (next) => link.configure(next),
-          stop: () =>
-            new Promise((closed) => {
-              for (const socket of sockets) socket.destroy();
-              server.close(() => closed());
-            }),
-        });
-      });
-    },
-  );
+  const origin = await listenOnLoopback(server);
+  return {
+    origin,
+    configure: (next: LinkSettings) => link.configure(next),
+    stop: () =>
+      new Promise<void>((closed) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => closed());
+      }),
+  };
 }
