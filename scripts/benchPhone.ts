@@ -209,7 +209,7 @@ async function mainThreadToHome(browser: Browser, url: string, label: string, se
  * What the page reported and what it fetched from the backend (Resource Timing: a request's time holds
  * its wait for a connection and its preflight), from the navigation start.
  */
-async function printWaterfall(page: Page, start: number, notes: Notes): Promise<void> {
+async function printWaterfall(label: string, page: Page, start: number, notes: Notes): Promise<void> {
   const fetched = await page.evaluate(() =>
     performance.getEntriesByType("resource").map((entry) => ({
       url: entry.name,
@@ -232,6 +232,7 @@ async function printWaterfall(page: Page, start: number, notes: Notes): Promise<
         };
       }),
   ].sort((a, b) => a.at - b.at);
+  console.log(`  ${label}`);
   for (const line of lines) console.log(`    ${seconds(line.at - start).padStart(7)}  ${line.text}`);
 }
 
@@ -248,7 +249,7 @@ async function loadFloor(browser: Browser, floorUrl: string, label: string): Pro
     await page.goto(floorUrl, { waitUntil: "commit" });
     const done = await notes.waitFor("floor-done", "the floor's requests");
     const start = await navigationStart(notes);
-    if (waterfalls) await printWaterfall(page, start, notes);
+    if (waterfalls) await printWaterfall(label, page, start, notes);
     const alone = (name: string) => {
       const note = notes.find(name);
       if (!note?.detail?.startedAt || note.at > done.at) throw new Error(`The floor did not time ${name}`);
@@ -297,7 +298,7 @@ async function lookAtApp(browser: Browser, app: string, session: Session, label:
     await quiet();
     const productsTap = await tapped(notes, "the tap on Products", () => page.touchscreen.tap(x, y));
     const products = await notes.waitFor("products-shown", "/products after a tap", notes.index(productsTap));
-    if (waterfalls) await printWaterfall(page, start, notes);
+    if (waterfalls) await printWaterfall(label, page, start, notes);
     return {
       firstPaint: paint.at - start,
       home: home.at - start,
@@ -312,7 +313,8 @@ async function lookAtApp(browser: Browser, app: string, session: Session, label:
 interface AppUse {
   tapAfterStart: number;
   tapAfterPaint: number;
-  /** From the navigation start to the moment a tap on the tab's place reached the app's Products tab. */
+  /** From the navigation start to the app's Products tab, in the page and under a tap on its place. */
+  tabRendered: number;
   tabReachable: number;
   /** From the working tap to the navigation it started. */
   tapToNavigation: number;
@@ -382,12 +384,14 @@ async function tapThroughApp(
     const addTap = await tapped(notes, 'the tap on "Add to Cart"', () => addButton.tap());
     const cart = await notes.waitFor("cart-shown", "the cart after adding", notes.index(addTap));
 
-    if (waterfalls) await printWaterfall(page, start, notes);
+    if (waterfalls) await printWaterfall(label, page, start, notes);
     // Seen in the frame after the change, which may come after the tap that it let through.
+    const rendered = notes.find("products-tab-rendered");
     const reachable = notes.find("products-tab-live");
     return {
       tapAfterStart: tappedAt - start,
       tapAfterPaint: tappedAt - paint.at,
+      tabRendered: (rendered?.at ?? Number.NaN) - start,
       tabReachable: (reachable?.at ?? Number.NaN) - start,
       tapToNavigation: arrived.at - working.at,
       taps: Math.max(taps, 1),
@@ -489,9 +493,10 @@ function report({ name, link, starts }: CaseResult) {
   }
   const of = (key: keyof AppFigures) => median(app(key));
   console.log(
-    `  Main thread busy before the home: ${of("busy").toFixed(0)} ms. A tap reached the app's Products tab from ` +
-      `${seconds(of("tabReachable"))}; the working tap was tap ${of("taps")} after the first paint and led to ` +
-      `/products ${of("tapToNavigation").toFixed(0)} ms later (medians).`,
+    `  Main thread busy before the home: ${of("busy").toFixed(0)} ms. The app's Products tab was rendered at ` +
+      `${seconds(of("tabRendered"))} and under a tap from ${seconds(of("tabReachable"))}; the working tap was ` +
+      `tap ${of("taps")} after the first paint and led to /products ${of("tapToNavigation").toFixed(0)} ms ` +
+      "later (medians).",
   );
   return {
     homeRatio: of("home") / floor("home"),

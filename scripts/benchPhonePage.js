@@ -123,6 +123,10 @@
       tabPoint = productsTabPoint();
       if (tabPoint) note("products-tab", frameMs, tabPoint);
     }
+    if (!reached.has("products-tab-rendered") && tab("Products")) {
+      reached.add("products-tab-rendered");
+      note("products-tab-rendered", frameMs);
+    }
     if (tabPoint && !reached.has("products-tab-live") && productsTabLive()) {
       reached.add("products-tab-live");
       note("products-tab-live", frameMs);
