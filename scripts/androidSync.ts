@@ -3,21 +3,12 @@
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { loadEnv } from "vite";
+import { BACKEND_ADDRESSES } from "./phoneBuild";
 
 const root = resolve(import.meta.dirname, "..");
 
-// The web view serves the app from https://localhost and reaches only https addresses: one of these
-// left to its page-relative default would point at the phone itself, not at the backend.
-const BACKEND_ADDRESSES = [
-  "VITE_SERVICE_BASE_URL",
-  "VITE_PUSH_REGISTER_URL",
-  "VITE_UPI_QR_IMAGE_URL",
-  "VITE_PELLAN_DIVISION_IMAGE_URL",
-  "VITE_TAVI_DIVISION_IMAGE_URL",
-];
-
 const env = loadEnv("production", root, "VITE_");
-const missing = BACKEND_ADDRESSES.filter((name) => !/^https:\/\/[^/]/i.test(env[name]?.trim() ?? ""));
+const missing = Object.keys(BACKEND_ADDRESSES).filter((name) => !/^https:\/\/[^/]/i.test(env[name]?.trim() ?? ""));
 if (missing.length > 0) {
   console.error("❌ The phone app needs the backend's full https addresses; not set or not https:");
   for (const name of missing) console.error(`   ${name}${env[name] ? ` = ${env[name]}` : ""}`);

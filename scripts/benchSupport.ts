@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the Chromium to drive and the reference backend on a port of its own.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { createServer } from "node:net";
-import { resolve } from "node:path";
+import { createServer, type Server } from "node:net";
+import { join, resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -40,6 +40,17 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Starts `server` listening on a free loopback port; its origin. */
+export function listenOnLoopback(server: Server): Promise<string> {
+  return new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      done(`http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`);
+    });
+  });
+}
+
 async function waitForServer(address: string, server: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
@@ -55,10 +66,11 @@ async function waitForServer(address: string, server: ChildProcess): Promise<voi
 }
 
 /**
- * The reference backend serving `dist` on a free loopback port, with the database in `dataDir`. It runs
- * in a process of its own, so that its work does not share an event loop with the measuring.
+ * The reference backend on a free loopback port, with the database in `dataDir`, serving the app in
+ * `dist` (none when it is undefined). It runs in a process of its own, so that its work does not share
+ * an event loop with the measuring.
  */
-export async function startBackend(dist: string, dataDir: string, env: Record<string, string> = {}) {
+export async function startBackend(dist: string | undefined, dataDir: string, env: Record<string, string> = {}) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
@@ -71,12 +83,13 @@ export async function startBackend(dist: string, dataDir: string, env: Record<st
       HOST: "127.0.0.1",
       PORT: String(port),
       OPERATOR_PORT: "0",
-      DIST_DIR: dist,
+      // A folder that does not exist: the backend serves no app.
+      DIST_DIR: dist ?? join(dataDir, "no-app"),
       DATA_DIR: dataDir,
     },
   });
   try {
-    await waitForServer(`${base}/`, server);
+    await waitForServer(`${base}/healthz`, server);
   } catch (error) {
     server.kill("SIGTERM");
     throw error;
