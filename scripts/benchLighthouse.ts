@@ -10,7 +10,9 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benchSupport";
 
-const BUDGET = { performance: 98, accessibility: 100, bestPractices: 100, homeLcpRatio: 1.3 };
+const BUDGET = { performance: 98, accessibility: 100, bestPractices: 100, lcpRatio: 1.3 };
+// The pages whose largest paint, a picture of the screen's first load, must come within the ratio.
+const LCP_PAGES = [/^\/$/, /^\/products$/, /^\/product\/\d+$/, /^\/new-launch$/];
 // Logged by design in a browser without the push bridge: push set-up fails, is logged, and the app goes on.
 const PRESCRIBED_CONSOLE_ERRORS = [/^Failed to initialize push notifications:/, /^❌ Push notification set-up failed:/];
 const RUN_TIMEOUT_MS = 180_000;
@@ -270,11 +272,13 @@ try {
       (careless.length ? `: ${describe("best-practices", "bestPractices", careless)}` : "") +
       (excused.length ? `\n     errors logged by design: ${excused.map((text) => `"${text}"`).join(", ")}` : ""),
   });
-  const homeRatio = (medians.get("/") as Figures).lcpMs / reference.lcpMs;
-  verdicts.push({
-    met: homeRatio <= BUDGET.homeLcpRatio,
-    text: `largest paint of / within ${BUDGET.homeLcpRatio}× the bare page's: ${homeRatio.toFixed(2)}×`,
-  });
+  for (const { name } of appPages.filter((page) => LCP_PAGES.some((pattern) => pattern.test(page.name)))) {
+    const ratio = (medians.get(name) as Figures).lcpMs / reference.lcpMs;
+    verdicts.push({
+      met: ratio <= BUDGET.lcpRatio,
+      text: `largest paint of ${name} within ${BUDGET.lcpRatio}× the bare page's: ${ratio.toFixed(2)}×`,
+    });
+  }
 
   console.log("\nBudgets");
   for (const verdict of verdicts) console.log(`  ${verdict.met ? "✅" : "❌"} ${verdict.text}`);
