@@ -301,7 +301,7 @@ describe("the early start", () => {
       vi.fn(async () => Response.json(reply)),
     );
     startEarly(CONFIG);
-    const band = shell.querySelector("[data-shell-draw=home]") as HTMLElement;
+    const band = shell.querySelector("[data-shell-draw=home-banner]") as HTMLElement;
     await vi.waitFor(() =>
       expect(band.querySelector("img[elementtiming=shell-picture]")?.getAttribute("src")).toBe(picture),
     );
@@ -336,6 +336,35 @@ describe("what the shell draws before the app has come", () => {
     expect(grid.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/1.jpg");
     expect(grid.querySelector("img")?.getAttribute("elementtiming")).toBe("shell-picture");
     expect((shell.querySelector('[data-shell-loading="catalogue"]') as HTMLElement).hidden).toBe(true);
+  });
+
+  test("on the home, the first banner, named as the carousel names it, and each strip's first cards", async () => {
+    const shell = openPage("/");
+    const products = (name: string) =>
+      Array.from({ length: 5 }, (_, index) => ({
+        id: index,
+        title: `${name} ${index}`,
+        image: `https://cdn.example/${name}${index}.jpg`,
+      }));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (address: RequestInfo | URL) => {
+        const path = new URL(String(address)).pathname;
+        if (path.endsWith("/homebanner"))
+          return Response.json({ data: [{ id: 3, image: "https://cdn.example/b3.jpg" }] });
+        return Response.json({
+          status: 1,
+          products: products(path.endsWith("/spcial-offer-list") ? "Offer" : "Launch"),
+        });
+      }),
+    );
+    startEarly(CONFIG);
+    await vi.waitFor(() => expect(shell.querySelectorAll('[data-shell-draw="home-launches"] li')).toHaveLength(3));
+    expect(shell.querySelector('[data-shell-draw="home-banner"] img[alt="Banner 3"]')).not.toBeNull();
+    expect(
+      [...shell.querySelectorAll('[data-shell-draw="home-offers"] img')].map((image) => image.getAttribute("alt")),
+    ).toEqual(["Offer 0", "Offer 1", "Offer 2"]);
+    expect(shell.querySelectorAll("img[elementtiming=shell-picture]")).toHaveLength(1);
   });
 
   test("on a product, its picture", async () => {

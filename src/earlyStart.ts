@@ -133,24 +133,29 @@ function escaped(text: string): string {
 }
 
 /** The entries of a reply that a drawing can draw: records with a picture. */
-function entriesOf(body: unknown, drawing: ShellDrawing): Array<{ image: string; title: string }> {
+function entriesOf(body: unknown, drawing: ShellDrawing): Array<{ id: string; image: string; title: string }> {
   const value = (body as Record<string, unknown> | null)?.[drawing.field];
-  const records = drawing.one ? [value] : Array.isArray(value) ? value : [];
-  return records
-    .map((record) => record as { image?: unknown; title?: unknown } | null)
-    .filter(
-      (record): record is { image: string; title?: unknown } =>
-        typeof record?.image === "string" && record.image !== "",
-    )
-    .slice(0, drawing.most)
-    .map((record) => ({ image: record.image, title: typeof record.title === "string" ? record.title : "" }));
+  const records = (drawing.one ? [value] : Array.isArray(value) ? value : []) as Array<Record<string, unknown> | null>;
+  const entries: Array<{ id: string; image: string; title: string }> = [];
+  for (const record of records) {
+    const image = record?.image;
+    if (typeof image !== "string" || image === "" || entries.length === drawing.most) continue;
+    const id = record?.id;
+    const title = record?.title;
+    entries.push({
+      id: typeof id === "string" || typeof id === "number" ? String(id) : "",
+      image,
+      title: typeof title === "string" ? title : "",
+    });
+  }
+  return entries;
 }
 
 /**
  * Draws the entries of the reply into the shell with the screen's own markup. Resolves once the first
  * picture is on screen, or once it is clear that there is none to show.
  */
-function drawReply(reply: Promise<Response>, drawing: ShellDrawing): Promise<void> {
+function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boolean): Promise<void> {
   return new Promise((shown) => {
     reply
       .then((response) => response.clone().json())
@@ -162,6 +167,8 @@ function drawReply(reply: Promise<Response>, drawing: ShellDrawing): Promise<voi
         markup.innerHTML = entries
           .map((entry) =>
             drawing.template
+              .split(SHELL_MARKS.id)
+              .join(escaped(entry.id))
               .split(SHELL_MARKS.image)
               .join(escaped(entry.image))
               .split(SHELL_MARKS.title)
@@ -172,8 +179,10 @@ function drawReply(reply: Promise<Response>, drawing: ShellDrawing): Promise<voi
         target.setAttribute("aria-hidden", "true");
         (target as HTMLElement).inert = true;
         const first = markup.content.querySelector("img");
-        first?.setAttribute("elementtiming", "shell-picture");
-        first?.setAttribute("fetchpriority", "high");
+        if (largest) {
+          first?.setAttribute("elementtiming", "shell-picture");
+          first?.setAttribute("fetchpriority", "high");
+        }
         target.append(markup.content);
         // What stood in the place of the entries while they loaded goes.
         for (const loading of document.querySelectorAll<HTMLElement>(
@@ -228,9 +237,12 @@ function openInShell(config: EarlyStartConfig, path: string, search: string): Op
     const request = fillTemplate(template, found.params);
     return request && prefetch(request, bases);
   });
-  const drawing = found.route.drawing;
-  const reply = drawing && replies[drawing.load];
-  return { files: found.route.files, pictureShown: reply && drawReply(reply, drawing) };
+  const shown = found.route.drawings.flatMap((drawing, index) => {
+    const reply = replies[drawing.load];
+    return reply ? [drawReply(reply, drawing, index === 0)] : [];
+  });
+  // The first drawing is of the screen's largest picture: the app waits for that one.
+  return { files: found.route.files, pictureShown: shown[0] };
 }
 
 /**

@@ -9,7 +9,7 @@ import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { DETAIL_PICTURE, productDetailQuery } from "./api/catalogue/productDetail";
 import { PAGE_PICTURES, productListQuery, WHOLE_CATALOGUE } from "./api/catalogue/productList";
-import { launchProductsQuery, SHOWCASE_PICTURES } from "./api/catalogue/showcases";
+import { launchProductsQuery, SHOWCASE_PICTURES, specialOffersQuery } from "./api/catalogue/showcases";
 import { type ApiRequest, setTransport } from "./api/client";
 import { BANNER_PICTURES, homeBannersQuery } from "./api/home";
 import { BackTitleBar } from "./components/BackTitleBar";
@@ -20,7 +20,7 @@ import {
   CatalogueTile,
 } from "./components/catalogue/CatalogueSearchBar";
 import { HeaderBar } from "./components/HeaderBar";
-import { HomeBody } from "./components/home/HomeBody";
+import { HomeBody, STRIP_BADGES, StripCard } from "./components/home/HomeBody";
 import { BellButton } from "./components/NotificationBell";
 import { ProductCard } from "./components/ProductCard";
 import { SHOWCASES, ShowcaseBanner, ShowcaseCard, ShowcaseLoading } from "./components/ProductShowcase";
@@ -102,6 +102,8 @@ async function firstLoadsOf(route: RouteLike): Promise<RequestTemplate[]> {
 const MARKED = { id: 0, title: SHELL_MARKS.title, image: SHELL_MARKS.image };
 
 interface Drawing {
+  /** The `data-shell-draw` name of the shell's element it draws into. */
+  into: string;
   /** The load whose reply it draws from, as the screen's query sends it. */
   load: () => unknown;
   pictures: { field: string; one?: boolean };
@@ -112,59 +114,98 @@ interface Drawing {
 const noop = () => undefined;
 const queryContext = { queryKey: ["shell"], pageParam: 0, signal: new AbortController().signal, meta: undefined };
 
-/** What the shell draws, by the body it paints: each screen's largest pictures, with its own components. */
-const DRAWINGS: Partial<Record<ShellBody, Drawing>> = {
-  home: {
-    load: () => homeBannersQuery().queryFn?.(queryContext as never),
-    pictures: BANNER_PICTURES,
-    // Over the band that the carousel fills with the same picture.
-    entry: <img src={SHELL_MARKS.image} alt="" className="absolute inset-x-0 top-0 block h-44 w-full object-cover" />,
-    most: 1,
-  },
-  catalogue: {
-    load: () => productListQuery(WHOLE_CATALOGUE).queryFn?.(queryContext as never),
-    pictures: PAGE_PICTURES,
-    entry: (
-      <CatalogueTile>
-        <ProductCard product={MARKED} onClick={noop} />
-      </CatalogueTile>
-    ),
-    most: 10,
-  },
-  launches: {
-    load: () => launchProductsQuery().queryFn?.(queryContext as never),
-    pictures: SHOWCASE_PICTURES,
-    entry: (
-      <li>
-        <ShowcaseCard showcase={SHOWCASES.launch} product={MARKED} onClick={noop} />
-      </li>
-    ),
-    most: 10,
-  },
-  product: {
-    load: () => productDetailQuery(Number(mark(0))).queryFn?.(queryContext as never),
-    pictures: DETAIL_PICTURE,
-    entry: <ProductPicture src={SHELL_MARKS.image} alt={SHELL_MARKS.title} />,
-    most: 1,
-  },
+const bannersLoad = () => homeBannersQuery().queryFn?.(queryContext as never);
+const offersLoad = () => specialOffersQuery().queryFn?.(queryContext as never);
+const launchesLoad = () => launchProductsQuery().queryFn?.(queryContext as never);
+
+/**
+ * What the shell draws, by the body it paints: each screen's pictures with its own components, the
+ * largest first (the app waits for that one).
+ */
+const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
+  home: [
+    {
+      into: "home-banner",
+      load: bannersLoad,
+      pictures: BANNER_PICTURES,
+      // Over the band that the carousel fills with the same picture, named as the carousel names it.
+      entry: (
+        <img
+          src={SHELL_MARKS.image}
+          alt={`Banner ${SHELL_MARKS.id}`}
+          className="absolute inset-x-0 top-0 block h-44 w-full object-cover"
+        />
+      ),
+      most: 1,
+    },
+    ...(["offers", "launches"] as const).map((strip) => ({
+      into: `home-${strip}`,
+      load: strip === "offers" ? offersLoad : launchesLoad,
+      pictures: SHOWCASE_PICTURES,
+      entry: (
+        <li className="w-40 min-w-40 shrink-0 snap-start">
+          <StripCard product={MARKED} badge={STRIP_BADGES[strip]} onClick={noop} />
+        </li>
+      ),
+      // The strip's first screenful.
+      most: 3,
+    })),
+  ],
+  catalogue: [
+    {
+      into: "catalogue",
+      load: () => productListQuery(WHOLE_CATALOGUE).queryFn?.(queryContext as never),
+      pictures: PAGE_PICTURES,
+      entry: (
+        <CatalogueTile>
+          <ProductCard product={MARKED} onClick={noop} />
+        </CatalogueTile>
+      ),
+      most: 10,
+    },
+  ],
+  launches: [
+    {
+      into: "launches",
+      load: launchesLoad,
+      pictures: SHOWCASE_PICTURES,
+      entry: (
+        <li>
+          <ShowcaseCard showcase={SHOWCASES.launch} product={MARKED} onClick={noop} />
+        </li>
+      ),
+      most: 10,
+    },
+  ],
+  product: [
+    {
+      into: "product",
+      load: () => productDetailQuery(Number(mark(0))).queryFn?.(queryContext as never),
+      pictures: DETAIL_PICTURE,
+      entry: <ProductPicture src={SHELL_MARKS.image} alt={SHELL_MARKS.title} />,
+      most: 1,
+    },
+  ],
 };
 
-/** What the route's shell draws, and from which of its first loads; nothing when its loader sends none of it. */
-async function drawingOf(body: ShellBody, firstLoads: RequestTemplate[]): Promise<ShellDrawing | undefined> {
-  const drawing = DRAWINGS[body];
-  if (!drawing) return undefined;
-  const [request] = await recordRequests(drawing.load);
-  const load = request ? firstLoads.findIndex((first) => first.json === JSON.stringify(request)) : -1;
-  if (load < 0) return undefined;
-  return {
-    load,
-    field: drawing.pictures.field,
-    one: drawing.pictures.one === true,
-    // Without the picture hints React puts beside a picture: the entry's own picture is fetched anyway.
-    template: renderToStaticMarkup(drawing.entry).replace(/<link rel="preload"[^>]*>/g, ""),
-    into: body,
-    most: drawing.most,
-  };
+/** What the route's shell draws, and from which of its first loads; none of what its loader does not send. */
+async function drawingsOf(body: ShellBody, firstLoads: RequestTemplate[]): Promise<ShellDrawing[]> {
+  const drawings: ShellDrawing[] = [];
+  for (const drawing of DRAWINGS[body] ?? []) {
+    const [request] = await recordRequests(drawing.load);
+    const load = request ? firstLoads.findIndex((first) => first.json === JSON.stringify(request)) : -1;
+    if (load < 0) continue;
+    drawings.push({
+      load,
+      field: drawing.pictures.field,
+      one: drawing.pictures.one === true,
+      // Without the picture hints React puts beside a picture: the entry's own picture is fetched anyway.
+      template: renderToStaticMarkup(drawing.entry).replace(/<link rel="preload"[^>]*>/g, ""),
+      into: drawing.into,
+      most: drawing.most,
+    });
+  }
+  return drawings;
 }
 
 function Shown({ when, children }: { when: string; children: ReactNode }) {
@@ -194,7 +235,7 @@ function Shell({ router }: { router: AnyRouter }) {
           offers={{ loading: true, list: [] }}
           launches={{ loading: true, list: [] }}
           onOpen={noop}
-          pictureSlot
+          shellSlots
         />
       </Shown>
       <Shown when="group-data-[body=catalogue]/shell:flex flex-col">
@@ -261,8 +302,7 @@ export async function describeShell(): Promise<ShellDescription> {
     const chrome = route.options.staticData?.chrome;
     if (!chrome) throw new Error(`The route ${path} declares no chrome in its staticData`);
     const firstLoads = await firstLoadsOf(route);
-    const drawing = await drawingOf(chrome.body, firstLoads);
-    routes.push({ path, chrome, firstLoads, ...(drawing && { drawing }) });
+    routes.push({ path, chrome, firstLoads, drawings: await drawingsOf(chrome.body, firstLoads) });
   }
   // The shell's links are drawn by the router's own links, against the app's routes.
   const router = createRouter({

@@ -31,12 +31,12 @@ export interface EarlyRoute {
   files: readonly string[];
   /** The requests its loader sends at an opening without a login. */
   firstLoads: readonly RequestTemplate[];
-  /** What the shell draws from the reply of one of them, before the app has come: its largest pictures. */
-  drawing?: ShellDrawing;
+  /** What the shell draws from their replies before the app has come: the screen's pictures, first the largest. */
+  drawings: readonly ShellDrawing[];
 }
 
 /** The marks that stand for an entry's fields in a drawing's markup. */
-export const SHELL_MARKS = { image: "__SHELL_image__", title: "__SHELL_title__" } as const;
+export const SHELL_MARKS = { id: "__SHELL_id__", image: "__SHELL_image__", title: "__SHELL_title__" } as const;
 
 export interface ShellDrawing {
   /** Which of the route's first loads brings the entries. */
@@ -46,7 +46,8 @@ export interface ShellDrawing {
   one: boolean;
   /** The markup of one entry, drawn by the screen's own component, with SHELL_MARKS for its fields. */
   template: string;
-  /** The `data-shell-draw` name of the shell's element that the entries go into. */
+  /** The `data-shell-draw` name of the shell's element that the entries go into; its loading state has
+   * the same name in `data-shell-loading`. */
   into: string;
   /** At most this many entries: those of the first screenful. */
   most: number;

@@ -56,16 +56,16 @@ export interface HomeBodyProps {
   offers: Section<Product>;
   launches: Section<Product>;
   onOpen: (product: Product) => void;
-  /** The band where the static shell shows the first banner before the app has started. */
-  pictureSlot?: boolean;
+  /** Drawn by the static shell: each section marks where the shell draws its first load's pictures. */
+  shellSlots?: boolean;
 }
 
 /** The home screen between its header and its tab bar; the static shell draws its loading state. */
-export function HomeBody({ banners, offers, launches, onOpen, pictureSlot = false }: HomeBodyProps) {
+export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false }: HomeBodyProps) {
   return (
     <main className="space-y-6 pb-4">
       <h1 className="sr-only">Home</h1>
-      <BannerBand loading={banners.loading} banners={banners.list} pictureSlot={pictureSlot} />
+      <BannerBand loading={banners.loading} banners={banners.list} shellSlot={shellSlots ? "home-banner" : undefined} />
 
       <HomeSection title="Quick Actions">
         <div className="grid grid-cols-4 gap-x-2 gap-y-4">
@@ -86,9 +86,10 @@ export function HomeBody({ banners, offers, launches, onOpen, pictureSlot = fals
 
       <HomeSection title="Deals & Offers" viewAll="/deals-offers">
         <ProductStrip
+          shellSlot={shellSlots ? "home-offers" : undefined}
           loading={offers.loading}
           products={offers.list}
-          badge={{ text: "Special Offer", className: "bg-danger" }}
+          badge={STRIP_BADGES.offers}
           emptyText="No offers available"
           onOpen={onOpen}
         />
@@ -117,9 +118,10 @@ export function HomeBody({ banners, offers, launches, onOpen, pictureSlot = fals
 
       <HomeSection title="New Launch" viewAll="/new-launch">
         <ProductStrip
+          shellSlot={shellSlots ? "home-launches" : undefined}
           loading={launches.loading}
           products={launches.list}
-          badge={{ text: "New Launch", className: "bg-success" }}
+          badge={STRIP_BADGES.launches}
           emptyText="No new launches available"
           onOpen={onOpen}
         />
@@ -131,17 +133,17 @@ export function HomeBody({ banners, offers, launches, onOpen, pictureSlot = fals
 function BannerBand({
   loading,
   banners,
-  pictureSlot,
+  shellSlot,
 }: {
   loading: boolean;
   banners: { id: number | string; image: string }[];
-  pictureSlot: boolean;
+  shellSlot?: string;
 }) {
   if (loading || banners.length === 0) {
     return (
       // The dots' row under the carousel stays reserved (a padding without ground), so nothing moves.
       <div
-        data-shell-draw={pictureSlot ? "home" : undefined}
+        data-shell-draw={shellSlot}
         className="relative box-content flex h-44 items-center justify-center bg-gray-100 bg-clip-content pb-7 text-sm text-ink-muted"
       >
         {loading ? <LoadingSpinner size="lg" /> : "No banners available"}
@@ -195,6 +197,8 @@ function HomeSection({
 }
 
 interface ProductStripProps {
+  /** The name under which the static shell draws this strip's cards. */
+  shellSlot?: string;
   loading: boolean;
   products: Product[];
   badge: { text: string; className: string };
@@ -202,43 +206,79 @@ interface ProductStripProps {
   onOpen: (product: Product) => void;
 }
 
-function ProductStrip({ loading, products, badge, emptyText, onOpen }: ProductStripProps) {
+function ProductStrip({ shellSlot, loading, products, badge, emptyText, onOpen }: ProductStripProps) {
   if (loading) {
-    return (
+    const spinner = (
       // As tall as the strip of cards it stands for: a 160 px picture, two lines of title, the scroll gap.
       <div className="flex h-56 items-center justify-center">
         <LoadingSpinner />
       </div>
     );
+    if (!shellSlot) return spinner;
+    return (
+      <>
+        <div data-shell-loading={shellSlot}>{spinner}</div>
+        <StripList data-shell-draw={shellSlot}>{null}</StripList>
+      </>
+    );
   }
   if (products.length === 0) return <p className="py-6 text-center text-sm text-ink-muted">{emptyText}</p>;
   return (
-    <ul className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-2">
+    <StripList>
       {products.map((product) => (
         <li key={product.id} className="w-40 min-w-40 shrink-0 snap-start">
-          <button
-            type="button"
-            onClick={() => onOpen(product)}
-            className="block w-full overflow-hidden rounded-xl bg-white text-left shadow-sm"
-          >
-            <span className="relative block h-40">
-              <img
-                src={product.image}
-                alt={product.title}
-                loading="lazy"
-                className="h-full w-full object-cover"
-                onError={productFallback}
-              />
-              <span
-                className={`absolute top-2 left-2 rounded-full px-2 py-0.5 text-xs font-semibold text-white ${badge.className}`}
-              >
-                {badge.text}
-              </span>
-            </span>
-            <span className="line-clamp-2 min-h-14 p-2 text-sm font-medium text-ink">{product.title}</span>
-          </button>
+          <StripCard product={product} badge={badge} onClick={() => onOpen(product)} />
         </li>
       ))}
+    </StripList>
+  );
+}
+
+function StripList({ children, ...props }: { children: ReactNode; "data-shell-draw"?: string }) {
+  return (
+    <ul {...props} className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-2">
+      {children}
     </ul>
   );
 }
+
+/** One card of a strip; the static shell draws the first strips' cards with it. */
+export function StripCard({
+  product,
+  badge,
+  onClick,
+}: {
+  product: Product;
+  badge: { text: string; className: string };
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      className="block w-full overflow-hidden rounded-xl bg-white text-left shadow-sm"
+    >
+      <span className="relative block h-40">
+        <img
+          src={product.image}
+          alt={product.title}
+          loading="lazy"
+          className="h-full w-full object-cover"
+          onError={productFallback}
+        />
+        <span
+          className={`absolute top-2 left-2 rounded-full px-2 py-0.5 text-xs font-semibold text-white ${badge.className}`}
+        >
+          {badge.text}
+        </span>
+      </span>
+      <span className="line-clamp-2 min-h-14 p-2 text-sm font-medium text-ink">{product.title}</span>
+    </button>
+  );
+}
+
+/** The strips' badges, as the home draws them. */
+export const STRIP_BADGES = {
+  offers: { text: "Special Offer", className: "bg-danger" },
+  launches: { text: "New Launch", className: "bg-success" },
+} as const;
