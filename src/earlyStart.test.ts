@@ -188,7 +188,6 @@ describe("the early start", () => {
     vi.stubGlobal("fetch", never());
     Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
     startEarly(CONFIG);
-    expect(await appMayStart()).toBe(true);
     expect(preloaded()).toEqual(["/assets/startApp-1.js high", "/assets/product.$productId-1.js low"]);
     const { address } = requestInit({ name: "getproductinfo", path: "/getproductinfo", query: { id: 12 } }, undefined, {
       service: `${window.location.origin}/wp-json/kbt/v1`,
@@ -271,13 +270,39 @@ describe("the early start", () => {
     expect(preloaded()).toHaveLength(3);
   });
 
-  test("in the phone's app, whose code is on the phone, the app starts at once even on the home", async () => {
+  test("in the phone's app, the code is fetched at once and runs once the shell has drawn, a second at most", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
     Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    const started = () => {
+      const state = { started: false };
+      void (window as unknown as Record<string, Promise<void>>)[START_SIGNAL_SLOT].then(() => {
+        state.started = true;
+      });
+      return state;
+    };
+    openPage("/");
+    const replies: Array<(response: Response) => void> = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<Response>((answer) => replies.push(answer))),
+    );
+    startEarly(CONFIG);
+    expect(preloaded()[0]).toBe("/assets/startApp-1.js high");
+    const drawnFirst = started();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawnFirst.started).toBe(false);
+    for (const answer of replies) answer(Response.json({ status: 1, data: [], products: [] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawnFirst.started).toBe(true);
+
     openPage("/");
     vi.stubGlobal("fetch", never());
     startEarly(CONFIG);
-    expect(await appMayStart()).toBe(true);
-    expect(preloaded()[0]).toBe("/assets/startApp-1.js high");
+    const late = started();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(late.started).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(late.started).toBe(true);
   });
 
   test.each([

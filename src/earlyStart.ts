@@ -151,17 +151,26 @@ function entriesOf(body: unknown, drawing: ShellDrawing): Array<{ id: string; im
   return entries;
 }
 
-/**
- * Draws the entries of the reply into the shell with the screen's own markup. Resolves once the first
- * picture is on screen, or once it is clear that there is none to show.
- */
-function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boolean): Promise<void> {
-  return new Promise((shown) => {
+interface Drawn {
+  /** Once the entries are in the shell, or it is clear that there are none. */
+  drawn: Promise<void>;
+  /** Once the first picture is on screen, or it is clear that there is none to show. */
+  shown: Promise<void>;
+}
+
+/** Draws the entries of the reply into the shell with the screen's own markup. */
+function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boolean): Drawn {
+  let drawn = () => {};
+  const inShell = new Promise<void>((done) => {
+    drawn = done;
+  });
+  const shown = new Promise<void>((shown) => {
     reply
       .then((response) => response.clone().json())
       .then((body: unknown) => {
         const target = document.querySelector(`#static-shell [data-shell-draw="${drawing.into}"]`);
         const entries = entriesOf(body, drawing);
+        drawn();
         if (!target || entries.length === 0) return shown();
         const markup = document.createElement("template");
         markup.innerHTML = entries
@@ -193,8 +202,10 @@ function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boo
         first.addEventListener("load", () => afterPaint(shown), { once: true });
         first.addEventListener("error", () => shown(), { once: true });
       })
-      .catch(() => shown());
+      .catch(() => shown())
+      .finally(drawn);
   });
+  return { drawn: inShell, shown };
 }
 
 function preload(files: readonly string[], base: string, priority: "high" | "low"): void {
@@ -224,6 +235,8 @@ interface Opened {
   files: readonly string[];
   /** Once the shell shows the screen's first picture, when it has one. */
   pictureShown?: Promise<void>;
+  /** Once the shell has drawn what it draws of the screen. */
+  drawn: Promise<void>;
 }
 
 /** Prepares the screen at `path` in the shell: its chrome and its first loads. */
@@ -231,25 +244,29 @@ function openInShell(config: EarlyStartConfig, path: string, search: string): Op
   const found = findRoute(config.routes, path);
   showChrome(found?.route.chrome ?? config.bareChrome);
   // A screen opened with a query string loads what that string asks for: that is left to the app.
-  if (!found || search !== "") return { files: found?.route.files ?? [] };
+  if (!found || search !== "") return { files: found?.route.files ?? [], drawn: Promise.resolve() };
   const bases = { service: absolute(config.serviceBaseUrl), auth: absolute(config.authBaseUrl) };
   const replies = found.route.firstLoads.map((template) => {
     const request = fillTemplate(template, found.params);
     return request && prefetch(request, bases);
   });
-  const shown = found.route.drawings.flatMap((drawing, index) => {
+  const drawings = found.route.drawings.flatMap((drawing, index) => {
     const reply = replies[drawing.load];
     return reply ? [drawReply(reply, drawing, index === 0)] : [];
   });
-  // The first drawing is of the screen's largest picture: the app waits for that one.
-  return { files: found.route.files, pictureShown: shown[0] };
+  return {
+    files: found.route.files,
+    // The first drawing is of the screen's largest picture.
+    pictureShown: drawings[0]?.shown,
+    drawn: Promise.all(drawings.map((drawing) => drawing.drawn)).then(() => undefined),
+  };
 }
 
 /**
  * Taps in the shell: its links open their screens, its header controls are remembered for the app.
  * Listened for on the document, which exists before the shell has been parsed.
  */
-function listenToShell(config: EarlyStartConfig): void {
+function listenToShell(config: EarlyStartConfig, onOpened: (opened: Opened) => void): void {
   document.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target.closest("#static-shell *") : null;
     const intent = target?.closest<HTMLElement>("[data-shell-intent]");
@@ -271,29 +288,52 @@ function listenToShell(config: EarlyStartConfig): void {
     if (link.pathname === location.pathname && link.search === location.search) return;
     history.pushState(null, "", link.href);
     dropPrefetchedLoads();
-    preload(openInShell(config, link.pathname, link.search).files, config.base, "low");
+    const opened = openInShell(config, link.pathname, link.search);
+    preload(opened.files, config.base, "low");
+    onOpened(opened);
   });
 }
 
 export function startEarly(config: EarlyStartConfig): void {
   // On the page's root element: this runs in the page's head, before the shell has been parsed.
-  const opened = openInShell(config, location.pathname, location.search);
-  listenToShell(config);
+  let opened = openInShell(config, location.pathname, location.search);
+  listenToShell(config, (next) => {
+    opened = next;
+  });
 
   // The app's code, then the screen's own code, which can only follow it (instead of once that has run).
   const fetchAppCode = () => {
     preload(config.appFiles, config.base, "high");
     preload(opened.files, config.base, "low");
   };
+  const limit = new Promise<void>((done) => setTimeout(done, PICTURE_WAIT_LIMIT_MS));
+  let limitPassed = false;
+  void limit.then(() => {
+    limitPassed = true;
+  });
+  /** Until the shell has drawn the screen being opened (a tap may open another), or the limit has passed. */
+  const drawnOrLate = async (): Promise<void> => {
+    for (let awaited = opened; !limitPassed; awaited = opened) {
+      await Promise.race([awaited.drawn, limit]);
+      if (awaited === opened) return;
+    }
+  };
+
+  if (inNativeApp()) {
+    // The code is on the phone, but running it takes the main thread for a second on a cheap phone: the
+    // shell draws its replies first, then the app starts.
+    fetchAppCode();
+    Object.assign(window, { [START_SIGNAL_SLOT]: drawnOrLate() });
+    return;
+  }
   const pictureShown = opened.pictureShown;
-  if (!pictureShown || inNativeApp()) {
+  if (!pictureShown) {
     fetchAppCode();
     Object.assign(window, { [START_SIGNAL_SLOT]: Promise.resolve() });
     return;
   }
   // The screen's largest pictures (the home's first banner, the catalogue's first tiles) are shown
   // first: on a slow network the app's code would otherwise take the bandwidth and then the main thread.
-  const limit = new Promise<void>((done) => setTimeout(done, PICTURE_WAIT_LIMIT_MS));
   const signal = Promise.race([pictureShown, limit]).then(fetchAppCode);
   Object.assign(window, { [START_SIGNAL_SLOT]: signal });
 }
