@@ -184,9 +184,9 @@ function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boo
               .join(escaped(entry.title)),
           )
           .join("");
-        // What it draws is a picture of the screen to come: not yet to be tapped, nor read out twice.
+        // What it draws is a picture of the screen to come, read out once the screen is there: twice would
+        // be once too many. (Still drawn to be hit, so that a tap on it is not a tap on what lies beneath.)
         target.setAttribute("aria-hidden", "true");
-        (target as HTMLElement).inert = true;
         const first = markup.content.querySelector("img");
         if (largest) {
           first?.setAttribute("elementtiming", "shell-picture");
