@@ -51,9 +51,11 @@
   const lists = 'ul, ol, [role="list"]';
   const items = 'li, [role="listitem"]';
 
-  /** The tab bar's control of that name: in the navigation landmark or the footer, at the bottom. */
+  /** The tab bar's control of that name: in the navigation landmark or the footer, at the bottom, drawn. */
   const tab = (name) => {
     for (const bar of document.querySelectorAll('nav, footer, [role="navigation"], [role="contentinfo"]')) {
+      // A bar that is not drawn (one of a page's variants, hidden) is not the one the customer sees.
+      if (bar.getClientRects().length === 0) continue;
       for (const control of bar.querySelectorAll(controls)) if (named(control) === name) return control;
     }
     return undefined;
