@@ -62,7 +62,9 @@
   };
   const tabIsCurrent = (name) => tab(name)?.getAttribute("aria-current") === "page";
 
-  const main = () => document.querySelector('main, [role="main"]');
+  // The main landmark that is drawn: a page may hold hidden variants of a screen.
+  const main = () =>
+    [...document.querySelectorAll('main, [role="main"]')].find((element) => element.getClientRects().length > 0);
 
   /** A list of cards in `scope` of which one, with a name, is on screen. */
   const cardShown = (scope) => {
