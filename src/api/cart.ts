@@ -2,7 +2,8 @@ import { mutationOptions, queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { isObject } from "@/lib/records";
 import { send } from "./client";
-import { describeFailure, failureOf, HttpError, LostLoginError } from "./errors";
+import { failureOf, HttpError, LostLoginError } from "./errors";
+import { describeFailure } from "./failureText";
 import { cartKeys } from "./queryKeys";
 import { type ApiResult, answered, envelope, failedResult, identifier, listOf, record, successOrThrow } from "./reply";
 

@@ -39,6 +39,14 @@ export function setTransport(next: (plain: Transport) => Transport): void {
   transport = next(sendOnWire);
 }
 
+const answeredListeners = new Set<() => void>();
+
+/** Calls `listener` each time a request gets an answer: proof that the network works. Returns the unsubscribe. */
+export function onAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => answeredListeners.delete(listener);
+}
+
 function bases(): BaseAddresses {
   return { service: settings.SERVICE_BASE_URL, auth: settings.AUTH_BASE_URL };
 }
@@ -85,6 +93,7 @@ async function exchange(request: ApiRequest, readBody: boolean): Promise<Exchang
   const timer = setTimeout(() => controller.abort(timedOut), limitMs);
   try {
     const response = await transport(request, address, { ...init, signal: controller.signal });
+    for (const listener of answeredListeners) listener();
     const text = readBody || (request.judgeStatus && !response.ok) ? await response.text() : "";
     const read = readBody || text ? parse(text) : { json: undefined };
     const reply = "json" in read ? read.json : undefined;

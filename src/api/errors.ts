@@ -72,17 +72,6 @@ export function isNetworkFailure(error: unknown): error is NoConnectionError | T
   return error instanceof NoConnectionError || error instanceof TimeoutError;
 }
 
-/**
- * The failure's own description for the customer, or the fallback when it has none. A reply of the
- * wrong shape and our own bookkeeping of a lost login have no description worth showing.
- */
-export function describeFailure(error: unknown, fallback: string): string {
-  if (error instanceof ReplyShapeError || error instanceof LostLoginError) return fallback;
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === "string" && error) return error;
-  return fallback;
-}
-
 /** The typed failure behind a failed load: the failed request's, or none for the backend's refusal. */
 export function failureOf(error: unknown): unknown {
   return error instanceof ResultError ? error.cause : error;

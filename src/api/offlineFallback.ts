@@ -88,6 +88,15 @@ export function useFallbackShownBy(queryKey: QueryKey): number | undefined {
   );
 }
 
+/** Calls `listener` each time an offline fallback starts or stops being shown; returns the unsubscribe. */
+export function onFallbacksChanged(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
+export function anyFallbackShown(): boolean {
+  return shown.size > 0;
+}
+
 export function isShowingFallback(queryHash: string): boolean {
   return oldestShown(queryHash) !== undefined;
 }

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import * as v from "valibot";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FAILURE_WORDS } from "@/api/failureText";
 import { LOGIN_RULES, type LoginFields, REGISTRATION_RULES, type RegistrationFields } from "@/lib/accountForms";
 import { createQueryClient } from "@/lib/queryClient";
 import { getAccessToken, getUserProfile } from "@/services/session";
@@ -108,8 +109,12 @@ describe("LoginForm submit", () => {
     ["status 1 without a user", () => json({ status: 1 }), "Invalid credentials"],
     ["a user without a token", () => json({ status: 1, user: { name: "No Token" } }), "Invalid credentials"],
     ["a reply of JSON null", () => json(null), "Invalid credentials"],
-    ["a dropped connection", () => HttpResponse.error(), "Failed to fetch"],
-    ["a reply that is not JSON", () => new HttpResponse("<html>oops</html>", { status: 500 }), /JSON/],
+    ["a dropped connection", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
+    [
+      "a reply that is not JSON",
+      () => new HttpResponse("<html>oops</html>", { status: 500 }),
+      FAILURE_WORDS.unreadable,
+    ],
   ])("%s shows the banner and stores nothing", async (_case, reply, banner) => {
     server.use(http.post(`${API}/login`, reply));
     const { user, onSuccess } = renderLogin();
@@ -289,9 +294,13 @@ describe("RegistrationForm submit", () => {
       "Phone number already registered",
     ],
     ["without a message shows no banner", () => json({ status: 0 }), null],
-    ["by a dropped connection shows its description", () => HttpResponse.error(), "Failed to fetch"],
+    ["by a dropped connection says so in a customer's words", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
     ["by a reply of JSON null shows the network fallback", () => json(null), "Network error occurred"],
-    ["by a reply that is not JSON shows its description", () => new HttpResponse("<h1>502</h1>"), /JSON/],
+    [
+      "by a reply that is not JSON says so in a customer's words",
+      () => new HttpResponse("<h1>502</h1>"),
+      FAILURE_WORDS.unreadable,
+    ],
   ])("a refusal %s and keeps what was typed", async (_case, reply, banner) => {
     server.use(http.post(`${API}/divadedadUserRegister`, reply));
     const onSuccess = vi.fn();
@@ -308,7 +317,7 @@ describe("RegistrationForm submit", () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it("a request that times out shows the time limit in the banner, as a refusal would", async () => {
+  it("a request that times out says so in the banner, as a refusal would", async () => {
     server.use(http.post(`${API}/divadedadUserRegister`, () => new Promise<Response>(() => {})));
     const onSuccess = vi.fn();
     const user = setupUser();
@@ -317,7 +326,7 @@ describe("RegistrationForm submit", () => {
     await user.click(screen.getByRole("button", { name: "Register" }));
     await screen.findByText("Registering...");
     act(() => vi.advanceTimersByTime(15_000));
-    expect(await screen.findByRole("alert")).toHaveTextContent("No reply within 15 s");
+    expect(await screen.findByRole("alert")).toHaveTextContent(FAILURE_WORDS.timeout);
     expect(screen.getByRole("button", { name: "Register" })).toBeEnabled();
     expect(screen.getByLabelText("Full Name")).toHaveValue(VALID.name);
     act(() => vi.advanceTimersByTime(REGISTERED_PAUSE_MS * 2));

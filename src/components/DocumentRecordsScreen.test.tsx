@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { FAILURE_WORDS } from "@/api/failureText";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
 
@@ -103,14 +104,25 @@ describe("the shared layout", () => {
 });
 
 describe("goods receipts", () => {
-  test.each([
-    ["a dropped connection", () => HttpResponse.error()],
-    ["a refusal", () => json({ status: 0, message: "Invalid token" }, 401)],
-  ])("%s shows No G.R Available", async (_case, reply) => {
-    serve("/my-gr", reply);
+  test("a reply without records shows No G.R Available", async () => {
+    serve("/my-gr", () => json({ status: 0, message: "Invalid token" }, 401));
     await renderApp("/gr");
     expect(await screen.findByText("No G.R Available")).toBeInTheDocument();
     expect(screen.getByText("Your goods receipt documents will appear here.")).toBeInTheDocument();
+  });
+
+  test("a dropped connection says so, not that there are none; Retry brings them", async () => {
+    serve(
+      "/my-gr",
+      () => HttpResponse.error(),
+      () => json({ gr_records: [RECEIPT] }),
+    );
+    const { user } = await renderApp("/gr");
+    expect(await screen.findByText("Couldn't load your G.R records.")).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.noConnection)).toBeInTheDocument();
+    expect(screen.queryByText("No G.R Available")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("1 record")).toBeInTheDocument();
   });
 
   test("loads once, without _t", async () => {
@@ -169,11 +181,14 @@ describe("invoice refreshes", () => {
     expect(screen.getByText("Last updated: 01 Jun 2025, 10:00:30")).toBeInTheDocument();
   });
 
-  test("a first load that fails shows the banner over the empty list", async () => {
+  test("a first load that fails shows the banner with Retry, and no empty list", async () => {
     serve("/my-invoices", () => new HttpResponse("<html>down</html>", { status: 503 }));
     await renderApp("/invoices");
-    expect(await screen.findByRole("alert")).toHaveTextContent("Unable to refresh invoices. Please try again.");
-    expect(screen.getByText("No Invoices Available")).toBeInTheDocument();
+    const banner = await screen.findByRole("alert");
+    expect(banner).toHaveTextContent("Unable to refresh invoices. Please try again.");
+    expect(banner).toHaveTextContent(FAILURE_WORDS.unreadable);
+    expect(within(banner).getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.queryByText("No Invoices Available")).not.toBeInTheDocument();
     expect(screen.queryByText(/Last updated/)).not.toBeInTheDocument();
   });
 

@@ -3,6 +3,7 @@ import { useNavigate } from "@tanstack/react-router";
 import { AlertCircle, FileText, Receipt, RefreshCw } from "lucide-react";
 import { useEffect, useState } from "react";
 import { goodsReceiptsQuery, invoicesQuery } from "@/api/documents/records";
+import { failureReason } from "@/api/failureText";
 import { useFallbackShownBy } from "@/api/offlineFallback";
 import { documentKeys } from "@/api/queryKeys";
 import { Button } from "@/components/ui/button";
@@ -12,10 +13,12 @@ import { formatWholeAmount } from "@/lib/money";
 import { isLoggedIn } from "@/services/session";
 import { useAuthDialogs } from "./AuthDialogs";
 import { BackTitleBar } from "./BackTitleBar";
+import { DocumentButton } from "./DocumentButton";
+import { LoadFailure, RetryOnReturn } from "./LoadFailure";
 import { LoadingSpinner } from "./LoadingSpinner";
 import { MobileFooter } from "./MobileFooter";
 import { MobileHeader } from "./MobileHeader";
-import { openDocument } from "./openDocument";
+import { RetryButton } from "./RetryButton";
 import { useScreenChrome } from "./useScreenChrome";
 
 /** One card's worth of a record, whichever list it came from. */
@@ -45,6 +48,8 @@ export interface DocumentScreenKind {
   /** Timed refreshes, the "Refresh" button, "Last updated" and the failure banner. */
   refreshEvery?: number;
   failureBanner?: string;
+  /** What a failed first load shows, where no banner says it. */
+  failureText: string;
 }
 
 function useInvoiceRecords(enabled: boolean) {
@@ -81,6 +86,7 @@ export const INVOICES: DocumentScreenKind = {
   queryKey: documentKeys.invoices(),
   refreshEvery: 15000,
   failureBanner: "Unable to refresh invoices. Please try again.",
+  failureText: "Couldn't load your invoices.",
 };
 
 export const GOODS_RECEIPTS: DocumentScreenKind = {
@@ -92,9 +98,9 @@ export const GOODS_RECEIPTS: DocumentScreenKind = {
   emptyTitle: "No G.R Available",
   emptyText: "Your goods receipt documents will appear here.",
   buttonLabel: "View G.R",
-  // A failed request shows as an empty list here.
   useRecords: useGoodsReceiptRecords,
   queryKey: documentKeys.goodsReceipts(),
+  failureText: "Couldn't load your G.R records.",
 };
 
 export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
@@ -112,6 +118,8 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
   const loading = list.isPending;
   const refreshing = !list.isPending && list.isFetching;
   const error = list.isError && !list.isFetching ? (kind.failureBanner ?? "") : "";
+  // Failed with nothing to show: the failure in the place of the list, never its empty state.
+  const failed = list.isError && !list.isFetching && list.data === undefined;
   // A list kept on the phone was last updated when it was loaded.
   const updatedAt = useFallbackShownBy(kind.queryKey) ?? list.dataUpdatedAt;
   const lastUpdated = updatedAt ? new Date(updatedAt) : undefined;
@@ -134,7 +142,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
   }, [kind, loggedIn, navigate, periodic, refetch]);
 
   const count = records.length;
-  const countLine = loading ? "Loading..." : `${count} ${count === 1 ? kind.noun[0] : kind.noun[1]}`;
+  const countLine = loading ? "Loading..." : failed ? "" : `${count} ${count === 1 ? kind.noun[0] : kind.noun[1]}`;
 
   return (
     <div className={`min-h-dvh bg-surface ${tabBar ? "" : "pb-8"}`}>
@@ -160,12 +168,18 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
           <p className="text-xs text-ink-muted">Last updated: {formatLastUpdated(lastUpdated)}</p>
         )}
         {error && (
-          <p role="alert" className="flex items-center gap-2 rounded-lg bg-red-50 p-3 text-sm text-danger">
+          <div role="alert" className="flex items-center gap-2 rounded-lg bg-red-50 p-3 text-sm text-danger">
             <AlertCircle aria-hidden className="size-4 shrink-0" />
-            {error}
-          </p>
+            <p className="flex-1">
+              {error} <span className="text-ink-muted">{failureReason(list.error)}</span>
+            </p>
+            <RetryButton busy={false} onRetry={refresh} variant="outline" className="shrink-0 text-sm" />
+            <RetryOnReturn retry={refresh} />
+          </div>
         )}
-        {loading ? (
+        {failed && !error ? (
+          <LoadFailure what={kind.failureText} error={list.error} onRetry={refresh} />
+        ) : failed ? null : loading ? (
           <div className="flex flex-col items-center gap-3 py-16 text-ink-muted">
             <LoadingSpinner size="lg" />
             <p>{kind.loadingText}</p>
@@ -220,10 +234,10 @@ function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonL
         <dt className="text-ink-muted">PO ID:</dt>
         <dd className="text-right">#{record.po_id}</dd>
       </dl>
-      <Button fullWidth onClick={() => openDocument(record.document)} className="mt-4 text-sm">
+      <DocumentButton fullWidth address={record.document} className="mt-4 text-sm">
         <FileText aria-hidden className="size-4" />
         {buttonLabel}
-      </Button>
+      </DocumentButton>
     </article>
   );
 }

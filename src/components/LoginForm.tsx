@@ -3,7 +3,7 @@ import { useMutation } from "@tanstack/react-query";
 import { CheckCircle2, Eye, EyeOff } from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import type { LoginReply } from "@/api/account/login";
-import { describeFailure } from "@/api/errors";
+import { describeFailure } from "@/api/failureText";
 import { isSuccess } from "@/api/reply";
 import { Field, inputClass, shownError } from "@/components/FormField";
 import { TextInput } from "@/components/TextInput";

@@ -3,6 +3,7 @@ import { ImageOff, Images, type LucideIcon, Megaphone, Rocket } from "lucide-rea
 import { useMemo, useState } from "react";
 import { type GalleryKind, galleryQuery } from "@/api/content/galleries";
 import { ContentScreen } from "@/components/ContentScreen";
+import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner, type SpinnerSize } from "@/components/LoadingSpinner";
 import { Button } from "@/components/ui/button";
 import { Dialog } from "@/components/ui/dialog";
@@ -20,6 +21,7 @@ interface GalleryVariant {
   loadingText: string;
   emptyHeading: string;
   emptyLine: string;
+  failureText: string;
   tileLabel: (id: number | string) => string;
   previewLabel: string;
   endLine: (length: number) => string;
@@ -38,6 +40,7 @@ const GALLERIES: Record<GalleryKind, GalleryVariant> = {
     loadingSize: "lg",
     loadingText: "Loading visual aids...",
     emptyHeading: "No Visual Aids Available",
+    failureText: "Couldn't load the visual aids.",
     emptyLine: "Check back later for new visual aids",
     tileLabel: (id) => `Visual Aid ${id}`,
     previewLabel: "Visual Aid Preview",
@@ -55,6 +58,7 @@ const GALLERIES: Record<GalleryKind, GalleryVariant> = {
     loadingSize: "sm",
     loadingText: "Loading upcoming products...",
     emptyHeading: "No Upcoming Products",
+    failureText: "Couldn't load the upcoming products.",
     emptyLine: "Check back later for new upcoming products",
     tileLabel: (id) => `Upcoming Product ${id}`,
     previewLabel: "Product Preview",
@@ -72,6 +76,7 @@ const GALLERIES: Record<GalleryKind, GalleryVariant> = {
     loadingSize: "sm",
     loadingText: "Loading promotional materials...",
     emptyHeading: "No Promotional Materials",
+    failureText: "Couldn't load the promotional materials.",
     emptyLine: "Check back later for new promotional content",
     tileLabel: (id) => `Promotional ${id}`,
     previewLabel: "Promotional Preview",
@@ -93,7 +98,7 @@ export function MediaGallery({ kind }: { kind: GalleryKind }) {
 }
 
 function GalleryContent({ kind, gallery }: { kind: GalleryKind; gallery: GalleryVariant }) {
-  const { data: reply, isFetching } = useQuery(galleryQuery(kind));
+  const { data: reply, isFetching, isError, error, refetch } = useQuery(galleryQuery(kind));
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
   const [preview, setPreview] = useState<string | null>(null);
 
@@ -124,7 +129,9 @@ function GalleryContent({ kind, gallery }: { kind: GalleryKind; gallery: Gallery
         <p className="mt-3 text-sm text-white/90">{gallery.description}</p>
       </section>
 
-      {isFetching ? (
+      {isError && reply === undefined && !isFetching ? (
+        <LoadFailure what={gallery.failureText} error={error} onRetry={() => refetch()} />
+      ) : isFetching ? (
         <div className="flex flex-col items-center gap-3 py-12 text-ink-muted">
           <LoadingSpinner size={gallery.loadingSize} />
           <p>{gallery.loadingText}</p>

@@ -49,11 +49,12 @@ describe("the offline banner", () => {
     expect(screen.queryByText(/You're offline/)).not.toBeInTheDocument();
   });
 
-  test("offline with nothing kept: the banner alone over the screen's own empty state", async () => {
+  test("offline with nothing kept: the banner over the screen's failure, never its empty state", async () => {
     serveHistory(() => HttpResponse.error());
     await renderApp("/my-orders");
     goOffline();
-    expect(await screen.findByText("No Orders Yet")).toBeInTheDocument();
+    expect(await screen.findByText("Couldn't load your orders.")).toBeInTheDocument();
+    expect(screen.queryByText("No Orders Yet")).not.toBeInTheDocument();
     expect(screen.getByText("You're offline.")).toBeInTheDocument();
   });
 
@@ -77,7 +78,8 @@ describe("the offline banner", () => {
     );
     await seenOnceOnline();
     await renderApp("/my-orders");
-    expect(await screen.findByText("No Orders Yet")).toBeInTheDocument();
+    expect(await screen.findByText("Couldn't load your orders.")).toBeInTheDocument();
+    expect(screen.queryByText("PO-0001")).not.toBeInTheDocument();
     expect(screen.queryByText(/You're offline/)).not.toBeInTheDocument();
   });
 

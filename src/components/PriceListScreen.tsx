@@ -2,6 +2,7 @@ import { useMutation } from "@tanstack/react-query";
 import { Download, ExternalLink, FileText, type LucideIcon, Receipt } from "lucide-react";
 import { useState } from "react";
 import { pdfLinkMutation } from "@/api/documents/pdfLink";
+import { isOnline } from "@/api/network";
 import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
@@ -10,6 +11,7 @@ import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
+import { OFFLINE_DOCUMENT } from "@/lib/offline";
 import { settings } from "@/lib/settings";
 import { openExternalDocument } from "@/platform/documents";
 
@@ -103,12 +105,17 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
   // Every tap asks afresh; a reply for a screen already left opens nothing.
   function download() {
     if (loading) return;
+    // Offline a link would be asked for nothing: no document opens without the network.
+    if (!isOnline()) {
+      toast.info({ title: OFFLINE_DOCUMENT });
+      return;
+    }
     link.mutate(
       { location: variant.location, menuItemTitle: variant.menuItemTitle },
       {
         onSuccess: (reply) => {
           if (!isSuccess(reply) || !reply.url) {
-            toast.error(LINK_FAILED);
+            toast.error({ ...LINK_FAILED, action: { label: "Retry", onClick: download } });
             return;
           }
           if (!openExternalDocument(reply.url)) {
@@ -118,7 +125,6 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
           setOpenedAddress(reply.url);
           toast.success({ title: "PDF Opened", description: variant.successText });
         },
-        onError: () => toast.error(DOWNLOAD_FAILED),
       },
     );
   }
@@ -163,7 +169,10 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
             {openedAddress && !loading && (
               <button
                 type="button"
-                onClick={() => openExternalDocument(openedAddress)}
+                onClick={() => {
+                  if (isOnline()) openExternalDocument(openedAddress);
+                  else toast.info({ title: OFFLINE_DOCUMENT });
+                }}
                 className={`mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border-2 px-4 py-3 font-semibold ${variant.theme.outline}`}
               >
                 <ExternalLink aria-hidden className="h-5 w-5" />

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import type { Product } from "@/api/catalogue/product";
+import { FAILURE_WORDS } from "@/api/failureText";
 import { saveAccessToken } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
@@ -17,6 +18,7 @@ const screens = [
     count: (n: number) => `${n} new products available`,
     tagline: "Discover our latest pharmaceutical products and innovations",
     empty: ["No new launches available", "Check back later for new products"],
+    failed: "Couldn't load the new launches.",
     badge: "New Launch",
   },
   {
@@ -26,6 +28,7 @@ const screens = [
     count: (n: number) => `${n} special offers available`,
     tagline: "Explore exclusive deals and special offers on quality products",
     empty: ["No offers available", "Check back later for special deals"],
+    failed: "Couldn't load the offers.",
     badge: "Special Offer",
   },
 ] as const;
@@ -76,16 +79,30 @@ describe.each(screens)("$path", (showcase) => {
     expect(await screen.findByText(showcase.count(1))).toBeInTheDocument();
   });
 
-  it.each([
-    ["status 0 with products", () => json({ status: 0, products })],
-    ["an HTML error page", () => new HttpResponse("<html></html>", { status: 502 })],
-  ])("shows the empty state for %s", async (_, reply) => {
+  it("shows the empty state for a list that came back empty", async () => {
     logIn();
-    serveList(showcase.endpoint, reply);
+    serveList(showcase.endpoint, () => json({ status: 1, products: [] }));
     await renderApp(showcase.path);
     expect(await screen.findByText(showcase.empty[0])).toBeInTheDocument();
     expect(screen.getByText(showcase.empty[1])).toBeInTheDocument();
     expect(screen.getByText(showcase.count(0))).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "a refusal, with the backend's words",
+      () => json({ status: 0, message: "Offers are paused", products }),
+      "Offers are paused",
+    ],
+    ["an HTML error page", () => new HttpResponse("<html></html>", { status: 502 }), FAILURE_WORDS.unreadable],
+  ])("shows the failure, never the empty state, for %s", async (_, reply, reason) => {
+    logIn();
+    serveList(showcase.endpoint, reply);
+    await renderApp(showcase.path);
+    expect(await screen.findByText(showcase.failed)).toBeInTheDocument();
+    expect(screen.getByText(reason)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.queryByText(showcase.empty[0])).not.toBeInTheDocument();
   });
 
   it("opens the product for a logged-in customer and swaps a broken picture for the placeholder", async () => {

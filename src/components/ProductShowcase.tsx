@@ -7,6 +7,7 @@ import { launchProductsQuery, type ShowcaseQuery, specialOffersQuery } from "@/a
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { CallUsButton } from "@/components/CallUsButton";
+import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
@@ -19,6 +20,7 @@ export interface Showcase {
   tagline: string;
   emptyTitle: string;
   emptyHint: string;
+  failureText: string;
   badge: string;
   badgeClass: string;
   bannerClass: string;
@@ -35,6 +37,7 @@ export const SHOWCASES = {
     tagline: "Discover our latest pharmaceutical products and innovations",
     emptyTitle: "No new launches available",
     emptyHint: "Check back later for new products",
+    failureText: "Couldn't load the new launches.",
     badge: "New Launch",
     badgeClass: "bg-success",
     bannerClass: "bg-gradient-to-r from-launch to-launch-deep",
@@ -48,6 +51,7 @@ export const SHOWCASES = {
     tagline: "Explore exclusive deals and special offers on quality products",
     emptyTitle: "No offers available",
     emptyHint: "Check back later for special deals",
+    failureText: "Couldn't load the offers.",
     badge: "Special Offer",
     badgeClass: "bg-danger",
     bannerClass: "bg-gradient-to-r from-offer to-offer-deep",
@@ -61,15 +65,16 @@ const onImageError = fallbackTo(PRODUCT_PLACEHOLDER);
 
 /** Loads at every opening, and on the deals screen each time the customer is found logged in. */
 function useShowcaseProducts(showcase: Showcase, allowed: boolean) {
-  const { data = [], isFetching } = useQuery({ ...showcase.query(), enabled: allowed });
-  return { products: data, loading: isFetching };
+  const { data, isFetching, isError, error, refetch } = useQuery({ ...showcase.query(), enabled: allowed });
+  const failure = isError && data === undefined && !isFetching ? { error, retry: () => refetch() } : undefined;
+  return { products: data ?? [], loading: isFetching, failure };
 }
 
 /** The new-launch and deals screens: one form, their differences in `SHOWCASES`. */
 export function ProductShowcase({ showcase }: { showcase: Showcase }) {
   const navigate = useNavigate();
   const auth = useAuthDialogs();
-  const { products, loading } = useShowcaseProducts(showcase, !showcase.requiresLogin || auth.isLoggedIn);
+  const { products, loading, failure } = useShowcaseProducts(showcase, !showcase.requiresLogin || auth.isLoggedIn);
 
   const askForLogin = useEffectEvent(() => {
     if (showcase.requiresLogin && !auth.isLoggedIn) auth.openLogin();
@@ -90,7 +95,9 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
       <BackTitleBar title={showcase.title} />
       <ShowcaseBanner showcase={showcase} count={products.length} />
       <main className="flex-1 px-3 pt-4 pb-24">
-        {loading ? (
+        {failure ? (
+          <LoadFailure what={showcase.failureText} error={failure.error} onRetry={failure.retry} />
+        ) : loading ? (
           <ShowcaseLoading />
         ) : products.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center text-ink-muted">

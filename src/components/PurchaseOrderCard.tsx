@@ -5,7 +5,7 @@ import { formatPoDate } from "@/lib/dates";
 import { formatGroupedAmount, hasAmount } from "@/lib/money";
 import { paymentTypeLabel } from "@/lib/paymentTypes";
 import { fallbackTo } from "@/lib/placeholder";
-import { openDocument } from "./openDocument";
+import { DocumentButton } from "./DocumentButton";
 import { SharePoButton } from "./SharePoButton";
 
 const BADGES: Record<string, { text: string; className: string }> = {
@@ -102,10 +102,10 @@ export function PurchaseOrderCard({
       {(pdf !== "" || readyForPayment) && (
         <div className="mt-4 flex gap-2">
           {pdf !== "" && (
-            <Button variant="outline" onClick={() => openDocument(pdf)} className="flex-1 text-sm">
+            <DocumentButton variant="outline" address={pdf} className="flex-1 text-sm">
               <FileText aria-hidden className="size-4" />
               View PDF
-            </Button>
+            </DocumentButton>
           )}
           {readyForPayment && (
             <Button onClick={onCompletePayment} className="flex-1 text-sm">

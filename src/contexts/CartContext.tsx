@@ -27,6 +27,8 @@ export interface CartContextValue {
   unconfirmed: "checking" | "failed" | null;
   /** One line on what a merge with the backend's cart changed in the cart the customer saw. */
   mergeNotice: string | null;
+  /** Why the backend's cart could not be loaded, while it cannot. */
+  loadFailure: string | null;
   submitPurchaseOrder(): Promise<PurchaseOrderResult>;
   isSubmittingPO: boolean;
 }

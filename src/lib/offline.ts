@@ -3,6 +3,9 @@ export const OFFLINE_NOTHING_SENT = "You're offline. Nothing was sent.";
 
 export const OFFLINE = "You're offline.";
 
+/** In the place of a document's button tapped while offline. */
+export const OFFLINE_DOCUMENT = "You're offline. The document opens when you're back online.";
+
 export function offlineShowingText(loadedAt: string): string {
   return `You're offline. Showing what was loaded at ${loadedAt}.`;
 }

@@ -2,6 +2,7 @@ import { onlineManager } from "@tanstack/react-query";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { FAILURE_WORDS } from "@/api/failureText";
 import { currentCustomer } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
@@ -262,7 +263,7 @@ describe("placing the purchase order", () => {
     ],
     ["a refusal without text", () => json({ status: 0, message: "" }), "Failed to submit purchase order"],
     ["a refusal without a message", () => json({ status: 0 }), "An error occurred while submitting your order"],
-    ["a dropped connection", () => HttpResponse.error(), /fetch|network/i],
+    ["a dropped connection", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
   ])("%s: one error toast, the lines and the login stay", async (_case, reply, text) => {
     backend([line(1, 2)], reply);
     const { user } = await openCart();

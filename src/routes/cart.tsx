@@ -94,7 +94,13 @@ function CartScreen() {
         }
       />
       <main className="mx-auto flex max-w-lg flex-col gap-3 p-4">
-        {outOfSync && <OutOfSyncNotice loading={cart.isLoadingCart} onRetry={() => void cart.loadCartFromServer()} />}
+        {outOfSync && (
+          <OutOfSyncNotice
+            loading={cart.isLoadingCart}
+            reason={cart.loadFailure}
+            onRetry={() => void cart.loadCartFromServer()}
+          />
+        )}
         {auth.isLoggedIn && cart.mergeNotice && (
           <p role="status" className="rounded-xl bg-blue-50 p-3 text-sm font-medium text-blue-900 ring-1 ring-blue-200">
             {cart.mergeNotice}
@@ -112,7 +118,7 @@ function CartScreen() {
               </Button>
             </div>
           </div>
-        ) : !hasLines ? (
+        ) : !hasLines && outOfSync ? null : !hasLines ? (
           <div className="flex flex-col items-center gap-3 py-12 text-center">
             <ShoppingCart aria-hidden className="size-12 text-gray-300" />
             <h2 className="text-lg font-semibold">Your cart is empty</h2>
@@ -174,14 +180,25 @@ function CartScreen() {
 const BLOCKED_ID = "purchase-order-blocked";
 
 /** While the backend's cart is unknown nothing is saved; the customer can ask for it again. */
-function OutOfSyncNotice({ loading, onRetry }: { loading: boolean; onRetry: () => void }) {
+function OutOfSyncNotice({
+  loading,
+  reason,
+  onRetry,
+}: {
+  loading: boolean;
+  reason: string | null;
+  onRetry: () => void;
+}) {
   return (
     <div
       role="status"
       className="flex items-center gap-3 rounded-xl bg-amber-50 p-3 text-amber-900 ring-1 ring-amber-200"
     >
       <AlertCircle aria-hidden className="size-5 shrink-0" />
-      <p className="flex-1 text-sm font-medium">{CART_NOT_LOADED}</p>
+      <p className="flex-1 text-sm font-medium">
+        {CART_NOT_LOADED}
+        {reason && <span className="block font-normal">{reason}</span>}
+      </p>
       <RetryButton busy={loading} onRetry={onRetry} variant="warning" className="shrink-0 text-sm" />
     </div>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { FAILURE_WORDS } from "@/api/failureText";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
 
@@ -128,22 +129,33 @@ describe("home screen", () => {
   });
 
   test.each([
-    ["refused", () => json({ status: 0, message: "Closed", products: [offer] })],
-    ["text status 1", () => json({ status: "1", products: [offer] })],
-    ["unreadable", () => new HttpResponse("<html>oops</html>", { status: 500 })],
-    ["unreachable", () => HttpResponse.error()],
-  ])("%s offers give the empty text while the launches still fill", async (_, reply) => {
+    ["refused", () => json({ status: 0, message: "Closed", products: [offer] }), "Closed"],
+    ["text status 1", () => json({ status: "1", products: [offer] }), FAILURE_WORDS.server],
+    ["unreadable", () => new HttpResponse("<html>oops</html>", { status: 500 }), FAILURE_WORDS.unreadable],
+    ["unreachable", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
+  ])("%s offers say they could not load, with Retry, while the launches still fill", async (_, reply, reason) => {
     serveHome({ offers: reply, banners: () => json({ status: 0 }) });
     await renderApp("/");
-    expect(await within(region("Deals & Offers")).findByText("No offers available")).toBeInTheDocument();
+    const offers = region("Deals & Offers");
+    expect(await within(offers).findByText("Couldn't load the offers.")).toBeInTheDocument();
+    expect(within(offers).getByText(reason)).toBeInTheDocument();
+    expect(within(offers).getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(within(offers).queryByText("No offers available")).not.toBeInTheDocument();
     expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
+    // A banner reply that came back without banners is an empty band, not a failure.
     expect(await screen.findByText("No banners available")).toBeInTheDocument();
   });
 
-  test("failed launches read 'No new launches available'", async () => {
-    serveHome({ launches: () => HttpResponse.error() });
-    await renderApp("/");
-    expect(await within(region("New Launch")).findByText("No new launches available")).toBeInTheDocument();
+  test("failed launches say so, and Retry with the backend healthy shows them", async () => {
+    let launches = () => HttpResponse.error() as Response;
+    serveHome({ launches: () => launches() });
+    const { user } = await renderApp("/");
+    const strip = region("New Launch");
+    expect(await within(strip).findByText("Couldn't load the new launches.")).toBeInTheDocument();
+    expect(within(strip).queryByText("No new launches available")).not.toBeInTheDocument();
+    launches = () => json({ status: 1, products: [{ id: 5, title: "Cardiotavi 10", image: "c.png" }] });
+    await user.click(within(strip).getByRole("button", { name: "Retry" }));
+    expect(await within(strip).findByText("Cardiotavi 10")).toBeInTheDocument();
   });
 
   test("broken images get their placeholders", async () => {

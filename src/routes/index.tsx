@@ -1,4 +1,4 @@
-import { useQuery } from "@tanstack/react-query";
+import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import type { Product } from "@/api/catalogue/product";
 import { launchProductsQuery, specialOffersQuery } from "@/api/catalogue/showcases";
@@ -20,6 +20,15 @@ export const Route = createFileRoute("/")({
   component: Screen,
 });
 
+/** A section's load as the home draws it: a failure only when the load has nothing to show. */
+function section<T>(load: UseQueryResult<T[]>) {
+  return {
+    loading: load.isFetching,
+    list: load.data ?? [],
+    failure: load.isError && load.data === undefined ? { error: load.error, retry: load.refetch } : undefined,
+  };
+}
+
 function Screen() {
   const auth = useAuthDialogs();
   const navigate = useNavigate();
@@ -36,12 +45,7 @@ function Screen() {
   return (
     <div className="min-h-dvh bg-surface">
       <MobileHeader {...auth.headerProps} />
-      <HomeBody
-        banners={{ loading: banners.isFetching, list: banners.data ?? [] }}
-        offers={{ loading: offers.isFetching, list: offers.data ?? [] }}
-        launches={{ loading: launches.isFetching, list: launches.data ?? [] }}
-        onOpen={openProduct}
-      />
+      <HomeBody banners={section(banners)} offers={section(offers)} launches={section(launches)} onOpen={openProduct} />
       <MobileFooter />
       {auth.dialogs}
     </div>

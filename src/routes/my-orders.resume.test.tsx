@@ -21,9 +21,9 @@ test("on a phone, the app coming back to the front reloads the order history", a
   let round = 0;
   server.use(
     http.get(`${API}/cart`, () => json({ items: [] })),
-    http.get(`${API}/homebanner`, () => json({ status: 0 })),
-    http.get(`${API}/spcial-offer-list`, () => json({ status: 0 })),
-    http.get(`${API}/get-launch-product`, () => json({ status: 0 })),
+    http.get(`${API}/homebanner`, () => json({ data: [] })),
+    http.get(`${API}/spcial-offer-list`, () => json({ status: 1, products: [] })),
+    http.get(`${API}/get-launch-product`, () => json({ status: 1, products: [] })),
     http.get(`${API}/po-history`, () =>
       json({ orders: [{ po_id: 1, po_number: `PO-R${++round}`, status: "completed", items: [] }] }),
     ),

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { FAILURE_WORDS } from "@/api/failureText";
 import type { PurchaseOrder } from "@/api/orders/history";
 import { settings } from "@/lib/settings";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
@@ -67,19 +68,22 @@ describe("which replies show orders", () => {
   });
 
   test.each([
-    ["an HTTP error", () => json({ orders: [ORDER] }, 500)],
-    ["a dropped connection", () => HttpResponse.error()],
-  ])("%s shows the empty view", async (_case, reply) => {
+    ["an HTTP error", () => json({ orders: [ORDER] }, 500), FAILURE_WORDS.server],
+    ["a dropped connection", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
+  ])("%s says the orders could not be loaded, never that there are none", async (_case, reply, reason) => {
     serveHistory(reply);
     await renderApp("/my-orders");
-    expect(await screen.findByText("No Orders Yet")).toBeInTheDocument();
+    expect(await screen.findByText("Couldn't load your orders.")).toBeInTheDocument();
+    expect(screen.getByText(reason)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.queryByText("No Orders Yet")).not.toBeInTheDocument();
   });
 });
 
 describe("a reply that never comes", () => {
   afterEach(() => vi.useRealTimers());
 
-  test("ends in the empty view once the time limit has passed, and not before", async () => {
+  test("ends in the failure once the time limit has passed, and not before", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const requests = serveHistory(() => new Promise<Response>(() => undefined) as never);
     await renderApp("/my-orders");
@@ -87,7 +91,8 @@ describe("a reply that never comes", () => {
     await act(() => vi.advanceTimersByTimeAsync(settings.REQUEST_TIMEOUT_MS - 1000));
     expect(screen.getByText("Loading orders...")).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(await screen.findByText("No Orders Yet")).toBeInTheDocument();
+    expect(await screen.findByText("Couldn't load your orders.")).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.timeout)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Refresh" })).toBeEnabled();
     expect(requests).toHaveLength(1);
   });

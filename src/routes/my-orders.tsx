@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import { loadOnOpening } from "@/api/freshness";
 import { poHistoryQuery } from "@/api/orders/history";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
@@ -62,6 +63,8 @@ function MyOrdersScreen() {
             <LoadingSpinner size="lg" />
             <p>Loading orders...</p>
           </div>
+        ) : history.isError && history.data === undefined ? (
+          <LoadFailure what="Couldn't load your orders." error={history.error} onRetry={() => refetch()} />
         ) : orders.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center">
             <Package aria-hidden className="size-12 text-gray-300" />

@@ -6,8 +6,8 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { paymentMutation } from "@/api/orders/payment";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { DocumentButton } from "@/components/DocumentButton";
 import { OfflineBanner } from "@/components/OfflineBanner";
-import { openDocument } from "@/components/openDocument";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
@@ -154,10 +154,10 @@ function PaymentScreen() {
             <span className="text-xl font-bold text-ink">₹{amount}</span>
           </div>
           {pdfUrl !== "" && (
-            <Button variant="outline" fullWidth onClick={() => openDocument(pdfUrl)} className="mt-4">
+            <DocumentButton variant="outline" fullWidth address={pdfUrl} className="mt-4">
               <FileText aria-hidden className="size-4" />
               View / Download PDF
-            </Button>
+            </DocumentButton>
           )}
         </Card>
 

@@ -4,14 +4,17 @@ import { Minus, Package, Plus, ShoppingCart } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { ProductDetail } from "@/api/catalogue/product";
 import { productDetailQuery } from "@/api/catalogue/productDetail";
+import { failureReason } from "@/api/failureText";
 import { loadOnOpening } from "@/api/freshness";
 import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { CallUsButton } from "@/components/CallUsButton";
+import { RetryOnReturn } from "@/components/LoadFailure";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { ProductLoading, ProductPicture } from "@/components/product/ProductFirstFrame";
+import { RetryButton } from "@/components/RetryButton";
 import { Button, buttonClass } from "@/components/ui/button";
 import { Carousel } from "@/components/ui/carousel";
 import { LinkButton } from "@/components/ui/link-button";
@@ -33,7 +36,9 @@ const MOVE_TO_CART_MS = 500;
 const onImageError = fallbackTo({ width: 400, height: 400, fill: "#f97316", label: "Product Image", fontSize: 20 });
 
 type Load =
-  { state: "loading" } | { state: "failed"; message: string } | { state: "loaded"; product: ProductDetail; id: number };
+  | { state: "loading" }
+  | { state: "failed"; message: string; failure?: { error: unknown; retry: () => unknown } }
+  | { state: "loaded"; product: ProductDetail; id: number };
 
 // A route id that does not read as a number is never sent; the screen says it has no such product.
 const NO_PRODUCT = -1;
@@ -43,7 +48,13 @@ function useProduct(productId: string): Load {
   const detail = useQuery({ ...productDetailQuery(id ?? NO_PRODUCT), enabled: id !== undefined });
   if (id === undefined) return { state: "failed", message: "Product not found" };
   if (detail.isFetching) return { state: "loading" };
-  if (detail.isError || !detail.data) return { state: "failed", message: "Failed to load product details" };
+  if (detail.isError || !detail.data) {
+    return {
+      state: "failed",
+      message: "Failed to load product details",
+      failure: { error: detail.error, retry: () => detail.refetch() },
+    };
+  }
   const { data } = detail.data;
   return isSuccess(detail.data) && data
     ? { state: "loaded", product: data, id }
@@ -62,12 +73,21 @@ function ProductDetailScreen() {
       <main className="flex-1 pb-24">
         {load.state === "loading" && <ProductLoading />}
         {load.state === "failed" && (
-          <div className="flex flex-col items-center gap-3 px-6 py-20 text-center">
+          <div role="status" className="flex flex-col items-center gap-3 px-6 py-20 text-center">
             <Package aria-hidden className="size-12 text-ink-muted" />
             <p className="font-medium text-ink">{load.message}</p>
-            <LinkButton to="/" className={buttonClass()}>
-              Go Back Home
-            </LinkButton>
+            {load.failure && (
+              <>
+                <p className="text-sm text-ink-muted">{failureReason(load.failure.error)}</p>
+                <RetryOnReturn retry={load.failure.retry} />
+              </>
+            )}
+            <div className="flex flex-wrap justify-center gap-3">
+              {load.failure && <RetryButton busy={false} onRetry={load.failure.retry} />}
+              <LinkButton to="/" className={buttonClass({ variant: load.failure ? "outline" : "primary" })}>
+                Go Back Home
+              </LinkButton>
+            </div>
           </div>
         )}
         {load.state === "loaded" && (

@@ -133,11 +133,12 @@ describe("paging", () => {
     expect(tiles()).toHaveLength(3);
   });
 
-  it("shows the empty state when the first page fails", async () => {
+  it("says the products could not be loaded when the first page fails, never that there are none", async () => {
     serveCatalogue({ failAt: 0 });
     await renderApp("/products");
-    expect(await screen.findByText("No products found")).toBeInTheDocument();
-    expect(screen.getByText("Try adjusting your search or filters")).toBeInTheDocument();
+    expect(await screen.findByText("Couldn't load the products.")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.queryByText("No products found")).not.toBeInTheDocument();
   });
 });
 
@@ -273,13 +274,23 @@ describe("search", () => {
   it.each([
     ["the number 1 as status", { status: 1, products: catalogue.slice(0, 3) }],
     ["status error", { status: "error", products: catalogue.slice(0, 3) }],
-  ])("empties the grid on %s", async (_, reply) => {
+  ])("a search refused (%s) says it could not search, never that nothing was found", async (_, reply) => {
     const { user, input } = await openWithFakeTimers();
     server.use(http.get(`${API}/search-products`, () => json(reply)));
     await user.type(input, "derma");
     await pause(500);
-    expect(await screen.findByText("No products found")).toBeInTheDocument();
+    expect(await screen.findByText('Couldn\'t search for "derma".')).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.queryByText("No products found")).not.toBeInTheDocument();
     expect(tiles()).toHaveLength(0);
+  });
+
+  it("a search that came back with nothing says so", async () => {
+    const { user, input } = await openWithFakeTimers();
+    server.use(http.get(`${API}/search-products`, () => json({ status: "success", products: [] })));
+    await user.type(input, "zzz");
+    await pause(500);
+    expect(await screen.findByText("No products found")).toBeInTheDocument();
   });
 
   it("sends nothing for blanks only, showing the loaded list with the Found line", async () => {

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useState } from "react";
 import { categoriesQuery } from "@/api/catalogue/categories";
 import type { Product } from "@/api/catalogue/product";
 import { productListQuery, WHOLE_CATALOGUE } from "@/api/catalogue/productList";
+import { failureReason } from "@/api/failureText";
 import { loadOnOpening } from "@/api/freshness";
 import { type CategoryId, catalogueKeys } from "@/api/queryKeys";
 import { useAuthDialogs } from "@/components/AuthDialogs";
@@ -15,6 +16,7 @@ import {
   CatalogueSearchBar,
   CatalogueTile,
 } from "@/components/catalogue/CatalogueSearchBar";
+import { LoadFailure } from "@/components/LoadFailure";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { ProductCard } from "@/components/ProductCard";
@@ -77,14 +79,20 @@ function useProductList(searchText: string) {
   );
 
   const pages = list.data?.pages ?? [];
+  const loadFailed = list.isError && !list.isFetching && pages.length === 0;
   return {
     applied,
     applyCategories,
+    term,
     shown: pages.flatMap((page) => page.products),
     total: pages.at(-1)?.total ?? 0,
-    firstLoading: list.isPending,
+    firstLoading: list.isPending && list.isFetching,
     moreLoading: list.isFetchingNextPage,
     searching: pending || (term !== "" && list.isFetching),
+    /** A load that failed with nothing to show: the first page, or a search. */
+    failure: loadFailed ? { error: list.error, retry: () => list.refetch() } : undefined,
+    /** A further page that failed; the pages before it stay. */
+    moreFailure: list.isFetchNextPageError && !list.isFetching ? list.error : undefined,
     loadMore: () => void list.fetchNextPage(),
   };
 }
@@ -93,7 +101,8 @@ const Tile = memo(function Tile({ product, onOpen }: { product: Product; onOpen:
   return <ProductCard product={product} onClick={() => onOpen(product)} />;
 });
 
-function countLine(searchText: string, shown: number, total: number | string): string {
+function countLine(searchText: string, searching: boolean, shown: number, total: number | string): string {
+  if (searchText !== "" && searching) return "Searching…";
   if (searchText !== "") return `Found ${shown} ${shown === 1 ? "product" : "products"}`;
   return `Showing ${shown} of ${total} products`;
 }
@@ -137,8 +146,16 @@ function ProductsScreen() {
       />
 
       <main className="flex-1 px-3 pt-3 pb-6">
-        {pages.firstLoading ? (
+        {pages.failure ? (
+          <LoadFailure
+            what={pages.term === "" ? "Couldn't load the products." : `Couldn't search for "${pages.term}".`}
+            error={pages.failure.error}
+            onRetry={pages.failure.retry}
+          />
+        ) : pages.firstLoading ? (
           <CatalogueLoading />
+        ) : shown.length === 0 && pages.searching ? (
+          <p className="py-16 text-center text-sm text-ink-muted">Searching…</p>
         ) : shown.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center text-ink-muted">
             <Package aria-hidden className="size-12" />
@@ -146,7 +163,8 @@ function ProductsScreen() {
             <p className="text-sm">Try adjusting your search or filters</p>
           </div>
         ) : (
-          <>
+          // While a search is on its way, what it will replace is dimmed.
+          <div className={pages.searching ? "opacity-50 transition-opacity" : undefined}>
             <CatalogueGrid>
               {shown.map((product) => (
                 <CatalogueTile key={String(product.id)}>
@@ -154,6 +172,11 @@ function ProductsScreen() {
                 </CatalogueTile>
               ))}
             </CatalogueGrid>
+            {pages.moreFailure !== undefined && (
+              <p role="status" className="mt-5 text-center text-sm text-danger">
+                Couldn't load more products. {failureReason(pages.moreFailure)}
+              </p>
+            )}
             {hasMore && (
               <div className="mt-5 flex justify-center">
                 <Button onClick={pages.loadMore} busy={pages.moreLoading} busyText="Loading...">
@@ -161,10 +184,10 @@ function ProductsScreen() {
                 </Button>
               </div>
             )}
-            <p className="mt-4 text-center text-sm text-ink-muted">
-              {countLine(searchText, shown.length, pages.total)}
+            <p aria-live="polite" className="mt-4 text-center text-sm text-ink-muted">
+              {countLine(searchText, pages.searching, shown.length, pages.total)}
             </p>
-          </>
+          </div>
         )}
       </main>
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { FAILURE_WORDS } from "@/api/failureText";
 import { MAX_PHOTO_BYTES, mergeSavedProfile, photoProblem } from "@/lib/profile";
 import { PROFILE_UPDATED_EVENT } from "@/lib/profileEvents";
 import { getUserProfile, saveAccessToken, saveUserProfile } from "@/services/session";
@@ -125,17 +126,38 @@ describe("/profile", () => {
     expect(screen.queryByText("Address")).not.toBeInTheDocument();
   });
 
+  it("status 1 without a user shows the toast and Profile Not Found", async () => {
+    profileBackend({ load: () => json({ status: 1 }) });
+    saveAccessToken(TOKEN);
+    await renderApp("/profile");
+    expect(await screen.findByText("Failed to load profile")).toBeInTheDocument();
+    expect(screen.getByText("Profile Not Found")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Go to Home" })).toBeInTheDocument();
+  });
+
   it.each([
-    ["a refusal with its message", () => json({ status: 0, message: "Session expired" }), "Session expired"],
-    ["status 1 without a user", () => json({ status: 1 }), "Failed to load profile"],
-    ["a dropped connection", () => HttpResponse.error(), "Failed to fetch profile. Please try again."],
-  ])("%s shows the toast and Profile Not Found", async (_case, load, message) => {
+    [
+      "a refusal with its message",
+      () => json({ status: 0, message: "Session expired" }),
+      "Session expired",
+      "Session expired",
+    ],
+    [
+      "a dropped connection",
+      () => HttpResponse.error(),
+      "Failed to fetch profile. Please try again.",
+      FAILURE_WORDS.noConnection,
+    ],
+  ])("%s shows the toast and that the profile could not be loaded, with Retry", async (_case, load, toast, reason) => {
     profileBackend({ load });
     saveAccessToken(TOKEN);
     await renderApp("/profile");
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.getByText("Profile Not Found")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Go to Home" })).toBeInTheDocument();
+    const alerts = await screen.findByRole("region", { name: /Alerts/ });
+    expect(await within(alerts).findByText(toast)).toBeInTheDocument();
+    const failure = await screen.findByText("Couldn't load your profile.");
+    expect(within(failure.parentElement as HTMLElement).getByText(reason)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.queryByText("Profile Not Found")).not.toBeInTheDocument();
   });
 
   it("without a token says so and goes home", async () => {

@@ -8,6 +8,7 @@ import { loadOnOpening } from "@/api/freshness";
 import { accountKeys } from "@/api/queryKeys";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
@@ -37,7 +38,7 @@ function ProfileScreen() {
   const queryClient = useQueryClient();
   const [activeTab, setActiveTab] = useState<FooterTab>("profile");
   const [editing, setEditing] = useState(false);
-  const { profile, loading, reload } = useShownProfile();
+  const { profile, loading, failure, reload } = useShownProfile();
   const save = useMutation(profileEditMutation());
 
   // Told only while the screen is open: a reply after it was left changes nothing.
@@ -80,6 +81,8 @@ function ProfileScreen() {
           </div>
         ) : profile ? (
           <ProfileView profile={profile} onEdit={() => setEditing(true)} />
+        ) : failure ? (
+          <LoadFailure what="Couldn't load your profile." error={failure} onRetry={() => reload()} />
         ) : (
           <div className="flex flex-col items-center gap-3 py-16 text-center">
             <UserX aria-hidden className="size-16 text-ink-muted" />

@@ -2,7 +2,7 @@ import { mutationOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import type { RegistrationFields } from "@/lib/accountForms";
 import { send } from "../client";
-import { describeFailure } from "../errors";
+import { describeFailure } from "../failureText";
 import { envelope, failedResult, record } from "../reply";
 
 /** What the registration sends: the form's fields, then the device. */

@@ -12,6 +12,7 @@ import {
 import type { ReactNode } from "react";
 import type { Product } from "@/api/catalogue/product";
 import type { HomeBanner } from "@/api/home";
+import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { Carousel } from "@/components/ui/carousel";
 import { LinkButton } from "@/components/ui/link-button";
@@ -49,6 +50,8 @@ const productFallback = fallbackTo({ width: 160, height: 160, fill: "#f97316", l
 interface Section<T> {
   loading: boolean;
   list: T[];
+  /** The failure of its load, when it failed and has nothing to show. */
+  failure?: { error: unknown; retry: () => unknown };
 }
 
 export interface HomeBodyProps {
@@ -65,7 +68,22 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
   return (
     <main className="space-y-6 pb-4">
       <h1 className="sr-only">Home</h1>
-      <BannerBand loading={banners.loading} banners={banners.list} shellSlot={shellSlots ? "home-banner" : undefined} />
+      {banners.failure && !banners.loading ? (
+        <div className="box-content flex h-44 items-center justify-center bg-gray-100 bg-clip-content pb-7">
+          <LoadFailure
+            compact
+            what="Couldn't load the banners."
+            error={banners.failure.error}
+            onRetry={banners.failure.retry}
+          />
+        </div>
+      ) : (
+        <BannerBand
+          loading={banners.loading}
+          banners={banners.list}
+          shellSlot={shellSlots ? "home-banner" : undefined}
+        />
+      )}
 
       <HomeSection title="Quick Actions">
         <div className="grid grid-cols-4 gap-x-2 gap-y-4">
@@ -87,6 +105,8 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
       <HomeSection title="Deals & Offers" viewAll="/deals-offers">
         <ProductStrip
           shellSlot={shellSlots ? "home-offers" : undefined}
+          failure={offers.failure}
+          failureText="Couldn't load the offers."
           loading={offers.loading}
           products={offers.list}
           badge={STRIP_BADGES.offers}
@@ -119,6 +139,8 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
       <HomeSection title="New Launch" viewAll="/new-launch">
         <ProductStrip
           shellSlot={shellSlots ? "home-launches" : undefined}
+          failure={launches.failure}
+          failureText="Couldn't load the new launches."
           loading={launches.loading}
           products={launches.list}
           badge={STRIP_BADGES.launches}
@@ -199,6 +221,8 @@ function HomeSection({
 interface ProductStripProps {
   /** The name under which the static shell draws this strip's cards. */
   shellSlot?: string;
+  failure?: Section<Product>["failure"];
+  failureText: string;
   loading: boolean;
   products: Product[];
   badge: { text: string; className: string };
@@ -206,7 +230,19 @@ interface ProductStripProps {
   onOpen: (product: Product) => void;
 }
 
-function ProductStrip({ shellSlot, loading, products, badge, emptyText, onOpen }: ProductStripProps) {
+function ProductStrip({
+  shellSlot,
+  failure,
+  failureText,
+  loading,
+  products,
+  badge,
+  emptyText,
+  onOpen,
+}: ProductStripProps) {
+  if (failure && !loading) {
+    return <LoadFailure compact what={failureText} error={failure.error} onRetry={failure.retry} />;
+  }
   if (loading) {
     const spinner = (
       // As tall as the strip of cards it stands for: a 160 px picture, two lines of title, the scroll gap.

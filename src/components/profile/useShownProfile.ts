@@ -48,5 +48,10 @@ export function useShownProfile() {
     [navigate, refetch],
   );
 
-  return { profile: data ?? null, loading: isFetching, reload: refetch };
+  // A lost login leaves for the home screen; an answer without a record is no record; any other failure
+  // with nothing to show is the screen's to say.
+  const noRecord = error instanceof ResultError && error.result.status === 1;
+  const failure =
+    error && !data && !isFetching && !noRecord && !(failureOf(error) instanceof LostLoginError) ? error : undefined;
+  return { profile: data ?? null, loading: isFetching, failure, reload: refetch };
 }

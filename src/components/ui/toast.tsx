@@ -48,15 +48,17 @@ export interface ToastText {
   description?: string;
   /** How long it stays, in ms; sonner's default when absent. */
   duration?: number;
+  /** A button in the toast, such as "Retry". */
+  action?: { label: string; onClick: () => void };
 }
 
 type Kind = "info" | "success" | "error";
 
-function show(kind: Kind, { title, description, duration }: ToastText): void {
+function show(kind: Kind, { title, description, duration, action }: ToastText): void {
   wantHost();
   loadLibrary().then(
     ({ toast }) => {
-      toast[kind](title, { description, duration });
+      toast[kind](title, { description, duration, action });
     },
     (error: unknown) =>
       console.error("❌ A toast could not be shown:", title, error instanceof Error ? error.message : error),

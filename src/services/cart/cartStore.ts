@@ -8,7 +8,7 @@ import {
   retryWait,
 } from "@/api/cart";
 import { logFailure } from "@/api/client";
-import { describeFailure } from "@/api/errors";
+import { describeFailure, failureReason } from "@/api/failureText";
 import { isOnline, onReconnect } from "@/api/network";
 import { fetchPoHistory } from "@/api/orders/history";
 import { cartKeys } from "@/api/queryKeys";
@@ -135,7 +135,11 @@ export function createCartStore(queryClient: QueryClient): CartStore {
     const watched = async () => {
       dispatch({ type: "loadSent", session });
       const reply = await fetchCartFromServer();
-      dispatch(answered(reply) ? { type: "loaded", session, lines: reply.items } : { type: "loadFailed", session });
+      dispatch(
+        answered(reply)
+          ? { type: "loaded", session, lines: reply.items }
+          : { type: "loadFailed", session, reason: failureReason(reply.failure) },
+      );
       return successOrThrow(reply, answered);
     };
     // Every outcome has been told to the store already; what is left is a load given up or called off.

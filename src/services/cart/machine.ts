@@ -62,7 +62,7 @@ export type CartState =
   /** The backend's cart is being loaded; nothing is saved until it is known. */
   | (Session & { kind: "loading"; orderWaiting: boolean })
   /** The load failed: nothing is saved, so the backend's lines are never overwritten unseen. */
-  | (Session & { kind: "outOfSync"; loading: boolean; orderWaiting: boolean })
+  | (Session & { kind: "outOfSync"; loading: boolean; orderWaiting: boolean; reason?: string })
   /** Synced with the backend, nothing on its way. */
   | (Session & { kind: "ready" })
   /** One save on its way; `again`: the cart changed since, and is sent as it then stands once it lands. */
@@ -110,7 +110,7 @@ export type CartEvent =
   /** A screen asks for the backend's cart; a login that stored no profile begins its session here. */
   | { type: "load"; customer: string | null; kept: KeptCart | null }
   | { type: "loadSent"; session: number }
-  | { type: "loadFailed"; session: number }
+  | { type: "loadFailed"; session: number; reason?: string }
   | { type: "loaded"; session: number; lines: CartItem[] }
   | { type: "saveDue" }
   | { type: "manualSave" }
@@ -328,9 +328,9 @@ function onLoaded(state: LoggedIn, backend: CartItem[]): CartStep {
   return { state: { ...next, due: delayed.due }, effects: [delayed.effect] };
 }
 
-function onLoadFailed(state: LoggedIn): CartStep {
+function onLoadFailed(state: LoggedIn, reason: string | undefined): CartStep {
   if (state.kind !== "loading" && state.kind !== "outOfSync") return stay(state);
-  const next: CartState = { ...sessionOf(state), kind: "outOfSync", loading: false, orderWaiting: false };
+  const next: CartState = { ...sessionOf(state), kind: "outOfSync", loading: false, orderWaiting: false, reason };
   if (!state.orderWaiting) return stay(next);
   return { state: next, effects: [{ type: "settleOrder", result: failure(CART_NOT_LOADED) }] };
 }
@@ -549,7 +549,7 @@ function decide(state: CartState, event: CartEvent, wait: RetryWait): CartStep {
     case "loadSent":
       return stay(state.kind === "outOfSync" ? { ...state, loading: true } : state);
     case "loadFailed":
-      return onLoadFailed(state);
+      return onLoadFailed(state, event.reason);
     case "loaded":
       return onLoaded(state, event.lines);
     case "saveDue":
@@ -613,6 +613,8 @@ export interface CartView {
   unconfirmed: "checking" | "failed" | null;
   /** What the last merge changed in the cart the customer saw. */
   mergeNotice: string | null;
+  /** Why the backend's cart could not be loaded, in a customer's words, while it cannot. */
+  loadFailure: string | null;
   isSubmittingPO: boolean;
 }
 
@@ -625,6 +627,7 @@ export function cartView(state: CartState): CartView {
       syncedWithBackend: true,
       unconfirmed: null,
       mergeNotice: null,
+      loadFailure: null,
       isSubmittingPO: false,
     };
   }
@@ -641,6 +644,7 @@ export function cartView(state: CartState): CartView {
     syncedWithBackend: state.kind !== "outOfSync",
     unconfirmed: known || state.lines.length === 0 ? null : loading ? "checking" : "failed",
     mergeNotice: state.notice,
+    loadFailure: state.kind === "outOfSync" ? (state.reason ?? null) : null,
     isSubmittingPO: orderUnderWay(state),
   };
 }

@@ -1,0 +1,32 @@
+import { type ReactNode, useState } from "react";
+import { useIsOnline } from "@/api/network";
+import { OFFLINE_DOCUMENT } from "@/lib/offline";
+import { openDocument } from "./openDocument";
+import { Button, type ButtonLook } from "./ui/button";
+
+/**
+ * A button that opens a document outside the app. Offline it opens nothing (a window would show only
+ * the browser's own error page) and says so in its place, until the network is back.
+ */
+export function DocumentButton({
+  address,
+  children,
+  className,
+  ...look
+}: ButtonLook & { address: string | null | undefined; children: ReactNode; className?: string }) {
+  const online = useIsOnline();
+  const [refused, setRefused] = useState(false);
+  const open = () => {
+    if (!online) {
+      setRefused(true);
+      return;
+    }
+    setRefused(false);
+    openDocument(address);
+  };
+  return (
+    <Button {...look} onClick={open} className={className} aria-live="polite">
+      {refused && !online ? OFFLINE_DOCUMENT : children}
+    </Button>
+  );
+}
