@@ -21,23 +21,17 @@ const SCREENS = [
 ];
 
 describe("the information screens' frame", () => {
-  test.each(SCREENS)(
-    "$path: the Profile tab while logged out opens login: $hostsLogin",
-    async ({ path, title, hostsLogin }) => {
-      const { user } = await renderApp(path);
-      expect(await screen.findByRole("heading", { level: 1, name: title })).toBeInTheDocument();
-      const tabs = screen.getByRole("navigation", { name: "Tabs" });
-      expect(within(tabs).getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
+  // The tab bar asks for a login on every screen, whether or not the screen hosts one of its own.
+  test.each(SCREENS)("$path: the Profile tab while logged out opens login", async ({ path, title }) => {
+    const { user } = await renderApp(path);
+    expect(await screen.findByRole("heading", { level: 1, name: title })).toBeInTheDocument();
+    const tabs = screen.getByRole("navigation", { name: "Tabs" });
+    expect(within(tabs).getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
 
-      await user.click(within(tabs).getByRole("button", { name: "Profile" }));
-      if (hostsLogin) {
-        const dialog = await screen.findByRole("dialog", { name: "Login" });
-        expect(within(dialog).getByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
-      } else {
-        expect(screen.queryByRole("dialog")).toBeNull();
-      }
-    },
-  );
+    await user.click(within(tabs).getByRole("button", { name: "Profile" }));
+    const dialog = await screen.findByRole("dialog", { name: "Login" });
+    expect(within(dialog).getByRole("heading", { name: "Welcome Back" })).toBeInTheDocument();
+  });
 
   test.each(SCREENS)("$path: the drawer's Login / Register opens login: $hostsLogin", async ({ path, hostsLogin }) => {
     const { user, router } = await renderApp(path);

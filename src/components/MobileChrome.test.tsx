@@ -202,8 +202,8 @@ describe("MobileFooter", () => {
   });
 
   it.each([
-    ["logged out without a login handler only reports the tap", false, false, "/start", 0],
-    ["logged out with a login handler opens the login", false, true, "/start", 1],
+    ["logged out without a login handler opens its own login dialog", false, false, "/start", 0],
+    ["logged out with a login handler leaves the login to the screen", false, true, "/start", 1],
     ["logged in goes to the profile", true, true, "/profile", 0],
   ])("Profile tab %s", async (_case, loggedIn, withHandler, path, logins) => {
     if (loggedIn) logIn();
@@ -220,6 +220,8 @@ describe("MobileFooter", () => {
     expect(onTabChange).toHaveBeenCalledWith("profile");
     expect(onLoginClick).toHaveBeenCalledTimes(logins);
     await waitFor(() => expect(where()).toBe(path));
+    if (!loggedIn && !withHandler) expect(await screen.findByRole("dialog", { name: "Login" })).toBeInTheDocument();
+    else expect(screen.queryByRole("dialog", { name: "Login" })).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { useCart } from "@/contexts/CartContext";
 import type { FooterTab } from "@/lib/chrome";
 import { isLoggedIn } from "@/services/session";
+import { useAuthDialogs } from "./AuthDialogs";
 import { cartBadgeText, TabBar, type TabControlProps } from "./TabBar";
 import { LinkButton } from "./ui/link-button";
 import { useScreenChrome } from "./useScreenChrome";
@@ -21,20 +22,26 @@ export interface MobileFooterProps {
 export function MobileFooter({ activeTab, onTabChange, onLoginClick }: MobileFooterProps) {
   const { getTotalItems } = useCart();
   const routeTab = useScreenChrome().tab;
+  // A screen that hosts no login of its own still gets one for the profile tab of a visitor.
+  const own = useAuthDialogs();
+  const askForLogin = onLoginClick ?? own.openLogin;
   if (routeTab === null) return null;
 
   const tabControl = ({ key, tab, to, current, ...props }: TabControlProps) => {
     if (tab === "profile" && !isLoggedIn()) {
-      const askForLogin = () => {
+      const tapped = () => {
         onTabChange?.(tab);
-        onLoginClick?.();
+        askForLogin();
       };
-      return (
-        <button key={key} type="button" aria-current={current ? "page" : undefined} {...props} onClick={askForLogin} />
-      );
+      return <button key={key} type="button" aria-current={current ? "page" : undefined} {...props} onClick={tapped} />;
     }
     return <LinkButton key={key} to={to} current={current} {...props} onClick={() => onTabChange?.(tab)} />;
   };
 
-  return <TabBar activeTab={activeTab ?? routeTab} badge={cartBadgeText(getTotalItems())} tabControl={tabControl} />;
+  return (
+    <>
+      <TabBar activeTab={activeTab ?? routeTab} badge={cartBadgeText(getTotalItems())} tabControl={tabControl} />
+      {!onLoginClick && own.dialogs}
+    </>
+  );
 }
