@@ -71,7 +71,7 @@ test("a notification sent through the web push bridge reaches the centre; a tap 
   await expect(panel.getByText("2 unread")).toBeVisible();
   await expect(panel.getByRole("listitem")).toHaveCount(2);
   await expect(panel.getByRole("listitem").first()).toContainText("Payment Ready 💳");
-  await expect(panel.getByRole("listitem").first()).toContainText("PO PO-E2E-2 is ready for payment. Amount: ₹1500");
+  await expect(panel.getByRole("listitem").first()).toContainText("PO-E2E-2 is ready for payment. Amount: ₹1500");
 
   // A tap on the panel entry opens the same payment, with the values as they were sent.
   await panel.getByRole("button", { name: /^Payment Ready 💳/ }).click();

@@ -102,7 +102,7 @@ test("the ordering loop: cart, purchase order, payment notification, payment, re
 
   await expect(page).toHaveURL(/\/my-orders$/);
   await expect(page.getByText("Payment submitted successfully")).toBeVisible();
-  const card = page.getByRole("article", { name: `PO ${poNumber}` });
+  const card = page.getByRole("article", { name: poNumber });
   await expect(card.getByText("In Review")).toBeVisible();
   await expect(card.getByText("Full Payment")).toBeVisible();
   await expect(card.getByText("₹1,500")).toBeVisible();
@@ -114,7 +114,7 @@ test("the ordering loop: cart, purchase order, payment notification, payment, re
   await page.getByRole("button", { name: "Invoices" }).click();
   await expect(page.getByText("0 invoices")).toBeVisible();
   const invoice = await operator<{ invoice_no: string; url: string }>("invoice", { po_number: poNumber });
-  const invoiceCard = page.getByRole("article", { name: `PO ${poNumber}` });
+  const invoiceCard = page.getByRole("article", { name: poNumber });
   await expect(invoiceCard.getByText(`Invoice ${invoice.invoice_no}`)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText("1 invoice")).toBeVisible();
   await expect(invoiceCard.getByText("Paid")).toBeVisible();
@@ -134,7 +134,7 @@ test("the ordering loop: cart, purchase order, payment notification, payment, re
   const receipt = await operator<{ url: string }>("gr", { po_number: poNumber });
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("button", { name: "G.R", exact: true }).click();
-  const receiptCard = page.getByRole("article", { name: `PO ${poNumber}` });
+  const receiptCard = page.getByRole("article", { name: poNumber });
   await expect(page.getByText("1 record")).toBeVisible();
   await expect(receiptCard.getByText("G.R Document")).toBeVisible();
   await expect(receiptCard.getByText("Completed")).toBeVisible();

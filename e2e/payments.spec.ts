@@ -48,7 +48,7 @@ test("paying a PO with a UPI app: the link, back to the UTR, a used UTR refused,
 
   await loginInBrowser(page, customer);
   await page.goto("/my-orders");
-  const card = page.getByRole("article", { name: `PO ${poNumber}` });
+  const card = page.getByRole("article", { name: poNumber });
   await expect(card.getByText("Ready for Payment")).toBeVisible();
   await card.getByRole("button", { name: "Complete Payment" }).click();
   await expect(page).toHaveURL(new RegExp(`/payment/${poNumber}\\?`));

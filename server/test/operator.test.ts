@@ -147,7 +147,7 @@ describe("operator API", () => {
       expect(received.event).toBe("received");
       expect(received.data).toMatchObject({
         title: "Payment Ready 💳",
-        body: `PO ${poNumber} is ready for payment. Amount: ₹2400`,
+        body: `${poNumber} is ready for payment. Amount: ₹2400`,
         data: {
           type: "po_payment_ready",
           po_number: poNumber,

@@ -35,7 +35,7 @@ function serve(path: string, ...replies: Array<() => Response>) {
 }
 
 function card(poNumber: string) {
-  return within(screen.getByRole("article", { name: `PO ${poNumber}` }));
+  return within(screen.getByRole("article", { name: poNumber }));
 }
 
 beforeEach(() => {

@@ -10,6 +10,7 @@ import { Button } from "@/components/ui/button";
 import { formatDocumentDate, formatLastUpdated } from "@/lib/dates";
 import { BADGE_CLASSES, statusBadgeColour, statusLabel } from "@/lib/documentStatus";
 import { formatWholeAmount } from "@/lib/money";
+import { poTitle } from "@/lib/poNumber";
 import { isLoggedIn } from "@/services/session";
 import { useAuthDialogs } from "./AuthDialogs";
 import { BackTitleBar } from "./BackTitleBar";
@@ -209,7 +210,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
 function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonLabel: string }) {
   const status = typeof record.status === "string" && record.status !== "" ? record.status : undefined;
   return (
-    <article aria-label={`PO ${record.po_number ?? ""}`} className="rounded-xl bg-white p-4 shadow-sm">
+    <article aria-label={poTitle(record.po_number ?? "")} className="rounded-xl bg-white p-4 shadow-sm">
       <div className="flex items-start justify-between gap-3">
         <div className="flex min-w-0 items-start gap-2">
           <FileText aria-hidden className="mt-0.5 size-5 shrink-0 text-brand" />

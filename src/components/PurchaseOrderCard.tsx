@@ -5,6 +5,7 @@ import { formatPoDate } from "@/lib/dates";
 import { formatGroupedAmount, hasAmount } from "@/lib/money";
 import { paymentTypeLabel } from "@/lib/paymentTypes";
 import { fallbackTo } from "@/lib/placeholder";
+import { poTitle } from "@/lib/poNumber";
 import { DocumentButton } from "./DocumentButton";
 import { SharePoButton } from "./SharePoButton";
 
@@ -32,7 +33,7 @@ export function PurchaseOrderCard({
   const readyForPayment = order.status === "ready_for_payment";
 
   return (
-    <article aria-label={`PO ${order.po_number ?? ""}`} className="rounded-xl bg-white p-4 shadow-sm">
+    <article aria-label={poTitle(order.po_number ?? "")} className="rounded-xl bg-white p-4 shadow-sm">
       <div className="flex items-start justify-between gap-3">
         <div className="flex min-w-0 items-start gap-2">
           <FileText aria-hidden className="mt-0.5 size-5 shrink-0 text-brand" />

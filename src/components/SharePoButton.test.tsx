@@ -28,7 +28,7 @@ const ORDERS = [
 
 async function shareFrom(poNumber: string) {
   const view = await renderApp("/my-orders");
-  const card = await screen.findByRole("article", { name: `PO ${poNumber}` });
+  const card = await screen.findByRole("article", { name: poNumber });
   await view.user.click(within(card).getByRole("button", { name: "Share" }));
   return view;
 }
@@ -48,10 +48,10 @@ describe("sharing a PO from the order history", () => {
     expect(vi.mocked(shareContent).mock.calls).toEqual([
       [
         {
-          title: "PO PO-1001",
-          text: "PO PO-1001 · ₹1,50,000 · Ready for Payment",
+          title: "PO-1001",
+          text: "PO-1001 · ₹1,50,000 · Ready for Payment",
           url: "https://norvaly.example/wp-json/kbt/v1/documents/ab12.pdf",
-          dialogTitle: "Share PO PO-1001",
+          dialogTitle: "Share PO-1001",
         },
       ],
     ]);
@@ -59,7 +59,7 @@ describe("sharing a PO from the order history", () => {
 
   test("a PO without amount, badge or PDF shares its number alone", async () => {
     await shareFrom("PO-1002");
-    expect(vi.mocked(shareContent).mock.calls[0][0]).toMatchObject({ text: "PO PO-1002", url: undefined });
+    expect(vi.mocked(shareContent).mock.calls[0][0]).toMatchObject({ text: "PO-1002", url: undefined });
   });
 
   test.each([

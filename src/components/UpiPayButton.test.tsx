@@ -35,8 +35,8 @@ vi.mock("@/lib/settings", async (importOriginal) => {
   };
 });
 
-const FULL = "upi://pay?pa=norvalypharma%40upi&pn=Norvaly%20Pharma&am=12500.00&cu=INR&tn=PO%20PO-77&tr=PO-77";
-const NO_AMOUNT = "upi://pay?pa=norvalypharma%40upi&pn=Norvaly%20Pharma&cu=INR&tn=PO%20PO-77&tr=PO-77";
+const FULL = "upi://pay?pa=norvalypharma%40upi&pn=Norvaly%20Pharma&am=12500.00&cu=INR&tn=PO-77&tr=PO-77";
+const NO_AMOUNT = "upi://pay?pa=norvalypharma%40upi&pn=Norvaly%20Pharma&cu=INR&tn=PO-77&tr=PO-77";
 
 function paymentPath(types: string[], amount = "12500") {
   const query = new URLSearchParams({ amount, pdf_url: "", payment_types: JSON.stringify(types) });

@@ -1,6 +1,8 @@
 // The texts of every kind of notification, shared by the app (which fills in what a sender left out)
 // and the reference backend (which sends them).
 
+import { poTitle } from "./poNumber";
+
 export const NOTIFICATION_TYPES = [
   "po_payment_ready",
   "po_payment_received",
@@ -30,18 +32,18 @@ const COPY: Record<NotificationType, (values: CopyValues) => TitleAndBody> = {
   po_payment_ready: ({ poNumber, amount }) => ({
     title: "Payment Ready 💳",
     body: poNumber
-      ? `PO ${poNumber} is ready for payment. Amount: ₹${amount}`
+      ? `${poTitle(poNumber)} is ready for payment. Amount: ₹${amount}`
       : `Your payment is ready. Amount: ₹${amount}`,
   }),
   po_payment_received: ({ poNumber, amount }) => ({
     title: "Payment Received ✅",
     body: poNumber
-      ? `Payment for PO ${poNumber} has been confirmed. Amount: ₹${amount}`
+      ? `Payment for ${poTitle(poNumber)} has been confirmed. Amount: ₹${amount}`
       : `Your payment has been confirmed. Amount: ₹${amount}`,
   }),
   order_status_update: ({ poNumber, status }) => ({
     title: `Order ${status || "Updated"} 📦`,
-    body: poNumber ? `PO ${poNumber} status: ${status}` : "Your order has been updated",
+    body: poNumber ? `${poTitle(poNumber)} status: ${status}` : "Your order has been updated",
   }),
   product_stock: ({ productName }) => ({
     title: "Product Available 🎉",
@@ -49,11 +51,11 @@ const COPY: Record<NotificationType, (values: CopyValues) => TitleAndBody> = {
   }),
   order_shipped: ({ poNumber }) => ({
     title: "Order Shipped 🚚",
-    body: poNumber ? `PO ${poNumber} has been shipped!` : "Your order has been shipped",
+    body: poNumber ? `${poTitle(poNumber)} has been shipped!` : "Your order has been shipped",
   }),
   delivery_confirmed: ({ poNumber }) => ({
     title: "Delivery Confirmed 📍",
-    body: poNumber ? `PO ${poNumber} has been delivered` : "Your order has been delivered",
+    body: poNumber ? `${poTitle(poNumber)} has been delivered` : "Your order has been delivered",
   }),
 };
 

@@ -1,4 +1,5 @@
 import { type Amount, formatGroupedAmount, hasAmount } from "./money";
+import { poTitle } from "./poNumber";
 
 export interface SharedPo {
   poNumber: string;
@@ -18,15 +19,16 @@ function httpAddress(address: string | null | undefined): string | undefined {
   }
 }
 
-/** "PO {number} · ₹{amount} · {badge}", each part only when the PO has it; the PDF's address when it is http(s). */
+/** "{PO title} · ₹{amount} · {badge}", each part only when the PO has it; the PDF's address when it is http(s). */
 export function poSharePayload({ poNumber, amount, badgeText, pdfUrl }: SharedPo) {
-  const parts = [`PO ${poNumber}`];
+  const title = poTitle(poNumber);
+  const parts = [title];
   if (hasAmount(amount)) parts.push(`₹${formatGroupedAmount(amount)}`);
   if (badgeText) parts.push(badgeText);
   return {
-    title: `PO ${poNumber}`,
+    title,
     text: parts.join(" · "),
     url: httpAddress(pdfUrl),
-    dialogTitle: `Share PO ${poNumber}`,
+    dialogTitle: `Share ${title}`,
   };
 }

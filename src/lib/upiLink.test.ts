@@ -6,7 +6,7 @@ const MERCHANT: UpiPayee = { ...COMPANY, merchantCode: "5912" };
 const ODD_NAME: UpiPayee = { payeeId: "accounts.north-1@okhdfcbank", payeeName: "Norvaly & Sons / Pharma" };
 
 const BASE = "upi://pay?pa=norvalypharma%40upi&pn=Norvaly%20Pharma";
-const PO = "cu=INR&tn=PO%20PO-1001&tr=PO-1001";
+const PO = "cu=INR&tn=PO-1001&tr=PO-1001";
 
 describe("the link that pays a PO", () => {
   test.each<[string, UpiPayee, string, string, string | undefined]>([
@@ -43,7 +43,7 @@ describe("the link that pays a PO", () => {
   test("a PO number with characters of its own is encoded in the note and the reference", () => {
     const link = poUpiLink(COMPANY, { poNumber: "PO 7/A&B#1", amount: "10", paymentType: "full" });
     expect(link).toMatchObject({
-      href: `${BASE}&am=10.00&cu=INR&tn=PO%20PO%207%2FA%26B%231&tr=PO%207%2FA%26B%231`,
+      href: `${BASE}&am=10.00&cu=INR&tn=PO%207%2FA%26B%231&tr=PO%207%2FA%26B%231`,
     });
   });
 

@@ -1,5 +1,7 @@
-// UPI deep links (upi://pay), as every UPI app on the phone opens them. Imports nothing, so that the
-// reference backend draws its QR code from the same builder.
+// UPI deep links (upi://pay), as every UPI app on the phone opens them. Imports nothing of the app's
+// own, so that the reference backend draws its QR code from the same builder.
+
+import { poTitle } from "./poNumber";
 
 export interface UpiPayee {
   payeeId: string;
@@ -75,6 +77,6 @@ export function poUpiLink(payee: UpiPayee, payment: PoPayment): PoUpiLink {
     return { ok: false, problem: `the UPI payee ID "${payee.payeeId}" is not of the form name@handle` };
   }
   const amount = payment.paymentType === "partial" ? undefined : upiAmount(payment.amount);
-  const href = upiLink(payee, { amount, note: `PO ${payment.poNumber}`, reference: payment.poNumber });
+  const href = upiLink(payee, { amount, note: poTitle(payment.poNumber), reference: payment.poNumber });
   return { ok: true, href, amount };
 }

@@ -44,7 +44,7 @@ async function openWith(body: unknown) {
 }
 
 function card(poNumber: string) {
-  return screen.getByRole("article", { name: `PO ${poNumber}` });
+  return screen.getByRole("article", { name: poNumber });
 }
 
 beforeEach(() => {

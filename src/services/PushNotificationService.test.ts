@@ -59,7 +59,7 @@ describe("PushNotificationService", () => {
         id: "1",
         data: { type: "order_shipped", po_number: "PO-8" },
         title: "Order Shipped 🚚",
-        body: "PO PO-8 has been shipped!",
+        body: "PO-8 has been shipped!",
       });
 
       fire("pushNotificationActionPerformed", { actionId: "tap", notification: { data: { type: "x" } } });

@@ -1,5 +1,6 @@
 // `reject <po_number> [reason]`: the PO rejected; pushes "order_status_update".
 import * as v from "valibot";
+import { poTitle } from "../../../src/lib/poNumber";
 import { PO_STATUS, setPoStatus } from "../../lib/domain/orders";
 import {
   argsOf,
@@ -30,7 +31,7 @@ export const reject: Command = (args, { ctx, origin }) => {
     po.customer_id,
     { type: "order_status_update", po_number: po.po_number, status: PO_STATUS.rejected, order_id: String(po.id) },
     deliveryMode(given.tap),
-    reason ? { body: `PO ${po.po_number} was rejected: ${reason}` } : {},
+    reason ? { body: `${poTitle(po.po_number)} was rejected: ${reason}` } : {},
   );
   return { order: describeCurrent(ctx, po, origin), push };
 };
