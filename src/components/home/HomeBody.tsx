@@ -252,9 +252,10 @@ function ProductStrip({
     );
     if (!shellSlot) return spinner;
     return (
+      // The cards go in above the spinner, which then goes: nothing drawn moves.
       <>
-        <div data-shell-loading={shellSlot}>{spinner}</div>
         <StripList data-shell-draw={shellSlot}>{null}</StripList>
+        <div data-shell-loading={shellSlot}>{spinner}</div>
       </>
     );
   }
@@ -272,7 +273,7 @@ function ProductStrip({
 
 function StripList({ children, ...props }: { children: ReactNode; "data-shell-draw"?: string }) {
   return (
-    <ul {...props} className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-2">
+    <ul {...props} className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-2 empty:pb-0">
       {children}
     </ul>
   );
