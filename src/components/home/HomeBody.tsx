@@ -12,6 +12,7 @@ import {
 import type { ReactNode } from "react";
 import type { Product } from "@/api/catalogue/product";
 import type { HomeBanner } from "@/api/home";
+import { CardTitle } from "@/components/CardTitle";
 import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { Carousel } from "@/components/ui/carousel";
@@ -309,7 +310,7 @@ export function StripCard({
           {badge.text}
         </span>
       </span>
-      <span className="line-clamp-2 min-h-14 p-2 text-sm font-medium text-ink">{product.title}</span>
+      <CardTitle className="min-h-14 p-2">{product.title}</CardTitle>
     </button>
   );
 }
