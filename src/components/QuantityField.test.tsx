@@ -4,7 +4,17 @@ import { useState } from "react";
 import { QuantityField } from "./QuantityField";
 
 /** The field as a screen holds it: the quantity it settles on becomes the quantity shown. */
-function Harness({ start = 3, withNone = false, readOnly = false }) {
+function Harness({
+  start = 3,
+  withNone = false,
+  readOnly = false,
+  lowest,
+}: {
+  start?: number;
+  withNone?: boolean;
+  readOnly?: boolean;
+  lowest?: number;
+}) {
   const [quantity, setQuantity] = useState(start);
   return (
     <>
@@ -18,6 +28,7 @@ function Harness({ start = 3, withNone = false, readOnly = false }) {
         onNone={withNone ? none : undefined}
         onRefusal={refusal}
         readOnly={readOnly}
+        lowest={lowest}
       />
       <button type="button">Elsewhere</button>
     </>
@@ -135,6 +146,27 @@ describe("while typing", () => {
     expect(handedOn.mock.calls).toEqual([[100], [101]]);
     expect(field()).toHaveValue("101");
   });
+});
+
+test("− stops at the lowest quantity, as the field shows it", async () => {
+  const user = userEvent.setup();
+  render(<Harness start={2} lowest={1} />);
+  const minus = screen.getByRole("button", { name: "Decrease quantity" });
+  await user.click(minus);
+  expect(field()).toHaveValue("1");
+  expect(minus).toBeDisabled();
+  await user.clear(field());
+  await user.type(field(), "100");
+  expect(minus).toBeEnabled();
+  await user.click(minus);
+  expect(handedOn.mock.calls).toEqual([[1], [100], [99]]);
+});
+
+test("without a lowest quantity − goes on to 0", async () => {
+  const user = userEvent.setup();
+  render(<Harness start={1} />);
+  await user.click(screen.getByRole("button", { name: "Decrease quantity" }));
+  expect(handedOn.mock.calls).toEqual([[0]]);
 });
 
 test("read-only, the field takes nothing", async () => {

@@ -14,7 +14,8 @@ export interface QuantityFieldProps {
   onNone?: () => void;
   /** Whether a refusal shows under the field, typed or kept after the field went back to the quantity. */
   onRefusal?: (refused: boolean) => void;
-  decreaseDisabled?: boolean;
+  /** The quantity − stops at (disabled there); without it − goes on to 0. */
+  lowest?: number;
   increaseDisabled?: boolean;
   readOnly?: boolean;
   /** Scroll margins that keep the controls clear of what the screen draws over them. */
@@ -35,7 +36,7 @@ export function QuantityField({
   onQuantity,
   onNone,
   onRefusal,
-  decreaseDisabled,
+  lowest,
   increaseDisabled,
   readOnly,
   className = "",
@@ -47,6 +48,10 @@ export function QuantityField({
   const stopKeepingInView = useRef<() => void>(undefined);
 
   useEffect(() => () => stopKeepingInView.current?.(), []);
+
+  // − goes by what the field shows: leaving the field for it settles the typed quantity first.
+  const reading = draft === null ? undefined : readTypedQuantity(draft);
+  const shown = reading?.kind === "quantity" ? reading.quantity : quantity;
 
   const refuse = (message: string | null) => {
     setRefusal(message);
@@ -110,7 +115,7 @@ export function QuantityField({
         <button
           type="button"
           aria-label="Decrease quantity"
-          disabled={decreaseDisabled}
+          disabled={lowest !== undefined && shown <= lowest}
           onClick={() => step(-1)}
           className={STEP_BUTTON}
         >

@@ -160,9 +160,9 @@ function OrderControls({ line, inStock }: { line: CartProduct & { title: string 
         <QuantityField
           product={line.title}
           quantity={quantity}
-          onQuantity={(next) => setQuantity(Math.max(1, next))}
+          onQuantity={setQuantity}
           onRefusal={setRefused}
-          decreaseDisabled={quantity <= 1}
+          lowest={1}
           increaseDisabled={!inStock}
           readOnly={!inStock}
           // Clear of the header above, and of the add button and the tab bar below.
