@@ -1,15 +1,5 @@
 import { createFileRoute } from "@tanstack/react-router";
-import {
-  AlertCircle,
-  CheckCircle2,
-  ClipboardList,
-  LogIn,
-  Minus,
-  PackageCheck,
-  Plus,
-  ShoppingCart,
-  Trash2,
-} from "lucide-react";
+import { AlertCircle, CheckCircle2, ClipboardList, LogIn, PackageCheck, ShoppingCart, Trash2 } from "lucide-react";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { LostLoginError } from "@/api/errors";
 import { isSuccess } from "@/api/reply";
@@ -18,6 +8,7 @@ import { BackTitleBar } from "@/components/BackTitleBar";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
+import { QuantityField } from "@/components/QuantityField";
 import { RetryButton } from "@/components/RetryButton";
 import { Button, buttonClass } from "@/components/ui/button";
 import { Dialog } from "@/components/ui/dialog";
@@ -42,6 +33,8 @@ function CartScreen() {
   const auth = useAuthDialogs({ variant: "cart" });
   const [successOpen, setSuccessOpen] = useState(false);
   const [placedPoId, setPlacedPoId] = useState<string | number>();
+  // The line whose quantity was typed away: it goes only when the customer says so.
+  const [removal, setRemoval] = useState<CartItem | null>(null);
   const { openLogin } = auth;
   const askedForLogin = useRef(false);
 
@@ -134,6 +127,7 @@ function CartScreen() {
                   key={line.id}
                   line={line}
                   onQuantity={(quantity) => cart.updateQuantity(line.id, quantity)}
+                  onNone={() => setRemoval(line)}
                   onRemove={() => cart.removeFromCart(line.id)}
                 />
               ))}
@@ -150,6 +144,26 @@ function CartScreen() {
       </main>
       <MobileFooter />
       {auth.dialogs}
+      <Dialog
+        open={removal !== null}
+        onOpenChange={(open) => !open && setRemoval(null)}
+        title={`Remove ${removal?.title ?? ""} from the cart?`}
+        showClose={false}
+      >
+        <div className="mt-4 grid grid-cols-2 gap-3">
+          <Button variant="secondary" onClick={() => setRemoval(null)}>
+            Cancel
+          </Button>
+          <Button
+            onClick={() => {
+              if (removal) cart.removeFromCart(removal.id);
+              setRemoval(null);
+            }}
+          >
+            Remove
+          </Button>
+        </div>
+      </Dialog>
       <Dialog open={successOpen} onOpenChange={setSuccessOpen} title="Order Placed Successfully!" hideTitle>
         <div className="flex flex-col items-center gap-2 text-center">
           <p className="flex items-center gap-2 text-lg font-semibold text-success" aria-hidden>
@@ -247,10 +261,13 @@ function SaveIndicator({ status }: { status: CartSaveStatus }) {
 function CartLine({
   line,
   onQuantity,
+  onNone,
   onRemove,
 }: {
   line: CartItem;
   onQuantity: (quantity: number) => void;
+  /** The quantity was typed away (emptied or 0). */
+  onNone: () => void;
   onRemove: () => void;
 }) {
   return (
@@ -278,27 +295,14 @@ function CartLine({
             <Trash2 aria-hidden className="size-5" />
           </button>
         </div>
-        <div className="mt-auto flex items-center gap-1">
-          <button
-            type="button"
-            aria-label="Decrease quantity"
-            onClick={() => onQuantity(line.quantity - 1)}
-            className="flex size-11 items-center justify-center rounded-full border border-gray-300"
-          >
-            <Minus aria-hidden className="size-4" />
-          </button>
-          <output aria-label="Quantity" className="min-w-10 text-center font-semibold">
-            {line.quantity}
-          </output>
-          <button
-            type="button"
-            aria-label="Increase quantity"
-            onClick={() => onQuantity(line.quantity + 1)}
-            className="flex size-11 items-center justify-center rounded-full border border-gray-300"
-          >
-            <Plus aria-hidden className="size-4" />
-          </button>
-        </div>
+        <QuantityField
+          product={line.title}
+          quantity={line.quantity}
+          onQuantity={onQuantity}
+          onNone={onNone}
+          // Clear of the header above, and of the summary and the tab bar below.
+          className="mt-auto scroll-mt-16 scroll-mb-52"
+        />
       </div>
     </li>
   );
