@@ -1,4 +1,3 @@
-import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { keepFile, keptFileKeys } from "@/platform/keptFiles";
 import {
