@@ -23,7 +23,7 @@ import {
   START_SIGNAL_SLOT,
 } from "./lib/earlyStartConfig";
 import { LAST_SCREEN_KEY, screenToRestore } from "./lib/lastScreen";
-import { readAccessToken } from "./platform/accessToken";
+import { ACCESS_TOKEN_KEY } from "./platform/accessToken";
 import type { PrefetchedResponse } from "./platform/prefetched";
 
 /** The route parameters of a path, when the route's pattern matches it. */
@@ -306,9 +306,11 @@ function listenToShell(config: EarlyStartConfig, onOpened: (opened: Opened) => v
 export function restoreLastScreen(config: EarlyStartConfig): void {
   if (!inNativeApp()) return;
   let kept: string | null;
+  let loggedIn: boolean;
   try {
     kept = localStorage.getItem(LAST_SCREEN_KEY);
     localStorage.removeItem(LAST_SCREEN_KEY);
+    loggedIn = Boolean(localStorage.getItem(ACCESS_TOKEN_KEY));
   } catch {
     return;
   }
@@ -316,7 +318,7 @@ export function restoreLastScreen(config: EarlyStartConfig): void {
   const href = screenToRestore(kept, {
     now: Date.now(),
     routeOf: (path) => findRoute(config.routes, path)?.route,
-    loggedIn: readAccessToken() !== undefined,
+    loggedIn,
   });
   if (href) history.replaceState(null, "", href);
 }
