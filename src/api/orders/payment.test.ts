@@ -90,7 +90,7 @@ describe("payPurchaseOrder: before a failure is told, what the backend holds", (
     message: "Payment for PO-9 has been submitted and is now in review.",
     reconciled: true,
   };
-  const REFUSED = () =>
+  const refused = () =>
     json({ status: 0, message: "A payment for this purchase order has already been submitted." }, 409);
 
   test.each([
@@ -128,7 +128,7 @@ describe("payPurchaseOrder: before a failure is told, what the backend holds", (
     ],
     [
       "refused after the same payment's reply was lost, the PO in review",
-      REFUSED,
+      refused,
       true,
       [order("payment_submitted")],
       IN_REVIEW,
@@ -136,7 +136,7 @@ describe("payPurchaseOrder: before a failure is told, what the backend holds", (
     ],
     [
       "refused with no loss before: the refusal, the history unasked",
-      REFUSED,
+      refused,
       false,
       [order("payment_submitted")],
       { status: 0, message: "A payment for this purchase order has already been submitted." },
