@@ -365,6 +365,60 @@ describe("a payment whose reply is lost", () => {
     await waitFor(() => expect(router.state.location.pathname).toBe("/my-orders"));
   });
 
+  test("sent again after the app stopped while it was on its way, and refused as already in review: taken", async () => {
+    let uploads = 0;
+    setTransport((plain) => (request, address, init) => {
+      if (!init.upload) return plain(request, address, init);
+      uploads += 1;
+      // The first never comes back: the app is stopped while it is on its way.
+      return uploads === 1 ? new Promise<Response>(() => undefined) : plain(request, address, init);
+    });
+    onTestFinished(() => setTransport((plain) => plain));
+    server.use(
+      http.post(`${API}/submit-po-payment`, () =>
+        json({ status: 0, message: "A payment for this purchase order has already been submitted." }, 409),
+      ),
+      http.get(`${API}/po-history`, () => json({ orders: [IN_REVIEW] })),
+    );
+    const first = await renderApp(paymentPath());
+    await first.user.type(await screen.findByPlaceholderText("e.g., AXIS123456789"), "UTR9");
+    await first.user.click(submitButton());
+    await waitFor(() => expect(uploads).toBe(1));
+    first.unmount();
+
+    const { user, router } = await renderApp(paymentPath());
+    expect(await screen.findByPlaceholderText("e.g., AXIS123456789")).toHaveValue("UTR9");
+    await user.click(submitButton());
+    expect(await screen.findByText("Payment for PO-77 has been submitted and is now in review.")).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.pathname).toBe("/my-orders"));
+  });
+
+  test("a refusal after a lost reply is no longer in doubt: the next refusal is told as it is", async () => {
+    const replies = [
+      () => HttpResponse.error(),
+      () => json({ status: 0, message: "UTR already used" }, 409),
+      () => json({ status: 0, message: "UTR already used" }, 409),
+    ];
+    let histories = 0;
+    server.use(
+      http.post(`${API}/submit-po-payment`, () => (replies.shift() ?? replies[0])()),
+      http.get(`${API}/po-history`, () => {
+        histories += 1;
+        return json({ orders: [{ ...IN_REVIEW, status: "ready_for_payment" }] });
+      }),
+    );
+    const { user } = await renderApp(paymentPath());
+    await user.type(await screen.findByPlaceholderText("e.g., AXIS123456789"), "UTR9");
+    await user.click(submitButton());
+    expect(await screen.findByText("Failed to submit payment. Please try again.")).toBeInTheDocument();
+    await user.click(submitButton());
+    expect(await screen.findByText("UTR already used")).toBeInTheDocument();
+    expect(histories).toBe(2);
+    await user.click(submitButton());
+    await waitFor(() => expect(screen.getAllByText("UTR already used")).toHaveLength(2));
+    expect(histories).toBe(2);
+  });
+
   test("while the upload goes, a bar tells how far it has come", async () => {
     setTransport((plain) => (request, address, init) => {
       if (!init.upload) return plain(request, address, init);

@@ -73,7 +73,10 @@ interface PaymentDraft {
   amount: string;
   /** When the customer tapped "Pay with a UPI app" and has not come back yet (0: not). */
   upiOpenedAt: number;
-  /** The payment (its `paymentFingerprint`) that was sent and whose reply was lost; empty when none. */
+  /**
+   * The payment (its `paymentFingerprint`) that was sent and never answered: its reply was lost, or the app
+   * was stopped while it was on its way. Empty when none.
+   */
   unanswered: string;
 }
 
@@ -124,11 +127,10 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
         return;
       }
       toast.error({ title: "Payment submission failed", description: result.message });
-      // Sent again, the same payment may be refused as already in review: the history then tells.
-      if (result.replyLost) {
-        marks.current.unanswered = paymentFingerprint(sentPayment);
-        keepDraft();
-      }
+      // Sent again, a payment whose reply was lost may be refused as already in review: the history then
+      // tells. One that was answered is no longer in doubt.
+      marks.current.unanswered = result.replyLost ? paymentFingerprint(sentPayment) : "";
+      keepDraft();
     },
     onSettled: () => setProgress(null),
   });
@@ -144,7 +146,11 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
       if (refusedWhileOffline()) return;
       const { paymentType, utr, screenshot } = value;
       const attempt = { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file };
-      const lostBefore = marks.current.unanswered === paymentFingerprint(attempt);
+      const fingerprint = paymentFingerprint(attempt);
+      const lostBefore = marks.current.unanswered === fingerprint;
+      // Marked before it goes: if the app is stopped while it is on its way, the next try knows it may have landed.
+      marks.current.unanswered = fingerprint;
+      keepDraft();
       setProgress(screenshot ? { sent: 0, total: screenshot.file.size } : null);
       return payment.mutateAsync(
         { payment: attempt, lostBefore, onProgress: (moved) => mounted.current && screenshot && setProgress(moved) },
