@@ -5,7 +5,7 @@ import { DocumentRecordsScreen, GOODS_RECEIPTS } from "@/components/DocumentReco
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/gr")({
-  staticData: { chrome: { header: true, tab: "home", title: "G.R", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: "G.R", body: "titled" }, needsLogin: true },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     if (isLoggedIn()) loadOnOpening(queryClient, goodsReceiptsQuery());

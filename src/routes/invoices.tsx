@@ -5,7 +5,7 @@ import { DocumentRecordsScreen, INVOICES } from "@/components/DocumentRecordsScr
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/invoices")({
-  staticData: { chrome: { header: true, tab: null, title: "Invoices", body: "titled" } },
+  staticData: { chrome: { header: true, tab: null, title: "Invoices", body: "titled" }, needsLogin: true },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     if (isLoggedIn()) loadOnOpening(queryClient, invoicesQuery());
