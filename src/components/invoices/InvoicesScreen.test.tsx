@@ -90,9 +90,9 @@ describe("the invoices' overview", () => {
       "Jun 2025: ₹1,12,499",
     ]);
     // Over each bar, its amount in short; under it, its month.
-    expect(within(bars[5]).getByText("1.1L")).toBeInTheDocument();
+    expect(within(bars[5]).getByText("₹1.1L")).toBeInTheDocument();
     expect(within(bars[5]).getByText("Jun")).toBeInTheDocument();
-    expect(within(bars[1]).getByText("4K")).toBeInTheDocument();
+    expect(within(bars[1]).getByText("₹4K")).toBeInTheDocument();
   });
 
   test("a tap on a month's bar shows that month's invoices, a second tap or Show all every one", async () => {

@@ -33,7 +33,7 @@ export function MonthlyPurchaseBars({ months, selected, onSelect }: MonthlyPurch
               }`}
             >
               <span aria-hidden className="text-[11px] leading-none font-semibold text-ink">
-                {compact.format(amount)}
+                ₹{compact.format(amount)}
               </span>
               <svg aria-hidden viewBox={`0 0 24 ${BAR_AREA + 1}`} width={24} height={BAR_AREA + 1} className="block">
                 <rect x={0} y={BAR_AREA} width={24} height={1} fill="#94a3b8" />
