@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
@@ -153,9 +153,15 @@ describe("the invoices' overview", () => {
     const first = await renderApp("/invoices");
     expect(await screen.findByText(FIGURES)).toBeInTheDocument();
     expect(screen.queryByText(/^Offline: figures as of/)).not.toBeInTheDocument();
-    await waitFor(() => expect(window.localStorage.getItem("last_good_data") ?? "").toContain("PO-6"), {
-      timeout: 3000,
-    });
+    // The copy waits for the network to be quiet, timed by the clock and by the app's start, which ran on real
+    // timers: step the clock until the copy is there, well before the list's refresh is due.
+    await vi.waitFor(
+      async () => {
+        await act(() => vi.advanceTimersByTimeAsync(100));
+        expect(window.localStorage.getItem("last_good_data") ?? "").toContain("PO-6");
+      },
+      { timeout: 10_000, interval: 50 },
+    );
     first.unmount();
     vi.setSystemTime(new Date(2025, 5, 15, 12, 0, 0));
     await renderApp("/invoices");
