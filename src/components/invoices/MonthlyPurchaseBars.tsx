@@ -1,8 +1,8 @@
 import { groupWholeRupees } from "@/lib/money";
 import type { MonthPurchases } from "@/lib/monthlyPurchases";
 
-// 1.3L, 45.2K: short enough to stand over a bar a sixth of a phone wide.
-const compact = new Intl.NumberFormat("en-IN", { notation: "compact", maximumFractionDigits: 1 });
+// 1.3L, 45K: two figures, short enough to stand over a bar a sixth of a 360 px phone wide.
+const compact = new Intl.NumberFormat("en-IN", { notation: "compact", maximumSignificantDigits: 2 });
 
 const BAR_AREA = 56;
 
