@@ -1,18 +1,15 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { invoicesQuery } from "@/api/documents/records";
 import { loadOnOpening } from "@/api/freshness";
-import { DocumentRecordsScreen, INVOICES } from "@/components/DocumentRecordsScreen";
+import { InvoicesScreen } from "@/components/invoices/InvoicesScreen";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/invoices")({
   staticData: { chrome: { header: true, tab: null, title: "Invoices", body: "titled" }, needsLogin: true },
-  loader: ({ context: { queryClient }, preload }) => {
+  loader: ({ context: { queryClient }, preload, cause }) => {
     if (preload) return;
-    if (isLoggedIn()) loadOnOpening(queryClient, invoicesQuery());
+    // Entered from the home, whose dues card shows the same query, it loads afresh all the same.
+    if (isLoggedIn()) loadOnOpening(queryClient, invoicesQuery(), cause);
   },
   component: InvoicesScreen,
 });
-
-function InvoicesScreen() {
-  return <DocumentRecordsScreen kind={INVOICES} />;
-}
