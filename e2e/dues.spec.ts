@@ -51,7 +51,7 @@ test("the demo customer's dues: the home card's figures are the invoices screen'
   await expect(page.getByText(`Showing invoices of ${monthName}`)).toBeVisible();
   await expect(cards).toHaveCount(inMonth.length);
   for (const invoice of inMonth)
-    await expect(page.getByRole("article", { name: `PO ${invoice.po_number}` })).toBeVisible();
+    await expect(page.getByRole("article", { name: invoice.po_number, exact: true })).toBeVisible();
   await bar.click();
   await expect(bar).toHaveAttribute("aria-pressed", "false");
   await expect(cards).toHaveCount(invoices.length);

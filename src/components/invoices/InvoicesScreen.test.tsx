@@ -103,7 +103,7 @@ describe("the invoices' overview", () => {
     await user.click(month(/^Jun 2025/));
     expect(month(/^Jun 2025/)).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByText("Showing invoices of Jun 2025")).toBeInTheDocument();
-    expect(cards()).toEqual(["PO PO-1", "PO PO-3"]);
+    expect(cards()).toEqual(["PO-1", "PO-3"]);
     // The banner's count and the dues stay those of the whole list.
     expect(screen.getByText("7 invoices")).toBeInTheDocument();
     expect(screen.getByText(FIGURES)).toBeInTheDocument();
@@ -112,7 +112,7 @@ describe("the invoices' overview", () => {
     expect(cards()).toHaveLength(7);
 
     await user.click(month(/^Mar 2025/));
-    expect(cards()).toEqual(["PO PO-7"]);
+    expect(cards()).toEqual(["PO-7"]);
     await user.click(month(/^Jan 2025/));
     expect(cards()).toEqual([]);
     expect(screen.getByText("No invoices of this month.")).toBeInTheDocument();
