@@ -1,5 +1,5 @@
 import { RouterProvider } from "@tanstack/react-router";
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProviders } from "./AppProviders";
 import { toast } from "./components/ui/toast";
@@ -33,11 +33,16 @@ keepScreenOnPause();
 
 const container = document.getElementById("app");
 if (container && container.childNodes.length === 0) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppProviders queryClient={queryClient} openNotificationTarget={(target) => router.navigate(target)}>
-        <RouterProvider router={router} />
-      </AppProviders>
-    </StrictMode>,
+  const root = createRoot(container);
+  // The first render runs under the shell, which shows the screen already: in slices, so that a tap made
+  // meanwhile is handled at once instead of after a second of rendering on a cheap phone.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppProviders queryClient={queryClient} openNotificationTarget={(target) => router.navigate(target)}>
+          <RouterProvider router={router} />
+        </AppProviders>
+      </StrictMode>,
+    ),
   );
 }

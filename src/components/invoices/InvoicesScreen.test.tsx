@@ -154,18 +154,19 @@ describe("the invoices' overview", () => {
     expect(await screen.findByText(FIGURES)).toBeInTheDocument();
     expect(screen.queryByText(/^Offline: figures as of/)).not.toBeInTheDocument();
     // The copy waits for the network to be quiet, timed by the clock and by the app's start, which ran on real
-    // timers: step the clock until the copy is there, well before the list's refresh is due.
+    // timers: step the clock until the copy is there. Small steps: on a busy machine the real wait is long, and
+    // the clock must stay well before the list's refresh is due (15 s; at most 8 s are stepped here).
     await vi.waitFor(
       async () => {
-        await act(() => vi.advanceTimersByTimeAsync(100));
+        await act(() => vi.advanceTimersByTimeAsync(20));
         expect(window.localStorage.getItem("last_good_data") ?? "").toContain("PO-6");
       },
-      { timeout: 10_000, interval: 50 },
+      { timeout: 20_000, interval: 50 },
     );
     first.unmount();
     vi.setSystemTime(new Date(2025, 5, 15, 12, 0, 0));
     await renderApp("/invoices");
     expect(await screen.findByText(FIGURES)).toBeInTheDocument();
     expect(screen.getByText("Offline: figures as of 10:00")).toBeInTheDocument();
-  });
+  }, 30_000);
 });
