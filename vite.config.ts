@@ -2,11 +2,13 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
+import { lingui } from "@lingui/vite-plugin";
 import tailwindcss from "@tailwindcss/vite";
 import { tanstackRouter } from "@tanstack/router-plugin/vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { linguiMacros } from "./scripts/linguiMacros.ts";
 import { staticShell } from "./scripts/staticShell.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
@@ -66,6 +68,8 @@ function routeFilesRouter(): Plugin {
 export default defineConfig({
   base: "/",
   plugins: [
+    linguiMacros(),
+    lingui(),
     tanstackRouter({
       target: "react",
       autoCodeSplitting: true,

@@ -22,6 +22,7 @@ import {
   type ShellIntent,
   START_SIGNAL_SLOT,
 } from "./lib/earlyStartConfig";
+import { LANGUAGE_KEY, languageToSpeak } from "./lib/languageChoice";
 import type { PrefetchedResponse } from "./platform/prefetched";
 
 /** The route parameters of a path, when the route's pattern matches it. */
@@ -294,7 +295,17 @@ function listenToShell(config: EarlyStartConfig, onOpened: (opened: Opened) => v
   });
 }
 
+function keptChoice(): string | null {
+  try {
+    return localStorage.getItem(LANGUAGE_KEY);
+  } catch {
+    return null;
+  }
+}
+
 export function startEarly(config: EarlyStartConfig): void {
+  // The shell is drawn in English and says so itself; the page speaks the customer's language.
+  document.documentElement.lang = languageToSpeak(keptChoice(), navigator.language);
   // On the page's root element: this runs in the page's head, before the shell has been parsed.
   let opened = openInShell(config, location.pathname, location.search);
   listenToShell(config, (next) => {

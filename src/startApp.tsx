@@ -9,6 +9,7 @@ import { listenToBackButton } from "./platform/backButton";
 import { keepContentBelowStatusBar } from "./platform/statusBar";
 import { createAppRouter } from "./router";
 import { authStore } from "./services/AuthStore";
+import { applyLanguage, keptLanguage } from "./services/language";
 import { createPushNotificationService } from "./services/PushNotificationService";
 import { startFirstScreen } from "./startFirstScreen";
 
@@ -28,8 +29,7 @@ keepContentBelowStatusBar();
 
 listenToBackButton({ router, showExitHint: toast.info });
 
-const container = document.getElementById("app");
-if (container && container.childNodes.length === 0) {
+function render(container: HTMLElement) {
   createRoot(container).render(
     <StrictMode>
       <AppProviders queryClient={queryClient} openNotificationTarget={(target) => router.navigate(target)}>
@@ -37,4 +37,18 @@ if (container && container.childNodes.length === 0) {
       </AppProviders>
     </StrictMode>,
   );
+}
+
+const container = document.getElementById("app");
+if (container && container.childNodes.length === 0) {
+  // English is in the code; a Hindi customer's texts are fetched first, so that no screen is drawn in
+  // the other language (on failure the app starts in English).
+  const language = keptLanguage();
+  if (language === "en") render(container);
+  else
+    void applyLanguage(language)
+      .catch((error: unknown) =>
+        console.warn("⚠️ Hindi could not be loaded:", error instanceof Error ? error.message : error),
+      )
+      .then(() => render(container));
 }

@@ -1,8 +1,8 @@
 import { useNavigate } from "@tanstack/react-router";
-import { formatDistanceToNow } from "date-fns";
 import { Bell, Check, Trash2 } from "lucide-react";
 import { Button } from "@/components/ui/button";
 import { type NotificationItem, useNotifications } from "@/contexts/NotificationContext";
+import { ageText } from "@/lib/dates";
 import { panelTarget } from "@/services/notificationRoutes";
 
 const TYPE_ICONS: Record<string, string> = {
@@ -17,7 +17,7 @@ function typeIcon(type: string | undefined): string {
 
 function age(timestamp: number): string {
   try {
-    return formatDistanceToNow(timestamp, { addSuffix: true });
+    return ageText(timestamp);
   } catch {
     return "";
   }
