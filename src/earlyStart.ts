@@ -9,7 +9,7 @@
 
 import type { ApiRequest } from "./api/wire";
 import { type BaseAddresses, requestInit, requestKey } from "./api/wire";
-import type { ScreenChrome } from "./lib/chrome";
+import type { ShellChrome } from "./lib/chrome";
 import {
   type EarlyRoute,
   type EarlyStartConfig,
@@ -70,7 +70,7 @@ function absolute(address: string): string {
 }
 
 /** Writes the screen's title into the shell's title bar; false while the shell has not been parsed yet. */
-function showTitle(chrome: ScreenChrome): boolean {
+function showTitle(chrome: ShellChrome): boolean {
   const slots = document.querySelectorAll("#static-shell [data-shell-title]");
   for (const slot of slots) slot.textContent = chrome.title ?? "";
   return slots.length > 0;
@@ -80,7 +80,7 @@ function showTitle(chrome: ScreenChrome): boolean {
  * Shows the shell's variant of a chrome: on the page's root element, which the shell's classes read and
  * which exists before the shell has been parsed, and the title in the shell once it exists.
  */
-function showChrome(chrome: ScreenChrome): void {
+function showChrome(chrome: ShellChrome): void {
   const root = document.documentElement;
   root.setAttribute("data-header", chrome.header ? "yes" : "no");
   root.setAttribute("data-tab", chrome.tab ?? "none");

@@ -3,6 +3,7 @@
 // and first frames of the screens, drawn by react-dom/server, one variant per chrome; each route's first
 // loads are what its loader sends, recorded at the api client's transport.
 
+import { t } from "@lingui/core/macro";
 import { QueryClient } from "@tanstack/react-query";
 import { type AnyRouter, createMemoryHistory, createRouter, RouterContextProvider } from "@tanstack/react-router";
 import type { ReactNode } from "react";
@@ -27,8 +28,9 @@ import { SHOWCASES, ShowcaseBanner, ShowcaseCard, ShowcaseLoading } from "./comp
 import { ProductLoading, ProductPicture } from "./components/product/ProductFirstFrame";
 import { TabBar } from "./components/TabBar";
 import { LinkButton } from "./components/ui/link-button";
-import { BARE_CHROME, type FooterTab, type ScreenChrome, type ShellBody } from "./lib/chrome";
+import { BARE_CHROME, type FooterTab, type ScreenChrome, type ShellBody, type ShellChrome } from "./lib/chrome";
 import { type RequestTemplate, SHELL_MARKS, type ShellDescription, type ShellDrawing } from "./lib/earlyStartConfig";
+import { i18n } from "./lib/i18n";
 import { routeTree } from "./routeTree.gen";
 
 type ShellRoute = ShellDescription["routes"][number];
@@ -132,7 +134,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
       entry: (
         <img
           src={SHELL_MARKS.image}
-          alt={`Banner ${SHELL_MARKS.id}`}
+          alt={t`Banner ${SHELL_MARKS.id}`}
           className="absolute inset-x-0 top-0 block h-44 w-full object-cover"
         />
       ),
@@ -294,6 +296,11 @@ function Shell({ router }: { router: AnyRouter }) {
   );
 }
 
+/** The shell is drawn in English, the catalogue's source. */
+function inEnglish({ title, ...chrome }: ScreenChrome): ShellChrome {
+  return title ? { ...chrome, title: i18n._(title) } : chrome;
+}
+
 export async function describeShell(): Promise<ShellDescription> {
   const children = (routeTree.children ?? []) as unknown as RouteLike[];
   const routes: ShellRoute[] = [];
@@ -302,7 +309,7 @@ export async function describeShell(): Promise<ShellDescription> {
     const chrome = route.options.staticData?.chrome;
     if (!chrome) throw new Error(`The route ${path} declares no chrome in its staticData`);
     const firstLoads = await firstLoadsOf(route);
-    routes.push({ path, chrome, firstLoads, drawings: await drawingsOf(chrome.body, firstLoads) });
+    routes.push({ path, chrome: inEnglish(chrome), firstLoads, drawings: await drawingsOf(chrome.body, firstLoads) });
   }
   // The shell's links are drawn by the router's own links, against the app's routes.
   const router = createRouter({
@@ -310,5 +317,9 @@ export async function describeShell(): Promise<ShellDescription> {
     history: createMemoryHistory({ initialEntries: ["/"] }),
     context: { queryClient: new QueryClient() },
   });
-  return { html: renderToStaticMarkup(<Shell router={router as AnyRouter} />), routes, bareChrome: BARE_CHROME };
+  return {
+    html: renderToStaticMarkup(<Shell router={router as AnyRouter} />),
+    routes,
+    bareChrome: inEnglish(BARE_CHROME),
+  };
 }

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { type QueryKey, type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { AlertCircle, FileText, Receipt, RefreshCw } from "lucide-react";
@@ -60,7 +62,7 @@ function useInvoiceRecords(enabled: boolean) {
     select: (invoices) =>
       invoices.map((record) => ({
         ...record,
-        subtitle: `Invoice ${record.invoice_no ?? ""}`,
+        subtitle: t`Invoice ${record.invoice_no ?? ""}`,
         document: record.invoice,
       })),
   });
@@ -70,7 +72,8 @@ function useGoodsReceiptRecords(enabled: boolean) {
   return useQuery({
     ...goodsReceiptsQuery(),
     enabled,
-    select: (reply) => reply.gr_records.map((record) => ({ ...record, subtitle: "G.R Document", document: record.gr })),
+    select: (reply) =>
+      reply.gr_records.map((record) => ({ ...record, subtitle: t`G.R Document`, document: record.gr })),
   });
 }
 
@@ -105,6 +108,7 @@ export const GOODS_RECEIPTS: DocumentScreenKind = {
 };
 
 export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
+  const { t } = useLingui();
   const navigate = useNavigate();
   const auth = useAuthDialogs();
   const tabBar = useScreenChrome().tab !== null;
@@ -152,7 +156,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
         {periodic && (
           <Button variant="quiet" disabled={loading || refreshing} onClick={refresh} className="text-sm">
             <RefreshCw aria-hidden className={`size-4 ${refreshing ? "animate-spin" : ""}`} />
-            {refreshing ? "Refreshing..." : "Refresh"}
+            {refreshing ? t`Refreshing...` : t`Refresh`}
           </Button>
         )}
       </BackTitleBar>
@@ -166,7 +170,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
           </div>
         </section>
         {periodic && lastUpdated && (
-          <p className="text-xs text-ink-muted">Last updated: {formatLastUpdated(lastUpdated)}</p>
+          <p className="text-xs text-ink-muted">{t`Last updated: ${formatLastUpdated(lastUpdated)}`}</p>
         )}
         {error && (
           <div role="alert" className="flex items-center gap-2 rounded-lg bg-red-50 p-3 text-sm text-danger">
@@ -208,6 +212,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
 }
 
 function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonLabel: string }) {
+  const { t } = useLingui();
   const status = typeof record.status === "string" && record.status !== "" ? record.status : undefined;
   return (
     <article aria-label={poTitle(record.po_number ?? "")} className="rounded-xl bg-white p-4 shadow-sm">
@@ -228,11 +233,11 @@ function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonL
         )}
       </div>
       <dl className="mt-3 grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-sm">
-        <dt className="text-ink-muted">Amount:</dt>
+        <dt className="text-ink-muted">{t`Amount:`}</dt>
         <dd className="text-right font-semibold">₹{formatWholeAmount(record.amount)}</dd>
-        <dt className="text-ink-muted">Date:</dt>
+        <dt className="text-ink-muted">{t`Date:`}</dt>
         <dd className="text-right">{formatDocumentDate(record.date)}</dd>
-        <dt className="text-ink-muted">PO ID:</dt>
+        <dt className="text-ink-muted">{t`PO ID:`}</dt>
         <dd className="text-right">#{record.po_id}</dd>
       </dl>
       <DocumentButton fullWidth address={record.document} className="mt-4 text-sm">

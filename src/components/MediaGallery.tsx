@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import { ImageOff, Images, type LucideIcon, Megaphone, Rocket } from "lucide-react";
 import { useMemo, useState } from "react";
@@ -98,17 +99,18 @@ export function MediaGallery({ kind }: { kind: GalleryKind }) {
 }
 
 function GalleryContent({ kind, gallery }: { kind: GalleryKind; gallery: GalleryVariant }) {
+  const { t } = useLingui();
   const { data: reply, isFetching, isError, error, refetch } = useQuery(galleryQuery(kind));
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
   const [preview, setPreview] = useState<string | null>(null);
 
   const fill = gallery.placeholderFill;
   const onTileError = useMemo(
-    () => fallbackTo({ width: 300, height: 400, fill, label: "Image", fontSize: 16 }),
+    () => fallbackTo({ width: 300, height: 400, fill, label: t`Image`, fontSize: 16 }),
     [fill],
   );
   const onPreviewError = useMemo(
-    () => fallbackTo({ width: 400, height: 600, fill, label: "Image Preview", fontSize: 20 }),
+    () => fallbackTo({ width: 400, height: 600, fill, label: t`Image Preview`, fontSize: 20 }),
     [fill],
   );
 
@@ -172,7 +174,7 @@ function GalleryContent({ kind, gallery }: { kind: GalleryKind; gallery: Gallery
               onClick={() => setVisibleCount((count) => Math.min(count + PAGE_SIZE, items.length))}
               className="mt-4"
             >
-              {`Load More (${visibleCount} of ${items.length})`}
+              {t`Load More (${visibleCount} of ${items.length})`}
             </Button>
           ) : (
             <p className="mt-4 text-center text-sm text-ink-muted">{gallery.endLine(items.length)}</p>

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useMutation } from "@tanstack/react-query";
 import { Download, ExternalLink, FileText, type LucideIcon, Receipt } from "lucide-react";
 import { useState } from "react";
@@ -96,6 +97,7 @@ const LINK_FAILED = { title: "Failed to load PDF", description: "Unable to retri
 const DOWNLOAD_FAILED = { title: "Download failed", description: "An error occurred while loading the PDF." };
 
 export function PriceListScreen({ kind }: { kind: PriceListKind }) {
+  const { t } = useLingui();
   const variant = PRICE_LISTS[kind];
   const auth = useAuthDialogs();
   const link = useMutation(pdfLinkMutation());
@@ -115,7 +117,7 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
       {
         onSuccess: (reply) => {
           if (!isSuccess(reply) || !reply.url) {
-            toast.error({ ...LINK_FAILED, action: { label: "Retry", onClick: download } });
+            toast.error({ ...LINK_FAILED, action: { label: t`Retry`, onClick: download } });
             return;
           }
           if (!openExternalDocument(reply.url)) {
@@ -123,7 +125,7 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
             return;
           }
           setOpenedAddress(reply.url);
-          toast.success({ title: "PDF Opened", description: variant.successText });
+          toast.success({ title: t`PDF Opened`, description: variant.successText });
         },
       },
     );
@@ -161,7 +163,7 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
               disabled={loading}
               className={`mt-5 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg px-4 py-3 font-semibold text-white disabled:opacity-70 ${variant.theme.button}`}
             >
-              <BusyLabel busy={loading} busyText="Loading PDF...">
+              <BusyLabel busy={loading} busyText={t`Loading PDF...`}>
                 <Download aria-hidden className="h-5 w-5" />
                 {variant.buttonLabel}
               </BusyLabel>
@@ -176,7 +178,7 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
                 className={`mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border-2 px-4 py-3 font-semibold ${variant.theme.outline}`}
               >
                 <ExternalLink aria-hidden className="h-5 w-5" />
-                Open in New Tab
+                {t`Open in New Tab`}
               </button>
             )}
           </section>
@@ -198,14 +200,14 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
                 <FileText aria-hidden className="h-5 w-5" />
               </div>
               <div className="min-w-0 flex-1">
-                <h3 className="font-semibold text-ink">Looking for Trade Prices?</h3>
-                <p className="text-sm text-ink-muted">View distributor price list</p>
+                <h3 className="font-semibold text-ink">{t`Looking for Trade Prices?`}</h3>
+                <p className="text-sm text-ink-muted">{t`View distributor price list`}</p>
               </div>
               <LinkButton
                 to="/price-list"
                 className={`flex min-h-11 items-center rounded-lg border px-4 text-sm font-semibold ${variant.theme.outline}`}
               >
-                View
+                {t`View`}
               </LinkButton>
             </section>
           )}

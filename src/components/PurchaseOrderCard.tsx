@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { CreditCard, FileText } from "lucide-react";
 import type { PurchaseOrder } from "@/api/orders/history";
 import { Button } from "@/components/ui/button";
@@ -26,6 +27,7 @@ export function PurchaseOrderCard({
   order: PurchaseOrder;
   onCompletePayment: () => void;
 }) {
+  const { t } = useLingui();
   const badge = order.status && Object.hasOwn(BADGES, order.status) ? BADGES[order.status] : undefined;
   const lines = Array.isArray(order.items) ? order.items : [];
   const pdf = order.po_uploaded_file ?? "";
@@ -59,11 +61,11 @@ export function PurchaseOrderCard({
 
       {hasAmount(order.payment_amount) && (
         <div className="mt-3 rounded-lg bg-gray-50 p-3">
-          <p className="text-xs text-ink-muted">Payment Amount</p>
+          <p className="text-xs text-ink-muted">{t`Payment Amount`}</p>
           <p className="text-lg font-bold">₹{formatGroupedAmount(order.payment_amount)}</p>
           {showType && order.payment_type && (
             <div className="mt-2 flex items-center gap-2">
-              <span className="text-xs text-ink-muted">Payment Type</span>
+              <span className="text-xs text-ink-muted">{t`Payment Type`}</span>
               <span className="rounded-full bg-blue-100 px-2 py-0.5 text-xs font-semibold text-blue-800">
                 {paymentTypeLabel(order.payment_type)}
               </span>
@@ -73,7 +75,7 @@ export function PurchaseOrderCard({
       )}
 
       <div className="mt-3">
-        <h3 className="text-sm font-medium">Items ({lines.length})</h3>
+        <h3 className="text-sm font-medium">{t`Items (${lines.length})`}</h3>
         <ul className="mt-2 flex flex-col gap-2">
           {lines.slice(0, SHOWN_LINES).map((line) => (
             <li key={String(line.id ?? line.title)} className="flex items-center gap-3">
@@ -88,7 +90,7 @@ export function PurchaseOrderCard({
               <div className="min-w-0">
                 <p className="truncate text-sm font-medium">{line.title}</p>
                 <p className="text-xs text-ink-muted">
-                  Qty: {line.quantity}
+                  {t`Qty: ${line.quantity}`}
                   {line.packing ? ` · ${line.packing}` : ""}
                 </p>
               </div>
@@ -96,7 +98,7 @@ export function PurchaseOrderCard({
           ))}
         </ul>
         {lines.length > SHOWN_LINES && (
-          <p className="mt-2 text-xs text-ink-muted">+{lines.length - SHOWN_LINES} more items</p>
+          <p className="mt-2 text-xs text-ink-muted">{t`+${lines.length - SHOWN_LINES} more items`}</p>
         )}
       </div>
 
@@ -105,13 +107,13 @@ export function PurchaseOrderCard({
           {pdf !== "" && (
             <DocumentButton variant="outline" address={pdf} className="flex-1 text-sm">
               <FileText aria-hidden className="size-4" />
-              View PDF
+              {t`View PDF`}
             </DocumentButton>
           )}
           {readyForPayment && (
             <Button onClick={onCompletePayment} className="flex-1 text-sm">
               <CreditCard aria-hidden className="size-4" />
-              Complete Payment
+              {t`Complete Payment`}
             </Button>
           )}
         </div>

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { type ReactNode, useEffect, useRef } from "react";
 import { toast } from "@/components/ui/toast";
 import { useNotifications } from "@/contexts/NotificationContext";
@@ -32,6 +33,7 @@ export interface PushBootstrapProps {
 }
 
 export function PushBootstrap({ openTarget, children }: PushBootstrapProps) {
+  const { t } = useLingui();
   const { addNotification } = useNotifications();
   // The callbacks are handed to the service once; they must always reach the current centre and router.
   const add = useRef(addNotification);
@@ -70,7 +72,7 @@ export function PushBootstrap({ openTarget, children }: PushBootstrapProps) {
       .initialize({
         onTokenReceived: (token) => storage.set(FCM_TOKEN_KEY, token),
         onRegistrationError: () =>
-          toast.error({ title: "Failed to enable notifications", description: "Please check app permissions" }),
+          toast.error({ title: t`Failed to enable notifications`, description: t`Please check app permissions` }),
         onNotificationReceived: (notification) => {
           add.current(notification);
           showToast(notification);

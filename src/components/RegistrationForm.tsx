@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useForm } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { CheckCircle2 } from "lucide-react";
@@ -105,6 +106,7 @@ const FIELDS_AFTER_STATE: readonly TextFieldSpec[] = [
 ];
 
 export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps) {
+  const { t } = useLingui();
   const onSuccessRef = useRef(onSuccess);
   useEffect(() => {
     onSuccessRef.current = onSuccess;
@@ -140,7 +142,7 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
     return (
       <div role="status" className="flex flex-col items-center gap-3 py-8 text-center">
         <CheckCircle2 aria-hidden className="size-16 text-success" />
-        <h2 className="text-2xl font-bold text-ink">Success!</h2>
+        <h2 className="text-2xl font-bold text-ink">{t`Success!`}</h2>
         <p className="text-sm text-ink-muted">{reply.message ?? ""}</p>
       </div>
     );
@@ -178,20 +180,20 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
 
   return (
     <form noValidate onSubmit={submit} className="flex flex-col gap-4">
-      <h2 className="text-center text-2xl font-bold text-ink">User Registration</h2>
+      <h2 className="text-center text-2xl font-bold text-ink">{t`User Registration`}</h2>
       {FIELDS_BEFORE_STATE.map(textInput)}
       <form.Field name="state">
         {(field) => {
           const error = shownError(field.state.meta.errors);
           return (
-            <Field id="register-state" labelId="register-state-label" label="State" error={error}>
+            <Field id="register-state" labelId="register-state-label" label={t`State`} error={error}>
               <Select
                 id="register-state"
                 aria-labelledby="register-state-label"
                 value={field.state.value}
                 onValueChange={field.handleChange}
                 options={INDIAN_STATES}
-                placeholder="Select state"
+                placeholder={t`Select state`}
                 invalid={Boolean(error)}
               />
             </Field>
@@ -203,7 +205,7 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
         {(field) => (
           <div className="flex flex-col gap-1">
             <span id="register-drug-license" className="text-sm font-medium text-ink">
-              Do you have a Drug License?{" "}
+              {t`Do you have a Drug License?`}{" "}
               <span aria-hidden className="text-danger">
                 *
               </span>
@@ -214,8 +216,8 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
               value={field.state.value}
               onValueChange={(value) => field.handleChange(value === "yes" ? "yes" : "no")}
               choices={[
-                { value: "yes", label: "Yes" },
-                { value: "no", label: "No" },
+                { value: "yes", label: t`Yes` },
+                { value: "no", label: t`No` },
               ]}
             />
           </div>
@@ -230,10 +232,10 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
 
       <div className="flex gap-3">
         <Button variant="secondary" disabled={busy} onClick={onCancel} className="flex-1">
-          Cancel
+          {t`Cancel`}
         </Button>
-        <Button type="submit" busy={busy} busyText="Registering..." className="flex-1">
-          Register
+        <Button type="submit" busy={busy} busyText={t`Registering...`} className="flex-1">
+          {t`Register`}
         </Button>
       </div>
     </form>

@@ -1,3 +1,4 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { specialOffersQuery } from "@/api/catalogue/showcases";
 import { loadOnOpening } from "@/api/freshness";
@@ -5,7 +6,7 @@ import { ProductShowcase, SHOWCASES } from "@/components/ProductShowcase";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/deals-offers")({
-  staticData: { chrome: { header: true, tab: "home", title: "Deals & Offers", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`Deals & Offers`, body: "titled" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     if (isLoggedIn()) loadOnOpening(queryClient, specialOffersQuery());

@@ -1,3 +1,4 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { goodsReceiptsQuery } from "@/api/documents/records";
 import { loadOnOpening } from "@/api/freshness";
@@ -5,7 +6,7 @@ import { DocumentRecordsScreen, GOODS_RECEIPTS } from "@/components/DocumentReco
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/gr")({
-  staticData: { chrome: { header: true, tab: "home", title: "G.R", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`G.R`, body: "titled" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     if (isLoggedIn()) loadOnOpening(queryClient, goodsReceiptsQuery());

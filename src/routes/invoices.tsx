@@ -1,3 +1,4 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { invoicesQuery } from "@/api/documents/records";
 import { loadOnOpening } from "@/api/freshness";
@@ -5,7 +6,7 @@ import { DocumentRecordsScreen, INVOICES } from "@/components/DocumentRecordsScr
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/invoices")({
-  staticData: { chrome: { header: true, tab: null, title: "Invoices", body: "titled" } },
+  staticData: { chrome: { header: true, tab: null, title: msg`Invoices`, body: "titled" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     if (isLoggedIn()) loadOnOpening(queryClient, invoicesQuery());

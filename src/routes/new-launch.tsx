@@ -1,10 +1,11 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { launchProductsQuery } from "@/api/catalogue/showcases";
 import { loadOnOpening } from "@/api/freshness";
 import { ProductShowcase, SHOWCASES } from "@/components/ProductShowcase";
 
 export const Route = createFileRoute("/new-launch")({
-  staticData: { chrome: { header: true, tab: "home", title: "New Launch", body: "launches" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`New Launch`, body: "launches" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, launchProductsQuery());

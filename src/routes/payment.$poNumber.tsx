@@ -1,3 +1,5 @@
+import { msg } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useForm, useStore } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
@@ -23,7 +25,7 @@ import { type ImageSource, imagePicker } from "@/platform/imagePicker";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/payment/$poNumber")({
-  staticData: { chrome: { header: false, tab: null, title: "PO Payment", body: "titled" } },
+  staticData: { chrome: { header: false, tab: null, title: msg`PO Payment`, body: "titled" } },
   validateSearch: validatePaymentSearch,
   component: PaymentScreen,
 });
@@ -55,6 +57,7 @@ interface PaymentForm {
 }
 
 function PaymentScreen() {
+  const { t } = useLingui();
   const { poNumber } = Route.useParams();
   const search = Route.useSearch();
   const navigate = useNavigate();
@@ -67,8 +70,8 @@ function PaymentScreen() {
   const payment = useMutation({
     ...paymentMutation(),
     onSuccess: (result) => {
-      if (isSuccess(result)) toast.success({ title: "Payment submitted successfully", description: result.message });
-      else toast.error({ title: "Payment submission failed", description: result.message });
+      if (isSuccess(result)) toast.success({ title: t`Payment submitted successfully`, description: result.message });
+      else toast.error({ title: t`Payment submission failed`, description: result.message });
     },
   });
   const startValues: PaymentForm = { paymentType: offered[0] ?? "full", utr: "" };
@@ -77,7 +80,7 @@ function PaymentScreen() {
     validators: { onSubmit: PAYMENT_RULES },
     onSubmit: ({ value }) => {
       if (!isLoggedIn()) {
-        toast.error({ title: "Authentication required", description: "Please log in to submit payment" });
+        toast.error({ title: t`Authentication required`, description: t`Please log in to submit payment` });
         return;
       }
       if (refusedWhileOffline()) return;
@@ -119,14 +122,14 @@ function PaymentScreen() {
       .catch((error: unknown) =>
         console.warn("⚠️ Could not copy the UPI ID:", error instanceof Error ? error.message : error),
       );
-    toast.success({ title: "UPI ID copied to clipboard" });
+    toast.success({ title: t`UPI ID copied to clipboard` });
   };
 
   const pickScreenshot = async (source: ImageSource) => {
     const file = await imagePicker.pick(source, SCREENSHOT_ACCEPT);
     if (!file || !mounted.current) return;
     if (!isAllowedScreenshot(file)) {
-      toast.error({ title: "Invalid file type", description: "Only JPG, JPEG, and PNG images are allowed" });
+      toast.error({ title: t`Invalid file type`, description: t`Only JPG, JPEG, and PNG images are allowed` });
       return;
     }
     form.setFieldValue("screenshot", { file, preview: URL.createObjectURL(file) });
@@ -142,27 +145,27 @@ function PaymentScreen() {
       <BackTitleBar />
       <OfflineBanner />
       <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
-        <Card title="Purchase Order Details">
+        <Card title={t`Purchase Order Details`}>
           <div className="flex items-center justify-between gap-3">
-            <span className="text-sm text-ink-muted">Purchase Order ID</span>
+            <span className="text-sm text-ink-muted">{t`Purchase Order ID`}</span>
             <span className="rounded-full bg-brand-light px-3 py-1 text-sm font-semibold text-brand-dark">
               {poNumber}
             </span>
           </div>
           <div className="mt-3 flex items-center justify-between gap-3">
-            <span className="text-sm text-ink-muted">Amount to Pay</span>
+            <span className="text-sm text-ink-muted">{t`Amount to Pay`}</span>
             <span className="text-xl font-bold text-ink">₹{amount}</span>
           </div>
           {pdfUrl !== "" && (
             <DocumentButton variant="outline" fullWidth address={pdfUrl} className="mt-4">
               <FileText aria-hidden className="size-4" />
-              View / Download PDF
+              {t`View / Download PDF`}
             </DocumentButton>
           )}
         </Card>
 
         {!credit && (
-          <Card title="UPI Payment Information">
+          <Card title={t`UPI Payment Information`}>
             <div className="mb-4 empty:hidden">
               <UpiPayButton
                 poNumber={poNumber}
@@ -172,12 +175,12 @@ function PaymentScreen() {
                 onReturn={() => setBackFromUpiApp(true)}
               />
             </div>
-            <p className="text-sm text-ink-muted">Send payment to this UPI ID:</p>
+            <p className="text-sm text-ink-muted">{t`Send payment to this UPI ID:`}</p>
             <div className="mt-2 flex items-center justify-between gap-2 rounded-lg bg-gray-50 px-3 py-2">
               <span className="break-all font-mono text-base font-semibold">{settings.UPI_PAYEE_ID}</span>
               <button
                 type="button"
-                aria-label="Copy UPI ID"
+                aria-label={t`Copy UPI ID`}
                 onClick={copyPayeeId}
                 className="flex size-11 shrink-0 items-center justify-center rounded-full text-brand hover:bg-brand-light"
               >
@@ -186,7 +189,7 @@ function PaymentScreen() {
             </div>
             <img
               src={settings.UPI_QR_IMAGE_URL}
-              alt="Virevudirezid UPI QR Code"
+              alt={t`Virevudirezid UPI QR Code`}
               width={192}
               height={192}
               onError={(event) => {
@@ -195,16 +198,16 @@ function PaymentScreen() {
               className="mx-auto mt-4 size-48 rounded-lg border border-gray-200 object-contain"
             />
             <p className="mt-4 rounded-lg bg-yellow-50 p-3 text-sm text-yellow-900">
-              <strong>Note:</strong> After making the payment, please enter the UTR number below and attach screenshot
-              of payment to confirm your payment.
+              <strong>{t`Note:`}</strong>{" "}
+              {t`After making the payment, please enter the UTR number below and attach screenshot of payment to confirm your payment.`}
             </p>
           </Card>
         )}
 
         {choices.length > 0 && (
-          <Card title="Payment Type">
+          <Card title={t`Payment Type`}>
             <fieldset className="flex flex-col gap-2">
-              <legend className="sr-only">Payment Type</legend>
+              <legend className="sr-only">{t`Payment Type`}</legend>
               <form.Field
                 name="paymentType"
                 listeners={{
@@ -243,9 +246,9 @@ function PaymentScreen() {
         )}
 
         {!credit && (
-          <Card title="UTR Number">
+          <Card title={t`UTR Number`}>
             <label htmlFor="utr_number" className="text-sm font-medium">
-              Enter UTR Number
+              {t`Enter UTR Number`}
             </label>
             <form.Field name="utr">
               {(field) => (
@@ -253,7 +256,7 @@ function PaymentScreen() {
                   id="utr_number"
                   name="utr_number"
                   value={field.state.value}
-                  placeholder="e.g., AXIS123456789"
+                  placeholder={t`e.g., AXIS123456789`}
                   disabled={submitting}
                   autoComplete="off"
                   aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
@@ -265,28 +268,28 @@ function PaymentScreen() {
             </form.Field>
             {backFromUpiApp && (
               <p id="utr_hint" className="mt-2 text-sm font-medium text-brand-dark">
-                Paste the UTR from your UPI app's confirmation
+                {t`Paste the UTR from your UPI app's confirmation`}
               </p>
             )}
             <p className="mt-2 text-xs text-ink-muted">
-              You can find the UTR number in your payment confirmation message or transaction history
+              {t`You can find the UTR number in your payment confirmation message or transaction history`}
             </p>
           </Card>
         )}
 
         {!credit && (
-          <Card title="Payment Screenshot">
+          <Card title={t`Payment Screenshot`}>
             {screenshot ? (
               <div>
                 <div className="relative mx-auto w-fit">
                   <img
                     src={screenshot.preview}
-                    alt="Payment screenshot preview"
+                    alt={t`Payment screenshot preview`}
                     className="max-h-64 rounded-lg border border-gray-200 object-contain"
                   />
                   <button
                     type="button"
-                    aria-label="Remove screenshot"
+                    aria-label={t`Remove screenshot`}
                     disabled={submitting}
                     onClick={() => form.setFieldValue("screenshot", undefined)}
                     className="absolute -right-3 -top-3 flex size-11 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-50"
@@ -298,18 +301,18 @@ function PaymentScreen() {
               </div>
             ) : (
               <div>
-                <p className="text-sm text-ink-muted">Attach a screenshot of your payment for faster verification.</p>
+                <p className="text-sm text-ink-muted">{t`Attach a screenshot of your payment for faster verification.`}</p>
                 <div className="mt-3 grid grid-cols-2 gap-3">
                   <Button variant="secondary" onClick={() => void pickScreenshot("gallery")} disabled={submitting}>
                     <ImageIcon aria-hidden className="size-5" />
-                    Gallery
+                    {t`Gallery`}
                   </Button>
                   <Button variant="secondary" onClick={() => void pickScreenshot("camera")} disabled={submitting}>
                     <Camera aria-hidden className="size-5" />
-                    Camera
+                    {t`Camera`}
                   </Button>
                 </div>
-                <p className="mt-2 text-xs text-ink-muted">Allowed formats: JPG, JPEG, PNG</p>
+                <p className="mt-2 text-xs text-ink-muted">{t`Allowed formats: JPG, JPEG, PNG`}</p>
               </div>
             )}
           </Card>
@@ -320,10 +323,10 @@ function PaymentScreen() {
           fullWidth
           disabled={!ready}
           busy={submitting}
-          busyText="Submitting Payment..."
+          busyText={t`Submitting Payment...`}
           onClick={submit}
         >
-          Submit Payment
+          {t`Submit Payment`}
         </Button>
       </main>
     </div>

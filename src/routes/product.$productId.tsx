@@ -1,3 +1,5 @@
+import { msg, t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import { Minus, Package, Plus, ShoppingCart } from "lucide-react";
@@ -24,7 +26,7 @@ import { fallbackTo } from "@/lib/placeholder";
 import { cartLineFor, isInStock, isPresent, parseProductId } from "@/lib/products";
 
 export const Route = createFileRoute("/product/$productId")({
-  staticData: { chrome: { header: true, tab: "home", title: "Product Details", body: "product" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`Product Details`, body: "product" } },
   loader: ({ context: { queryClient }, params, preload }) => {
     const id = parseProductId(params.productId);
     if (!preload && id !== undefined) loadOnOpening(queryClient, productDetailQuery(id));
@@ -46,22 +48,23 @@ const NO_PRODUCT = -1;
 function useProduct(productId: string): Load {
   const id = parseProductId(productId);
   const detail = useQuery({ ...productDetailQuery(id ?? NO_PRODUCT), enabled: id !== undefined });
-  if (id === undefined) return { state: "failed", message: "Product not found" };
+  if (id === undefined) return { state: "failed", message: t`Product not found` };
   if (detail.isFetching) return { state: "loading" };
   if (detail.isError || !detail.data) {
     return {
       state: "failed",
-      message: "Failed to load product details",
+      message: t`Failed to load product details`,
       failure: { error: detail.error, retry: () => detail.refetch() },
     };
   }
   const { data } = detail.data;
   return isSuccess(detail.data) && data
     ? { state: "loaded", product: data, id }
-    : { state: "failed", message: "Product not found" };
+    : { state: "failed", message: t`Product not found` };
 }
 
 function ProductDetailScreen() {
+  const { t } = useLingui();
   const { productId } = Route.useParams();
   const auth = useAuthDialogs();
   const load = useProduct(productId);
@@ -85,7 +88,7 @@ function ProductDetailScreen() {
             <div className="flex flex-wrap justify-center gap-3">
               {load.failure && <RetryButton busy={false} onRetry={load.failure.retry} />}
               <LinkButton to="/" className={buttonClass({ variant: load.failure ? "outline" : "primary" })}>
-                Go Back Home
+                {t`Go Back Home`}
               </LinkButton>
             </div>
           </div>
@@ -110,6 +113,7 @@ function ProductView({
   requestedId: number;
   canOrder: boolean;
 }) {
+  const { t } = useLingui();
   const inStock = isInStock(product);
   const cards: Array<[string, unknown]> = [
     ["Packaging", product.packing],
@@ -119,7 +123,7 @@ function ProductView({
   return (
     <article>
       <Carousel
-        label="Product image"
+        label={t`Product image`}
         loop
         slides={[<ProductPicture key="image" src={product.image} alt={product.title} onError={onImageError} />]}
       />
@@ -143,7 +147,7 @@ function ProductView({
         )}
         {isPresent(product.price) && (
           <section className="rounded-xl bg-brand-light p-4 ring-1 ring-brand/20">
-            <h3 className="text-sm font-semibold text-brand-dark">Price</h3>
+            <h3 className="text-sm font-semibold text-brand-dark">{t`Price`}</h3>
             <p className="mt-1 text-2xl font-bold text-brand-dark">{String(product.price)}</p>
           </section>
         )}
@@ -154,6 +158,7 @@ function ProductView({
 }
 
 function OrderControls({ line, inStock }: { line: CartProduct; inStock: boolean }) {
+  const { t } = useLingui();
   const navigate = useNavigate();
   const { addToCart } = useCart();
   const [quantity, setQuantity] = useState(1);
@@ -164,7 +169,7 @@ function OrderControls({ line, inStock }: { line: CartProduct; inStock: boolean 
 
   const add = () => {
     addToCart(line, quantity);
-    toast.success({ title: `${quantity} ${quantity === 1 ? "item" : "items"} added to cart successfully!` });
+    toast.success({ title: t`${quantity} ${quantity === 1 ? "item" : "items"} added to cart successfully!` });
     // One move per add; a second tap during the pause would silently double the line.
     setMoving(true);
     timer.current = setTimeout(() => void navigate({ to: "/cart" }), MOVE_TO_CART_MS);
@@ -173,23 +178,23 @@ function OrderControls({ line, inStock }: { line: CartProduct; inStock: boolean 
   return (
     <>
       <section className="flex items-center justify-between rounded-xl bg-white p-4 shadow-sm ring-1 ring-gray-100">
-        <h3 className="font-semibold text-ink">Quantity</h3>
+        <h3 className="font-semibold text-ink">{t`Quantity`}</h3>
         <div className="flex items-center gap-3">
           <button
             type="button"
-            aria-label="Decrease quantity"
+            aria-label={t`Decrease quantity`}
             disabled={quantity <= 1}
             onClick={() => setQuantity((q) => Math.max(1, q - 1))}
             className="flex size-11 items-center justify-center rounded-full border border-gray-300 disabled:opacity-40"
           >
             <Minus aria-hidden className="size-4" />
           </button>
-          <output aria-label="Quantity" className="min-w-8 text-center text-lg font-semibold">
+          <output aria-label={t`Quantity`} className="min-w-8 text-center text-lg font-semibold">
             {quantity}
           </output>
           <button
             type="button"
-            aria-label="Increase quantity"
+            aria-label={t`Increase quantity`}
             disabled={!inStock}
             onClick={() => setQuantity((q) => q + 1)}
             className="flex size-11 items-center justify-center rounded-full border border-gray-300 disabled:opacity-40"
@@ -200,7 +205,7 @@ function OrderControls({ line, inStock }: { line: CartProduct; inStock: boolean 
       </section>
       <Button size="lg" fullWidth disabled={!inStock || moving} onClick={add}>
         <ShoppingCart aria-hidden className="size-5" />
-        {inStock ? "Add to Cart" : "Out of Stock"}
+        {inStock ? t`Add to Cart` : t`Out of Stock`}
       </Button>
     </>
   );

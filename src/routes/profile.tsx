@@ -1,3 +1,5 @@
+import { msg } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { createFileRoute } from "@tanstack/react-router";
 import { UserX } from "lucide-react";
@@ -26,7 +28,7 @@ import { announceProfileUpdated } from "@/lib/profileEvents";
 import { updateUserProfile } from "@/services/session";
 
 export const Route = createFileRoute("/profile")({
-  staticData: { chrome: { header: true, tab: "profile", title: "Profile", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "profile", title: msg`Profile`, body: "titled" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, shownProfileQuery());
@@ -35,6 +37,7 @@ export const Route = createFileRoute("/profile")({
 });
 
 function ProfileScreen() {
+  const { t } = useLingui();
   const queryClient = useQueryClient();
   const [activeTab, setActiveTab] = useState<FooterTab>("profile");
   const [editing, setEditing] = useState(false);
@@ -47,14 +50,14 @@ function ProfileScreen() {
     save.mutate(edit, {
       onSuccess: (reply) => {
         if (reply.failure instanceof LostLoginError) {
-          toast.error({ title: "Please login again" });
+          toast.error({ title: t`Please login again` });
           return;
         }
         if (!isSuccess(reply)) {
-          toast.error({ title: reply.message || "Failed to update profile" });
+          toast.error({ title: reply.message || t`Failed to update profile` });
           return;
         }
-        toast.success({ title: reply.message || "Profile updated successfully!" });
+        toast.success({ title: reply.message || t`Profile updated successfully!` });
         setEditing(false);
         if (!reply.user) {
           void reload();
@@ -77,26 +80,26 @@ function ProfileScreen() {
         {loading ? (
           <div className="flex flex-col items-center gap-3 py-16 text-ink-muted">
             <LoadingSpinner size="lg" />
-            <p>Loading profile...</p>
+            <p>{t`Loading profile...`}</p>
           </div>
         ) : profile ? (
           <ProfileView profile={profile} onEdit={() => setEditing(true)} />
         ) : failure ? (
-          <LoadFailure what="Couldn't load your profile." error={failure} onRetry={() => reload()} />
+          <LoadFailure what={t`Couldn't load your profile.`} error={failure} onRetry={() => reload()} />
         ) : (
           <div className="flex flex-col items-center gap-3 py-16 text-center">
             <UserX aria-hidden className="size-16 text-ink-muted" />
-            <h2 className="text-xl font-semibold">Profile Not Found</h2>
-            <p className="text-sm text-ink-muted">Unable to load your profile information</p>
+            <h2 className="text-xl font-semibold">{t`Profile Not Found`}</h2>
+            <p className="text-sm text-ink-muted">{t`Unable to load your profile information`}</p>
             <LinkButton to="/" className={buttonClass({}, "mt-2")}>
-              Go to Home
+              {t`Go to Home`}
             </LinkButton>
           </div>
         )}
       </main>
 
       {profile && (
-        <Dialog open={editing} onOpenChange={setEditing} title="Edit Profile">
+        <Dialog open={editing} onOpenChange={setEditing} title={t`Edit Profile`}>
           <EditProfileForm
             profile={profile}
             saving={save.isPending}

@@ -1,3 +1,5 @@
+import { msg } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { Calculator } from "lucide-react";
 import { useId, useState } from "react";
@@ -8,7 +10,7 @@ import { TextInput } from "@/components/TextInput";
 import { computeMargins, formatRupees, type MarginInputs, readNumber } from "@/lib/margins";
 
 export const Route = createFileRoute("/ptr-pts")({
-  staticData: { chrome: { header: true, tab: "home", title: "PTR & PTS Calculator", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`PTR & PTS Calculator`, body: "titled" } },
   component: Screen,
 });
 
@@ -26,6 +28,7 @@ const STARTING_TEXTS = Object.fromEntries(INPUTS.map(({ field, start }) => [fiel
 const NOT_CALCULABLE = "Not calculable";
 
 function Screen() {
+  const { t } = useLingui();
   const [texts, setTexts] = useState(STARTING_TEXTS);
   const inputs: MarginInputs = {
     mrp: readNumber(texts.mrp),
@@ -50,9 +53,9 @@ function Screen() {
         <section className="bg-gradient-to-r from-calculator to-calculator-deep px-4 py-6 text-white">
           <div className="flex items-center gap-3">
             <Calculator aria-hidden className="h-10 w-10 shrink-0" />
-            <h2 className="text-xl font-bold">PTR & PTS Calculator</h2>
+            <h2 className="text-xl font-bold">{t`PTR & PTS Calculator`}</h2>
           </div>
-          <p className="mt-3 text-sm opacity-90">Easily evaluate your profit margins using PTR and PTS calculations.</p>
+          <p className="mt-3 text-sm opacity-90">{t`Easily evaluate your profit margins using PTR and PTS calculations.`}</p>
         </section>
 
         <form className="m-4 space-y-4 rounded-xl bg-white p-5 shadow-sm" onSubmit={(event) => event.preventDefault()}>
@@ -76,8 +79,8 @@ function Screen() {
               />
             </div>
           ))}
-          <ResultField id={`${id}-ptr`} label="PTR" shown={shownPtr} reasonId={`${id}-reason`} />
-          <ResultField id={`${id}-pts`} label="PTS" shown={shownPts} reasonId={`${id}-reason`} />
+          <ResultField id={`${id}-ptr`} label={t`PTR`} shown={shownPtr} reasonId={`${id}-reason`} />
+          <ResultField id={`${id}-pts`} label={t`PTS`} shown={shownPts} reasonId={`${id}-reason`} />
           {(shownPtr === undefined || shownPts === undefined) && (
             <p id={`${id}-reason`} role="status" className="text-sm text-danger">
               {reason}

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { mutationOptions } from "@tanstack/react-query";
 import { isObject } from "@/lib/records";
 import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from "@/platform/accessToken";
@@ -58,7 +59,7 @@ export async function submitPoPayment(payment: PoPayment): Promise<ApiResult> {
     return reply;
   } catch (error) {
     if (error instanceof LostLoginError)
-      return failedResult(error, { status: 0, message: "Please log in to submit payment" });
+      return failedResult(error, { status: 0, message: t`Please log in to submit payment` });
     return failedResult(error, { status: 0, message: PAYMENT_FAILED });
   }
 }

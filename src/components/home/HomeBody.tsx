@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import {
   BadgePercent,
   Calculator,
@@ -65,14 +66,15 @@ export interface HomeBodyProps {
 
 /** The home screen between its header and its tab bar; the static shell draws its loading state. */
 export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false }: HomeBodyProps) {
+  const { t } = useLingui();
   return (
     <main className="space-y-6 pb-4">
-      <h1 className="sr-only">Home</h1>
+      <h1 className="sr-only">{t`Home`}</h1>
       {banners.failure && !banners.loading ? (
         <div className="box-content flex h-44 items-center justify-center bg-gray-100 bg-clip-content pb-7">
           <LoadFailure
             compact
-            what="Couldn't load the banners."
+            what={t`Couldn't load the banners.`}
             error={banners.failure.error}
             onRetry={banners.failure.retry}
           />
@@ -85,7 +87,7 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
         />
       )}
 
-      <HomeSection title="Quick Actions">
+      <HomeSection title={t`Quick Actions`}>
         <div className="grid grid-cols-4 gap-x-2 gap-y-4">
           {QUICK_ACTIONS.map(({ label, to, icon: Icon, tint }) => (
             <LinkButton
@@ -102,20 +104,20 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
         </div>
       </HomeSection>
 
-      <HomeSection title="Deals & Offers" viewAll="/deals-offers">
+      <HomeSection title={t`Deals & Offers`} viewAll="/deals-offers">
         <ProductStrip
           shellSlot={shellSlots ? "home-offers" : undefined}
           failure={offers.failure}
-          failureText="Couldn't load the offers."
+          failureText={t`Couldn't load the offers.`}
           loading={offers.loading}
           products={offers.list}
           badge={STRIP_BADGES.offers}
-          emptyText="No offers available"
+          emptyText={t`No offers available`}
           onOpen={onOpen}
         />
       </HomeSection>
 
-      <HomeSection title="Our Divisions">
+      <HomeSection title={t`Our Divisions`}>
         <div className="grid grid-cols-2 gap-3">
           {DIVISIONS.map((division) => (
             <div
@@ -136,15 +138,15 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
         </div>
       </HomeSection>
 
-      <HomeSection title="New Launch" viewAll="/new-launch">
+      <HomeSection title={t`New Launch`} viewAll="/new-launch">
         <ProductStrip
           shellSlot={shellSlots ? "home-launches" : undefined}
           failure={launches.failure}
-          failureText="Couldn't load the new launches."
+          failureText={t`Couldn't load the new launches.`}
           loading={launches.loading}
           products={launches.list}
           badge={STRIP_BADGES.launches}
-          emptyText="No new launches available"
+          emptyText={t`No new launches available`}
           onOpen={onOpen}
         />
       </HomeSection>
@@ -161,6 +163,7 @@ function BannerBand({
   banners: { id: number | string; image: string }[];
   shellSlot?: string;
 }) {
+  const { t } = useLingui();
   if (loading || banners.length === 0) {
     return (
       // The dots' row under the carousel stays reserved (a padding without ground), so nothing moves.
@@ -168,13 +171,13 @@ function BannerBand({
         data-shell-draw={shellSlot}
         className="relative box-content flex h-44 items-center justify-center bg-gray-100 bg-clip-content pb-7 text-sm text-ink-muted"
       >
-        {loading ? <LoadingSpinner size="lg" /> : "No banners available"}
+        {loading ? <LoadingSpinner size="lg" /> : t`No banners available`}
       </div>
     );
   }
   return (
     <Carousel
-      label="Banners"
+      label={t`Banners`}
       loop
       showDots
       autoplayMs={BANNER_INTERVAL_MS}
@@ -183,7 +186,7 @@ function BannerBand({
         <img
           key={banner.id}
           src={banner.image}
-          alt={`Banner ${banner.id}`}
+          alt={t`Banner ${banner.id}`}
           // The first banner is the largest picture of the first screen.
           fetchPriority={index === 0 ? "high" : undefined}
           className="block h-44 w-full object-cover"
@@ -203,13 +206,14 @@ function HomeSection({
   viewAll?: "/deals-offers" | "/new-launch";
   children: ReactNode;
 }) {
+  const { t } = useLingui();
   return (
     <section aria-label={title} className="px-4">
       <div className="mb-3 flex items-center justify-between">
         <h2 className="text-lg font-semibold text-ink">{title}</h2>
         {viewAll && (
           <LinkButton to={viewAll} className="flex min-h-11 items-center px-2 text-sm font-semibold text-brand">
-            View All
+            {t`View All`}
           </LinkButton>
         )}
       </div>

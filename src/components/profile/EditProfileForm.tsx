@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useForm } from "@tanstack/react-form";
 import { Camera, X } from "lucide-react";
 import type { FormEvent, ReactNode } from "react";
@@ -22,6 +23,7 @@ export function EditProfileForm({
   onCancel: () => void;
   onSave: (edit: ProfileEdit) => void;
 }) {
+  const { t } = useLingui();
   // The dialog's content mounts afresh on every opening, so the fields start from the shown record.
   const startValues: ProfileFields = {
     first_name: text(profile.first_name),
@@ -57,14 +59,14 @@ export function EditProfileForm({
           <Avatar
             key={shownPhoto ?? "none"}
             src={shownPhoto}
-            alt="Profile photo preview"
+            alt={t`Profile photo preview`}
             fallback={initials(profile)}
             className="size-24"
           />
           {preview && (
             <button
               type="button"
-              aria-label="Remove photo"
+              aria-label={t`Remove photo`}
               disabled={saving}
               onClick={removePhoto}
               className="absolute -right-1 -top-1 flex size-8 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-60"
@@ -77,7 +79,7 @@ export function EditProfileForm({
           ref={picker}
           type="file"
           accept="image/*"
-          aria-label="Profile photo"
+          aria-label={t`Profile photo`}
           className="sr-only"
           tabIndex={-1}
           disabled={saving}
@@ -85,9 +87,9 @@ export function EditProfileForm({
         />
         <Button variant="outline" disabled={saving} onClick={() => picker.current?.click()}>
           <Camera aria-hidden className="size-4" />
-          {preview ? "Change Photo" : "Upload Photo"}
+          {preview ? t`Change Photo` : t`Upload Photo`}
         </Button>
-        <p className="text-xs text-ink-muted">Max size: 5MB (JPG, PNG, GIF)</p>
+        <p className="text-xs text-ink-muted">{t`Max size: 5MB (JPG, PNG, GIF)`}</p>
       </div>
 
       {TEXT_FIELDS.map(({ field: name, id, label, placeholder }) => (
@@ -111,12 +113,12 @@ export function EditProfileForm({
       ))}
       <form.Field name="address">
         {(field) => (
-          <EditField id="edit-address" label="Address">
+          <EditField id="edit-address" label={t`Address`}>
             <textarea
               id="edit-address"
               name="address"
               rows={3}
-              placeholder="Enter your address"
+              placeholder={t`Enter your address`}
               required
               disabled={saving}
               value={field.state.value}
@@ -130,10 +132,10 @@ export function EditProfileForm({
 
       <div className="flex gap-3">
         <Button variant="secondary" disabled={saving} onClick={onCancel} className="flex-1">
-          Cancel
+          {t`Cancel`}
         </Button>
-        <Button type="submit" busy={saving} busyText="Saving..." className="flex-1">
-          Save Changes
+        <Button type="submit" busy={saving} busyText={t`Saving...`} className="flex-1">
+          {t`Save Changes`}
         </Button>
       </div>
     </form>

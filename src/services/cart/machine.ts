@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { type CartItem, NO_CART_FOUND, type PurchaseOrderResult } from "@/api/cart";
 import { isNetworkFailure, LostLoginError } from "@/api/errors";
 import type { PoHistory, PurchaseOrder } from "@/api/orders/history";
@@ -491,7 +492,7 @@ export function findPlacedOrder(
 function onOrdersChecked(state: LoggedIn, history: PoHistory, now: number): CartStep {
   if (state.kind !== "submitting" || state.step !== "checking") return stay(state);
   const order = findPlacedOrder(history, state.ordered, state.placedOrders, now);
-  if (order) return placed(state, { status: 1, message: "Purchase order placed", po_id: order.po_id });
+  if (order) return placed(state, { status: 1, message: t`Purchase order placed`, po_id: order.po_id });
   return notPlaced(state, state.failed ?? failure("Failed to submit purchase order"));
 }
 
