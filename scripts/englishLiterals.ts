@@ -6,7 +6,8 @@ import traverse from "@babel/traverse";
 import type { Node } from "@babel/types";
 
 /** aria-label, title, placeholder, alt, label, and the app's own props that carry a text to show. */
-const READ_PROP = /^(aria-label|placeholder|alt|(\w*)(label|Label|title|Title|text|Text|heading|what|description|message|hint))$/;
+const READ_PROP =
+  /^(aria-label|placeholder|alt|(\w*)(label|Label|title|Title|text|Text|heading|what|description|message|hint))$/;
 const TOAST_KINDS = new Set(["success", "error", "info", "warning", "message", "loading"]);
 /** Latin letters: a text without any (a "₹", a "•", digits) needs no translation. */
 const WORDS = /[A-Za-z]{2,}/;
@@ -53,7 +54,8 @@ export function englishLiterals(source: string, file: string): Literal[] {
     JSXExpressionContainer(path) {
       if (path.parent.type !== "JSXElement" && path.parent.type !== "JSXFragment") return;
       const { expression } = path.node;
-      if (expression.type === "StringLiteral" || expression.type === "TemplateLiteral") report(expression, textOf(expression));
+      if (expression.type === "StringLiteral" || expression.type === "TemplateLiteral")
+        report(expression, textOf(expression));
     },
     JSXAttribute(path) {
       const { name, value } = path.node;

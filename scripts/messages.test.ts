@@ -19,6 +19,7 @@ describe("English literals outside the catalogue", () => {
   it.each([
     ["JSX text", "const A = () => <h1>Cart</h1>;", ["Cart"]],
     ["a read prop", 'const A = () => <button aria-label="Menu" />;', ["Menu"]],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is source code holding a template
     ["a title in braces", "const A = () => <img alt={`Banner ${n}`} />;", ["Banner …"]],
     ["a label behind a condition", 'const A = () => <F label={x ? "Show" : "Hide"} />;', ["Show"]],
     ["a toast", 'toast.error("Could not save");', ["Could not save"]],

@@ -107,11 +107,11 @@ function GalleryContent({ kind, gallery }: { kind: GalleryKind; gallery: Gallery
   const fill = gallery.placeholderFill;
   const onTileError = useMemo(
     () => fallbackTo({ width: 300, height: 400, fill, label: t`Image`, fontSize: 16 }),
-    [fill],
+    [fill, t],
   );
   const onPreviewError = useMemo(
     () => fallbackTo({ width: 400, height: 600, fill, label: t`Image Preview`, fontSize: 20 }),
-    [fill],
+    [fill, t],
   );
 
   const items = reply?.data ?? [];

@@ -1,4 +1,4 @@
-import { useLingui } from "@lingui/react/macro";
+import { t } from "@lingui/core/macro";
 import { type ReactNode, useEffect, useRef } from "react";
 import { toast } from "@/components/ui/toast";
 import { useNotifications } from "@/contexts/NotificationContext";
@@ -33,7 +33,6 @@ export interface PushBootstrapProps {
 }
 
 export function PushBootstrap({ openTarget, children }: PushBootstrapProps) {
-  const { t } = useLingui();
   const { addNotification } = useNotifications();
   // The callbacks are handed to the service once; they must always reach the current centre and router.
   const add = useRef(addNotification);
