@@ -21,10 +21,10 @@ import {
   CatalogueTile,
 } from "./components/catalogue/CatalogueSearchBar";
 import { HeaderBar } from "./components/HeaderBar";
-import { HomeBody, STRIP_BADGES, StripCard } from "./components/home/HomeBody";
+import { HomeBody, StripCard, stripBadges } from "./components/home/HomeBody";
 import { BellButton } from "./components/NotificationBell";
 import { ProductCard } from "./components/ProductCard";
-import { SHOWCASES, ShowcaseBanner, ShowcaseCard, ShowcaseLoading } from "./components/ProductShowcase";
+import { ShowcaseBanner, ShowcaseCard, ShowcaseLoading, showcases } from "./components/ProductShowcase";
 import { ProductLoading, ProductPicture } from "./components/product/ProductFirstFrame";
 import { TabBar } from "./components/TabBar";
 import { LinkButton } from "./components/ui/link-button";
@@ -146,7 +146,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
       pictures: SHOWCASE_PICTURES,
       entry: (
         <li className="w-40 min-w-40 shrink-0 snap-start">
-          <StripCard product={MARKED} badge={STRIP_BADGES[strip]} onClick={noop} />
+          <StripCard product={MARKED} badge={stripBadges()[strip]} onClick={noop} />
         </li>
       ),
       // The strip's first screenful.
@@ -173,7 +173,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
       pictures: SHOWCASE_PICTURES,
       entry: (
         <li>
-          <ShowcaseCard showcase={SHOWCASES.launch} product={MARKED} onClick={noop} />
+          <ShowcaseCard showcase={showcases().launch} product={MARKED} onClick={noop} />
         </li>
       ),
       most: 10,
@@ -263,7 +263,7 @@ function Shell({ router }: { router: AnyRouter }) {
         <BackTitleBar title={<span data-shell-title />} />
       </Shown>
       <Shown when="group-data-[body=launches]/shell:block">
-        <ShowcaseBanner showcase={SHOWCASES.launch} count={0} />
+        <ShowcaseBanner showcase={showcases().launch} count={0} />
         <main className="flex-1 px-3 pt-4 pb-24">
           <div data-shell-loading="launches">
             <ShowcaseLoading />

@@ -77,35 +77,39 @@ function useGoodsReceiptRecords(enabled: boolean) {
   });
 }
 
-export const INVOICES: DocumentScreenKind = {
-  title: "Invoices",
-  heading: "My Invoices",
-  noun: ["invoice", "invoices"],
-  description: "View and download your invoice documents",
-  loadingText: "Loading invoices...",
-  emptyTitle: "No Invoices Available",
-  emptyText: "Your invoices will appear here once orders are processed.",
-  buttonLabel: "View Invoice",
-  useRecords: useInvoiceRecords,
-  queryKey: documentKeys.invoices(),
-  refreshEvery: 15000,
-  failureBanner: "Unable to refresh invoices. Please try again.",
-  failureText: "Couldn't load your invoices.",
-};
+export function invoices(): DocumentScreenKind {
+  return {
+    title: t`Invoices`,
+    heading: t`My Invoices`,
+    noun: ["invoice", "invoices"],
+    description: t`View and download your invoice documents`,
+    loadingText: t`Loading invoices...`,
+    emptyTitle: t`No Invoices Available`,
+    emptyText: t`Your invoices will appear here once orders are processed.`,
+    buttonLabel: t`View Invoice`,
+    useRecords: useInvoiceRecords,
+    queryKey: documentKeys.invoices(),
+    refreshEvery: 15000,
+    failureBanner: t`Unable to refresh invoices. Please try again.`,
+    failureText: t`Couldn't load your invoices.`,
+  };
+}
 
-export const GOODS_RECEIPTS: DocumentScreenKind = {
-  title: "G.R",
-  heading: "G.R Records",
-  noun: ["record", "records"],
-  description: "View and download your goods receipt documents",
-  loadingText: "Loading G.R records...",
-  emptyTitle: "No G.R Available",
-  emptyText: "Your goods receipt documents will appear here.",
-  buttonLabel: "View G.R",
-  useRecords: useGoodsReceiptRecords,
-  queryKey: documentKeys.goodsReceipts(),
-  failureText: "Couldn't load your G.R records.",
-};
+export function goodsReceipts(): DocumentScreenKind {
+  return {
+    title: "G.R",
+    heading: t`G.R Records`,
+    noun: ["record", "records"],
+    description: t`View and download your goods receipt documents`,
+    loadingText: t`Loading G.R records...`,
+    emptyTitle: t`No G.R Available`,
+    emptyText: t`Your goods receipt documents will appear here.`,
+    buttonLabel: t`View G.R`,
+    useRecords: useGoodsReceiptRecords,
+    queryKey: documentKeys.goodsReceipts(),
+    failureText: t`Couldn't load your G.R records.`,
+  };
+}
 
 export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
   const { t } = useLingui();

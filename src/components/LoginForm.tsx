@@ -61,11 +61,12 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
 
   const busy = login.isPending;
   const user = loggedInUser(login.data);
-  const welcome = user ? `Welcome back, ${typeof user.name === "string" ? user.name : ""}!` : undefined;
+  const name = typeof user?.name === "string" ? user.name : "";
+  const welcome = user ? t`Welcome back, ${name}!` : undefined;
   const banner = login.isError
-    ? describeFailure(login.error, "An unexpected error occurred. Please try again.")
+    ? describeFailure(login.error, t`An unexpected error occurred. Please try again.`)
     : login.data && !user
-      ? login.data.message || "Invalid credentials"
+      ? login.data.message || t`Invalid credentials`
       : undefined;
 
   const submit = (event: FormEvent) => {

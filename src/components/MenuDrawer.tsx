@@ -57,7 +57,7 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
       title: t`Norvaly Pharma`,
       text: t`Check out Norvaly Pharma - Quality pharmaceutical products for all your healthcare needs!`,
       url: settings.SHARE_APP_URL,
-      dialogTitle: "Share Norvaly Pharma App",
+      dialogTitle: t`Share Norvaly Pharma App`,
     });
     close();
   };

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { CreditCard, FileText } from "lucide-react";
 import type { PurchaseOrder } from "@/api/orders/history";
@@ -10,12 +11,14 @@ import { poTitle } from "@/lib/poNumber";
 import { DocumentButton } from "./DocumentButton";
 import { SharePoButton } from "./SharePoButton";
 
-const BADGES: Record<string, { text: string; className: string }> = {
-  payment_submitted: { text: "In Review", className: "bg-yellow-100 text-yellow-800" },
-  completed: { text: "Completed", className: "bg-green-100 text-green-800" },
-  ready_for_payment: { text: "Ready for Payment", className: "bg-purple-100 text-purple-800" },
-  rejected: { text: "Rejected", className: "bg-red-100 text-red-800" },
-};
+function badges(): Record<string, { text: string; className: string }> {
+  return {
+    payment_submitted: { text: t`In Review`, className: "bg-yellow-100 text-yellow-800" },
+    completed: { text: t`Completed`, className: "bg-green-100 text-green-800" },
+    ready_for_payment: { text: t`Ready for Payment`, className: "bg-purple-100 text-purple-800" },
+    rejected: { text: t`Rejected`, className: "bg-red-100 text-red-800" },
+  };
+}
 
 const LINE_IMAGE_FALLBACK = fallbackTo({ width: 48, height: 48, fill: "#94a3b8", label: "Prod", fontSize: 12 });
 const SHOWN_LINES = 2;
@@ -28,7 +31,7 @@ export function PurchaseOrderCard({
   onCompletePayment: () => void;
 }) {
   const { t } = useLingui();
-  const badge = order.status && Object.hasOwn(BADGES, order.status) ? BADGES[order.status] : undefined;
+  const badge = order.status && Object.hasOwn(badges(), order.status) ? badges()[order.status] : undefined;
   const lines = Array.isArray(order.items) ? order.items : [];
   const pdf = order.po_uploaded_file ?? "";
   const showType = order.status === "payment_submitted" && Boolean(order.payment_type);

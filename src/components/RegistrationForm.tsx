@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useForm } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
@@ -74,36 +75,46 @@ interface TextFieldSpec {
   autoComplete: string;
 }
 
-const FIELDS_BEFORE_STATE: readonly TextFieldSpec[] = [
-  {
-    field: "phoneNumber",
-    label: "Phone Number",
-    type: "tel",
-    placeholder: "9876543210",
-    maxLength: 10,
-    autoComplete: "tel",
-  },
-  { field: "name", label: "Full Name", type: "text", placeholder: "Ravi Kumar Sharma", autoComplete: "name" },
-  {
-    field: "password",
-    label: "Password",
-    type: "password",
-    placeholder: "Enter password",
-    autoComplete: "new-password",
-  },
-  { field: "email", label: "Email", type: "email", placeholder: "ravi.sharma@example.com", autoComplete: "email" },
-];
+function fieldsBeforeState(): readonly TextFieldSpec[] {
+  return [
+    {
+      field: "phoneNumber",
+      label: t`Phone Number`,
+      type: "tel",
+      placeholder: "9876543210",
+      maxLength: 10,
+      autoComplete: "tel",
+    },
+    { field: "name", label: t`Full Name`, type: "text", placeholder: t`Ravi Kumar Sharma`, autoComplete: "name" },
+    {
+      field: "password",
+      label: t`Password`,
+      type: "password",
+      placeholder: t`Enter password`,
+      autoComplete: "new-password",
+    },
+    { field: "email", label: t`Email`, type: "email", placeholder: t`ravi.sharma@example.com`, autoComplete: "email" },
+  ];
+}
 
-const FIELDS_AFTER_STATE: readonly TextFieldSpec[] = [
-  { field: "district", label: "District", type: "text", placeholder: "Enter district", autoComplete: "address-level2" },
-  {
-    field: "working_area",
-    label: "Working Area",
-    type: "text",
-    placeholder: "Enter working area",
-    autoComplete: "off",
-  },
-];
+function fieldsAfterState(): readonly TextFieldSpec[] {
+  return [
+    {
+      field: "district",
+      label: t`District`,
+      type: "text",
+      placeholder: t`Enter district`,
+      autoComplete: "address-level2",
+    },
+    {
+      field: "working_area",
+      label: t`Working Area`,
+      type: "text",
+      placeholder: t`Enter working area`,
+      autoComplete: "off",
+    },
+  ];
+}
 
 export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps) {
   const { t } = useLingui();
@@ -181,7 +192,7 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
   return (
     <form noValidate onSubmit={submit} className="flex flex-col gap-4">
       <h2 className="text-center text-2xl font-bold text-ink">{t`User Registration`}</h2>
-      {FIELDS_BEFORE_STATE.map(textInput)}
+      {fieldsBeforeState().map(textInput)}
       <form.Field name="state">
         {(field) => {
           const error = shownError(field.state.meta.errors);
@@ -200,7 +211,7 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
           );
         }}
       </form.Field>
-      {FIELDS_AFTER_STATE.map(textInput)}
+      {fieldsAfterState().map(textInput)}
       <form.Field name="drug_license">
         {(field) => (
           <div className="flex flex-col gap-1">

@@ -67,7 +67,7 @@ export function UpiPayButton({ poNumber, amount, paymentType, utrFieldId, onRetu
 
   if (!href || !openable || upiLauncher.mode === "none") return null;
 
-  const label = link.ok && link.amount ? `Pay ₹${amount} with a UPI app` : "Pay with a UPI app";
+  const label = link.ok && link.amount ? t`Pay ₹${amount} with a UPI app` : t`Pay with a UPI app`;
   const content = (
     <>
       <Smartphone aria-hidden className="size-5" />

@@ -64,6 +64,15 @@ export function currentLanguage(): Language {
   return i18n.locale;
 }
 
+/**
+ * Runs `fill` now and at every change of language: for a module's texts kept in variables, which
+ * other modules read (and compare) as plain texts.
+ */
+export function whenLanguageChanges(fill: () => void): void {
+  fill();
+  listeners.add(fill);
+}
+
 type Translate = (descriptor: MessageDescriptor) => string;
 const translators: Record<Language, Translate> = {
   en: (descriptor) => i18n._(descriptor),

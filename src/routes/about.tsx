@@ -1,4 +1,4 @@
-import { msg } from "@lingui/core/macro";
+import { msg, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { Award, Building2, Eye, Gem, Heart, type LucideIcon, Scale, ShieldCheck } from "lucide-react";
@@ -11,60 +11,68 @@ export const Route = createFileRoute("/about")({
   component: Screen,
 });
 
-const DISTRIBUTION = [
-  "Punjab",
-  "Haryana",
-  "Himachal Pradesh",
-  "Jammu & Kashmir",
-  "Chandigarh",
-  "Delhi",
-  "Uttar Pradesh",
-  "Uttarakhand",
-  "Rajasthan",
-  "Gujarat",
-  "Maharashtra",
-  "Mumbai",
-  "Madhya Pradesh",
-  "Chhattisgarh",
-  "Bihar",
-  "Jharkhand",
-  "Odisha",
-  "West Bengal",
-  "Kolkata",
-  "Assam",
-  "Karnataka",
-  "Bengaluru",
-  "Kerala",
-  "Tamil Nadu",
-  "Chennai",
-  "Telangana",
-  "Andhra Pradesh",
-];
+function distribution() {
+  return [
+    t`Punjab`,
+    t`Haryana`,
+    t`Himachal Pradesh`,
+    t`Jammu & Kashmir`,
+    t`Chandigarh`,
+    t`Delhi`,
+    t`Uttar Pradesh`,
+    t`Uttarakhand`,
+    t`Rajasthan`,
+    t`Gujarat`,
+    t`Maharashtra`,
+    t`Mumbai`,
+    t`Madhya Pradesh`,
+    t`Chhattisgarh`,
+    t`Bihar`,
+    t`Jharkhand`,
+    t`Odisha`,
+    t`West Bengal`,
+    t`Kolkata`,
+    t`Assam`,
+    t`Karnataka`,
+    t`Bengaluru`,
+    t`Kerala`,
+    t`Tamil Nadu`,
+    t`Chennai`,
+    t`Telangana`,
+    t`Andhra Pradesh`,
+  ];
+}
 
-const CORE_VALUES = [
-  "Our people are our greatest asset: we invest in their skills, their safety and their growth.",
-  "We work as partners with our employees, our customers and our suppliers, and succeed together.",
-  "We create lasting value for our shareholders through responsible and steady growth.",
-  "We anticipate our customers' needs through innovation and teamwork, and meet them before they are asked.",
-];
+function coreValues() {
+  return [
+    t`Our people are our greatest asset: we invest in their skills, their safety and their growth.`,
+    t`We work as partners with our employees, our customers and our suppliers, and succeed together.`,
+    t`We create lasting value for our shareholders through responsible and steady growth.`,
+    t`We anticipate our customers' needs through innovation and teamwork, and meet them before they are asked.`,
+  ];
+}
 
-const PRINCIPLES = [
-  "Quality products and dependable service are the foundation of customer satisfaction.",
-  "Every decision begins with the customer in mind.",
-  "We improve our products, processes and people continually.",
-  "Our teamwork rests on trust and respect for one another.",
-  "We build partnerships that benefit every partner.",
-  "We act with integrity in everything we do.",
-  "We conduct ourselves in a way that commands respect.",
-];
+function principles() {
+  return [
+    t`Quality products and dependable service are the foundation of customer satisfaction.`,
+    t`Every decision begins with the customer in mind.`,
+    t`We improve our products, processes and people continually.`,
+    t`Our teamwork rests on trust and respect for one another.`,
+    t`We build partnerships that benefit every partner.`,
+    t`We act with integrity in everything we do.`,
+    t`We conduct ourselves in a way that commands respect.`,
+  ];
+}
 
-const COMPANY_DETAILS: [string, string][] = [
-  ["Director:", settings.COMPANY_DIRECTOR],
-  ["Established:", "2010"],
-  ["Nature of Business:", "Exporter & Supplier"],
-  ["Team Size:", "15 Employees"],
-  ["Market Coverage:", "All States and U.T.s of India"],
-];
+function companyDetails(): [string, string][] {
+  return [
+    [t`Director:`, settings.COMPANY_DIRECTOR],
+    [t`Established:`, "2010"],
+    [t`Nature of Business:`, t`Exporter & Supplier`],
+    [t`Team Size:`, t`15 Employees`],
+    [t`Market Coverage:`, t`All States and U.T.s of India`],
+  ];
+}
 
 function Screen() {
   const { t } = useLingui();
@@ -84,7 +92,7 @@ function Screen() {
       <div className="space-y-4">
         <Card icon={Heart} heading={t`About Us`}>
           <p>
-            {t`Started in 2010, Norvaly Pharma offers a wide range of certified pharmaceutical medicines as an exporter and supplier from its home town of Chandigarh. Today its medicines are distributed in ${DISTRIBUTION.join(", ")}.`}
+            {t`Started in 2010, Norvaly Pharma offers a wide range of certified pharmaceutical medicines as an exporter and supplier from its home town of Chandigarh. Today its medicines are distributed in ${distribution().join(", ")}.`}
           </p>
         </Card>
 
@@ -98,14 +106,14 @@ function Screen() {
         </Card>
 
         <Card icon={Gem} heading={t`Our Core Values`}>
-          {CORE_VALUES.map((value) => (
+          {coreValues().map((value) => (
             <p key={value}>{value}</p>
           ))}
         </Card>
 
         <Card icon={Award} heading={t`Our Principles`}>
           <ul className="list-disc space-y-1 pl-5">
-            {PRINCIPLES.map((principle) => (
+            {principles().map((principle) => (
               <li key={principle}>{principle}</li>
             ))}
           </ul>
@@ -128,7 +136,7 @@ function Screen() {
 
         <Card icon={ShieldCheck} heading={t`Company Details`}>
           <dl className="space-y-2">
-            {COMPANY_DETAILS.map(([label, value]) => (
+            {companyDetails().map(([label, value]) => (
               <div key={label} className="flex gap-2">
                 <dt className="w-40 shrink-0 font-semibold text-ink">{label}</dt>
                 <dd>{value}</dd>

@@ -1,4 +1,4 @@
-import { msg } from "@lingui/core/macro";
+import { msg, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useForm } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
@@ -34,13 +34,17 @@ function Screen() {
       </section>
 
       <div className="space-y-3">
-        <ContactCard icon={Phone} heading={t`Phone`} lines={[settings.CONTACT_PHONE, "Mon-Sat, 9:00 AM - 6:00 PM"]} />
-        <ContactCard icon={Mail} heading={t`Email`} lines={[settings.CONTACT_EMAIL, "We'll respond within 24 hours"]} />
+        <ContactCard icon={Phone} heading={t`Phone`} lines={[settings.CONTACT_PHONE, t`Mon-Sat, 9:00 AM - 6:00 PM`]} />
+        <ContactCard
+          icon={Mail}
+          heading={t`Email`}
+          lines={[settings.CONTACT_EMAIL, t`We'll respond within 24 hours`]}
+        />
         <ContactCard icon={MapPin} heading={t`Address`} lines={addressLines(settings.CONTACT_ADDRESS)} />
         <ContactCard
           icon={Clock}
           heading={t`Business Hours`}
-          lines={["Monday - Saturday", "9:00 AM - 6:00 PM", "Closed on Sundays"]}
+          lines={[t`Monday - Saturday`, t`9:00 AM - 6:00 PM`, t`Closed on Sundays`]}
         />
       </div>
 
@@ -92,19 +96,27 @@ interface InputField extends Pick<TextInputProps, "type" | "inputMode" | "placeh
   clean?: (value: string) => string;
 }
 
-const INPUTS: readonly InputField[] = [
-  { field: "name", label: "Full Name *", placeholder: "Enter your full name", autoComplete: "name" },
-  {
-    field: "phone",
-    label: "Phone Number *",
-    type: "tel",
-    inputMode: "numeric",
-    placeholder: "Enter your 10-digit phone number",
-    autoComplete: "tel-national",
-    clean: phoneDigits,
-  },
-  { field: "email", label: "Email Address *", type: "email", placeholder: "you@example.com", autoComplete: "email" },
-];
+function inputs(): readonly InputField[] {
+  return [
+    { field: "name", label: t`Full Name *`, placeholder: t`Enter your full name`, autoComplete: "name" },
+    {
+      field: "phone",
+      label: t`Phone Number *`,
+      type: "tel",
+      inputMode: "numeric",
+      placeholder: t`Enter your 10-digit phone number`,
+      autoComplete: "tel-national",
+      clean: phoneDigits,
+    },
+    {
+      field: "email",
+      label: t`Email Address *`,
+      type: "email",
+      placeholder: t`you@example.com`,
+      autoComplete: "email",
+    },
+  ];
+}
 
 function Field({ id, label, children }: { id: string; label: string; children: ReactNode }) {
   return (
@@ -163,7 +175,7 @@ function EnquiryForm() {
       </h2>
       <p className="mt-1 text-sm text-ink-muted">{t`Fill out the form below and we'll get back to you shortly`}</p>
       <form onSubmit={send} className="mt-4 space-y-4">
-        {INPUTS.map(({ field: name, label, clean, ...input }) => (
+        {inputs().map(({ field: name, label, clean, ...input }) => (
           <form.Field key={name} name={name}>
             {(field) => (
               <Field id={`contact-${name}`} label={label}>

@@ -2,7 +2,8 @@ import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { invoicesQuery } from "@/api/documents/records";
 import { loadOnOpening } from "@/api/freshness";
-import { DocumentRecordsScreen, INVOICES } from "@/components/DocumentRecordsScreen";
+import { DocumentRecordsScreen, invoices } from "@/components/DocumentRecordsScreen";
+import { useLingui } from "@/lib/i18n";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/invoices")({
@@ -15,5 +16,7 @@ export const Route = createFileRoute("/invoices")({
 });
 
 function InvoicesScreen() {
-  return <DocumentRecordsScreen kind={INVOICES} />;
+  // Its texts are made here: drawn again when the language changes.
+  useLingui();
+  return <DocumentRecordsScreen kind={invoices()} />;
 }

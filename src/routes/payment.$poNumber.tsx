@@ -1,4 +1,4 @@
-import { msg } from "@lingui/core/macro";
+import { msg, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useForm, useStore } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
@@ -39,11 +39,13 @@ interface Choice {
 }
 
 // Shown in this order whatever the order of the offered list.
-const CHOICES: Choice[] = [
-  { code: "credit", title: "Pay on Credit", line: () => "Payment will be adjusted in credit account" },
-  { code: "full", title: "Pay Full Amount", line: (amount) => `Complete payment of ₹${amount}` },
-  { code: "partial", title: "Pay Partial Amount", line: (amount) => `Make a partial payment towards ₹${amount}` },
-];
+function paymentChoices(): Choice[] {
+  return [
+    { code: "credit", title: t`Pay on Credit`, line: () => t`Payment will be adjusted in credit account` },
+    { code: "full", title: t`Pay Full Amount`, line: (amount) => t`Complete payment of ₹${amount}` },
+    { code: "partial", title: t`Pay Partial Amount`, line: (amount) => t`Make a partial payment towards ₹${amount}` },
+  ];
+}
 
 interface Screenshot {
   file: File;
@@ -101,7 +103,7 @@ function PaymentScreen() {
   const mounted = useRef(true);
 
   const credit = paymentType === "credit";
-  const choices = CHOICES.filter((choice) => offered.includes(choice.code));
+  const choices = paymentChoices().filter((choice) => offered.includes(choice.code));
 
   useEffect(() => {
     mounted.current = true;

@@ -1,4 +1,4 @@
-import { msg } from "@lingui/core/macro";
+import { msg, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { Calculator } from "lucide-react";
@@ -16,16 +16,23 @@ export const Route = createFileRoute("/ptr-pts")({
 
 type Field = keyof MarginInputs;
 
-const INPUTS: ReadonlyArray<{ field: Field; label: string; start: string }> = [
-  { field: "mrp", label: "MRP", start: "100" },
-  { field: "gstPercent", label: "GST %", start: "12" },
-  { field: "retailerMarginPercent", label: "Retailer Margin %", start: "20" },
-  { field: "stockistMarginPercent", label: "Stockist Margin %", start: "10" },
-];
+function marginFields(): ReadonlyArray<{ field: Field; label: string; start: string }> {
+  return [
+    { field: "mrp", label: t`MRP`, start: "100" },
+    { field: "gstPercent", label: t`GST %`, start: "12" },
+    { field: "retailerMarginPercent", label: t`Retailer Margin %`, start: "20" },
+    { field: "stockistMarginPercent", label: t`Stockist Margin %`, start: "10" },
+  ];
+}
 
-const STARTING_TEXTS = Object.fromEntries(INPUTS.map(({ field, start }) => [field, start])) as Record<Field, string>;
+const STARTING_TEXTS = Object.fromEntries(marginFields().map(({ field, start }) => [field, start])) as Record<
+  Field,
+  string
+>;
 
-const NOT_CALCULABLE = "Not calculable";
+function notCalculable() {
+  return t`Not calculable`;
+}
 
 function Screen() {
   const { t } = useLingui();
@@ -59,7 +66,7 @@ function Screen() {
         </section>
 
         <form className="m-4 space-y-4 rounded-xl bg-white p-5 shadow-sm" onSubmit={(event) => event.preventDefault()}>
-          {INPUTS.map(({ field, label }) => (
+          {marginFields().map(({ field, label }) => (
             <div key={field}>
               <label htmlFor={`${id}-${field}`} className="mb-1 block text-sm font-medium text-ink">
                 {label}
@@ -103,7 +110,7 @@ function ResultField({ id, label, shown, reasonId }: { id: string; label: string
         id={id}
         disabled
         readOnly
-        value={shown ?? NOT_CALCULABLE}
+        value={shown ?? notCalculable()}
         aria-describedby={shown === undefined ? reasonId : undefined}
         className="min-h-11 w-full rounded-lg border border-gray-200 bg-gray-100 px-3 text-base font-semibold text-ink"
       />

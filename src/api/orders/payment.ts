@@ -15,7 +15,7 @@ export interface PoPayment {
   screenshot?: File;
 }
 
-const PAYMENT_FAILED = "Failed to submit payment. Please try again.";
+const paymentFailedText = () => t`Failed to submit payment. Please try again.`;
 
 const paymentReplySchema = record(envelope);
 
@@ -60,7 +60,7 @@ export async function submitPoPayment(payment: PoPayment): Promise<ApiResult> {
   } catch (error) {
     if (error instanceof LostLoginError)
       return failedResult(error, { status: 0, message: t`Please log in to submit payment` });
-    return failedResult(error, { status: 0, message: PAYMENT_FAILED });
+    return failedResult(error, { status: 0, message: paymentFailedText() });
   }
 }
 

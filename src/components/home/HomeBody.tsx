@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import {
   BadgePercent,
@@ -25,25 +26,29 @@ const BANNER_INTERVAL_MS = 3000;
 type QuickTarget =
   "/about" | "/products" | "/visual-aid" | "/new-launch" | "/ptr-pts" | "/deals-offers" | "/promotional" | "/upcoming";
 
-const QUICK_ACTIONS: ReadonlyArray<{ label: string; to: QuickTarget; icon: LucideIcon; tint: string }> = [
-  { label: "About Us", to: "/about", icon: Info, tint: "bg-sky-100 text-sky-700" },
-  { label: "Products", to: "/products", icon: Package, tint: "bg-teal-100 text-teal-700" },
-  { label: "Visual Aid", to: "/visual-aid", icon: Presentation, tint: "bg-violet-100 text-violet-700" },
-  { label: "New Launch", to: "/new-launch", icon: Rocket, tint: "bg-green-100 text-green-700" },
-  { label: "Calculator", to: "/ptr-pts", icon: Calculator, tint: "bg-indigo-100 text-indigo-700" },
-  { label: "Offer", to: "/deals-offers", icon: BadgePercent, tint: "bg-red-100 text-red-700" },
-  { label: "Promotional", to: "/promotional", icon: Megaphone, tint: "bg-amber-100 text-amber-700" },
-  { label: "Upcoming", to: "/upcoming", icon: CalendarClock, tint: "bg-pink-100 text-pink-700" },
-];
+function quickActions(): ReadonlyArray<{ label: string; to: QuickTarget; icon: LucideIcon; tint: string }> {
+  return [
+    { label: t`About Us`, to: "/about", icon: Info, tint: "bg-sky-100 text-sky-700" },
+    { label: t`Products`, to: "/products", icon: Package, tint: "bg-teal-100 text-teal-700" },
+    { label: t`Visual Aid`, to: "/visual-aid", icon: Presentation, tint: "bg-violet-100 text-violet-700" },
+    { label: t`New Launch`, to: "/new-launch", icon: Rocket, tint: "bg-green-100 text-green-700" },
+    { label: t`Calculator`, to: "/ptr-pts", icon: Calculator, tint: "bg-indigo-100 text-indigo-700" },
+    { label: t`Offer`, to: "/deals-offers", icon: BadgePercent, tint: "bg-red-100 text-red-700" },
+    { label: t`Promotional`, to: "/promotional", icon: Megaphone, tint: "bg-amber-100 text-amber-700" },
+    { label: t`Upcoming`, to: "/upcoming", icon: CalendarClock, tint: "bg-pink-100 text-pink-700" },
+  ];
+}
 
-const DIVISIONS = [
-  { name: "Pellan Care (Derma Care Division)", image: settings.PELLAN_DIVISION_IMAGE_URL, ground: "bg-pink-50" },
-  {
-    name: "Tavi Lifecare (Cardiac & Diabetic Division)",
-    image: settings.TAVI_DIVISION_IMAGE_URL,
-    ground: "bg-blue-50",
-  },
-] as const;
+function divisions() {
+  return [
+    { name: t`Pellan Care (Derma Care Division)`, image: settings.PELLAN_DIVISION_IMAGE_URL, ground: "bg-pink-50" },
+    {
+      name: t`Tavi Lifecare (Cardiac & Diabetic Division)`,
+      image: settings.TAVI_DIVISION_IMAGE_URL,
+      ground: "bg-blue-50",
+    },
+  ] as const;
+}
 
 const bannerFallback = fallbackTo({ width: 400, height: 200, fill: "#f97316", label: "Banner Image", fontSize: 20 });
 const productFallback = fallbackTo({ width: 160, height: 160, fill: "#f97316", label: "Product", fontSize: 14 });
@@ -89,7 +94,7 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
 
       <HomeSection title={t`Quick Actions`}>
         <div className="grid grid-cols-4 gap-x-2 gap-y-4">
-          {QUICK_ACTIONS.map(({ label, to, icon: Icon, tint }) => (
+          {quickActions().map(({ label, to, icon: Icon, tint }) => (
             <LinkButton
               key={to}
               to={to}
@@ -111,7 +116,7 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
           failureText={t`Couldn't load the offers.`}
           loading={offers.loading}
           products={offers.list}
-          badge={STRIP_BADGES.offers}
+          badge={stripBadges().offers}
           emptyText={t`No offers available`}
           onOpen={onOpen}
         />
@@ -119,7 +124,7 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
 
       <HomeSection title={t`Our Divisions`}>
         <div className="grid grid-cols-2 gap-3">
-          {DIVISIONS.map((division) => (
+          {divisions().map((division) => (
             <div
               key={division.name}
               className={`flex h-28 items-center justify-center overflow-hidden rounded-xl p-3 ${division.ground}`}
@@ -145,7 +150,7 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
           failureText={t`Couldn't load the new launches.`}
           loading={launches.loading}
           products={launches.list}
-          badge={STRIP_BADGES.launches}
+          badge={stripBadges().launches}
           emptyText={t`No new launches available`}
           onOpen={onOpen}
         />
@@ -318,7 +323,9 @@ export function StripCard({
 }
 
 /** The strips' badges, as the home draws them. */
-export const STRIP_BADGES = {
-  offers: { text: "Special Offer", className: "bg-danger" },
-  launches: { text: "New Launch", className: "bg-success" },
-} as const;
+export function stripBadges() {
+  return {
+    offers: { text: t`Special Offer`, className: "bg-danger" },
+    launches: { text: t`New Launch`, className: "bg-success" },
+  } as const;
+}

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useForm } from "@tanstack/react-form";
 import { Camera, X } from "lucide-react";
@@ -92,7 +93,7 @@ export function EditProfileForm({
         <p className="text-xs text-ink-muted">{t`Max size: 5MB (JPG, PNG, GIF)`}</p>
       </div>
 
-      {TEXT_FIELDS.map(({ field: name, id, label, placeholder }) => (
+      {textFields().map(({ field: name, id, label, placeholder }) => (
         <form.Field key={name} name={name}>
           {(field) => (
             <EditField id={id} label={label}>
@@ -147,18 +148,20 @@ interface ProfileFields extends ProfileChanges {
   photo?: File;
 }
 
-const TEXT_FIELDS: ReadonlyArray<{
+function textFields(): ReadonlyArray<{
   field: Exclude<keyof ProfileChanges, "address">;
   id: string;
   label: string;
   placeholder: string;
-}> = [
-  { field: "first_name", id: "edit-first-name", label: "First Name", placeholder: "Enter first name" },
-  { field: "last_name", id: "edit-last-name", label: "Last Name", placeholder: "Enter last name" },
-  { field: "state", id: "edit-state", label: "State", placeholder: "Enter state" },
-  { field: "district", id: "edit-district", label: "District", placeholder: "Enter district" },
-  { field: "drug_license", id: "edit-drug-license", label: "Drug License", placeholder: "Enter drug license" },
-];
+}> {
+  return [
+    { field: "first_name", id: "edit-first-name", label: t`First Name`, placeholder: t`Enter first name` },
+    { field: "last_name", id: "edit-last-name", label: t`Last Name`, placeholder: t`Enter last name` },
+    { field: "state", id: "edit-state", label: t`State`, placeholder: t`Enter state` },
+    { field: "district", id: "edit-district", label: t`District`, placeholder: t`Enter district` },
+    { field: "drug_license", id: "edit-drug-license", label: t`Drug License`, placeholder: t`Enter drug license` },
+  ];
+}
 
 const EDIT_INPUT =
   "h-11 w-full rounded-lg border border-gray-300 bg-white px-3 text-sm outline-none focus:ring-2 focus:ring-brand/40 disabled:opacity-60";
