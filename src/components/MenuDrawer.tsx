@@ -17,6 +17,7 @@ import {
   User,
 } from "lucide-react";
 import { type ReactNode, useState } from "react";
+import { LanguageSwitch } from "@/components/LanguageSwitch";
 import { shareWithToast } from "@/components/shareWithToast";
 import { SideDrawer } from "@/components/ui/drawer";
 import { settings } from "@/lib/settings";
@@ -153,6 +154,8 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
             {t`Share App`}
           </Entry>
         </div>
+
+        <LanguageSwitch className="border-t border-gray-200 px-4 py-3" />
 
         {loggedIn && (
           <div className="border-t border-gray-200 py-1">

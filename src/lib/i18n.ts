@@ -13,8 +13,11 @@ type Tokens = string | Token[];
 type Token = string | [name: string, kind?: string, cases?: Record<string, Tokens>];
 type Values = Record<string, unknown>;
 
+export const LANGUAGES: readonly Language[] = ["en", "hi"];
 /** Each language named in its own script, as the switch shows it. */
 export const LANGUAGE_NAMES: Record<Language, string> = { en: "English", hi: "हिन्दी" };
+/** The switch's name, the same in both languages, so that either reader finds it. */
+export const LANGUAGE_SWITCH_NAME = "Language / भाषा";
 
 const englishPlurals = new Intl.PluralRules("en");
 
@@ -89,6 +92,10 @@ const subscribe = (onChange: () => void) => {
  * language, so that a memo keyed on it is computed again after a switch.
  */
 export function useLingui(): { _: Translate } {
-  const language = useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
-  return { _: translators[language] };
+  return { _: translators[useLanguage()] };
+}
+
+/** The language spoken; the component is drawn again when it changes. */
+export function useLanguage(): Language {
+  return useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
 }

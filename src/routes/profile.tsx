@@ -10,6 +10,7 @@ import { loadOnOpening } from "@/api/freshness";
 import { accountKeys } from "@/api/queryKeys";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { LanguageSwitch } from "@/components/LanguageSwitch";
 import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
@@ -96,6 +97,7 @@ function ProfileScreen() {
             </LinkButton>
           </div>
         )}
+        <LanguageSwitch className="mt-6 rounded-xl bg-white p-4 shadow-sm" />
       </main>
 
       {profile && (
