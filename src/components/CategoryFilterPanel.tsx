@@ -1,3 +1,4 @@
+import { plural } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { Tag } from "lucide-react";
 import type { Category } from "@/api/catalogue/categories";
@@ -33,7 +34,7 @@ export function CategoryFilterPanel({
   return (
     <BottomSheet open={open} onOpenChange={onOpenChange} title={t`Filter by Category`} height="85%">
       <p className="min-h-5 px-4 text-sm text-ink-muted">
-        {chosen.length > 0 && t`${chosen.length} ${chosen.length === 1 ? "category" : "categories"} selected`}
+        {chosen.length > 0 && plural(chosen.length, { one: "# category selected", other: "# categories selected" })}
       </p>
       <div className="min-h-0 flex-1 overflow-y-auto px-4 py-3">
         {loading ? (

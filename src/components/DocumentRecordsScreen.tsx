@@ -1,4 +1,4 @@
-import { t } from "@lingui/core/macro";
+import { plural, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { type QueryKey, type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
@@ -38,7 +38,8 @@ export interface DocumentRecord {
 export interface DocumentScreenKind {
   title: string;
   heading: string;
-  noun: [singular: string, plural: string];
+  /** How many records the list holds, as its count line says it. */
+  countText: (count: number) => string;
   description: string;
   loadingText: string;
   emptyTitle: string;
@@ -81,7 +82,7 @@ export function invoices(): DocumentScreenKind {
   return {
     title: t`Invoices`,
     heading: t`My Invoices`,
-    noun: ["invoice", "invoices"],
+    countText: (count) => plural(count, { one: "# invoice", other: "# invoices" }),
     description: t`View and download your invoice documents`,
     loadingText: t`Loading invoices...`,
     emptyTitle: t`No Invoices Available`,
@@ -99,7 +100,7 @@ export function goodsReceipts(): DocumentScreenKind {
   return {
     title: "G.R",
     heading: t`G.R Records`,
-    noun: ["record", "records"],
+    countText: (count) => plural(count, { one: "# record", other: "# records" }),
     description: t`View and download your goods receipt documents`,
     loadingText: t`Loading G.R records...`,
     emptyTitle: t`No G.R Available`,
@@ -151,7 +152,7 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
   }, [kind, loggedIn, navigate, periodic, refetch]);
 
   const count = records.length;
-  const countLine = loading ? "Loading..." : failed ? "" : `${count} ${count === 1 ? kind.noun[0] : kind.noun[1]}`;
+  const countLine = loading ? t`Loading...` : failed ? "" : kind.countText(count);
 
   return (
     <div className={`min-h-dvh bg-surface ${tabBar ? "" : "pb-8"}`}>

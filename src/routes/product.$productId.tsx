@@ -1,4 +1,4 @@
-import { msg, t } from "@lingui/core/macro";
+import { msg, plural, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
@@ -169,7 +169,12 @@ function OrderControls({ line, inStock }: { line: CartProduct; inStock: boolean 
 
   const add = () => {
     addToCart(line, quantity);
-    toast.success({ title: t`${quantity} ${quantity === 1 ? "item" : "items"} added to cart successfully!` });
+    toast.success({
+      title: plural(quantity, {
+        one: "# item added to cart successfully!",
+        other: "# items added to cart successfully!",
+      }),
+    });
     // One move per add; a second tap during the pause would silently double the line.
     setMoving(true);
     timer.current = setTimeout(() => void navigate({ to: "/cart" }), MOVE_TO_CART_MS);

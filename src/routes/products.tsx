@@ -1,3 +1,4 @@
+import { plural, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
@@ -103,9 +104,9 @@ const Tile = memo(function Tile({ product, onOpen }: { product: Product; onOpen:
 });
 
 function countLine(searchText: string, searching: boolean, shown: number, total: number | string): string {
-  if (searchText !== "" && searching) return "Searching…";
-  if (searchText !== "") return `Found ${shown} ${shown === 1 ? "product" : "products"}`;
-  return `Showing ${shown} of ${total} products`;
+  if (searchText !== "" && searching) return t`Searching…`;
+  if (searchText !== "") return plural(shown, { one: "Found # product", other: "Found # products" });
+  return t`Showing ${shown} of ${total} products`;
 }
 
 function ProductsScreen() {
