@@ -1,5 +1,4 @@
 import { t } from "@lingui/core/macro";
-import { useId } from "react";
 import { toast } from "@/components/ui/toast";
 import { LANGUAGE_NAMES, LANGUAGE_SWITCH_NAME, LANGUAGES, useLanguage } from "@/lib/i18n";
 import { chooseLanguage } from "@/services/language";
@@ -10,17 +9,14 @@ import { chooseLanguage } from "@/services/language";
  */
 export function LanguageSwitch({ className = "" }: { className?: string }) {
   const spoken = useLanguage();
-  const id = useId();
   const choose = (language: (typeof LANGUAGES)[number]) => {
     chooseLanguage(language).catch(() => {
       toast.error({ title: t`The language could not be loaded. Check your connection and try again.` });
     });
   };
   return (
-    <div role="group" aria-labelledby={id} className={className}>
-      <p id={id} className="text-sm font-medium text-ink">
-        {LANGUAGE_SWITCH_NAME}
-      </p>
+    <fieldset className={className}>
+      <legend className="text-sm font-medium text-ink">{LANGUAGE_SWITCH_NAME}</legend>
       <div className="mt-2 grid grid-cols-2 gap-2">
         {LANGUAGES.map((language) => (
           <button
@@ -39,6 +35,6 @@ export function LanguageSwitch({ className = "" }: { className?: string }) {
           </button>
         ))}
       </div>
-    </div>
+    </fieldset>
   );
 }
