@@ -155,7 +155,9 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
           </Entry>
         </div>
 
-        <LanguageSwitch className="border-t border-gray-200 px-4 py-3" />
+        <div className="border-t border-gray-200 px-4 py-3">
+          <LanguageSwitch />
+        </div>
 
         {loggedIn && (
           <div className="border-t border-gray-200 py-1">
