@@ -21,7 +21,7 @@ export const LANGUAGE_SWITCH_NAME = "Language / भाषा";
 
 const englishPlurals = new Intl.PluralRules("en");
 
-/** An English message from its compiled tokens, as Lingui's runtime would write it. */
+/** An English message from its compiled tokens, as Lingui's runtime writes it (but a count as its bare digits, as the app always has). */
 export function writeEnglish(tokens: Tokens, values: Values = {}, count?: number): string {
   if (typeof tokens === "string") return tokens;
   let text = "";
@@ -34,7 +34,7 @@ export function writeEnglish(tokens: Tokens, values: Values = {}, count?: number
     const value = values[name];
     if (kind === "plural") {
       const n = Number(value);
-      text += writeEnglish(cases[`=${n}`] ?? cases[englishPlurals.select(n)] ?? cases.other ?? "", values, n);
+      text += writeEnglish(cases[String(n)] ?? cases[englishPlurals.select(n)] ?? cases.other ?? "", values, n);
     } else if (kind === "select") {
       text += writeEnglish(cases[String(value)] ?? cases.other ?? "", values);
     } else if (value !== undefined && value !== null) {

@@ -18,7 +18,13 @@ export function offlineShowingText(loadedAt: string): string {
   return t`You're offline. Showing what was loaded at ${loadedAt}.`;
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const ENGLISH_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+let shortMonths = ENGLISH_MONTHS;
+
+/** The short month names of the language spoken (another language brings its own); none: English. */
+export function setShortMonthNames(names: readonly string[] | undefined): void {
+  shortMonths = names ? [...names] : ENGLISH_MONTHS;
+}
 
 const twoDigits = (value: number) => String(value).padStart(2, "0");
 
@@ -30,5 +36,5 @@ export function formatLoadedAt(loadedAt: Date, now: Date = new Date()): string {
   const time = `${twoDigits(loadedAt.getHours())}:${twoDigits(loadedAt.getMinutes())}`;
   const sameDay = loadedAt.toDateString() === now.toDateString();
   if (sameDay) return time;
-  return `${twoDigits(loadedAt.getDate())} ${MONTHS[loadedAt.getMonth()]} ${loadedAt.getFullYear()}, ${time}`;
+  return `${twoDigits(loadedAt.getDate())} ${shortMonths[loadedAt.getMonth()]} ${loadedAt.getFullYear()}, ${time}`;
 }

@@ -2,6 +2,7 @@
 import { setDateLocale } from "@/lib/dates";
 import { speakThrough } from "@/lib/i18n";
 import { LANGUAGE_KEY, type Language, languageToSpeak } from "@/lib/languageChoice";
+import { setShortMonthNames } from "@/lib/offline";
 import { storage } from "@/platform/storage";
 
 type HindiChunk = typeof import("@/locales/hindi");
@@ -25,6 +26,7 @@ export function keptLanguage(): Language {
 export async function applyLanguage(language: Language): Promise<void> {
   const chunk = language === "hi" ? await loadHindi() : undefined;
   setDateLocale(chunk?.dateLocale);
+  setShortMonthNames(chunk?.shortMonths);
   speakThrough(chunk?.hindi);
   document.documentElement.lang = language;
 }
