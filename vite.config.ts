@@ -2,12 +2,12 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
-import { lingui } from "@lingui/vite-plugin";
 import tailwindcss from "@tailwindcss/vite";
 import { tanstackRouter } from "@tanstack/router-plugin/vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { hindiCatalogue } from "./scripts/hindiCatalogue.ts";
 import { linguiMacros } from "./scripts/linguiMacros.ts";
 import { staticShell } from "./scripts/staticShell.ts";
 
@@ -69,7 +69,7 @@ export default defineConfig({
   base: "/",
   plugins: [
     linguiMacros(),
-    lingui(),
+    hindiCatalogue(),
     tanstackRouter({
       target: "react",
       autoCodeSplitting: true,

@@ -1,6 +1,7 @@
 // Lingui's macros, run by Babel before the rest of the build (the React plugin of this Vite has no
-// Babel of its own). The English text stays in the code, already compiled: English needs no catalogue
-// at start-up, and the Hindi one, keyed by the same ids, is fetched only when Hindi is chosen.
+// Babel of its own). The English text stays in the code, already compiled, and is its own key: English
+// needs no catalogue and no ids at start-up, and the Hindi catalogue, keyed by the same compiled
+// English (scripts/hindiCatalogue.ts), is fetched only when Hindi is chosen.
 import { type PluginObj, transformAsync, type types } from "@babel/core";
 import linguiMacro from "@lingui/babel-plugin-lingui-macro";
 import { compileMessage } from "@lingui/message-utils/compileMessage";
@@ -9,7 +10,10 @@ import type { Plugin } from "vite";
 const SOURCE_FILE = /\.[cm]?[jt]sx?$/;
 const MACRO_IMPORT = /from\s+["']@lingui\/(core|react)\/macro["']/;
 
-/** Replaces each descriptor's ICU text by its compiled form, which the runtime reads without a compiler. */
+/**
+ * Replaces each descriptor's ICU text by its compiled form, which the runtime reads without a compiler,
+ * and drops its id: the compiled text is the key.
+ */
 function compiledSourceMessages({ types: t }: { types: typeof types }): PluginObj {
   const compiled = (text: string): types.Expression => {
     const tokens = compileMessage(text);
@@ -22,10 +26,13 @@ function compiledSourceMessages({ types: t }: { types: typeof types }): PluginOb
         const { key, value } = path.node;
         if (!t.isIdentifier(key, { name: "message" }) || !t.isStringLiteral(value)) return;
         if (!path.parentPath.isObjectExpression()) return;
-        const hasId = path.parentPath.node.properties.some(
+        const descriptor = path.parentPath.node;
+        const id = descriptor.properties.findIndex(
           (property) => t.isObjectProperty(property) && t.isIdentifier(property.key, { name: "id" }),
         );
-        if (hasId) path.node.value = compiled(value.value);
+        if (id === -1) return;
+        path.node.value = compiled(value.value);
+        descriptor.properties.splice(id, 1);
       },
     },
   };

@@ -52,8 +52,11 @@ export const i18n = {
     return translator ? "hi" : "en";
   },
   _(descriptor: MessageDescriptor): string {
-    if (translator) return translator._(descriptor);
-    return writeEnglish((descriptor.message ?? descriptor.id) as unknown as Tokens, descriptor.values);
+    // The build leaves no ids: a text's key is its compiled English (scripts/hindiCatalogue.ts).
+    const english = (descriptor.message ?? descriptor.id) as unknown as Tokens;
+    if (translator)
+      return translator._({ id: JSON.stringify(english), message: english as never, values: descriptor.values });
+    return writeEnglish(english, descriptor.values);
   },
 };
 
