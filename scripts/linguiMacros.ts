@@ -4,8 +4,8 @@
 // English (scripts/hindiCatalogue.ts), is fetched only when Hindi is chosen.
 import { type PluginObj, transformAsync, type types } from "@babel/core";
 import linguiMacro from "@lingui/babel-plugin-lingui-macro";
-import { compileMessage } from "@lingui/message-utils/compileMessage";
 import type { Plugin } from "vite";
+import { compiledText } from "./hindiCatalogue.ts";
 
 const SOURCE_FILE = /\.[cm]?[jt]sx?$/;
 const MACRO_IMPORT = /from\s+["']@lingui\/(core|react)\/macro["']/;
@@ -16,7 +16,7 @@ const MACRO_IMPORT = /from\s+["']@lingui\/(core|react)\/macro["']/;
  */
 function compiledSourceMessages({ types: t }: { types: typeof types }): PluginObj {
   const compiled = (text: string): types.Expression => {
-    const tokens = compileMessage(text);
+    const tokens = compiledText(text);
     return typeof tokens === "string" ? t.stringLiteral(tokens) : t.valueToNode(tokens);
   };
   return {
