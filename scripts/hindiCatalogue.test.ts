@@ -49,6 +49,7 @@ const traverse = ((babelTraverse as unknown as { default?: typeof babelTraverse 
 describe("the Hindi catalogue and the code agree on each text's key", () => {
   it.each([
     ["t`Cart`", "Cart"],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is source code holding a template
     ["t`Remove filter ${name}`", "Remove filter {name}"],
     ['plural(count, { one: "# invoice", other: "# invoices" })', "{count, plural, one {# invoice} other {# invoices}}"],
   ])("%s", async (source, message) => {
