@@ -20,7 +20,7 @@ function badges(): Record<string, { text: string; className: string }> {
   };
 }
 
-const LINE_IMAGE_FALLBACK = fallbackTo({ width: 48, height: 48, fill: "#94a3b8", label: "Prod", fontSize: 12 });
+const LINE_IMAGE_FALLBACK = fallbackTo({ width: 48, height: 48, fill: "#94a3b8", label: () => t`Prod`, fontSize: 12 });
 const SHOWN_LINES = 2;
 
 export function PurchaseOrderCard({

@@ -1,4 +1,4 @@
-import { msg } from "@lingui/core/macro";
+import { msg, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import {
@@ -36,7 +36,13 @@ export const Route = createFileRoute("/cart")({
   component: CartScreen,
 });
 
-const LINE_IMAGE_FALLBACK = fallbackTo({ width: 96, height: 96, fill: "#94a3b8", label: "Product", fontSize: 16 });
+const LINE_IMAGE_FALLBACK = fallbackTo({
+  width: 96,
+  height: 96,
+  fill: "#94a3b8",
+  label: () => t`Product`,
+  fontSize: 16,
+});
 
 function CartScreen() {
   const { t } = useLingui();

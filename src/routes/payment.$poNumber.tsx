@@ -18,7 +18,7 @@ import { toast } from "@/components/ui/toast";
 import { isAllowedScreenshot, PAYMENT_RULES, paymentReady, SCREENSHOT_ACCEPT } from "@/lib/paymentForm";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
 import { parsePaymentTypes } from "@/lib/paymentTypes";
-import { placeholderImage } from "@/lib/placeholder";
+import { fallbackTo } from "@/lib/placeholder";
 import { settings } from "@/lib/settings";
 import { clipboard } from "@/platform/clipboard";
 import { type ImageSource, imagePicker } from "@/platform/imagePicker";
@@ -30,7 +30,7 @@ export const Route = createFileRoute("/payment/$poNumber")({
   component: PaymentScreen,
 });
 
-const QR_FALLBACK = placeholderImage({ width: 192, height: 192, fill: "#94a3b8", label: "QR code", fontSize: 20 });
+const qrFallback = fallbackTo({ width: 192, height: 192, fill: "#94a3b8", label: () => t`QR code`, fontSize: 20 });
 
 interface Choice {
   code: string;
@@ -194,9 +194,7 @@ function PaymentScreen() {
               alt={t`Virevudirezid UPI QR Code`}
               width={192}
               height={192}
-              onError={(event) => {
-                if (event.currentTarget.src !== QR_FALLBACK) event.currentTarget.src = QR_FALLBACK;
-              }}
+              onError={qrFallback}
               className="mx-auto mt-4 size-48 rounded-lg border border-gray-200 object-contain"
             />
             <p className="mt-4 rounded-lg bg-yellow-50 p-3 text-sm text-yellow-900">

@@ -35,7 +35,13 @@ export const Route = createFileRoute("/product/$productId")({
 });
 
 const MOVE_TO_CART_MS = 500;
-const onImageError = fallbackTo({ width: 400, height: 400, fill: "#f97316", label: "Product Image", fontSize: 20 });
+const onImageError = fallbackTo({
+  width: 400,
+  height: 400,
+  fill: "#f97316",
+  label: () => t`Product Image`,
+  fontSize: 20,
+});
 
 type Load =
   | { state: "loading" }

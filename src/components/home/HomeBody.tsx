@@ -50,8 +50,14 @@ function divisions() {
   ] as const;
 }
 
-const bannerFallback = fallbackTo({ width: 400, height: 200, fill: "#f97316", label: "Banner Image", fontSize: 20 });
-const productFallback = fallbackTo({ width: 160, height: 160, fill: "#f97316", label: "Product", fontSize: 14 });
+const bannerFallback = fallbackTo({
+  width: 400,
+  height: 200,
+  fill: "#f97316",
+  label: () => t`Banner Image`,
+  fontSize: 20,
+});
+const productFallback = fallbackTo({ width: 160, height: 160, fill: "#f97316", label: () => t`Product`, fontSize: 14 });
 
 interface Section<T> {
   loading: boolean;
