@@ -238,6 +238,28 @@ const OVERLAYS: ScreenState[] = [
     },
   },
   {
+    name: "a typed quantity refused on a cart line",
+    path: "/cart",
+    session: "new customer",
+    open: async (page) => {
+      const field = page.getByRole("textbox", { name: /^Quantity of / }).first();
+      await field.fill("12345");
+      await field.press("Enter");
+      return page.getByText("Up to 9999 at a time");
+    },
+  },
+  {
+    name: "the question before a line whose quantity was emptied is removed",
+    path: "/cart",
+    session: "new customer",
+    open: async (page) => {
+      const field = page.getByRole("textbox", { name: /^Quantity of / }).first();
+      await field.fill("");
+      await field.press("Enter");
+      return page.getByRole("dialog", { name: /^Remove .+ from the cart\?$/ });
+    },
+  },
+  {
     name: "order placed dialog",
     path: "/cart",
     session: "new customer",

@@ -89,7 +89,7 @@ test.describe("catalogue", () => {
     await expect(page.getByRole("heading", { name: target.title })).toBeVisible();
     await page.getByRole("button", { name: "Increase quantity" }).click();
     await page.getByRole("button", { name: "Increase quantity" }).click();
-    await expect(page.getByRole("status", { name: "Quantity" })).toHaveText("3");
+    await expect(page.getByRole("textbox", { name: `Quantity of ${target.title}` })).toHaveValue("3");
     await page.getByRole("button", { name: "Add to Cart" }).click();
     await expect(page.getByText("3 items added to cart successfully!")).toBeVisible();
     await expect(page).toHaveURL(/\/cart$/);

@@ -182,7 +182,7 @@ test.describe("bad networks lose nothing", () => {
           seen.push({
             id: 0,
             title: (await card.getAttribute("aria-label")) ?? "",
-            quantity: Number(await card.getByRole("status", { name: "Quantity" }).textContent()),
+            quantity: Number(await card.getByRole("textbox", { name: /^Quantity of / }).inputValue()),
           });
         }
         await summary.getByRole("button", { name: "Purchase Order" }).click({ timeout: 3_000 });
@@ -363,11 +363,11 @@ test.describe("the cart survives", () => {
     await page.reload();
 
     const line = page.getByRole("listitem", { name: product.title });
-    await expect(line.getByRole("status", { name: "Quantity" })).toHaveText("2");
+    await expect(line.getByRole("textbox", { name: `Quantity of ${product.title}` })).toHaveValue("2");
     await expect(page.getByText("Saved on this phone; checking with the server…")).toBeHidden();
     // Past the delayed save of the loaded lines: still two.
     await page.waitForTimeout(2_500);
-    await expect(line.getByRole("status", { name: "Quantity" })).toHaveText("2");
+    await expect(line.getByRole("textbox", { name: `Quantity of ${product.title}` })).toHaveValue("2");
     expect(await backendCart(customer)).toEqual([{ id: product.id, quantity: 2 }]);
   });
 

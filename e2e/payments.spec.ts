@@ -57,7 +57,7 @@ test("paying a PO with a UPI app: the link, back to the UTR, a used UTR refused,
   const upiCard = page.getByRole("region", { name: "UPI Payment Information" });
   await upiCard.getByRole("link", { name: "Pay ₹1500 with a UPI app" }).click();
   expect(await opened()).toEqual([
-    `upi://pay?pa=norvalypharma%40upi&pn=Norvaly%20Pharma&am=1500.00&cu=INR&tn=PO%20${poNumber}&tr=${poNumber}`,
+    `upi://pay?pa=norvalypharma%40upi&pn=Norvaly%20Pharma&am=1500.00&cu=INR&tn=${poNumber}&tr=${poNumber}`,
   ]);
   const utr = page.getByPlaceholder("e.g., AXIS123456789");
   await expect(utr).not.toBeFocused();

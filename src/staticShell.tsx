@@ -253,10 +253,11 @@ function Shell({ router }: { router: AnyRouter }) {
           />
         </div>
         <main className="flex-1 px-3 pt-3 pb-6">
+          {/* What is drawn goes in above its loading state, which then goes: nothing drawn moves. */}
+          <CatalogueGrid data-shell-draw="catalogue">{null}</CatalogueGrid>
           <div data-shell-loading="catalogue">
             <CatalogueLoading />
           </div>
-          <CatalogueGrid data-shell-draw="catalogue">{null}</CatalogueGrid>
         </main>
       </Shown>
       <Shown when="group-data-[body=titled]/shell:block group-data-[body=launches]/shell:block group-data-[body=product]/shell:block">
@@ -265,18 +266,18 @@ function Shell({ router }: { router: AnyRouter }) {
       <Shown when="group-data-[body=launches]/shell:block">
         <ShowcaseBanner showcase={showcases().launch} count={0} />
         <main className="flex-1 px-3 pt-4 pb-24">
+          <ul data-shell-draw="launches" className="grid grid-cols-2 gap-3" />
           <div data-shell-loading="launches">
             <ShowcaseLoading />
           </div>
-          <ul data-shell-draw="launches" className="grid grid-cols-2 gap-3" />
         </main>
       </Shown>
       <Shown when="group-data-[body=product]/shell:block">
         <main className="flex-1 pb-24">
+          <div data-shell-draw="product" />
           <div data-shell-loading="product">
             <ProductLoading />
           </div>
-          <div data-shell-draw="product" />
         </main>
       </Shown>
       {TABS.map((tab) => (

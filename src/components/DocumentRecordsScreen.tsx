@@ -221,17 +221,18 @@ function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonL
   const status = typeof record.status === "string" && record.status !== "" ? record.status : undefined;
   return (
     <article aria-label={poTitle(record.po_number ?? "")} className="rounded-xl bg-white p-4 shadow-sm">
-      <div className="flex items-start justify-between gap-3">
+      {/* The badge wraps below before the PO number would break inside. */}
+      <div className="flex flex-wrap items-start justify-between gap-x-3 gap-y-1">
         <div className="flex min-w-0 items-start gap-2">
           <FileText aria-hidden className="mt-0.5 size-5 shrink-0 text-brand" />
           <div className="min-w-0">
-            <h3 className="break-all font-semibold">{record.po_number}</h3>
+            <h3 className="break-words font-semibold">{record.po_number}</h3>
             <p className="text-xs text-ink-muted">{record.subtitle}</p>
           </div>
         </div>
         {status && (
           <span
-            className={`shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${BADGE_CLASSES[statusBadgeColour(status)]}`}
+            className={`ml-auto shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${BADGE_CLASSES[statusBadgeColour(status)]}`}
           >
             {statusLabel(status)}
           </span>

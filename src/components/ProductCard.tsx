@@ -1,6 +1,7 @@
 import { t } from "@lingui/core/macro";
 import type { Product } from "@/api/catalogue/product";
 import { fallbackTo } from "@/lib/placeholder";
+import { CardTitle } from "./CardTitle";
 
 export const PRODUCT_PLACEHOLDER = { width: 160, height: 160, fill: "#f97316", label: () => t`Product`, fontSize: 14 };
 
@@ -23,9 +24,9 @@ export function ProductCard({ product, onClick }: { product: Product; onClick: (
         className="aspect-square w-full bg-gray-100 object-cover"
       />
       {/* The label says the name already; read out again it would only repeat the picture's text. */}
-      <span aria-hidden className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">
+      <CardTitle hidden className="min-h-[2.75rem] px-3 py-2">
         {product.title}
-      </span>
+      </CardTitle>
     </button>
   );
 }

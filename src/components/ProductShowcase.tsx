@@ -14,6 +14,7 @@ import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { PRODUCT_PLACEHOLDER } from "@/components/ProductCard";
 import { fallbackTo } from "@/lib/placeholder";
+import { CardTitle } from "./CardTitle";
 
 export interface Showcase {
   title: string;
@@ -182,9 +183,9 @@ export function ShowcaseCard({
       >
         {showcase.badge}
       </span>
-      <span aria-hidden className="line-clamp-2 min-h-[2.75rem] px-3 py-2 text-sm font-medium text-ink">
+      <CardTitle hidden className="min-h-[2.75rem] px-3 py-2">
         {product.title}
-      </span>
+      </CardTitle>
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { t } from "@lingui/core/macro";
+import { plural, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { CreditCard, FileText } from "lucide-react";
 import type { PurchaseOrder } from "@/api/orders/history";
@@ -39,15 +39,16 @@ export function PurchaseOrderCard({
 
   return (
     <article aria-label={poTitle(order.po_number ?? "")} className="rounded-xl bg-white p-4 shadow-sm">
-      <div className="flex items-start justify-between gap-3">
+      {/* The badge wraps below before the PO number or the date would break inside. */}
+      <div className="flex flex-wrap items-start justify-between gap-x-3 gap-y-1">
         <div className="flex min-w-0 items-start gap-2">
           <FileText aria-hidden className="mt-0.5 size-5 shrink-0 text-brand" />
           <div className="min-w-0">
-            <h2 className="break-all font-semibold">{order.po_number}</h2>
-            <p className="text-xs text-ink-muted">{formatPoDate(order.requested_at)}</p>
+            <h2 className="break-words font-semibold">{order.po_number}</h2>
+            <p className="whitespace-nowrap text-xs text-ink-muted">{formatPoDate(order.requested_at)}</p>
           </div>
         </div>
-        <div className="flex shrink-0 items-center gap-1">
+        <div className="ml-auto flex shrink-0 items-center gap-1">
           {badge && (
             <span className={`shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${badge.className}`}>
               {badge.text}
@@ -101,7 +102,7 @@ export function PurchaseOrderCard({
           ))}
         </ul>
         {lines.length > SHOWN_LINES && (
-          <p className="mt-2 text-xs text-ink-muted">{t`+${lines.length - SHOWN_LINES} more items`}</p>
+          <p className="mt-2 text-xs text-ink-muted">+{moreLines(lines.length - SHOWN_LINES)}</p>
         )}
       </div>
 
@@ -123,4 +124,8 @@ export function PurchaseOrderCard({
       )}
     </article>
   );
+}
+
+function moreLines(count: number): string {
+  return plural(count, { one: "# more item", other: "# more items" });
 }

@@ -107,7 +107,7 @@ describe("the cart's lines", () => {
     const state = backend([line(1, 1), line(2, 2)]);
     const { user } = await openCart();
     await user.click(lineCard("Product 2").getByRole("button", { name: "Increase quantity" }));
-    expect(lineCard("Product 2").getByRole("status", { name: "Quantity" })).toHaveTextContent("3");
+    expect(lineCard("Product 2").getByRole("textbox", { name: "Quantity of Product 2" })).toHaveValue("3");
     await user.click(lineCard("Product 1").getByRole("button", { name: "Decrease quantity" }));
     expect(screen.queryByRole("listitem", { name: "Product 1" })).not.toBeInTheDocument();
     await waitFor(() => expect(state.saves).toHaveLength(1));
@@ -144,6 +144,94 @@ describe("the cart's lines", () => {
     expect(await screen.findByText("Saved just now")).toBeInTheDocument();
     expect(submitButton()).toHaveTextContent("Purchase Order");
   });
+});
+
+describe("a typed quantity", () => {
+  beforeEach(() => {
+    logIn();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const field = (title: string) => lineCard(title).getByRole("textbox", { name: `Quantity of ${title}` });
+
+  /** The cart open and its loaded lines sent back; from then on each save is recorded with its time. */
+  async function openCartSettled(lines: unknown[]) {
+    const state = backend(lines);
+    const savedAt: number[] = [];
+    await openCart();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await vi.waitFor(() => expect(state.saves).toHaveLength(1));
+    state.saves.length = 0;
+    server.use(
+      http.post(`${API}/cart/save`, async ({ request }) => {
+        savedAt.push(Date.now());
+        state.saves.push(((await request.json()) as { items: unknown[] }).items);
+        return json({ status: 1 });
+      }),
+    );
+    return { state, savedAt, user: userEvent.setup({ advanceTimers: vi.advanceTimersByTime }) };
+  }
+
+  test("counts once the customer is done: one save with it, 2 s later; half-typed text is never saved", async () => {
+    const { state, savedAt, user } = await openCartSettled([line(1, 3), line(2, 1)]);
+    await user.clear(field("Product 1"));
+    await user.type(field("Product 1"), "24");
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(state.saves).toEqual([]);
+
+    await user.keyboard("0{Enter}");
+    // The phone keeps every change as it is made, with its time.
+    const doneAt = (JSON.parse(window.localStorage.getItem("cart") ?? "{}") as { keptAt: number }).keptAt;
+    expect(field("Product 1")).toHaveValue("240");
+    const summary = within(screen.getByRole("region", { name: "Order summary" }));
+    expect(summary.getByText("Total Items:").nextSibling).toHaveTextContent("241");
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await vi.waitFor(() => expect(state.saves).toHaveLength(1));
+    expect(savedAt[0] - doneAt).toBeGreaterThanOrEqual(2000);
+    expect(state.saves[0]).toEqual([
+      expect.objectContaining({ id: 1, quantity: 240 }),
+      expect.objectContaining({ id: 2, quantity: 1 }),
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(state.saves).toHaveLength(1);
+  });
+
+  test("a number over 9999 is refused with its line: the line keeps its quantity and nothing is saved", async () => {
+    const { state, user } = await openCartSettled([line(1, 3)]);
+    await user.clear(field("Product 1"));
+    await user.type(field("Product 1"), "12345{Enter}");
+    expect(field("Product 1")).toHaveValue("3");
+    expect(field("Product 1")).toHaveAccessibleDescription("Up to 9999 at a time");
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(state.saves).toEqual([]);
+  });
+
+  test.each([
+    ["emptied", ""],
+    ["0", "0"],
+  ])(
+    "%s and done asks before removing; Cancel keeps the line, Remove saves the reduced list at once",
+    async (_case, text) => {
+      const { state, user } = await openCartSettled([line(1, 3), line(2, 2)]);
+      const ask = async () => {
+        await user.clear(field("Product 1"));
+        await user.type(field("Product 1"), `${text}{Enter}`);
+        return screen.findByRole("dialog", { name: "Remove Product 1 from the cart?" });
+      };
+
+      await user.click(within(await ask()).getByRole("button", { name: "Cancel" }));
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      expect(field("Product 1")).toHaveValue("3");
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(state.saves).toEqual([]);
+
+      await user.click(within(await ask()).getByRole("button", { name: "Remove" }));
+      expect(screen.queryByRole("listitem", { name: "Product 1" })).not.toBeInTheDocument();
+      await vi.waitFor(() => expect(state.saves).toHaveLength(1));
+      expect(state.saves[0]).toEqual([expect.objectContaining({ id: 2, quantity: 2 })]);
+    },
+  );
 });
 
 describe("the save indicator", () => {
@@ -379,11 +467,11 @@ describe("the cart kept on the phone", () => {
     );
     await openCart();
     expect(screen.getByText("Saved on this phone; checking with the server…")).toBeInTheDocument();
-    expect(lineCard("Product 1").getByRole("status", { name: "Quantity" })).toHaveTextContent("3");
+    expect(lineCard("Product 1").getByRole("textbox", { name: "Quantity of Product 1" })).toHaveValue("3");
 
     answer();
     expect(await screen.findByText("Your saved cart had 2 more Product 1; the cart now holds 5.")).toBeInTheDocument();
-    expect(lineCard("Product 1").getByRole("status", { name: "Quantity" })).toHaveTextContent("5");
+    expect(lineCard("Product 1").getByRole("textbox", { name: "Quantity of Product 1" })).toHaveValue("5");
     expect(screen.queryByText(/Saved on this phone/)).not.toBeInTheDocument();
     expect(state.saves).toEqual([]);
   });

@@ -1,17 +1,7 @@
 import { msg, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { createFileRoute } from "@tanstack/react-router";
-import {
-  AlertCircle,
-  CheckCircle2,
-  ClipboardList,
-  LogIn,
-  Minus,
-  PackageCheck,
-  Plus,
-  ShoppingCart,
-  Trash2,
-} from "lucide-react";
+import { AlertCircle, CheckCircle2, ClipboardList, LogIn, PackageCheck, ShoppingCart, Trash2 } from "lucide-react";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { LostLoginError } from "@/api/errors";
 import { isSuccess } from "@/api/reply";
@@ -20,6 +10,7 @@ import { BackTitleBar } from "@/components/BackTitleBar";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
+import { QuantityField } from "@/components/QuantityField";
 import { RetryButton } from "@/components/RetryButton";
 import { Button, buttonClass } from "@/components/ui/button";
 import { Dialog } from "@/components/ui/dialog";
@@ -51,6 +42,8 @@ function CartScreen() {
   const auth = useAuthDialogs({ variant: "cart" });
   const [successOpen, setSuccessOpen] = useState(false);
   const [placedPoId, setPlacedPoId] = useState<string | number>();
+  // The line whose quantity was typed away: it goes only when the customer says so.
+  const [removal, setRemoval] = useState<CartItem | null>(null);
   const { openLogin } = auth;
   const askedForLogin = useRef(false);
 
@@ -143,6 +136,7 @@ function CartScreen() {
                   key={line.id}
                   line={line}
                   onQuantity={(quantity) => cart.updateQuantity(line.id, quantity)}
+                  onNone={() => setRemoval(line)}
                   onRemove={() => cart.removeFromCart(line.id)}
                 />
               ))}
@@ -159,6 +153,26 @@ function CartScreen() {
       </main>
       <MobileFooter />
       {auth.dialogs}
+      <Dialog
+        open={removal !== null}
+        onOpenChange={(open) => !open && setRemoval(null)}
+        title={t`Remove ${removal?.title ?? ""} from the cart?`}
+        showClose={false}
+      >
+        <div className="mt-4 grid grid-cols-2 gap-3">
+          <Button variant="secondary" onClick={() => setRemoval(null)}>
+            {t`Cancel`}
+          </Button>
+          <Button
+            onClick={() => {
+              if (removal) cart.removeFromCart(removal.id);
+              setRemoval(null);
+            }}
+          >
+            {t`Remove`}
+          </Button>
+        </div>
+      </Dialog>
       <Dialog open={successOpen} onOpenChange={setSuccessOpen} title={t`Order Placed Successfully!`} hideTitle>
         <div className="flex flex-col items-center gap-2 text-center">
           <p className="flex items-center gap-2 text-lg font-semibold text-success" aria-hidden>
@@ -258,10 +272,13 @@ function SaveIndicator({ status }: { status: CartSaveStatus }) {
 function CartLine({
   line,
   onQuantity,
+  onNone,
   onRemove,
 }: {
   line: CartItem;
   onQuantity: (quantity: number) => void;
+  /** The quantity was typed away (emptied or 0). */
+  onNone: () => void;
   onRemove: () => void;
 }) {
   const { t } = useLingui();
@@ -290,27 +307,14 @@ function CartLine({
             <Trash2 aria-hidden className="size-5" />
           </button>
         </div>
-        <div className="mt-auto flex items-center gap-1">
-          <button
-            type="button"
-            aria-label={t`Decrease quantity`}
-            onClick={() => onQuantity(line.quantity - 1)}
-            className="flex size-11 items-center justify-center rounded-full border border-gray-300"
-          >
-            <Minus aria-hidden className="size-4" />
-          </button>
-          <output aria-label={t`Quantity`} className="min-w-10 text-center font-semibold">
-            {line.quantity}
-          </output>
-          <button
-            type="button"
-            aria-label={t`Increase quantity`}
-            onClick={() => onQuantity(line.quantity + 1)}
-            className="flex size-11 items-center justify-center rounded-full border border-gray-300"
-          >
-            <Plus aria-hidden className="size-4" />
-          </button>
-        </div>
+        <QuantityField
+          product={line.title}
+          quantity={line.quantity}
+          onQuantity={onQuantity}
+          onNone={onNone}
+          // Clear of the header above, and of the summary and the tab bar below.
+          className="mt-auto scroll-mt-16 scroll-mb-52"
+        />
       </div>
     </li>
   );

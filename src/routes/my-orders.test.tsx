@@ -107,7 +107,7 @@ describe("a PO card", () => {
     expect(po.getByText("₹1,50,000")).toBeInTheDocument();
     expect(po.getByText("Items (2)")).toBeInTheDocument();
     expect(po.getByText("Qty: 2 · 10x10")).toBeInTheDocument();
-    expect(po.queryByText(/more items/)).not.toBeInTheDocument();
+    expect(po.queryByText(/more item/)).not.toBeInTheDocument();
     expect(po.getByRole("button", { name: "View PDF" })).toBeInTheDocument();
     expect(po.getByRole("button", { name: "Complete Payment" })).toBeInTheDocument();
   });
@@ -121,6 +121,11 @@ describe("a PO card", () => {
         expect(po.getAllByRole("listitem")).toHaveLength(2);
         expect(po.getByText("+3 more items")).toBeInTheDocument();
       },
+    ],
+    [
+      "three lines show two and +1 more item, in the singular",
+      { items: [1, 2, 3].map(line) },
+      (po) => expect(po.getByText("+1 more item")).toBeInTheDocument(),
     ],
     [
       "an unknown status has no badge and no payment button",

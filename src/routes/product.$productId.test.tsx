@@ -121,6 +121,7 @@ describe("ordering", () => {
       await renderApp("/product/42");
       expect(await screen.findByRole("button", { name: "Out of Stock" })).toBeDisabled();
       expect(screen.getByRole("button", { name: "Increase quantity" })).toBeDisabled();
+      expect(screen.getByRole("textbox", { name: "Quantity of Dermacalm Lotion" })).toHaveAttribute("readonly");
       if (label) expect(screen.getByText(label.trim(), { selector: "span" })).toHaveClass("text-danger");
     },
   );
@@ -131,12 +132,13 @@ describe("ordering", () => {
     const { user } = await renderApp("/product/42");
     const minus = await screen.findByRole("button", { name: "Decrease quantity" });
     const plus = screen.getByRole("button", { name: "Increase quantity" });
-    const quantity = screen.getByRole("status", { name: "Quantity" });
+    const quantity = screen.getByRole("textbox", { name: "Quantity of Dermacalm Lotion" });
     expect(minus).toBeDisabled();
-    for (let i = 0; i < 120; i++) await user.click(plus);
-    expect(quantity).toHaveTextContent("121");
+    // Taps as fast as the screen takes them: 120 simulated pointer sequences are slow on a busy machine.
+    for (let i = 0; i < 120; i++) fireEvent.click(plus);
+    expect(quantity).toHaveValue("121");
     await user.click(minus);
-    expect(quantity).toHaveTextContent("120");
+    expect(quantity).toHaveValue("120");
   });
 
   it.each([
@@ -173,6 +175,46 @@ describe("ordering", () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     vi.useRealTimers();
     await waitFor(() => expect(router.state.location.pathname).toBe("/cart"));
+  });
+
+  it("adds a typed quantity, and says so", async () => {
+    logIn();
+    serveProduct(() => json({ status: 1, data: derma }));
+    const { user, router } = await renderApp("/product/42");
+    const quantity = await screen.findByRole("textbox", { name: "Quantity of Dermacalm Lotion" });
+    expect(quantity).not.toHaveAttribute("readonly");
+    await user.clear(quantity);
+    await user.type(quantity, "100");
+    // Leaving the field for the button is being done with it.
+    await user.click(screen.getByRole("button", { name: "Add to Cart" }));
+    expect(await screen.findByText("100 items added to cart successfully!")).toBeInTheDocument();
+    expect(storedCart()).toMatchObject([{ id: 42, quantity: 100 }]);
+    await waitFor(() => expect(router.state.location.pathname).toBe("/cart"));
+  });
+
+  it("adds nothing while a typed quantity is refused", async () => {
+    logIn();
+    serveProduct(() => json({ status: 1, data: derma }));
+    const { user } = await renderApp("/product/42");
+    const quantity = await screen.findByRole("textbox", { name: "Quantity of Dermacalm Lotion" });
+    const add = screen.getByRole("button", { name: "Add to Cart" });
+    await user.clear(quantity);
+    await user.type(quantity, "12345");
+    expect(add).toBeDisabled();
+    await user.click(add);
+    expect(quantity).toHaveValue("1");
+    expect(quantity).toHaveAccessibleDescription("Up to 9999 at a time");
+    expect(add).toBeDisabled();
+    expect(storedCart()).toEqual([]);
+
+    await user.clear(quantity);
+    await user.type(quantity, "0{Enter}");
+    expect(quantity).toHaveAccessibleDescription("At least 1");
+    expect(add).toBeDisabled();
+    await user.type(quantity, "{Backspace}50{Enter}");
+    expect(add).toBeEnabled();
+    await user.click(add);
+    expect(storedCart()).toMatchObject([{ id: 42, quantity: 50 }]);
   });
 
   it("adds to the line already in the cart under the numeric id", async () => {

@@ -2,7 +2,7 @@ import { msg, plural, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
-import { Minus, Package, Plus, ShoppingCart } from "lucide-react";
+import { Package, ShoppingCart } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { ProductDetail } from "@/api/catalogue/product";
 import { productDetailQuery } from "@/api/catalogue/productDetail";
@@ -16,6 +16,7 @@ import { RetryOnReturn } from "@/components/LoadFailure";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { ProductLoading, ProductPicture } from "@/components/product/ProductFirstFrame";
+import { QuantityField } from "@/components/QuantityField";
 import { RetryButton } from "@/components/RetryButton";
 import { Button, buttonClass } from "@/components/ui/button";
 import { Carousel } from "@/components/ui/carousel";
@@ -163,11 +164,13 @@ function ProductView({
   );
 }
 
-function OrderControls({ line, inStock }: { line: CartProduct; inStock: boolean }) {
+function OrderControls({ line, inStock }: { line: CartProduct & { title: string }; inStock: boolean }) {
   const { t } = useLingui();
   const navigate = useNavigate();
   const { addToCart } = useCart();
   const [quantity, setQuantity] = useState(1);
+  // A refused quantity is not added: the quantity shown is then not the one the customer asked for.
+  const [refused, setRefused] = useState(false);
   const [moving, setMoving] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -190,31 +193,19 @@ function OrderControls({ line, inStock }: { line: CartProduct; inStock: boolean 
     <>
       <section className="flex items-center justify-between rounded-xl bg-white p-4 shadow-sm ring-1 ring-gray-100">
         <h3 className="font-semibold text-ink">{t`Quantity`}</h3>
-        <div className="flex items-center gap-3">
-          <button
-            type="button"
-            aria-label={t`Decrease quantity`}
-            disabled={quantity <= 1}
-            onClick={() => setQuantity((q) => Math.max(1, q - 1))}
-            className="flex size-11 items-center justify-center rounded-full border border-gray-300 disabled:opacity-40"
-          >
-            <Minus aria-hidden className="size-4" />
-          </button>
-          <output aria-label={t`Quantity`} className="min-w-8 text-center text-lg font-semibold">
-            {quantity}
-          </output>
-          <button
-            type="button"
-            aria-label={t`Increase quantity`}
-            disabled={!inStock}
-            onClick={() => setQuantity((q) => q + 1)}
-            className="flex size-11 items-center justify-center rounded-full border border-gray-300 disabled:opacity-40"
-          >
-            <Plus aria-hidden className="size-4" />
-          </button>
-        </div>
+        <QuantityField
+          product={line.title}
+          quantity={quantity}
+          onQuantity={setQuantity}
+          onRefusal={setRefused}
+          lowest={1}
+          increaseDisabled={!inStock}
+          readOnly={!inStock}
+          // Clear of the header above, and of the add button and the tab bar below.
+          className="scroll-mt-16 scroll-mb-36"
+        />
       </section>
-      <Button size="lg" fullWidth disabled={!inStock || moving} onClick={add}>
+      <Button size="lg" fullWidth disabled={!inStock || moving || refused} onClick={add}>
         <ShoppingCart aria-hidden className="size-5" />
         {inStock ? t`Add to Cart` : t`Out of Stock`}
       </Button>

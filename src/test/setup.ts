@@ -23,6 +23,11 @@ if (!("setPointerCapture" in Element.prototype)) {
   });
 }
 
+// jsdom lays nothing out, so there is nothing to scroll into view.
+if (!("scrollIntoView" in Element.prototype)) {
+  Object.assign(Element.prototype, { scrollIntoView() {} });
+}
+
 if (!("IntersectionObserver" in globalThis)) {
   globalThis.IntersectionObserver = class {
     readonly root = null;

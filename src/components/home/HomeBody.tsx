@@ -14,6 +14,7 @@ import {
 import type { ReactNode } from "react";
 import type { Product } from "@/api/catalogue/product";
 import type { HomeBanner } from "@/api/home";
+import { CardTitle } from "@/components/CardTitle";
 import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { Carousel } from "@/components/ui/carousel";
@@ -267,9 +268,10 @@ function ProductStrip({
     );
     if (!shellSlot) return spinner;
     return (
+      // The cards go in above the spinner, which then goes: nothing drawn moves.
       <>
-        <div data-shell-loading={shellSlot}>{spinner}</div>
         <StripList data-shell-draw={shellSlot}>{null}</StripList>
+        <div data-shell-loading={shellSlot}>{spinner}</div>
       </>
     );
   }
@@ -287,7 +289,7 @@ function ProductStrip({
 
 function StripList({ children, ...props }: { children: ReactNode; "data-shell-draw"?: string }) {
   return (
-    <ul {...props} className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-2">
+    <ul {...props} className="-mx-4 flex snap-x snap-mandatory gap-3 overflow-x-auto px-4 pb-2 empty:pb-0">
       {children}
     </ul>
   );
@@ -323,7 +325,7 @@ export function StripCard({
           {badge.text}
         </span>
       </span>
-      <span className="line-clamp-2 min-h-14 p-2 text-sm font-medium text-ink">{product.title}</span>
+      <CardTitle className="min-h-14 p-2">{product.title}</CardTitle>
     </button>
   );
 }

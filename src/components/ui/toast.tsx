@@ -65,9 +65,9 @@ function show(kind: Kind, { title, description, duration, action }: ToastText): 
   );
 }
 
-/** The three kinds of toast the app raises, each with a title and an optional description. */
+/** The three kinds of toast the app raises, each with a title and an optional description; a failure may offer its way out. */
 export const toast = {
   info: (text: ToastText) => show("info", text),
   success: ({ title, description }: ToastText) => show("success", { title, description }),
-  error: ({ title, description }: ToastText) => show("error", { title, description }),
+  error: ({ title, description, action }: ToastText) => show("error", { title, description, action }),
 };
