@@ -103,6 +103,9 @@ export default defineConfig({
         },
       },
       {
+        // A backend test may read the app's own helpers, which write their texts through the catalogue.
+        plugins: [linguiMacros()],
+        resolve: { alias },
         test: {
           name: "server",
           environment: "node",

@@ -157,6 +157,18 @@ const OVERLAYS: ScreenState[] = [
     },
   },
   {
+    name: "invoices filtered by a month",
+    path: "/invoices",
+    session: "customer",
+    open: async (page) => {
+      // The customer's invoices were all issued this month: its bar is the last.
+      const bar = page.getByRole("list", { name: "Purchases by month" }).getByRole("button").last();
+      await bar.click();
+      await expect(bar).toHaveAttribute("aria-pressed", "true");
+      return page.getByRole("button", { name: "Show all" });
+    },
+  },
+  {
     name: "gallery preview dialog",
     path: "/visual-aid",
     session: "visitor",

@@ -12,7 +12,7 @@ import {
   setPoStatus,
 } from "./lib/domain/orders";
 import type { PasswordHasher } from "./lib/domain/passwords";
-import { BANNERS, CATEGORIES, GALLERY_SIZES, type SeedCategory } from "./seedData";
+import { BANNERS, CATEGORIES, DEMO_CREDIT_ORDERS, GALLERY_SIZES, type SeedCategory } from "./seedData";
 
 const MEDIA = "/wp-json/kbt/v1/media";
 
@@ -82,7 +82,10 @@ function daysAgo(days: number): string {
 
 const ANY_NUMBER = { limit: Number.POSITIVE_INFINITY, windowMs: 0 };
 
-/** The demo customer starts with an order waiting for payment and one completed, invoiced and received. */
+/**
+ * The demo customer starts with an order waiting for payment, one completed, invoiced, paid and received,
+ * and orders taken on credit whose invoices are due.
+ */
 async function seedDemoCustomer(store: Store, passwords: PasswordHasher, config: ServerConfig): Promise<void> {
   const customer = await createCustomer(store, passwords, {
     phone: config.demoPhone,
@@ -96,7 +99,7 @@ async function seedDemoCustomer(store: Store, passwords: PasswordHasher, config:
     address: "Shop 4, Main Bazaar, Model Town, Ludhiana",
   });
   if (!customer) throw new Error("The demo customer's password could not be hashed");
-  const order = (lines: [number, number][], days: number) => {
+  const order = (lines: readonly (readonly [number, number])[], days: number) => {
     store.carts.replace(
       customer.id,
       lines.map(([id, quantity]) => ({ id, quantity })),
@@ -136,6 +139,22 @@ async function seedDemoCustomer(store: Store, passwords: PasswordHasher, config:
     2,
   );
   setPoStatus(store, ready.po.id, PO_STATUS.ready, { payment_amount: ready.amount });
+
+  for (const credit of DEMO_CREDIT_ORDERS) {
+    const { po, amount } = order(credit.lines, credit.orderedDaysAgo);
+    setPoStatus(store, po.id, PO_STATUS.completed, { payment_amount: amount, payment_type: "credit" });
+    store.payments.insert({
+      po_id: po.id,
+      payment_type: "credit",
+      amount,
+      utr_number: "",
+      screenshot: null,
+      status: "confirmed",
+      submitted_at: daysAgo(credit.orderedDaysAgo - 1),
+    });
+    const date = typeof credit.invoiced === "number" ? daysAgo(credit.invoiced) : credit.invoiced;
+    issueInvoice(store, po, { amount, status: credit.invoiceStatus, date });
+  }
 }
 
 export async function seedIfEmpty(store: Store, passwords: PasswordHasher, config: ServerConfig): Promise<boolean> {

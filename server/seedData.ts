@@ -162,3 +162,48 @@ export const GALLERY_CAPTIONS = {
 
 /** How many pictures each gallery holds: captions repeat when the gallery is larger than its list. */
 export const GALLERY_SIZES = { "visual-aid": 37, upcoming: 11, promotion: 6 } as const;
+
+export interface SeedCreditOrder {
+  lines: readonly (readonly [productId: number, quantity: number])[];
+  orderedDaysAgo: number;
+  /** Days before today, or the date text as the backend holds it when it could not be filled in. */
+  invoiced: number | string;
+  invoiceStatus: string;
+}
+
+/**
+ * The demo customer's orders taken on credit, each completed and invoiced and not yet paid: what is due
+ * falls in every band of age, one invoice has a status no badge names and one a date that cannot be read.
+ */
+export const DEMO_CREDIT_ORDERS: readonly SeedCreditOrder[] = [
+  {
+    lines: [
+      [3, 60],
+      [14, 40],
+    ],
+    orderedDaysAgo: 8,
+    invoiced: 6,
+    invoiceStatus: "payment_pending",
+  },
+  { lines: [[7, 100]], orderedDaysAgo: 26, invoiced: 23, invoiceStatus: "on_hold" },
+  { lines: [[13, 36]], orderedDaysAgo: 30, invoiced: "0000-00-00", invoiceStatus: "payment_pending" },
+  {
+    lines: [
+      [22, 50],
+      [31, 30],
+    ],
+    orderedDaysAgo: 44,
+    invoiced: 41,
+    invoiceStatus: "payment_pending",
+  },
+  { lines: [[15, 80]], orderedDaysAgo: 77, invoiced: 74, invoiceStatus: "payment_submitted" },
+  {
+    lines: [
+      [5, 120],
+      [28, 24],
+    ],
+    orderedDaysAgo: 121,
+    invoiced: 118,
+    invoiceStatus: "payment_pending",
+  },
+];

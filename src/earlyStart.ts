@@ -23,6 +23,8 @@ import {
   START_SIGNAL_SLOT,
 } from "./lib/earlyStartConfig";
 import { LANGUAGE_KEY, languageToSpeak } from "./lib/languageChoice";
+import { LAST_SCREEN_KEY, screenToRestore } from "./lib/lastScreen";
+import { ACCESS_TOKEN_KEY } from "./platform/accessToken";
 import type { PrefetchedResponse } from "./platform/prefetched";
 
 /** The route parameters of a path, when the route's pattern matches it. */
@@ -295,6 +297,33 @@ function listenToShell(config: EarlyStartConfig, onOpened: (opened: Opened) => v
   });
 }
 
+/**
+ * In the phone's app, a cold start on the home opens the screen that was shown when the app went to the
+ * background, when it may (src/lib/lastScreen.ts). Done here, by replacing the address before anything
+ * reads it, so that the shell paints that screen's variant, its first loads and code are fetched, and the
+ * app's router starts on it: nothing of the home is drawn or fetched on the way. The kept screen serves one
+ * start only.
+ */
+export function restoreLastScreen(config: EarlyStartConfig): void {
+  if (!inNativeApp()) return;
+  let kept: string | null;
+  let loggedIn: boolean;
+  try {
+    kept = localStorage.getItem(LAST_SCREEN_KEY);
+    localStorage.removeItem(LAST_SCREEN_KEY);
+    loggedIn = Boolean(localStorage.getItem(ACCESS_TOKEN_KEY));
+  } catch {
+    return;
+  }
+  if (location.pathname !== config.base || location.search !== "") return;
+  const href = screenToRestore(kept, {
+    now: Date.now(),
+    routeOf: (path) => findRoute(config.routes, path)?.route,
+    loggedIn,
+  });
+  if (href) history.replaceState(null, "", href);
+}
+
 function keptChoice(): string | null {
   try {
     return localStorage.getItem(LANGUAGE_KEY);
@@ -304,6 +333,7 @@ function keptChoice(): string | null {
 }
 
 export function startEarly(config: EarlyStartConfig): void {
+  restoreLastScreen(config);
   // The shell is drawn in English and says so itself; the page speaks the customer's language.
   document.documentElement.lang = languageToSpeak(keptChoice(), navigator.language);
   // On the page's root element: this runs in the page's head, before the shell has been parsed.

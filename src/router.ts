@@ -48,5 +48,7 @@ declare module "@tanstack/react-router" {
   }
   interface StaticDataRouteOption {
     chrome?: ScreenChrome;
+    /** The screen serves only a logged-in customer: it is not opened again at a start without a login. */
+    needsLogin?: boolean;
   }
 }

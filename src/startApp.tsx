@@ -6,6 +6,7 @@ import { toast } from "./components/ui/toast";
 import { publishAppConfig } from "./lib/appConfig";
 import { createQueryClient } from "./lib/queryClient";
 import { listenToBackButton } from "./platform/backButton";
+import { keepScreenOnPause } from "./platform/lastScreen";
 import { keepContentBelowStatusBar } from "./platform/statusBar";
 import { createAppRouter } from "./router";
 import { authStore } from "./services/AuthStore";
@@ -28,6 +29,8 @@ void authReady.then(() => console.log("🔐 Auth integration initialized"));
 keepContentBelowStatusBar();
 
 listenToBackButton({ router, showExitHint: toast.info });
+
+keepScreenOnPause();
 
 function render(container: HTMLElement) {
   createRoot(container).render(

@@ -38,7 +38,7 @@ type ShellRoute = ShellDescription["routes"][number];
 interface RouteLike {
   options: {
     path?: string;
-    staticData?: { chrome?: ScreenChrome };
+    staticData?: { chrome?: ScreenChrome; needsLogin?: boolean };
     loader?: (context: unknown) => unknown;
   };
 }
@@ -310,7 +310,14 @@ export async function describeShell(): Promise<ShellDescription> {
     const chrome = route.options.staticData?.chrome;
     if (!chrome) throw new Error(`The route ${path} declares no chrome in its staticData`);
     const firstLoads = await firstLoadsOf(route);
-    routes.push({ path, chrome: inEnglish(chrome), firstLoads, drawings: await drawingsOf(chrome.body, firstLoads) });
+    const needsLogin = route.options.staticData?.needsLogin === true;
+    routes.push({
+      path,
+      chrome: inEnglish(chrome),
+      needsLogin,
+      firstLoads,
+      drawings: await drawingsOf(chrome.body, firstLoads),
+    });
   }
   // The shell's links are drawn by the router's own links, against the app's routes.
   const router = createRouter({

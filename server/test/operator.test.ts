@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, test } from "vitest";
+import { DEMO_CREDIT_ORDERS } from "../seedData";
 import {
   call,
   customer,
@@ -13,6 +14,8 @@ import {
 } from "./harness";
 
 const h = harnessForFile();
+// The demo customer's completed order, the one ready for payment, and those taken on credit.
+const DEMO_ORDERS = 2 + DEMO_CREDIT_ORDERS.length;
 let base: string;
 beforeAll(async () => {
   base = await h.app.listen({ host: "127.0.0.1", port: 0 });
@@ -221,9 +224,14 @@ describe("operator API", () => {
 
   test("lists show customers and their orders", async () => {
     const customers = (await operator(h.app, "customers")).body.customers as { phone: string; orders: number }[];
-    expect(customers.find((entry) => entry.phone === DEMO.phone)?.orders).toBe(2);
+    expect(customers.find((entry) => entry.phone === DEMO.phone)?.orders).toBe(DEMO_ORDERS);
     const orders = (await operator(h.app, "pos", { phone: DEMO.phone })).body.orders as { status: string }[];
-    expect(orders.map((order) => order.status)).toEqual(["ready_for_payment", "completed"]);
+    // Newest first: those taken on credit were seeded last.
+    expect(orders.map((order) => order.status)).toEqual([
+      ...DEMO_CREDIT_ORDERS.map(() => "completed"),
+      "ready_for_payment",
+      "completed",
+    ]);
   });
 
   test("reset brings back the demo data and ends every session", async () => {
@@ -232,6 +240,6 @@ describe("operator API", () => {
     expect((await operator(h.app, "reset")).body.ok).toBe(true);
     expect((await get(h.app, `/get-profile?access_token=${token}`)).status).toBe(401);
     expect((await postJson(h.app, "/login", { phoneNumber: who.phone, password: who.password })).body.status).toBe(0);
-    expect((await operator(h.app, "pos")).body.orders).toHaveLength(2);
+    expect((await operator(h.app, "pos")).body.orders).toHaveLength(DEMO_ORDERS);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
+import { summariseDues } from "../../src/lib/dues";
 import { loadConfig } from "../config";
-import { call, get, harnessForFile, postJson } from "./harness";
+import { call, DEMO, get, harnessForFile, login, postJson } from "./harness";
 
 const EXTRA = 600;
 const plain = harnessForFile();
@@ -42,5 +43,25 @@ describe("SEED_EXTRA_PRODUCTS", () => {
 
   test.each(["-1", "2.5", "many"])("refuses %s", (value) => {
     expect(() => loadConfig({ SEED_EXTRA_PRODUCTS: value })).toThrow(/SEED_EXTRA_PRODUCTS/);
+  });
+});
+
+describe("the demo customer's invoices", () => {
+  test("owe something in every band of age and with a date that cannot be read, one of a status no badge names, and one paid", async () => {
+    const token = await login(plain.app, DEMO.phone, DEMO.password);
+    const { invoices } = (await get(plain.app, `/my-invoices?access_token=${token}&_t=1`)).body as {
+      invoices: { status: string; amount: string }[];
+    };
+    const summary = summariseDues(invoices, new Date());
+    expect(summary.ageing.map(({ label, amount }) => [label, amount > 0])).toEqual([
+      ["0–30 days", true],
+      ["31–60 days", true],
+      ["61–90 days", true],
+      ["over 90 days", true],
+      ["date unknown", true],
+    ]);
+    expect(summary.unknownStatus).toBe(1);
+    expect(summary.unreadableAmounts).toEqual([]);
+    expect(invoices.filter(({ status }) => status === "paid")).toHaveLength(1);
   });
 });

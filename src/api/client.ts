@@ -21,17 +21,36 @@ import { type ApiRequest, type BaseAddresses, requestInit } from "./wire";
 export type { ApiRequest, FormValue, QueryValue, TokenPlacement } from "./wire";
 export { buildQuery } from "./wire";
 
-/**
- * Sends a request on the wire. Start-up puts one of its own in place (`setTransport`), which takes over
- * what the page itself prefetched; tests and the build put recorders there.
- */
-export type Transport = (
-  request: ApiRequest,
+/** How far an upload's body has come, in bytes; `total` is 0 while unknown. */
+export interface UploadProgress {
+  sent: number;
+  total: number;
+}
+
+/** A wire that tells how far the request's body has come (src/api/uploadWire.ts); its reply as fetch gives one. */
+export type UploadWire = (
   address: string,
   init: RequestInit & { signal: AbortSignal },
+  onProgress: (progress: UploadProgress) => void,
 ) => Promise<Response>;
 
-const sendOnWire: Transport = (_request, address, init) => fetch(address, init);
+/** What an upload brings to the wire: the wire that reports progress, and who hears of it. */
+export interface Upload {
+  wire: UploadWire;
+  onProgress: (progress: UploadProgress) => void;
+}
+
+export type WireInit = RequestInit & { signal: AbortSignal; upload?: Upload };
+
+/**
+ * Sends a request on the wire. Start-up puts one of its own in place (`setTransport`), which takes over
+ * what the page itself prefetched; tests and the build put recorders there. An upload goes through the
+ * same transports, and only the plain one hands it to its own wire.
+ */
+export type Transport = (request: ApiRequest, address: string, init: WireInit) => Promise<Response>;
+
+const sendOnWire: Transport = (_request, address, { upload, ...init }) =>
+  upload ? upload.wire(address, init, upload.onProgress) : fetch(address, init);
 let transport: Transport = sendOnWire;
 
 /** Puts `next` in the place of the transport; it gets the plain one to hand requests on to. */
@@ -82,17 +101,33 @@ interface Exchange {
   reply: unknown;
 }
 
+export interface SendOptions {
+  /**
+   * Sends the body through an upload wire and tells how far it has come. Its time limit is one of silence:
+   * the request fails only when no byte has moved for the limit, however long the whole transfer takes.
+   */
+  upload?: Upload;
+}
+
 /** Sends the request within the time limit and reads its body; `readBody` false leaves the body unread. */
-async function exchange(request: ApiRequest, readBody: boolean): Promise<Exchange> {
+async function exchange(request: ApiRequest, readBody: boolean, options: SendOptions = {}): Promise<Exchange> {
   const token = request.token ? (request.token.read ?? readAccessToken)() : undefined;
   if (request.token && !token) throw new LostLoginError();
   const { address, init } = requestInit(request, token, bases());
   const limitMs = settings.REQUEST_TIMEOUT_MS;
   const controller = new AbortController();
   const timedOut = new TimeoutError(limitMs);
-  const timer = setTimeout(() => controller.abort(timedOut), limitMs);
+  let timer = setTimeout(() => controller.abort(timedOut), limitMs);
+  const upload = options.upload && {
+    wire: options.upload.wire,
+    onProgress: (progress: UploadProgress) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(timedOut), limitMs);
+      options.upload?.onProgress(progress);
+    },
+  };
   try {
-    const response = await transport(request, address, { ...init, signal: controller.signal });
+    const response = await transport(request, address, { ...init, signal: controller.signal, upload });
     for (const listener of answeredListeners) listener();
     const text = readBody || (request.judgeStatus && !response.ok) ? await response.text() : "";
     const read = readBody || text ? parse(text) : { json: undefined };
@@ -128,10 +163,10 @@ function logged<T>(request: ApiRequest, run: Promise<T>): Promise<T> {
  * Sends one request and gives its reply checked against `schema`. Fails with a typed error: no
  * connection, timed out, HTTP error, lost login, unreadable reply or a reply of the wrong shape.
  */
-export function send<T>(request: ApiRequest, schema: v.GenericSchema<unknown, T>): Promise<T> {
+export function send<T>(request: ApiRequest, schema: v.GenericSchema<unknown, T>, options?: SendOptions): Promise<T> {
   return logged(
     request,
-    exchange(request, true).then(({ reply }) => {
+    exchange(request, true, options).then(({ reply }) => {
       const checked = v.safeParse(schema, reply);
       if (!checked.success) throw new ReplyShapeError(reply);
       return checked.output;

@@ -47,14 +47,33 @@ describe("a screen's load sent by its route for its opening", () => {
     expect(observer.getCurrentResult().data).toBe("first");
   });
 
-  it("is not sent again by a screen that already shows the query", async () => {
+  it.each([
+    ["", undefined],
+    [", the router says it stays", "stay" as const],
+  ])("is not sent again by a screen that already shows the query%s", async (_case, cause) => {
     const { options, replies } = screenQuery();
     mount(queryClient, options);
     replies[0].resolve("shown");
     await settled();
-    loadOnOpening(queryClient, options);
+    loadOnOpening(queryClient, options, cause);
     await settled();
     expect(replies).toHaveLength(1);
+  });
+
+  it("entered while the screen being left shows the query, is sent once afresh, and shows nothing of the other's", async () => {
+    const { options, replies } = screenQuery();
+    const left = mount(queryClient, options);
+    replies[0].resolve("the other screen's");
+    await settled();
+    loadOnOpening(queryClient, options, "enter");
+    expect(left.observer.getCurrentResult().data).toBeUndefined();
+    left.unmount();
+    const entered = mount(queryClient, options);
+    expect(entered.observer.getCurrentResult().data).toBeUndefined();
+    replies[1].resolve("fresh");
+    await settled();
+    expect(replies).toHaveLength(2);
+    expect(entered.observer.getCurrentResult().data).toBe("fresh");
   });
 
   it("that failed before the screen came is shown as failed, not sent again", async () => {

@@ -58,18 +58,23 @@ function watch(queryClient: QueryClient): void {
 
 /**
  * Sends a no-cache screen's load for its opening, unless the screen already shows the query (a
- * navigation to the screen that is open sends nothing).
+ * navigation to the screen that is open sends nothing). `cause` is the router's: a screen that is
+ * entered while the screen being left shows the same query (the home's dues card and the invoices)
+ * loads afresh all the same, and shows nothing of the other's meanwhile.
  */
 export function loadOnOpening<TQueryFnData, TError, TData, TQueryKey extends QueryKey>(
   queryClient: QueryClient,
   options: FetchQueryOptions<TQueryFnData, TError, TData, TQueryKey>,
+  cause?: "enter" | "stay" | "preload",
 ): void {
   watch(queryClient);
   const existing = queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
-  if (existing && existing.getObserversCount() > 0) return;
+  if (existing && existing.getObserversCount() > 0 && cause !== "enter") return;
   const hash = hashKey(options.queryKey);
   release(hash);
-  if (existing) queryClient.removeQueries({ queryKey: options.queryKey, exact: true });
+  // The screen being left keeps observing the emptied query until it goes.
+  if (existing && existing.getObserversCount() > 0) existing.reset();
+  else if (existing) queryClient.removeQueries({ queryKey: options.queryKey, exact: true });
   const observer = new QueryObserver(queryClient, { queryKey: options.queryKey, enabled: false, gcTime: 0 });
   holds.set(hash, { observer, release: observer.subscribe(() => undefined) });
   void queryClient.prefetchQuery({ ...options, staleTime: 0 });

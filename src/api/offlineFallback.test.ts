@@ -49,18 +49,25 @@ describe("a load with an offline fallback", () => {
     ["no connection, in the failure result", { fail: new ResultError({ failure: new NoConnectionError("offline") }) }],
     ["a time-out, in the failure result", { fail: new ResultError({ failure: new TimeoutError(15000) }) }],
     ["no connection, passed on", { fail: new NoConnectionError("offline") }],
-  ])("failing for want of a network (%s) gives the offline fallback, noted as shown", async (_case, failure) => {
-    const load = withOfflineFallback(answering({ give: GOOD }, failure));
-    await loadOnce(load);
-    await keptOnPhone("PO-1");
-    const screen = client();
-    const stop = forgetFallbacksOfRemovedQueries(screen);
-    expect(await loadOnce(load, screen)).toEqual(GOOD);
-    expect(isShowingFallback(hashKey(KEY))).toBe(true);
-    screen.removeQueries({ queryKey: KEY });
-    expect(isShowingFallback(hashKey(KEY))).toBe(false);
-    stop();
-  });
+  ])(
+    "failing for want of a network (%s) gives the offline fallback, noted as shown until its query is emptied or removed",
+    async (_case, failure) => {
+      const load = withOfflineFallback(answering({ give: GOOD }, failure));
+      await loadOnce(load);
+      await keptOnPhone("PO-1");
+      const screen = client();
+      const stop = forgetFallbacksOfRemovedQueries(screen);
+      expect(await loadOnce(load, screen)).toEqual(GOOD);
+      expect(isShowingFallback(hashKey(KEY))).toBe(true);
+      screen.getQueryCache().find({ queryKey: KEY })?.reset();
+      expect(isShowingFallback(hashKey(KEY))).toBe(false);
+      expect(await loadOnce(load, screen)).toEqual(GOOD);
+      expect(isShowingFallback(hashKey(KEY))).toBe(true);
+      screen.removeQueries({ queryKey: KEY });
+      expect(isShowingFallback(hashKey(KEY))).toBe(false);
+      stop();
+    },
+  );
 
   it.each([
     ["an HTTP error", new ResultError({ failure: new HttpError(500) })],

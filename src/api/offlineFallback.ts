@@ -101,10 +101,15 @@ export function isShowingFallback(queryHash: string): boolean {
   return oldestShown(queryHash) !== undefined;
 }
 
-/** Copies stop counting as shown when their screen's query leaves the cache; returns the unsubscribe. */
+/**
+ * Copies stop counting as shown when their screen's query leaves the cache, or is emptied for another
+ * screen's opening; returns the unsubscribe.
+ */
 export function forgetFallbacksOfRemovedQueries(queryClient: QueryClient): () => void {
   const stop = queryClient.getQueryCache().subscribe((event) => {
-    if (event.type !== "removed") return;
+    const emptied =
+      event.type === "updated" && event.action.type === "setState" && event.query.state.data === undefined;
+    if (event.type !== "removed" && !emptied) return;
     for (const [copyHash, copy] of shown) if (copy.queryHash === event.query.queryHash) note(copyHash, undefined);
   });
   return () => {

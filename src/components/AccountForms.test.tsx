@@ -382,6 +382,33 @@ function Host({ variant, onLoginSuccess }: { variant?: "standard" | "cart"; onLo
   );
 }
 
+describe("RegistrationForm draft", () => {
+  it("opened again, what was typed is back, but never the password; once registered, nothing is", async () => {
+    server.use(http.post(`${API}/divadedadUserRegister`, () => json({ status: 1, message: "Registered!" })));
+    const user = setupUser();
+    const first = render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />, { wrapper: DataCache });
+    await fillRegistration(user);
+    expect(window.localStorage.getItem("drafts")).not.toContain(VALID.password);
+    first.unmount();
+
+    const again = render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />, { wrapper: DataCache });
+    expect(screen.getByRole("status")).toHaveTextContent("Restored what you typed.");
+    expect(screen.getByLabelText("Full Name")).toHaveValue(VALID.name);
+    expect(screen.getByLabelText("Working Area")).toHaveValue(VALID.working_area);
+    expect(screen.getByRole("combobox", { name: "State" })).toHaveTextContent("Punjab");
+    expect(screen.getByRole("radio", { name: "Yes" })).toBeChecked();
+    expect(screen.getByLabelText("Password")).toHaveValue("");
+    await user.type(screen.getByLabelText("Password"), VALID.password);
+    await user.click(screen.getByRole("button", { name: "Register" }));
+    expect(await screen.findByText("Success!")).toBeInTheDocument();
+    again.unmount();
+
+    render(<RegistrationForm onSuccess={vi.fn()} onCancel={vi.fn()} />, { wrapper: DataCache });
+    expect(screen.getByLabelText("Full Name")).toHaveValue("");
+    expect(screen.queryByText("Restored what you typed.")).not.toBeInTheDocument();
+  });
+});
+
 describe("host dialog wiring", () => {
   it("standard: header opens login, switch to register, registered leads back to login, login sets the flag", async () => {
     server.use(

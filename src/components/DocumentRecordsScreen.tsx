@@ -3,7 +3,7 @@ import { useLingui } from "@lingui/react/macro";
 import { type QueryKey, type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { AlertCircle, FileText, Receipt, RefreshCw } from "lucide-react";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { goodsReceiptsQuery, invoicesQuery } from "@/api/documents/records";
 import { failureReason } from "@/api/failureText";
 import { useFallbackShownBy } from "@/api/offlineFallback";
@@ -112,8 +112,15 @@ export function goodsReceipts(): DocumentScreenKind {
   };
 }
 
-export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
-  const { t } = useLingui();
+export interface DocumentRecordsScreenProps {
+  kind: DocumentScreenKind;
+  /** Drawn above the records, from all of them, whenever there are records to show. */
+  aboveList?: (records: DocumentRecord[]) => ReactNode;
+  /** Shows only the records it keeps, or its empty text when it keeps none. */
+  filter?: { keeps: (record: DocumentRecord) => boolean; emptyText: string };
+}
+
+export function DocumentRecordsScreen({ kind, aboveList, filter }: DocumentRecordsScreenProps) {
   const navigate = useNavigate();
   const auth = useAuthDialogs();
   const tabBar = useScreenChrome().tab !== null;
@@ -201,19 +208,35 @@ export function DocumentRecordsScreen({ kind }: { kind: DocumentScreenKind }) {
             <p className="text-sm text-ink-muted">{kind.emptyText}</p>
           </div>
         ) : (
-          records.map((record) => (
-            <DocumentCard
-              key={String(record.po_id ?? record.po_number)}
-              record={record}
+          <>
+            {aboveList?.(records)}
+            <RecordCards
+              records={filter ? records.filter(filter.keeps) : records}
+              emptyText={filter?.emptyText}
               buttonLabel={kind.buttonLabel}
             />
-          ))
+          </>
         )}
       </main>
       <MobileFooter onLoginClick={auth.openLogin} />
       {auth.dialogs}
     </div>
   );
+}
+
+function RecordCards({
+  records,
+  emptyText,
+  buttonLabel,
+}: {
+  records: DocumentRecord[];
+  emptyText?: string;
+  buttonLabel: string;
+}) {
+  if (records.length === 0) return <p className="py-6 text-center text-sm text-ink-muted">{emptyText}</p>;
+  return records.map((record) => (
+    <DocumentCard key={String(record.po_id ?? record.po_number)} record={record} buttonLabel={buttonLabel} />
+  ));
 }
 
 function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonLabel: string }) {

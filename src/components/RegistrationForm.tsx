@@ -1,16 +1,18 @@
 import { t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
-import { useForm } from "@tanstack/react-form";
+import { useForm, useStore } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { CheckCircle2 } from "lucide-react";
 import { type FormEvent, useEffect, useRef } from "react";
 import { registrationMutation } from "@/api/account/registration";
 import { isSuccess } from "@/api/reply";
+import { DraftNotice } from "@/components/DraftNotice";
 import { Field, inputClass, shownError } from "@/components/FormField";
 import { TextInput } from "@/components/TextInput";
 import { Button } from "@/components/ui/button";
 import { RadioGroup } from "@/components/ui/radio-group";
 import { Select } from "@/components/ui/select";
+import { useDraft } from "@/components/useDraft";
 import { REGISTRATION_RULES, type RegistrationFields } from "@/lib/accountForms";
 import { saveAccessToken } from "@/services/session";
 
@@ -116,30 +118,55 @@ function fieldsAfterState(): readonly TextFieldSpec[] {
   ];
 }
 
+function yesOrNo(answer: string): "yes" | "no" {
+  return answer === "yes" ? "yes" : "no";
+}
+
 export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps) {
   const { t } = useLingui();
   const onSuccessRef = useRef(onSuccess);
+  const registered = useRef(false);
   useEffect(() => {
     onSuccessRef.current = onSuccess;
   }, [onSuccess]);
 
+  // What was typed, all but the password, is kept until the account is made.
+  const { password: _password, ...startKept } = EMPTY;
+  const draft = useDraft<Omit<RegistrationFields, "password">>({ name: "registration", start: startKept });
   // The request gives every failure as a result of its own, so the reply is the one thing to read.
   const registration = useMutation({
     ...registrationMutation(),
     onSuccess: (reply) => {
       if (!isSuccess(reply)) return;
+      registered.current = true;
+      draft.forget();
       if (typeof reply.access_token === "string" && reply.access_token) saveAccessToken(reply.access_token);
       setTimeout(() => onSuccessRef.current(), REGISTERED_PAUSE_MS);
     },
   });
   const form = useForm({
-    defaultValues: EMPTY,
+    defaultValues: {
+      ...EMPTY,
+      ...draft.values,
+      drug_license: yesOrNo(draft.values.drug_license),
+    },
     validators: { onSubmit: REGISTRATION_RULES },
     onSubmit: ({ value }) => registration.mutateAsync({ ...value, device: "android" }),
   });
 
   const busy = registration.isPending;
   const reply = registration.data;
+  const values = useStore(form.store, (state) => state.values);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: kept at every change of what was typed
+  useEffect(() => {
+    const { password: _typed, ...kept } = values;
+    if (!registered.current) draft.keep(kept);
+  }, [values]);
+
+  const clearDraft = () => {
+    draft.forget();
+    form.reset(EMPTY, { keepDefaultValues: true });
+  };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -192,6 +219,7 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
   return (
     <form noValidate onSubmit={submit} className="flex flex-col gap-4">
       <h2 className="text-center text-2xl font-bold text-ink">{t`User Registration`}</h2>
+      {draft.restored && <DraftNotice onClear={clearDraft} />}
       {fieldsBeforeState().map(textInput)}
       <form.Field name="state">
         {(field) => {

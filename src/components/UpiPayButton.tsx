@@ -15,6 +15,8 @@ export interface UpiPayButtonProps {
   paymentType: string;
   /** The field that gets the focus when the customer comes back from the UPI app. */
   utrFieldId: string;
+  /** Called as the button opens the UPI app, before the app goes to the background. */
+  onLaunch?: () => void;
   /** Called when the customer comes back from the UPI app that this button opened. */
   onReturn: () => void;
 }
@@ -25,7 +27,7 @@ let reportedProblem: string | undefined;
 const CLASSES = buttonClass({ size: "lg", fullWidth: true });
 
 /** Opens the customer's UPI app with payee, amount and PO filled in; absent where nothing can open it. */
-export function UpiPayButton({ poNumber, amount, paymentType, utrFieldId, onReturn }: UpiPayButtonProps) {
+export function UpiPayButton({ poNumber, amount, paymentType, utrFieldId, onLaunch, onReturn }: UpiPayButtonProps) {
   const { t } = useLingui();
   const payee = {
     payeeId: settings.UPI_PAYEE_ID,
@@ -77,7 +79,14 @@ export function UpiPayButton({ poNumber, amount, paymentType, utrFieldId, onRetu
 
   if (upiLauncher.mode === "link") {
     return (
-      <a href={href} onClick={() => (launched.current = true)} className={CLASSES}>
+      <a
+        href={href}
+        onClick={() => {
+          launched.current = true;
+          onLaunch?.();
+        }}
+        className={CLASSES}
+      >
         {content}
       </a>
     );
@@ -85,6 +94,7 @@ export function UpiPayButton({ poNumber, amount, paymentType, utrFieldId, onRetu
   const { open } = upiLauncher;
   const launch = async () => {
     launched.current = true;
+    onLaunch?.();
     const opened = await open(href).catch(() => false);
     if (opened) return;
     launched.current = false;

@@ -24,7 +24,8 @@ export interface ScreenChrome {
 }
 
 /** The chrome of a screen that declares none: an address no route matches. */
-export const BARE_CHROME: ScreenChrome = { header: false, tab: null, body: "titled" };
+/** It has no title, so the shell and the early start read it as it is. */
+export const BARE_CHROME: ScreenChrome & ShellChrome = { header: false, tab: null, body: "titled" };
 
 /** A chrome as the static shell and the page's early start know it: drawn in English. */
 export type ShellChrome = Omit<ScreenChrome, "title"> & { title?: string };

@@ -37,6 +37,11 @@ export function formatDocumentDate(text: unknown): string {
   return formatDateText(text, DOCUMENT_DATE_PATTERN);
 }
 
+/** A date in a pattern, with the month names of the language spoken. */
+export function formatDate(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: monthNames });
+}
+
 export function formatLastUpdated(date: Date): string {
   return format(date, LAST_UPDATED_PATTERN, { locale: monthNames });
 }

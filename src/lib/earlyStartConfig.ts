@@ -27,6 +27,8 @@ export interface EarlyRoute {
   /** The route's path as the route file writes it, such as "/product/$productId". */
   path: string;
   chrome: ShellChrome;
+  /** The screen serves only a logged-in customer (the route's `staticData.needsLogin`). */
+  needsLogin: boolean;
   /** The screen's code beyond the start-up code, relative to the base path. */
   files: readonly string[];
   /** The requests its loader sends at an opening without a login. */

@@ -10,12 +10,23 @@ function asText(amount: Amount): string {
 }
 
 /**
- * The whole number read from the start of the amount (a decimal part is dropped), grouped the Indian
- * way; an amount that holds no number is shown as it came.
+ * The whole number read from the start of the amount (leading blanks and a sign allowed, a decimal
+ * part dropped), or nothing when no number can be read there.
  */
-export function formatWholeAmount(amount: Amount): string {
+export function readWholeAmount(amount: Amount): number | undefined {
   const whole = Number.parseInt(asText(amount), 10);
-  return Number.isNaN(whole) ? asText(amount) : wholeRupees.format(whole);
+  return Number.isNaN(whole) ? undefined : whole;
+}
+
+/** Whole rupees grouped the Indian way: 1,25,000. */
+export function groupWholeRupees(whole: number): string {
+  return wholeRupees.format(whole);
+}
+
+/** The amount read by the whole-number rule and grouped the Indian way; one that holds no number is shown as it came. */
+export function formatWholeAmount(amount: Amount): string {
+  const whole = readWholeAmount(amount);
+  return whole === undefined ? asText(amount) : groupWholeRupees(whole);
 }
 
 /** The amount as a number grouped the Indian way with at most three decimals; text that is no number stays as it came. */

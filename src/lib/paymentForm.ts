@@ -31,3 +31,12 @@ const SCREENSHOT_RULES = v.pipe(v.file(), v.mimeType(["image/jpeg", "image/jpg",
 export function isAllowedScreenshot(file: File): boolean {
   return v.is(SCREENSHOT_RULES, file);
 }
+
+/**
+ * Names a payment as the backend tells a repeat: the same type, amount and UTR (blanks around it and letter
+ * case aside; a credit payment has none).
+ */
+export function paymentFingerprint(payment: { paymentType: string; amount: string; utrNumber: string }): string {
+  const utr = payment.paymentType === "credit" ? "" : payment.utrNumber.trim().toLowerCase();
+  return JSON.stringify([payment.paymentType, payment.amount || "0", utr]);
+}

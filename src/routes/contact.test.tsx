@@ -187,3 +187,34 @@ describe("the contact screen", () => {
     expect(requests).toBe(1);
   });
 });
+
+describe("what was typed", () => {
+  test("is back when the screen opens again, with a way to clear it; sent, it is gone", async () => {
+    const received = backend();
+    const first = await renderApp("/contact");
+    await screen.findByLabelText("Full Name *");
+    await fill(first.user, { message: "Rates for Norvamox please" });
+    first.unmount();
+
+    const again = await renderApp("/contact");
+    expect(await screen.findByText("Restored what you typed.")).toBeInTheDocument();
+    expect(fields().map((field) => field.value)).toEqual([
+      "Asha Rao",
+      "9876543210",
+      "asha@example.in",
+      "Rates for Norvamox please",
+    ]);
+    await again.user.click(screen.getByRole("button", { name: "Clear" }));
+    expect(fields().map((field) => field.value)).toEqual(["", "", "", ""]);
+    expect(screen.queryByText("Restored what you typed.")).not.toBeInTheDocument();
+
+    await fill(again.user, {});
+    await send(again.user);
+    await waitFor(() => expect(received).toHaveLength(1));
+    await waitFor(() => expect(input("Full Name *")).toHaveValue(""));
+    again.unmount();
+    await renderApp("/contact");
+    expect(await screen.findByLabelText("Full Name *")).toHaveValue("");
+    expect(screen.queryByText("Restored what you typed.")).not.toBeInTheDocument();
+  });
+});

@@ -1,17 +1,19 @@
 import { msg, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
-import { useForm } from "@tanstack/react-form";
+import { useForm, useStore } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { createFileRoute } from "@tanstack/react-router";
 import { Building2, Clock, type LucideIcon, Mail, MapPin, MessageSquare, Phone, Send } from "lucide-react";
-import type { FormEvent, ReactNode } from "react";
+import { type FormEvent, type ReactNode, useEffect } from "react";
 import { type ContactEnquiry, enquiryMutation } from "@/api/content/enquiry";
 import { isSuccess } from "@/api/reply";
 import { ContentScreen } from "@/components/ContentScreen";
+import { DraftNotice } from "@/components/DraftNotice";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput, type TextInputProps } from "@/components/TextInput";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
+import { useDraft } from "@/components/useDraft";
 import { ENQUIRY_RULES, enquiryProblem, phoneDigits } from "@/lib/enquiry";
 import { settings } from "@/lib/settings";
 
@@ -131,8 +133,10 @@ function Field({ id, label, children }: { id: string; label: string; children: R
 
 function EnquiryForm() {
   const { t } = useLingui();
+  // What was typed is kept until the enquiry is sent.
+  const draft = useDraft<ContactEnquiry>({ name: "contact", start: EMPTY });
   const form = useForm({
-    defaultValues: EMPTY,
+    defaultValues: draft.values,
     validators: { onSubmit: ENQUIRY_RULES },
     // Only the first failing check speaks.
     onSubmitInvalid: ({ value }) => {
@@ -152,13 +156,22 @@ function EnquiryForm() {
         toast.error({ title: t`Failed to send message`, description: t`Please try again later` });
       } else if (isSuccess(reply)) {
         toast.success({ title: t`Message sent successfully!`, description: reply.message });
-        form.reset();
+        draft.forget();
+        form.reset(EMPTY, { keepDefaultValues: true });
       } else {
         toast.error({ title: t`Failed to send message`, description: reply.message });
       }
     },
   });
   const sending = enquiry.isPending;
+  const values = useStore(form.store, (state) => state.values);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: kept at every change of what was typed
+  useEffect(() => draft.keep(values), [values]);
+
+  const clearDraft = () => {
+    draft.forget();
+    form.reset(EMPTY, { keepDefaultValues: true });
+  };
 
   function send(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -175,6 +188,7 @@ function EnquiryForm() {
       </h2>
       <p className="mt-1 text-sm text-ink-muted">{t`Fill out the form below and we'll get back to you shortly`}</p>
       <form onSubmit={send} className="mt-4 space-y-4">
+        {draft.restored && <DraftNotice onClear={clearDraft} />}
         {inputs().map(({ field: name, label, clean, ...input }) => (
           <form.Field key={name} name={name}>
             {(field) => (

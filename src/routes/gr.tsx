@@ -7,7 +7,7 @@ import { useLingui } from "@/lib/i18n";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/gr")({
-  staticData: { chrome: { header: true, tab: "home", title: msg`G.R`, body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`G.R`, body: "titled" }, needsLogin: true },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     if (isLoggedIn()) loadOnOpening(queryClient, goodsReceiptsQuery());

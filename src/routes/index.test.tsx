@@ -47,6 +47,7 @@ interface Calls {
   offers: number;
   launches: number;
   carts: number;
+  invoices: number;
 }
 
 function serveHome(
@@ -54,9 +55,10 @@ function serveHome(
     banners?: () => Response | Promise<Response>;
     offers?: () => Response | Promise<Response>;
     launches?: () => Response | Promise<Response>;
+    invoices?: () => Response | Promise<Response>;
   } = {},
 ) {
-  const calls: Calls = { banners: 0, offers: 0, launches: 0, carts: 0 };
+  const calls: Calls = { banners: 0, offers: 0, launches: 0, carts: 0, invoices: 0 };
   server.use(
     http.get(`${API}/homebanner`, () => {
       calls.banners += 1;
@@ -75,6 +77,10 @@ function serveHome(
       return json({ items: [] });
     }),
     http.post(`${API}/cart/save`, () => json({ status: 1 })),
+    http.get(`${API}/my-invoices`, () => {
+      calls.invoices += 1;
+      return replies.invoices?.() ?? json({ invoices: [] });
+    }),
   );
   return calls;
 }
@@ -115,7 +121,7 @@ describe("home screen", () => {
     expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
     expect(within(region("New Launch")).getByText("New Launch", { selector: "span" })).toBeInTheDocument();
     expect(screen.getAllByRole("button", { name: /^Go to slide/ })).toHaveLength(3);
-    expect(calls).toEqual({ banners: 1, offers: 1, launches: 1, carts: 0 });
+    expect(calls).toEqual({ banners: 1, offers: 1, launches: 1, carts: 0, invoices: 0 });
   });
 
   test("the strips fill in whatever order their replies arrive", async () => {
@@ -302,5 +308,69 @@ describe("a product tap", () => {
     await user.click(await screen.findByRole("button", { name: /Dermacool Gel/ }));
     await waitFor(() => expect(router.state.location.pathname).toBe("/product/7"));
     expect(calls.carts).toBe(1);
+  });
+});
+
+describe("the dues card", () => {
+  const INVOICES = [
+    {
+      po_id: 1,
+      po_number: "PO-1",
+      invoice_no: "INV-1",
+      status: "payment_pending",
+      amount: "12500.50",
+      date: "2025-06-01",
+    },
+    { po_id: 2, po_number: "PO-2", invoice_no: "INV-2", status: "on_hold", amount: 4000, date: "2025-02-10" },
+    { po_id: 3, po_number: "PO-3", invoice_no: "INV-3", status: "PAID", amount: 99999, date: "2025-06-10" },
+  ];
+  const FIGURES = "₹16,500 due on 2 invoices · oldest 125 days";
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2025, 5, 15, 10, 0, 0));
+  });
+
+  test("under the banners, what is due; it opens the invoices, which load afresh and show the same figures", async () => {
+    window.localStorage.setItem("access_token", "tok");
+    const second = deferred();
+    let replies = 0;
+    const calls = serveHome({
+      invoices: () => (++replies === 2 ? second.promise : json({ invoices: INVOICES })),
+    });
+    const { router, user } = await renderApp("/");
+    const card = await screen.findByRole("button", { name: new RegExp(`^Your dues ?${FIGURES}`) });
+    expect(card).toHaveTextContent("Includes 1 invoice of unknown status");
+    const following = (a: Element, b: Element) => a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING;
+    expect(following(screen.getByRole("region", { name: "Banners" }), card)).toBeTruthy();
+    expect(following(card, region("Quick Actions"))).toBeTruthy();
+
+    await user.click(card);
+    await waitFor(() => expect(router.state.location.pathname).toBe("/invoices"));
+    // Its own first load: nothing of the home's list meanwhile.
+    expect(await screen.findByText("Loading invoices...")).toBeInTheDocument();
+    expect(screen.queryByText(FIGURES)).not.toBeInTheDocument();
+    second.release(json({ invoices: INVOICES }));
+    expect(await screen.findByText(FIGURES)).toBeInTheDocument();
+    expect(screen.getByText("Includes 1 invoice of unknown status")).toBeInTheDocument();
+    expect(calls.invoices).toBe(2);
+
+    await act(() => router.navigate({ to: "/" }));
+    expect(await screen.findByRole("button", { name: new RegExp(`^Your dues ?${FIGURES}`) })).toBeInTheDocument();
+    expect(calls.invoices).toBe(3);
+  });
+
+  test.each([
+    ["for a visitor", false, () => json({ invoices: INVOICES }), 0],
+    ["while the invoices load", true, () => deferred().promise, 1],
+    ["when nothing is due", true, () => json({ invoices: [INVOICES[2], { ...INVOICES[0], status: "cancelled" }] }), 1],
+    ["when the invoices cannot be loaded", true, () => json({ status: 0, message: "Invalid token" }, 401), 1],
+  ])("draws nothing %s", async (_case, loggedIn, reply, requests) => {
+    if (loggedIn) window.localStorage.setItem("access_token", "tok");
+    const calls = serveHome({ invoices: reply });
+    await renderApp("/");
+    expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
+    await waitFor(() => expect(calls.invoices).toBe(requests));
+    expect(screen.queryByText(/Your dues/)).not.toBeInTheDocument();
   });
 });

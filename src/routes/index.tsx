@@ -2,20 +2,25 @@ import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import type { Product } from "@/api/catalogue/product";
 import { launchProductsQuery, specialOffersQuery } from "@/api/catalogue/showcases";
+import { invoicesQuery } from "@/api/documents/records";
 import { loadOnOpening } from "@/api/freshness";
 import { homeBannersQuery } from "@/api/home";
 import { useAuthDialogs } from "@/components/AuthDialogs";
+import { DuesCard } from "@/components/home/DuesCard";
 import { HomeBody } from "@/components/home/HomeBody";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
+import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/")({
   staticData: { chrome: { header: true, tab: "home", body: "home" } },
-  loader: ({ context: { queryClient }, preload }) => {
+  loader: ({ context: { queryClient }, preload, cause }) => {
     if (preload) return;
     loadOnOpening(queryClient, homeBannersQuery());
     loadOnOpening(queryClient, specialOffersQuery());
     loadOnOpening(queryClient, launchProductsQuery());
+    // The dues card reads the invoices as their screen does, so that both show the same figures.
+    if (isLoggedIn()) loadOnOpening(queryClient, invoicesQuery(), cause);
   },
   component: Screen,
 });
@@ -36,6 +41,7 @@ function Screen() {
   const banners = useQuery(homeBannersQuery());
   const offers = useQuery(specialOffersQuery());
   const launches = useQuery(launchProductsQuery());
+  const invoices = useQuery({ ...invoicesQuery(), enabled: auth.isLoggedIn });
 
   const openProduct = (product: Product) => {
     if (auth.isLoggedIn) void navigate({ to: "/product/$productId", params: { productId: String(product.id) } });
@@ -45,7 +51,13 @@ function Screen() {
   return (
     <div className="min-h-dvh bg-surface">
       <MobileHeader {...auth.headerProps} />
-      <HomeBody banners={section(banners)} offers={section(offers)} launches={section(launches)} onOpen={openProduct} />
+      <HomeBody
+        banners={section(banners)}
+        offers={section(offers)}
+        launches={section(launches)}
+        dues={auth.isLoggedIn && invoices.data && <DuesCard invoices={invoices.data} />}
+        onOpen={openProduct}
+      />
       <MobileFooter />
       {auth.dialogs}
     </div>

@@ -16,7 +16,7 @@ import { paymentTarget } from "@/lib/paymentNavigation";
 import { onAppResume } from "@/platform/appLifecycle";
 
 export const Route = createFileRoute("/my-orders")({
-  staticData: { chrome: { header: true, tab: "home", title: msg`My Orders`, body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`My Orders`, body: "titled" }, needsLogin: true },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, poHistoryQuery());

@@ -1,6 +1,9 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
+import { setTransport } from "@/api/client";
+import { keepDraft } from "@/services/drafts";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { recordForms } from "@/test/requests";
 import { renderApp } from "@/test/test-utils";
 
 const picked = vi.hoisted(() => ({ file: undefined as File | undefined, sources: [] as string[] }));
@@ -38,11 +41,8 @@ function submitButton() {
 /** Every submitted form, as the screen handed it over. */
 function captureSubmissions(message = "Payment recorded", reply: () => Response = () => json({ status: 1, message })) {
   server.use(http.post(`${API}/submit-po-payment`, reply));
-  const send = vi.spyOn(globalThis, "fetch");
-  return () =>
-    send.mock.calls
-      .filter(([address]) => String(address).endsWith("/submit-po-payment"))
-      .map(([, init]) => [...(init as RequestInit & { body: FormData }).body.entries()]);
+  const forms = recordForms("/submit-po-payment");
+  return () => forms;
 }
 
 beforeEach(() => {
@@ -264,5 +264,176 @@ describe("submitting", () => {
     expect(await screen.findByText("Authentication required")).toBeInTheDocument();
     expect(screen.getByText("Please log in to submit payment")).toBeInTheDocument();
     expect(forms()).toHaveLength(0);
+  });
+});
+
+describe("what was typed is kept on the phone", () => {
+  const RESTORED = "Restored what you typed.";
+  const utrField = () => screen.getByPlaceholderText("e.g., AXIS123456789");
+
+  async function typeAndPick(search: Record<string, string> = {}) {
+    picked.file = PNG;
+    const view = await renderApp(paymentPath({ payment_types: '["full","partial"]', ...search }));
+    await view.user.click(await screen.findByRole("radio", { name: /Pay Partial Amount/ }));
+    await view.user.type(utrField(), "AXIS55");
+    await view.user.click(screen.getByRole("button", { name: "Gallery" }));
+    expect(await screen.findByText("upi.png")).toBeInTheDocument();
+    return view;
+  }
+
+  test("opened again, the type, the UTR and the screenshot are back with the notice; Clear starts afresh", async () => {
+    const first = await typeAndPick();
+    first.unmount();
+
+    const { user } = await renderApp(paymentPath({ payment_types: '["full","partial"]' }));
+    expect(await screen.findByText(RESTORED)).toBeInTheDocument();
+    expect(screen.getByRole("radio", { name: /Pay Partial Amount/ })).toBeChecked();
+    expect(utrField()).toHaveValue("AXIS55");
+    expect(await screen.findByRole("img", { name: "Payment screenshot preview" })).toBeInTheDocument();
+    expect(screen.getByText("upi.png")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Clear" }));
+    expect(screen.queryByText(RESTORED)).not.toBeInTheDocument();
+    expect(screen.getByRole("radio", { name: /Pay Full Amount/ })).toBeChecked();
+    expect(utrField()).toHaveValue("");
+    expect(screen.getByRole("button", { name: "Gallery" })).toBeInTheDocument();
+    expect(window.localStorage.getItem("drafts")).toBeNull();
+  });
+
+  test("what was typed for another amount of the PO is not restored", async () => {
+    (await typeAndPick()).unmount();
+    await renderApp(paymentPath({ payment_types: '["full","partial"]', amount: "9000" }));
+    expect(await screen.findByRole("radio", { name: /Pay Full Amount/ })).toBeChecked();
+    expect(utrField()).toHaveValue("");
+    expect(screen.queryByText(RESTORED)).not.toBeInTheDocument();
+  });
+
+  test("a payment sent leaves nothing to restore", async () => {
+    captureSubmissions("Taken");
+    const view = await typeAndPick();
+    await view.user.click(submitButton());
+    await waitFor(() => expect(view.router.state.location.pathname).toBe("/my-orders"));
+    view.unmount();
+    await renderApp(paymentPath({ payment_types: '["full","partial"]' }));
+    expect(await screen.findByRole("radio", { name: /Pay Full Amount/ })).toBeChecked();
+    expect(utrField()).toHaveValue("");
+    expect(screen.queryByText(RESTORED)).not.toBeInTheDocument();
+  });
+
+  test("opened again after the app stopped while the customer was in the UPI app: as a return from it", async () => {
+    keepDraft("payment:PO-77", {
+      paymentType: "full",
+      utr: "",
+      amount: "12500",
+      upiOpenedAt: Date.now() - 60_000,
+      unanswered: "",
+    });
+    await renderApp(paymentPath());
+    await waitFor(() => expect(utrField()).toHaveFocus());
+    expect(screen.getByText("Paste the UTR from your UPI app's confirmation")).toBeInTheDocument();
+    // Nothing was typed: no notice.
+    expect(screen.queryByText(RESTORED)).not.toBeInTheDocument();
+  });
+});
+
+describe("a payment whose reply is lost", () => {
+  const IN_REVIEW = { po_number: "PO-77", status: "payment_submitted", payment_type: "full", items: [] };
+
+  test("and then refused as already in review when sent again: the backend took it, and the customer is told so", async () => {
+    const replies = [
+      () => HttpResponse.error(),
+      () => json({ status: 0, message: "A payment for this purchase order has already been submitted." }, 409),
+    ];
+    let histories = 0;
+    server.use(
+      http.post(`${API}/submit-po-payment`, () => (replies.shift() ?? replies[0])()),
+      http.get(`${API}/po-history`, () => {
+        histories += 1;
+        // The first check finds the PO still waiting (the payment is on its way), the second in review.
+        return json({ orders: histories === 1 ? [{ ...IN_REVIEW, status: "ready_for_payment" }] : [IN_REVIEW] });
+      }),
+    );
+    const { user, router } = await renderApp(paymentPath());
+    await user.type(await screen.findByPlaceholderText("e.g., AXIS123456789"), "UTR9");
+    await user.click(submitButton());
+    expect(await screen.findByText("Failed to submit payment. Please try again.")).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/payment/PO-77");
+
+    await user.click(submitButton());
+    const told = await screen.findByText("Payment for PO-77 has been submitted and is now in review.");
+    expect(told.closest("li")).toHaveTextContent("Payment submitted successfully");
+    await waitFor(() => expect(router.state.location.pathname).toBe("/my-orders"));
+  });
+
+  test("sent again after the app stopped while it was on its way, and refused as already in review: taken", async () => {
+    let uploads = 0;
+    setTransport((plain) => (request, address, init) => {
+      if (!init.upload) return plain(request, address, init);
+      uploads += 1;
+      // The first never comes back: the app is stopped while it is on its way.
+      return uploads === 1 ? new Promise<Response>(() => undefined) : plain(request, address, init);
+    });
+    onTestFinished(() => setTransport((plain) => plain));
+    server.use(
+      http.post(`${API}/submit-po-payment`, () =>
+        json({ status: 0, message: "A payment for this purchase order has already been submitted." }, 409),
+      ),
+      http.get(`${API}/po-history`, () => json({ orders: [IN_REVIEW] })),
+    );
+    const first = await renderApp(paymentPath());
+    await first.user.type(await screen.findByPlaceholderText("e.g., AXIS123456789"), "UTR9");
+    await first.user.click(submitButton());
+    await waitFor(() => expect(uploads).toBe(1));
+    first.unmount();
+
+    const { user, router } = await renderApp(paymentPath());
+    expect(await screen.findByPlaceholderText("e.g., AXIS123456789")).toHaveValue("UTR9");
+    await user.click(submitButton());
+    expect(await screen.findByText("Payment for PO-77 has been submitted and is now in review.")).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.pathname).toBe("/my-orders"));
+  });
+
+  test("a refusal after a lost reply is no longer in doubt: the next refusal is told as it is", async () => {
+    const replies = [
+      () => HttpResponse.error(),
+      () => json({ status: 0, message: "UTR already used" }, 409),
+      () => json({ status: 0, message: "UTR already used" }, 409),
+    ];
+    let histories = 0;
+    server.use(
+      http.post(`${API}/submit-po-payment`, () => (replies.shift() ?? replies[0])()),
+      http.get(`${API}/po-history`, () => {
+        histories += 1;
+        return json({ orders: [{ ...IN_REVIEW, status: "ready_for_payment" }] });
+      }),
+    );
+    const { user } = await renderApp(paymentPath());
+    await user.type(await screen.findByPlaceholderText("e.g., AXIS123456789"), "UTR9");
+    await user.click(submitButton());
+    expect(await screen.findByText("Failed to submit payment. Please try again.")).toBeInTheDocument();
+    await user.click(submitButton());
+    expect(await screen.findByText("UTR already used")).toBeInTheDocument();
+    expect(histories).toBe(2);
+    await user.click(submitButton());
+    await waitFor(() => expect(screen.getAllByText("UTR already used")).toHaveLength(2));
+    expect(histories).toBe(2);
+  });
+
+  test("while the upload goes, a bar tells how far it has come", async () => {
+    setTransport((plain) => (request, address, init) => {
+      if (!init.upload) return plain(request, address, init);
+      init.upload.onProgress({ sent: 420_000, total: 1_000_000 });
+      return new Promise<Response>(() => undefined);
+    });
+    onTestFinished(() => setTransport((plain) => plain));
+    picked.file = PNG;
+    const { user } = await renderApp(paymentPath());
+    await user.click(await screen.findByRole("button", { name: "Gallery" }));
+    await user.type(screen.getByPlaceholderText("e.g., AXIS123456789"), "UTR1");
+    await user.click(submitButton());
+    const bar = await screen.findByRole("progressbar", { name: "Uploading" });
+    expect(bar).toHaveAttribute("aria-valuenow", "42");
+    expect(screen.getByText("Uploading 42 %")).toBeInTheDocument();
+    expect(screen.getByText("420 kB of 1.0 MB")).toBeInTheDocument();
   });
 });

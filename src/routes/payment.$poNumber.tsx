@@ -5,29 +5,41 @@ import { useMutation } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import { Camera, Copy, FileText, Image as ImageIcon, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { UploadProgress } from "@/api/client";
 import { paymentMutation } from "@/api/orders/payment";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { DocumentButton } from "@/components/DocumentButton";
+import { DraftNotice } from "@/components/DraftNotice";
 import { OfflineBanner } from "@/components/OfflineBanner";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
+import { UploadProgressBar } from "@/components/UploadProgressBar";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
-import { isAllowedScreenshot, PAYMENT_RULES, paymentReady, SCREENSHOT_ACCEPT } from "@/lib/paymentForm";
+import { useDraft } from "@/components/useDraft";
+import { RESTORE_WITHIN_MS } from "@/lib/lastScreen";
+import {
+  isAllowedScreenshot,
+  PAYMENT_RULES,
+  paymentFingerprint,
+  paymentReady,
+  SCREENSHOT_ACCEPT,
+} from "@/lib/paymentForm";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
 import { parsePaymentTypes } from "@/lib/paymentTypes";
 import { fallbackTo } from "@/lib/placeholder";
 import { settings } from "@/lib/settings";
 import { clipboard } from "@/platform/clipboard";
 import { type ImageSource, imagePicker } from "@/platform/imagePicker";
+import { reducePicture } from "@/platform/reducePicture";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/payment/$poNumber")({
-  staticData: { chrome: { header: false, tab: null, title: msg`PO Payment`, body: "titled" } },
+  staticData: { chrome: { header: false, tab: null, title: msg`PO Payment`, body: "titled" }, needsLogin: true },
   validateSearch: validatePaymentSearch,
-  component: PaymentScreen,
+  component: PaymentOfPo,
 });
 
 const qrFallback = fallbackTo({ width: 192, height: 192, fill: "#94a3b8", label: () => t`QR code`, fontSize: 20 });
@@ -58,25 +70,76 @@ interface PaymentForm {
   screenshot?: Screenshot;
 }
 
-function PaymentScreen() {
-  const { t } = useLingui();
+/** What the draft of a payment holds beside the form: the amount it was typed for, and the screen's marks. */
+interface PaymentDraft {
+  paymentType: string;
+  utr: string;
+  amount: string;
+  /** When the customer tapped "Pay with a UPI app" and has not come back yet (0: not). */
+  upiOpenedAt: number;
+  /**
+   * The payment (its `paymentFingerprint`) that was sent and never answered: its reply was lost, or the app
+   * was stopped while it was on its way. Empty when none.
+   */
+  unanswered: string;
+}
+
+// Another PO is another screen, with a draft of its own.
+function PaymentOfPo() {
   const { poNumber } = Route.useParams();
+  return <PaymentScreen key={poNumber} poNumber={poNumber} />;
+}
+
+function PaymentScreen({ poNumber }: { poNumber: string }) {
+  const { t } = useLingui();
   const search = Route.useSearch();
   const navigate = useNavigate();
   const amount = search.amount || "0";
   const pdfUrl = search.pdf_url ?? "";
   const [offered] = useState(() => parsePaymentTypes(search.payment_types));
   const [backFromUpiApp, setBackFromUpiApp] = useState(false);
+  const [preparing, setPreparing] = useState(false);
+  const [progress, setProgress] = useState<UploadProgress | null>(null);
+  const mounted = useRef(true);
+  const restoredScreenshot = (_field: string, file: File) => {
+    if (!mounted.current || form.state.values.paymentType === "credit") return;
+    form.setFieldValue("screenshot", { file, preview: URL.createObjectURL(file) });
+  };
+  // What was typed for this PO and amount is kept as it is typed, and restored at the next opening.
+  const draft = useDraft<PaymentDraft>({
+    name: `payment:${poNumber}`,
+    start: { paymentType: offered[0] ?? "full", utr: "", amount, upiOpenedAt: 0, unanswered: "" },
+    marks: ["amount", "upiOpenedAt", "unanswered"],
+    files: ["screenshot"],
+    onFileRestored: restoredScreenshot,
+    belongs: (kept) => kept.amount === amount,
+  });
+  const marks = useRef({ upiOpenedAt: draft.values.upiOpenedAt, unanswered: draft.values.unanswered });
+  const keepDraft = () => {
+    const { paymentType, utr } = form.state.values;
+    draft.keep({ paymentType, utr, amount, ...marks.current });
+  };
+  const sent = useRef(false);
   // The outcome is told even after the screen was left; only the move to the order history needs it open.
   // A refusal and a failed request alike come back as the result, with the message to show.
   const payment = useMutation({
     ...paymentMutation(),
-    onSuccess: (result) => {
-      if (isSuccess(result)) toast.success({ title: t`Payment submitted successfully`, description: result.message });
-      else toast.error({ title: t`Payment submission failed`, description: result.message });
+    onSuccess: (result, { payment: sentPayment }) => {
+      if (isSuccess(result)) {
+        sent.current = true;
+        draft.forget();
+        toast.success({ title: t`Payment submitted successfully`, description: result.message });
+        return;
+      }
+      toast.error({ title: t`Payment submission failed`, description: result.message });
+      // Sent again, a payment whose reply was lost may be refused as already in review: the history then
+      // tells. One that was answered is no longer in doubt.
+      marks.current.unanswered = result.replyLost ? paymentFingerprint(sentPayment) : "";
+      keepDraft();
     },
+    onSettled: () => setProgress(null),
   });
-  const startValues: PaymentForm = { paymentType: offered[0] ?? "full", utr: "" };
+  const startValues: PaymentForm = { paymentType: draft.values.paymentType, utr: draft.values.utr };
   const form = useForm({
     defaultValues: startValues,
     validators: { onSubmit: PAYMENT_RULES },
@@ -87,8 +150,15 @@ function PaymentScreen() {
       }
       if (refusedWhileOffline()) return;
       const { paymentType, utr, screenshot } = value;
+      const attempt = { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file };
+      const fingerprint = paymentFingerprint(attempt);
+      const lostBefore = marks.current.unanswered === fingerprint;
+      // Marked before it goes: if the app is stopped while it is on its way, the next try knows it may have landed.
+      marks.current.unanswered = fingerprint;
+      keepDraft();
+      setProgress(screenshot ? { sent: 0, total: screenshot.file.size } : null);
       return payment.mutateAsync(
-        { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file },
+        { payment: attempt, lostBefore, onProgress: (moved) => mounted.current && screenshot && setProgress(moved) },
         {
           onSuccess: (result) => {
             if (isSuccess(result)) void navigate({ to: "/my-orders" });
@@ -97,10 +167,10 @@ function PaymentScreen() {
       );
     },
   });
-  const { paymentType, screenshot } = useStore(form.store, (state) => state.values);
+  const values = useStore(form.store, (state) => state.values);
+  const { paymentType, screenshot } = values;
   const ready = useStore(form.store, (state) => paymentReady(state.values));
   const submitting = payment.isPending;
-  const mounted = useRef(true);
 
   const credit = paymentType === "credit";
   const choices = paymentChoices().filter((choice) => offered.includes(choice.code));
@@ -111,6 +181,32 @@ function PaymentScreen() {
       mounted.current = false;
     };
   }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: kept at every change of what was typed
+  useEffect(() => {
+    if (!sent.current) keepDraft();
+  }, [values.paymentType, values.utr]);
+
+  // Opened again after the app was stopped while the customer was in the UPI app: as a return from it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the opening
+  useEffect(() => {
+    const opened = marks.current.upiOpenedAt;
+    if (!opened || Date.now() - opened > RESTORE_WITHIN_MS) return;
+    backFromUpi();
+    document.getElementById("utr_number")?.focus();
+  }, []);
+
+  function backFromUpi() {
+    marks.current.upiOpenedAt = 0;
+    keepDraft();
+    setBackFromUpiApp(true);
+  }
+
+  const clearDraft = () => {
+    marks.current = { upiOpenedAt: 0, unanswered: "" };
+    draft.forget();
+    form.reset({ paymentType: offered[0] ?? "full", utr: "" }, { keepDefaultValues: true });
+  };
 
   // The preview lives as long as its screenshot is chosen.
   useEffect(() => {
@@ -128,13 +224,24 @@ function PaymentScreen() {
   };
 
   const pickScreenshot = async (source: ImageSource) => {
-    const file = await imagePicker.pick(source, SCREENSHOT_ACCEPT);
-    if (!file || !mounted.current) return;
-    if (!isAllowedScreenshot(file)) {
+    const picked = await imagePicker.pick(source, SCREENSHOT_ACCEPT);
+    if (!picked || !mounted.current) return;
+    if (!isAllowedScreenshot(picked)) {
       toast.error({ title: t`Invalid file type`, description: t`Only JPG, JPEG, and PNG images are allowed` });
       return;
     }
+    // Made smaller here, so that what the preview shows is what goes, and a slow link sends a fraction of it.
+    setPreparing(true);
+    const file = await reducePicture(picked);
+    setPreparing(false);
+    if (!mounted.current) return;
     form.setFieldValue("screenshot", { file, preview: URL.createObjectURL(file) });
+    draft.keepFile("screenshot", file);
+  };
+
+  const removeScreenshot = () => {
+    form.setFieldValue("screenshot", undefined);
+    draft.keepFile("screenshot", undefined);
   };
 
   const submit = () => {
@@ -147,6 +254,7 @@ function PaymentScreen() {
       <BackTitleBar />
       <OfflineBanner />
       <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
+        {draft.restored && <DraftNotice onClear={clearDraft} />}
         <Card title={t`Purchase Order Details`}>
           <div className="flex items-center justify-between gap-3">
             <span className="text-sm text-ink-muted">{t`Purchase Order ID`}</span>
@@ -174,7 +282,11 @@ function PaymentScreen() {
                 amount={amount}
                 paymentType={paymentType}
                 utrFieldId="utr_number"
-                onReturn={() => setBackFromUpiApp(true)}
+                onLaunch={() => {
+                  marks.current.upiOpenedAt = Date.now();
+                  keepDraft();
+                }}
+                onReturn={backFromUpi}
               />
             </div>
             <p className="text-sm text-ink-muted">{t`Send payment to this UPI ID:`}</p>
@@ -212,7 +324,7 @@ function PaymentScreen() {
                 name="paymentType"
                 listeners={{
                   onChange: ({ value }) => {
-                    if (value === "credit") form.setFieldValue("screenshot", undefined);
+                    if (value === "credit" && form.state.values.screenshot) removeScreenshot();
                   },
                 }}
               >
@@ -291,7 +403,7 @@ function PaymentScreen() {
                     type="button"
                     aria-label={t`Remove screenshot`}
                     disabled={submitting}
-                    onClick={() => form.setFieldValue("screenshot", undefined)}
+                    onClick={removeScreenshot}
                     className="absolute -right-3 -top-3 flex size-11 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-50"
                   >
                     <X aria-hidden className="size-5" />
@@ -303,25 +415,39 @@ function PaymentScreen() {
               <div>
                 <p className="text-sm text-ink-muted">{t`Attach a screenshot of your payment for faster verification.`}</p>
                 <div className="mt-3 grid grid-cols-2 gap-3">
-                  <Button variant="secondary" onClick={() => void pickScreenshot("gallery")} disabled={submitting}>
+                  <Button
+                    variant="secondary"
+                    onClick={() => void pickScreenshot("gallery")}
+                    disabled={submitting || preparing}
+                  >
                     <ImageIcon aria-hidden className="size-5" />
                     {t`Gallery`}
                   </Button>
-                  <Button variant="secondary" onClick={() => void pickScreenshot("camera")} disabled={submitting}>
+                  <Button
+                    variant="secondary"
+                    onClick={() => void pickScreenshot("camera")}
+                    disabled={submitting || preparing}
+                  >
                     <Camera aria-hidden className="size-5" />
                     {t`Camera`}
                   </Button>
                 </div>
                 <p className="mt-2 text-xs text-ink-muted">{t`Allowed formats: JPG, JPEG, PNG`}</p>
+                {preparing && (
+                  <p role="status" className="mt-2 text-sm text-ink-muted">
+                    {t`Preparing the screenshot...`}
+                  </p>
+                )}
               </div>
             )}
           </Card>
         )}
 
+        {submitting && progress && <UploadProgressBar progress={progress} />}
         <Button
           size="lg"
           fullWidth
-          disabled={!ready}
+          disabled={!ready || preparing}
           busy={submitting}
           busyText={t`Submitting Payment...`}
           onClick={submit}

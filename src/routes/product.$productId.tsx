@@ -123,9 +123,9 @@ function ProductView({
   const { t } = useLingui();
   const inStock = isInStock(product);
   const cards: Array<[string, unknown]> = [
-    ["Packaging", product.packing],
-    ["Composition", product.composition],
-    ["Description", product.description],
+    [t`Packaging`, product.packing],
+    [t`Composition`, product.composition],
+    [t`Description`, product.description],
   ];
   return (
     <article>

@@ -93,6 +93,44 @@ async function openProfile() {
   return app;
 }
 
+describe("the editor's draft", () => {
+  it("what was typed and the new photo are back at the next opening of the editor, until saved", async () => {
+    const calls = profileBackend();
+    const first = await openProfile();
+    await first.user.click(screen.getByRole("button", { name: "Edit Profile" }));
+    const dialog = await screen.findByRole("dialog", { name: "Edit Profile" });
+    await first.user.clear(within(dialog).getByLabelText("District"));
+    await first.user.type(within(dialog).getByLabelText("District"), "Jalandhar");
+    await first.user.upload(
+      within(dialog).getByLabelText("Profile photo"),
+      new File(["png"], "me.png", { type: "image/png" }),
+    );
+    expect(await within(dialog).findByRole("button", { name: "Remove photo" })).toBeInTheDocument();
+    first.unmount();
+
+    const again = await openProfile();
+    await again.user.click(screen.getByRole("button", { name: "Edit Profile" }));
+    const reopened = await screen.findByRole("dialog", { name: "Edit Profile" });
+    expect(within(reopened).getByText("Restored what you typed.")).toBeInTheDocument();
+    expect(within(reopened).getByLabelText("District")).toHaveValue("Jalandhar");
+    expect(within(reopened).getByLabelText("Last Name")).toHaveValue("Rao");
+    expect(await within(reopened).findByRole("button", { name: "Remove photo" })).toBeInTheDocument();
+    await again.user.click(within(reopened).getByRole("button", { name: "Save Changes" }));
+    expect(await screen.findByText("Saved!")).toBeInTheDocument();
+    const save = calls.find((call) => call.kind === "save");
+    expect(save?.fields?.find(([name]) => name === "district")?.[1]).toBe("Jalandhar");
+    expect(save?.raw).toMatch(/name="profile_photo"; filename=/);
+    again.unmount();
+
+    const after = await openProfile();
+    await after.user.click(screen.getByRole("button", { name: "Edit Profile" }));
+    const fresh = await screen.findByRole("dialog", { name: "Edit Profile" });
+    expect(within(fresh).queryByText("Restored what you typed.")).not.toBeInTheDocument();
+    expect(within(fresh).getByLabelText("District")).toHaveValue("Ludhiana");
+    // Three openings of the screen and the editor: more than the default limit on a busy machine.
+  }, 15_000);
+});
+
 describe("/profile", () => {
   it("loads with the token, shows the record and stores its summary", async () => {
     const calls = profileBackend();

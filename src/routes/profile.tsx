@@ -4,7 +4,8 @@ import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { createFileRoute } from "@tanstack/react-router";
 import { UserX } from "lucide-react";
 import { useState } from "react";
-import { type ProfileEdit, profileEditMutation } from "@/api/account/profile";
+import { type ProfileEdit, profileEditMutation } from "@/api/account/profileEdit";
+import type { UploadProgress } from "@/api/client";
 import { LostLoginError } from "@/api/errors";
 import { loadOnOpening } from "@/api/freshness";
 import { accountKeys } from "@/api/queryKeys";
@@ -15,7 +16,7 @@ import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
-import { EditProfileForm } from "@/components/profile/EditProfileForm";
+import { EditProfileForm, PROFILE_DRAFT } from "@/components/profile/EditProfileForm";
 import { ProfileView } from "@/components/profile/ProfileView";
 import { shownProfileQuery, useShownProfile } from "@/components/profile/useShownProfile";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
@@ -26,10 +27,11 @@ import { toast } from "@/components/ui/toast";
 import type { FooterTab } from "@/lib/chrome";
 import { mergeSavedProfile, profileSummary } from "@/lib/profile";
 import { announceProfileUpdated } from "@/lib/profileEvents";
+import { dropDraft } from "@/services/drafts";
 import { updateUserProfile } from "@/services/session";
 
 export const Route = createFileRoute("/profile")({
-  staticData: { chrome: { header: true, tab: "profile", title: msg`Profile`, body: "titled" } },
+  staticData: { chrome: { header: true, tab: "profile", title: msg`Profile`, body: "titled" }, needsLogin: true },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, shownProfileQuery());
@@ -43,33 +45,46 @@ function ProfileScreen() {
   const [activeTab, setActiveTab] = useState<FooterTab>("profile");
   const [editing, setEditing] = useState(false);
   const { profile, loading, failure, reload } = useShownProfile();
-  const save = useMutation(profileEditMutation());
+  // What was typed is forgotten once saved, even when the screen was left before the reply.
+  const save = useMutation({
+    ...profileEditMutation(),
+    onSuccess: (reply) => {
+      if (isSuccess(reply)) dropDraft(PROFILE_DRAFT);
+    },
+  });
+  const [progress, setProgress] = useState<UploadProgress | null>(null);
 
   // Told only while the screen is open: a reply after it was left changes nothing.
   const saveEdit = (edit: ProfileEdit) => {
     if (refusedWhileOffline()) return;
-    save.mutate(edit, {
-      onSuccess: (reply) => {
-        if (reply.failure instanceof LostLoginError) {
-          toast.error({ title: t`Please login again` });
-          return;
-        }
-        if (!isSuccess(reply)) {
-          toast.error({ title: reply.message || t`Failed to update profile` });
-          return;
-        }
-        toast.success({ title: reply.message || t`Profile updated successfully!` });
-        setEditing(false);
-        if (!reply.user) {
-          void reload();
-          return;
-        }
-        const merged = mergeSavedProfile(reply.user, profile);
-        queryClient.setQueryData(accountKeys.profile(), merged);
-        updateUserProfile(profileSummary(merged));
-        announceProfileUpdated(merged);
+    setProgress(edit.photo ? { sent: 0, total: edit.photo.size } : null);
+    const onProgress = edit.photo ? setProgress : undefined;
+    save.mutate(
+      { ...edit, onProgress },
+      {
+        onSettled: () => setProgress(null),
+        onSuccess: (reply) => {
+          if (reply.failure instanceof LostLoginError) {
+            toast.error({ title: t`Please login again` });
+            return;
+          }
+          if (!isSuccess(reply)) {
+            toast.error({ title: reply.message || t`Failed to update profile` });
+            return;
+          }
+          toast.success({ title: reply.message || t`Profile updated successfully!` });
+          setEditing(false);
+          if (!reply.user) {
+            void reload();
+            return;
+          }
+          const merged = mergeSavedProfile(reply.user, profile);
+          queryClient.setQueryData(accountKeys.profile(), merged);
+          updateUserProfile(profileSummary(merged));
+          announceProfileUpdated(merged);
+        },
       },
-    });
+    );
   };
 
   return (
@@ -105,6 +120,7 @@ function ProfileScreen() {
           <EditProfileForm
             profile={profile}
             saving={save.isPending}
+            progress={progress}
             onCancel={() => setEditing(false)}
             onSave={saveEdit}
           />

@@ -1,3 +1,5 @@
+import { onTestFinished } from "vitest";
+import { setTransport } from "@/api/client";
 import { API, http, json, server } from "./msw";
 
 /** A token holding the characters that break a query when left bare. */
@@ -25,4 +27,18 @@ export function quietRequestLogs() {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     vi.spyOn(console, "error").mockImplementation(() => undefined);
   });
+}
+
+/**
+ * The fields of every multipart form sent to a path, as the client handed them to its transport: jsdom's
+ * FormData loses file parts on the way to the wire, so forms are read before it.
+ */
+export function recordForms(path: string) {
+  const forms: Array<Array<[string, FormDataEntryValue]>> = [];
+  setTransport((plain) => (request, address, init) => {
+    if (new URL(address).pathname.endsWith(path) && init.body instanceof FormData) forms.push([...init.body.entries()]);
+    return plain(request, address, init);
+  });
+  onTestFinished(() => setTransport((plain) => plain));
+  return forms;
 }

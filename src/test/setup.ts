@@ -1,4 +1,6 @@
 import "@testing-library/jest-dom/vitest";
+// IndexedDB as a browser has it, for what the app keeps there (drafts' files).
+import "fake-indexeddb/auto";
 import { onlineManager } from "@tanstack/react-query";
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";

@@ -1,8 +1,8 @@
 import { t } from "@lingui/core/macro";
-import { mutationOptions, queryOptions } from "@tanstack/react-query";
+import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { isObject } from "@/lib/records";
-import { type FormValue, send } from "../client";
+import { send } from "../client";
 import { NO_CACHE } from "../freshness";
 import { accountKeys } from "../queryKeys";
 import { envelope, failedResult, isSuccess, record, successOrThrow } from "../reply";
@@ -22,7 +22,7 @@ export interface ProfileRecord {
   [field: string]: unknown;
 }
 
-const profileReplySchema = record({
+export const profileReplySchema = record({
   ...envelope,
   user: v.fallback(v.optional(v.custom<ProfileRecord>(isObject)), undefined),
 });
@@ -35,7 +35,6 @@ export interface ProfileReply {
 }
 
 const profileLoadFailedText = () => t`Failed to fetch profile. Please try again.`;
-const profileSaveFailedText = () => t`Failed to update profile. Please try again.`;
 
 export async function fetchProfile(): Promise<ProfileReply> {
   try {
@@ -62,43 +61,4 @@ export function profileQuery() {
     ...NO_CACHE,
     retry: false,
   });
-}
-
-export interface ProfileChanges {
-  first_name: string;
-  last_name: string;
-  state: string;
-  district: string;
-  drug_license: string;
-  address: string;
-}
-
-export interface ProfileEdit {
-  changes: ProfileChanges;
-  photo?: File;
-}
-
-/** Sends the six fields as typed, then the photo when one was chosen. */
-export async function saveProfile({ changes, photo }: ProfileEdit): Promise<ProfileReply> {
-  const form: Array<readonly [string, FormValue]> = [
-    ["first_name", changes.first_name],
-    ["last_name", changes.last_name],
-    ["state", changes.state],
-    ["district", changes.district],
-    ["drug_license", changes.drug_license],
-    ["address", changes.address],
-  ];
-  if (photo) form.push(["profile_photo", photo]);
-  try {
-    return await send(
-      { name: "kbtEditProfile", method: "POST", path: "/kbtEditProfile", token: { in: "form" }, form },
-      profileReplySchema,
-    );
-  } catch (error) {
-    return failedResult(error, { status: 0, message: profileSaveFailedText() });
-  }
-}
-
-export function profileEditMutation() {
-  return mutationOptions({ mutationFn: saveProfile });
 }

@@ -1,7 +1,7 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
-import { capture, logIn, TOKEN } from "@/test/requests";
-import { submitPoPayment } from "./payment";
+import { capture, logIn, recordForms, TOKEN } from "@/test/requests";
+import { payPurchaseOrder, submitPoPayment } from "./payment";
 
 describe("submitPoPayment", () => {
   const payment = { poNumber: "PO-9", amount: "1500", utrNumber: " UTR 1 ", paymentType: "full" };
@@ -27,12 +27,10 @@ describe("submitPoPayment", () => {
   test("adds the screenshot as a sixth field with its file name; an empty amount goes as 0", async () => {
     logIn();
     capture("post", "/submit-po-payment");
-    // jsdom's FormData loses file parts on their way through Node's fetch, so the form is read as handed over.
-    const send = vi.spyOn(globalThis, "fetch");
+    const forms = recordForms("/submit-po-payment");
     const screenshot = new File([new Uint8Array([137, 80, 78, 71])], "receipt.png", { type: "image/png" });
     await submitPoPayment({ ...payment, amount: "", screenshot });
-    const form = send.mock.calls[0][1]?.body as FormData;
-    const fields = [...form.entries()];
+    const [fields] = forms;
     expect(fields.map(([name]) => name)).toEqual([
       "access_token",
       "po_number",
@@ -81,5 +79,74 @@ describe("submitPoPayment", () => {
     logIn();
     server.use(http.post(`${API}/submit-po-payment`, reply));
     expect(await submitPoPayment(payment)).toMatchObject({ status: 0, message });
+  });
+});
+
+describe("payPurchaseOrder: before a failure is told, what the backend holds", () => {
+  const payment = { poNumber: "PO-9", amount: "1500", utrNumber: "UTR1", paymentType: "full" };
+  const order = (status: string, payment_type = "full") => ({ po_number: "PO-9", status, payment_type, items: [] });
+  const IN_REVIEW = {
+    status: 1,
+    message: "Payment for PO-9 has been submitted and is now in review.",
+    reconciled: true,
+  };
+  const refused = () =>
+    json({ status: 0, message: "A payment for this purchase order has already been submitted." }, 409);
+
+  test.each([
+    [
+      "taken: as answered, the history unasked",
+      () => json({ status: 1, message: "Taken" }),
+      false,
+      [],
+      { status: 1, message: "Taken" },
+      0,
+    ],
+    [
+      "reply lost, the PO in review with this type",
+      () => HttpResponse.error(),
+      false,
+      [order("payment_submitted")],
+      IN_REVIEW,
+      1,
+    ],
+    [
+      "reply lost, the PO still waiting: the failure, told as lost",
+      () => HttpResponse.error(),
+      false,
+      [order("ready_for_payment")],
+      { status: 0, message: "Failed to submit payment. Please try again.", replyLost: true },
+      1,
+    ],
+    [
+      "reply lost, the PO in review with another type: the failure",
+      () => HttpResponse.error(),
+      false,
+      [order("payment_submitted", "credit")],
+      { status: 0, replyLost: true },
+      1,
+    ],
+    [
+      "refused after the same payment's reply was lost, the PO in review",
+      refused,
+      true,
+      [order("payment_submitted")],
+      IN_REVIEW,
+      1,
+    ],
+    [
+      "refused with no loss before: the refusal, the history unasked",
+      refused,
+      false,
+      [order("payment_submitted")],
+      { status: 0, message: "A payment for this purchase order has already been submitted." },
+      0,
+    ],
+  ])("%s", async (_case, reply, lostBefore, orders, expected, historyLoads) => {
+    logIn();
+    server.use(http.post(`${API}/submit-po-payment`, reply));
+    const loads = capture("get", "/po-history", () => json({ orders }));
+    expect(await payPurchaseOrder({ payment, lostBefore })).toMatchObject(expected);
+    expect(loads).toHaveLength(historyLoads);
   });
 });

@@ -72,13 +72,14 @@ export interface HomeBodyProps {
   offers: Section<Product>;
   launches: Section<Product>;
   onOpen: (product: Product) => void;
+  /** A logged-in customer's dues, under the banners; the static shell draws none. */
+  dues?: ReactNode;
   /** Drawn by the static shell: each section marks where the shell draws its first load's pictures. */
   shellSlots?: boolean;
 }
 
 /** The home screen between its header and its tab bar; the static shell draws its loading state. */
-export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false }: HomeBodyProps) {
-  const { t } = useLingui();
+export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots = false }: HomeBodyProps) {
   return (
     <main className="space-y-6 pb-4">
       <h1 className="sr-only">{t`Home`}</h1>
@@ -98,6 +99,7 @@ export function HomeBody({ banners, offers, launches, onOpen, shellSlots = false
           shellSlot={shellSlots ? "home-banner" : undefined}
         />
       )}
+      {dues}
 
       <HomeSection title={t`Quick Actions`}>
         <div className="grid grid-cols-4 gap-x-2 gap-y-4">

@@ -1,39 +1,50 @@
 import { t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
-import { useForm } from "@tanstack/react-form";
+import { useForm, useStore } from "@tanstack/react-form";
 import { Camera, X } from "lucide-react";
-import type { FormEvent, ReactNode } from "react";
-import type { ProfileChanges, ProfileEdit, ProfileRecord } from "@/api/account/profile";
+import { type FormEvent, type ReactNode, useEffect } from "react";
+import type { ProfileRecord } from "@/api/account/profile";
+import type { ProfileChanges, ProfileEdit } from "@/api/account/profileEdit";
+import type { UploadProgress } from "@/api/client";
+import { DraftNotice } from "@/components/DraftNotice";
 import { TextInput } from "@/components/TextInput";
+import { UploadProgressBar } from "@/components/UploadProgressBar";
 import { Avatar } from "@/components/ui/avatar";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
+import { useDraft } from "@/components/useDraft";
 import { initials, PROFILE_EDIT_RULES, text } from "@/lib/profile";
 import { firstProblem } from "@/lib/validation";
 import { useChosenPhoto } from "./useChosenPhoto";
+
+/** The name of the editor's draft: what the customer typed, and the new photo, until it is saved. */
+export const PROFILE_DRAFT = "profile";
 
 /** The editor's fields and photo; the screen sends what it hands over and says how it went. */
 export function EditProfileForm({
   profile,
   saving,
+  progress,
   onCancel,
   onSave,
 }: {
   profile: ProfileRecord;
   saving: boolean;
+  /** How far the save's upload has come, while it goes. */
+  progress: UploadProgress | null;
   onCancel: () => void;
   onSave: (edit: ProfileEdit) => void;
 }) {
   const { t } = useLingui();
-  // The dialog's content mounts afresh on every opening, so the fields start from the shown record.
-  const startValues: ProfileFields = {
-    first_name: text(profile.first_name),
-    last_name: text(profile.last_name),
-    state: text(profile.state),
-    district: text(profile.district),
-    drug_license: text(profile.drug_license),
-    address: text(profile.address),
-  };
+  // The dialog's content mounts afresh on every opening, so the fields start from the shown record, or
+  // from what was typed before when it was not saved.
+  const draft = useDraft<ProfileChanges>({
+    name: PROFILE_DRAFT,
+    start: recordFields(profile),
+    files: ["photo"],
+    onFileRestored: (_field, photo) => restorePhoto(photo),
+  });
+  const startValues: ProfileFields = draft.values;
   const form = useForm({
     defaultValues: startValues,
     validators: { onSubmit: PROFILE_EDIT_RULES },
@@ -44,7 +55,22 @@ export function EditProfileForm({
     },
     onSubmit: ({ value: { photo, ...changes } }) => onSave({ changes, photo }),
   });
-  const { preview, picker, choosePhoto, removePhoto } = useChosenPhoto((photo) => form.setFieldValue("photo", photo));
+  const { preview, preparing, picker, choosePhoto, restorePhoto, removePhoto } = useChosenPhoto((photo, how) => {
+    form.setFieldValue("photo", photo);
+    if (how === "picked") draft.keepFile("photo", photo);
+  });
+  const values = useStore(form.store, (state) => state.values);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: kept at every change of what was typed
+  useEffect(() => {
+    const { photo: _photo, ...typed } = values;
+    draft.keep(typed);
+  }, [values]);
+
+  const clearDraft = () => {
+    draft.forget();
+    removePhoto();
+    form.reset(recordFields(profile), { keepDefaultValues: true });
+  };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -55,6 +81,7 @@ export function EditProfileForm({
 
   return (
     <form onSubmit={submit} className="mt-4 flex flex-col gap-4">
+      {draft.restored && <DraftNotice onClear={clearDraft} />}
       <div className="flex flex-col items-center gap-2">
         <div className="relative">
           <Avatar
@@ -84,9 +111,9 @@ export function EditProfileForm({
           className="sr-only"
           tabIndex={-1}
           disabled={saving}
-          onChange={choosePhoto}
+          onChange={(event) => void choosePhoto(event)}
         />
-        <Button variant="outline" disabled={saving} onClick={() => picker.current?.click()}>
+        <Button variant="outline" disabled={saving || preparing} onClick={() => picker.current?.click()}>
           <Camera aria-hidden className="size-4" />
           {preview ? t`Change Photo` : t`Upload Photo`}
         </Button>
@@ -131,11 +158,12 @@ export function EditProfileForm({
         )}
       </form.Field>
 
+      {saving && progress && <UploadProgressBar progress={progress} />}
       <div className="flex gap-3">
         <Button variant="secondary" disabled={saving} onClick={onCancel} className="flex-1">
           {t`Cancel`}
         </Button>
-        <Button type="submit" busy={saving} busyText={t`Saving...`} className="flex-1">
+        <Button type="submit" busy={saving} disabled={preparing} busyText={t`Saving...`} className="flex-1">
           {t`Save Changes`}
         </Button>
       </div>
@@ -146,6 +174,17 @@ export function EditProfileForm({
 /** The six fields as typed, and the new photo when one was chosen. */
 interface ProfileFields extends ProfileChanges {
   photo?: File;
+}
+
+function recordFields(profile: ProfileRecord): ProfileChanges {
+  return {
+    first_name: text(profile.first_name),
+    last_name: text(profile.last_name),
+    state: text(profile.state),
+    district: text(profile.district),
+    drug_license: text(profile.drug_license),
+    address: text(profile.address),
+  };
 }
 
 function textFields(): ReadonlyArray<{
