@@ -56,7 +56,14 @@ export function savedAgeText(lastSaved: Date, now: Date = new Date()): string {
   return t`Saved ${hours}h ago`;
 }
 
-/** How long ago a moment was, with its suffix ("5 minutes ago"). */
+const DEVANAGARI_DIGIT = /[\u0966-\u096f]/g;
+
+/**
+ * How long ago a moment was, with its suffix ("5 minutes ago"). Digits are written as everywhere else in
+ * the app (the Hindi locale of date-fns writes this one text with Devanagari digits).
+ */
 export function ageText(moment: Date | number): string {
-  return formatDistanceToNow(moment, { addSuffix: true, locale: monthNames });
+  return formatDistanceToNow(moment, { addSuffix: true, locale: monthNames }).replace(DEVANAGARI_DIGIT, (digit) =>
+    String(digit.charCodeAt(0) - 0x966),
+  );
 }

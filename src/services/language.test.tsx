@@ -2,7 +2,7 @@ import { t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { formatPoDate } from "@/lib/dates";
+import { ageText, formatPoDate } from "@/lib/dates";
 import { currentLanguage } from "@/lib/i18n";
 import { applyLanguage, chooseLanguage, keptLanguage } from "./language";
 
@@ -36,6 +36,7 @@ describe("the language", () => {
     await applyLanguage("hi");
     expect(formatPoDate("2026-12-25T15:43:00")).toBe("दिस 25, 2026 15:43");
     expect(t`Saved just now`).toBe("अभी सेव हुआ");
+    expect(ageText(Date.now() - 5 * 60_000)).toBe("5 मिनट पहले");
     await applyLanguage("en");
     expect(formatPoDate("2026-12-25T15:43:00")).toBe("Dec 25, 2026 15:43");
   });
