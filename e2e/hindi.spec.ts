@@ -3,8 +3,9 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { apiBase, type Customer, createCustomer, loginInBrowser, operator } from "./support/backend";
 
-// The main screens in Hindi, at a small phone's size: each shows its Hindi heading and one Hindi action,
-// passes axe with the page's language right, and leaves a picture in docs/screens/hi/ to look at.
+// The main screens in Hindi, at a small phone's size: each shows its Hindi heading and one Hindi action
+// and passes axe with the page's language right. With E2E_HINDI_SCREENS=1 each leaves a picture in
+// docs/screens/hi/ to look at (not by default: a run would rewrite them).
 const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const SCREENS_DIR = "docs/screens/hi";
 const SMALL_PHONE = { width: 360, height: 740 };
@@ -46,6 +47,7 @@ async function checked(page: Page, name: string) {
   await still(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   expect(violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.target}`)).toEqual([]);
+  if (process.env.E2E_HINDI_SCREENS !== "1") return;
   mkdirSync(SCREENS_DIR, { recursive: true });
   await page.screenshot({ path: `${SCREENS_DIR}/${name}.png` });
 }
