@@ -421,6 +421,26 @@ async function firstProductId(service: string): Promise<number> {
   return id;
 }
 
+/**
+ * A new customer, so that the home is the one every customer sees: the demo customer has invoices due,
+ * whose card (and its request, which the floor does not send) would push the strips below the fold.
+ */
+async function registerCustomer(service: string, phone: string, password: string): Promise<void> {
+  const response = await post(`${service}/divadedadUserRegister`, {
+    phoneNumber: phone,
+    password,
+    name: "Bench Chemist",
+    email: `bench${phone}@example.in`,
+    state: "Punjab",
+    district: "Ludhiana",
+    working_area: "Ludhiana",
+    drug_license: "yes",
+    device: "android",
+  });
+  const reply = (await response.json()) as { status?: unknown; message?: string };
+  if (reply.status !== 1) throw new Error(`The benchmark's customer could not be registered: ${reply.message}`);
+}
+
 async function logIn(service: string, phone: string, password: string): Promise<Session> {
   const response = await post(`${service}/login`, {
     phoneNumber: phone,
@@ -519,13 +539,10 @@ try {
   const floor = await serveLocalFiles(floorDir);
   stops.push(floor.stop);
 
-  // The customer's password is made here, for this scratch database only.
-  const phone = "9876543210";
-  const password = crypto.randomUUID();
+  // The passwords are made here, for this scratch database only.
   const backend = await startBackend(undefined, join(scratch, "data"), {
     ALLOWED_ORIGINS: `${app.origin},${floor.origin}`,
-    DEMO_PHONE: phone,
-    DEMO_PASSWORD: password,
+    DEMO_PASSWORD: crypto.randomUUID(),
   });
   stops.push(backend.stop);
   const proxy = await startThrottlingProxy(Number(new URL(backend.base).port), CASES[0].link);
@@ -539,6 +556,9 @@ try {
 
   // Set-up requests go to the backend directly, outside the link.
   const direct = `${backend.base}${SERVICE_PATH}`;
+  const phone = "9812345670";
+  const password = crypto.randomUUID();
+  await registerCustomer(direct, phone, password);
   const session = await logIn(direct, phone, password);
   const floorUrl = `${floor.origin}/?api=${encodeURIComponent(service)}&product=${await firstProductId(direct)}`;
 
