@@ -7,6 +7,8 @@ import { tanstackRouter } from "@tanstack/router-plugin/vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { hindiCatalogue } from "./scripts/hindiCatalogue.ts";
+import { linguiMacros } from "./scripts/linguiMacros.ts";
 import { staticShell } from "./scripts/staticShell.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
@@ -66,6 +68,8 @@ function routeFilesRouter(): Plugin {
 export default defineConfig({
   base: "/",
   plugins: [
+    linguiMacros(),
+    hindiCatalogue(),
     tanstackRouter({
       target: "react",
       autoCodeSplitting: true,
@@ -99,6 +103,9 @@ export default defineConfig({
         },
       },
       {
+        // A backend test may read the app's own helpers, which write their texts through the catalogue.
+        plugins: [linguiMacros()],
+        resolve: { alias },
         test: {
           name: "server",
           environment: "node",

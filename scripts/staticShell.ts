@@ -7,6 +7,7 @@ import { tanstackRouter } from "@tanstack/router-plugin/vite";
 import { build, type InlineConfig, type Plugin, type ResolvedConfig, type Rolldown, runnerImport } from "vite";
 import type { EarlyRoute, EarlyStartConfig, ShellDescription } from "../src/lib/earlyStartConfig.ts";
 import { DEFAULT_SERVICE_BASE_URL } from "../src/lib/serviceBase.ts";
+import { linguiMacros } from "./linguiMacros.ts";
 
 const SHELL_SLOT = '<div id="static-shell"></div>';
 const EARLY_SLOT = "<script data-early-start></script>";
@@ -62,6 +63,7 @@ async function describe(config: ResolvedConfig): Promise<ShellDescription> {
     logLevel: "error",
     resolve: { alias: { "@": resolve(root, "src") } },
     plugins: [
+      linguiMacros(),
       tanstackRouter({
         target: "react",
         routesDirectory: resolve(root, "src", "routes"),
@@ -132,7 +134,7 @@ export function staticShell(): Plugin[] {
           throw new Error("The static shell holds a style attribute, which the page refuses");
         return html.replace(
           SHELL_SLOT,
-          () => `<div id="static-shell" class="fixed inset-0 z-40 bg-surface text-ink">${shell}</div>`,
+          () => `<div id="static-shell" lang="en" class="fixed inset-0 z-40 bg-surface text-ink">${shell}</div>`,
         );
       },
     },

@@ -9,7 +9,7 @@
 
 import type { ApiRequest } from "./api/wire";
 import { type BaseAddresses, requestInit, requestKey } from "./api/wire";
-import type { ScreenChrome } from "./lib/chrome";
+import type { ShellChrome } from "./lib/chrome";
 import {
   type EarlyRoute,
   type EarlyStartConfig,
@@ -22,6 +22,7 @@ import {
   type ShellIntent,
   START_SIGNAL_SLOT,
 } from "./lib/earlyStartConfig";
+import { LANGUAGE_KEY, languageToSpeak } from "./lib/languageChoice";
 import { LAST_SCREEN_KEY, screenToRestore } from "./lib/lastScreen";
 import { ACCESS_TOKEN_KEY } from "./platform/accessToken";
 import type { PrefetchedResponse } from "./platform/prefetched";
@@ -71,7 +72,7 @@ function absolute(address: string): string {
 }
 
 /** Writes the screen's title into the shell's title bar; false while the shell has not been parsed yet. */
-function showTitle(chrome: ScreenChrome): boolean {
+function showTitle(chrome: ShellChrome): boolean {
   const slots = document.querySelectorAll("#static-shell [data-shell-title]");
   for (const slot of slots) slot.textContent = chrome.title ?? "";
   return slots.length > 0;
@@ -81,7 +82,7 @@ function showTitle(chrome: ScreenChrome): boolean {
  * Shows the shell's variant of a chrome: on the page's root element, which the shell's classes read and
  * which exists before the shell has been parsed, and the title in the shell once it exists.
  */
-function showChrome(chrome: ScreenChrome): void {
+function showChrome(chrome: ShellChrome): void {
   const root = document.documentElement;
   root.setAttribute("data-header", chrome.header ? "yes" : "no");
   root.setAttribute("data-tab", chrome.tab ?? "none");
@@ -323,8 +324,18 @@ export function restoreLastScreen(config: EarlyStartConfig): void {
   if (href) history.replaceState(null, "", href);
 }
 
+function keptChoice(): string | null {
+  try {
+    return localStorage.getItem(LANGUAGE_KEY);
+  } catch {
+    return null;
+  }
+}
+
 export function startEarly(config: EarlyStartConfig): void {
   restoreLastScreen(config);
+  // The shell is drawn in English and says so itself; the page speaks the customer's language.
+  document.documentElement.lang = languageToSpeak(keptChoice(), navigator.language);
   // On the page's root element: this runs in the page's head, before the shell has been parsed.
   let opened = openInShell(config, location.pathname, location.search);
   listenToShell(config, (next) => {

@@ -10,6 +10,7 @@ import { keepScreenOnPause } from "./platform/lastScreen";
 import { keepContentBelowStatusBar } from "./platform/statusBar";
 import { createAppRouter } from "./router";
 import { authStore } from "./services/AuthStore";
+import { applyLanguage, keptLanguage } from "./services/language";
 import { createPushNotificationService } from "./services/PushNotificationService";
 import { startFirstScreen } from "./startFirstScreen";
 
@@ -31,8 +32,7 @@ listenToBackButton({ router, showExitHint: toast.info });
 
 keepScreenOnPause();
 
-const container = document.getElementById("app");
-if (container && container.childNodes.length === 0) {
+function render(container: HTMLElement) {
   const root = createRoot(container);
   // The first render runs under the shell, which shows the screen already: in slices, so that a tap made
   // meanwhile is handled at once instead of after a second of rendering on a cheap phone.
@@ -45,4 +45,18 @@ if (container && container.childNodes.length === 0) {
       </StrictMode>,
     ),
   );
+}
+
+const container = document.getElementById("app");
+if (container && container.childNodes.length === 0) {
+  // English is in the code; a Hindi customer's texts are fetched first, so that no screen is drawn in
+  // the other language (on failure the app starts in English).
+  const language = keptLanguage();
+  if (language === "en") render(container);
+  else
+    void applyLanguage(language)
+      .catch((error: unknown) =>
+        console.warn("⚠️ Hindi could not be loaded:", error instanceof Error ? error.message : error),
+      )
+      .then(() => render(container));
 }

@@ -3,6 +3,7 @@
 // and first frames of the screens, drawn by react-dom/server, one variant per chrome; each route's first
 // loads are what its loader sends, recorded at the api client's transport.
 
+import { t } from "@lingui/core/macro";
 import { QueryClient } from "@tanstack/react-query";
 import { type AnyRouter, createMemoryHistory, createRouter, RouterContextProvider } from "@tanstack/react-router";
 import type { ReactNode } from "react";
@@ -20,15 +21,16 @@ import {
   CatalogueTile,
 } from "./components/catalogue/CatalogueSearchBar";
 import { HeaderBar } from "./components/HeaderBar";
-import { HomeBody, STRIP_BADGES, StripCard } from "./components/home/HomeBody";
+import { HomeBody, StripCard, stripBadges } from "./components/home/HomeBody";
 import { BellButton } from "./components/NotificationBell";
 import { ProductCard } from "./components/ProductCard";
-import { SHOWCASES, ShowcaseBanner, ShowcaseCard, ShowcaseLoading } from "./components/ProductShowcase";
+import { ShowcaseBanner, ShowcaseCard, ShowcaseLoading, showcases } from "./components/ProductShowcase";
 import { ProductLoading, ProductPicture } from "./components/product/ProductFirstFrame";
 import { TabBar } from "./components/TabBar";
 import { LinkButton } from "./components/ui/link-button";
-import { BARE_CHROME, type FooterTab, type ScreenChrome, type ShellBody } from "./lib/chrome";
+import { BARE_CHROME, type FooterTab, type ScreenChrome, type ShellBody, type ShellChrome } from "./lib/chrome";
 import { type RequestTemplate, SHELL_MARKS, type ShellDescription, type ShellDrawing } from "./lib/earlyStartConfig";
+import { i18n } from "./lib/i18n";
 import { routeTree } from "./routeTree.gen";
 
 type ShellRoute = ShellDescription["routes"][number];
@@ -132,7 +134,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
       entry: (
         <img
           src={SHELL_MARKS.image}
-          alt={`Banner ${SHELL_MARKS.id}`}
+          alt={t`Banner ${SHELL_MARKS.id}`}
           className="absolute inset-x-0 top-0 block h-44 w-full object-cover"
         />
       ),
@@ -144,7 +146,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
       pictures: SHOWCASE_PICTURES,
       entry: (
         <li className="w-40 min-w-40 shrink-0 snap-start">
-          <StripCard product={MARKED} badge={STRIP_BADGES[strip]} onClick={noop} />
+          <StripCard product={MARKED} badge={stripBadges()[strip]} onClick={noop} />
         </li>
       ),
       // The strip's first screenful.
@@ -171,7 +173,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
       pictures: SHOWCASE_PICTURES,
       entry: (
         <li>
-          <ShowcaseCard showcase={SHOWCASES.launch} product={MARKED} onClick={noop} />
+          <ShowcaseCard showcase={showcases().launch} product={MARKED} onClick={noop} />
         </li>
       ),
       most: 10,
@@ -262,7 +264,7 @@ function Shell({ router }: { router: AnyRouter }) {
         <BackTitleBar title={<span data-shell-title />} />
       </Shown>
       <Shown when="group-data-[body=launches]/shell:block">
-        <ShowcaseBanner showcase={SHOWCASES.launch} count={0} />
+        <ShowcaseBanner showcase={showcases().launch} count={0} />
         <main className="flex-1 px-3 pt-4 pb-24">
           <ul data-shell-draw="launches" className="grid grid-cols-2 gap-3" />
           <div data-shell-loading="launches">
@@ -295,6 +297,11 @@ function Shell({ router }: { router: AnyRouter }) {
   );
 }
 
+/** The shell is drawn in English, the catalogue's source. */
+function inEnglish({ title, ...chrome }: ScreenChrome): ShellChrome {
+  return title ? { ...chrome, title: i18n._(title) } : chrome;
+}
+
 export async function describeShell(): Promise<ShellDescription> {
   const children = (routeTree.children ?? []) as unknown as RouteLike[];
   const routes: ShellRoute[] = [];
@@ -304,7 +311,13 @@ export async function describeShell(): Promise<ShellDescription> {
     if (!chrome) throw new Error(`The route ${path} declares no chrome in its staticData`);
     const firstLoads = await firstLoadsOf(route);
     const needsLogin = route.options.staticData?.needsLogin === true;
-    routes.push({ path, chrome, needsLogin, firstLoads, drawings: await drawingsOf(chrome.body, firstLoads) });
+    routes.push({
+      path,
+      chrome: inEnglish(chrome),
+      needsLogin,
+      firstLoads,
+      drawings: await drawingsOf(chrome.body, firstLoads),
+    });
   }
   // The shell's links are drawn by the router's own links, against the app's routes.
   const router = createRouter({
@@ -312,5 +325,9 @@ export async function describeShell(): Promise<ShellDescription> {
     history: createMemoryHistory({ initialEntries: ["/"] }),
     context: { queryClient: new QueryClient() },
   });
-  return { html: renderToStaticMarkup(<Shell router={router as AnyRouter} />), routes, bareChrome: BARE_CHROME };
+  return {
+    html: renderToStaticMarkup(<Shell router={router as AnyRouter} />),
+    routes,
+    bareChrome: inEnglish(BARE_CHROME),
+  };
 }

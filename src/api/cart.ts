@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { mutationOptions, queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { isObject } from "@/lib/records";
@@ -27,10 +28,10 @@ export interface CartReply {
 
 export type PurchaseOrderResult = ApiResult & { po_id?: string | number };
 
-export const NO_TOKEN_MESSAGE = "Access token not found. Please log in.";
+const noTokenText = () => t`Access token not found. Please log in.`;
 export const NO_CART_FOUND = "No cart found";
-const AUTHENTICATION_FAILED = "Authentication failed. Please log in again.";
-const NETWORK_ERROR = "Network error occurred";
+const authenticationFailedText = () => t`Authentication failed. Please log in again.`;
+const networkErrorText = () => t`Network error occurred`;
 
 /** A number, or a text that holds one: the product screen adds numbers, and ids compare by type. */
 const numeric = v.union([
@@ -125,11 +126,11 @@ export async function saveCartToServer(items: readonly CartItem[]): Promise<ApiR
   } catch (error) {
     if (error instanceof LostLoginError) {
       // Not sent for want of a token, or the token refused: then the reply's own words, as for any refusal.
-      if (error.status === undefined) return failedResult(error, { status: 0, message: NO_TOKEN_MESSAGE });
+      if (error.status === undefined) return failedResult(error, { status: 0, message: noTokenText() });
       const said = isObject(error.reply) && typeof error.reply.message === "string" ? error.reply.message : "";
-      return failedResult(error, { status: 0, message: said || AUTHENTICATION_FAILED });
+      return failedResult(error, { status: 0, message: said || authenticationFailedText() });
     }
-    return failedResult(error, { status: 0, message: describeFailure(error, NETWORK_ERROR) });
+    return failedResult(error, { status: 0, message: describeFailure(error, networkErrorText()) });
   }
 }
 
@@ -150,17 +151,17 @@ export async function createPurchaseOrder(): Promise<PurchaseOrderResult> {
   } catch (error) {
     if (error instanceof LostLoginError) {
       // Not sent for want of a token; refused by status; or refused in the backend's own words.
-      if (error.status === undefined) return failedResult(error, { status: 0, message: NO_TOKEN_MESSAGE });
+      if (error.status === undefined) return failedResult(error, { status: 0, message: noTokenText() });
       if (error.status === 401 || error.status === 403) {
-        return failedResult(error, { status: 0, message: AUTHENTICATION_FAILED });
+        return failedResult(error, { status: 0, message: authenticationFailedText() });
       }
       return failedResult(error, { ...(error.reply as ApiResult) });
     }
     if (error instanceof HttpError) {
-      const message = error.status === 400 ? NO_CART_FOUND : "Failed to create purchase order";
+      const message = error.status === 400 ? NO_CART_FOUND : t`Failed to create purchase order`;
       return failedResult(error, { status: 0, message });
     }
-    return failedResult(error, { status: 0, message: describeFailure(error, NETWORK_ERROR) });
+    return failedResult(error, { status: 0, message: describeFailure(error, networkErrorText()) });
   }
 }
 

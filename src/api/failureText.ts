@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import {
   failureOf,
   HttpError,
@@ -13,12 +14,22 @@ import {
 // Never the browser's own wording ("Failed to fetch", "TypeError").
 
 export const FAILURE_WORDS = {
-  noConnection: "No connection. Check your mobile data or Wi-Fi.",
-  timeout: "The server took too long to answer.",
-  unreadable: "The server sent an answer the app could not read.",
-  server: "The server could not answer. Please try again.",
-  lostLogin: "Please log in again.",
-} as const;
+  get noConnection() {
+    return t`No connection. Check your mobile data or Wi-Fi.`;
+  },
+  get timeout() {
+    return t`The server took too long to answer.`;
+  },
+  get unreadable() {
+    return t`The server sent an answer the app could not read.`;
+  },
+  get server() {
+    return t`The server could not answer. Please try again.`;
+  },
+  get lostLogin() {
+    return t`Please log in again.`;
+  },
+};
 
 /** Why a request or a load failed, in a customer's words: the backend's own message where it gave one. */
 export function failureReason(error: unknown, backendMessage?: string): string {

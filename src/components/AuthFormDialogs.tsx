@@ -1,17 +1,22 @@
+import { t } from "@lingui/core/macro";
 import { LoginForm } from "@/components/LoginForm";
 import { RegistrationForm } from "@/components/RegistrationForm";
 import { Dialog } from "@/components/ui/dialog";
 
 // The forms draw their own headings; the cart's dialogs add a visible title and description of their own.
-const STANDARD_TITLES = {
-  login: { title: "Login", hideTitle: true },
-  registration: { title: "Register", hideTitle: true },
-} as const;
+function standardTitles() {
+  return {
+    login: { title: t`Login`, hideTitle: true },
+    registration: { title: t`Register`, hideTitle: true },
+  } as const;
+}
 
-const CART_TITLES = {
-  login: { title: "Login to Your Account", description: "Enter your credentials to access your cart" },
-  registration: { title: "Create an Account", description: "Sign up to start shopping" },
-} as const;
+function cartTitles() {
+  return {
+    login: { title: t`Login to Your Account`, description: t`Enter your credentials to access your cart` },
+    registration: { title: t`Create an Account`, description: t`Sign up to start shopping` },
+  } as const;
+}
 
 export interface AuthFormDialogsProps {
   variant: "standard" | "cart";
@@ -39,7 +44,7 @@ export function AuthFormDialogs({
   onLoginCancel,
   onRegisterCancel,
 }: AuthFormDialogsProps) {
-  const titles = variant === "cart" ? CART_TITLES : STANDARD_TITLES;
+  const titles = variant === "cart" ? cartTitles() : standardTitles();
   return (
     <>
       <Dialog open={loginOpen} onOpenChange={onLoginOpenChange} {...titles.login}>

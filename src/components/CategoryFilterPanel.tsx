@@ -1,3 +1,5 @@
+import { plural } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { Tag } from "lucide-react";
 import type { Category } from "@/api/catalogue/categories";
 import type { CategoryId } from "@/api/queryKeys";
@@ -28,22 +30,23 @@ export function CategoryFilterPanel({
   clearAll,
   apply,
 }: CategoryFilterPanelProps) {
+  const { t } = useLingui();
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} title="Filter by Category" height="85%">
+    <BottomSheet open={open} onOpenChange={onOpenChange} title={t`Filter by Category`} height="85%">
       <p className="min-h-5 px-4 text-sm text-ink-muted">
-        {chosen.length > 0 && `${chosen.length} ${chosen.length === 1 ? "category" : "categories"} selected`}
+        {chosen.length > 0 && plural(chosen.length, { one: "# category selected", other: "# categories selected" })}
       </p>
       <div className="min-h-0 flex-1 overflow-y-auto px-4 py-3">
         {loading ? (
           <div className="flex flex-col items-center gap-3 py-12 text-ink-muted">
             <LoadingSpinner size="lg" />
-            <p>Loading categories...</p>
+            <p>{t`Loading categories...`}</p>
           </div>
         ) : categories.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-12 text-center text-ink-muted">
             <Tag aria-hidden className="size-10" />
-            <p className="font-medium text-ink">No categories found</p>
-            <p className="text-sm">Please try again later</p>
+            <p className="font-medium text-ink">{t`No categories found`}</p>
+            <p className="text-sm">{t`Please try again later`}</p>
           </div>
         ) : (
           <ul className="space-y-2">
@@ -70,10 +73,10 @@ export function CategoryFilterPanel({
       </div>
       <div className="flex gap-3 border-t border-gray-100 p-4">
         <Button variant="secondary" onClick={clearAll} disabled={loading} className="flex-1">
-          Clear All
+          {t`Clear All`}
         </Button>
         <Button onClick={apply} disabled={loading} className="flex-1">
-          {chosen.length > 0 ? `Apply (${chosen.length})` : "Apply"}
+          {chosen.length > 0 ? t`Apply (${chosen.length})` : t`Apply`}
         </Button>
       </div>
     </BottomSheet>

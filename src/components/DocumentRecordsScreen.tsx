@@ -1,3 +1,5 @@
+import { plural, t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { type QueryKey, type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { AlertCircle, FileText, Receipt, RefreshCw } from "lucide-react";
@@ -36,7 +38,8 @@ export interface DocumentRecord {
 export interface DocumentScreenKind {
   title: string;
   heading: string;
-  noun: [singular: string, plural: string];
+  /** How many records the list holds, as its count line says it. */
+  countText: (count: number) => string;
   description: string;
   loadingText: string;
   emptyTitle: string;
@@ -60,7 +63,7 @@ function useInvoiceRecords(enabled: boolean) {
     select: (invoices) =>
       invoices.map((record) => ({
         ...record,
-        subtitle: `Invoice ${record.invoice_no ?? ""}`,
+        subtitle: t`Invoice ${record.invoice_no ?? ""}`,
         document: record.invoice,
       })),
   });
@@ -70,39 +73,44 @@ function useGoodsReceiptRecords(enabled: boolean) {
   return useQuery({
     ...goodsReceiptsQuery(),
     enabled,
-    select: (reply) => reply.gr_records.map((record) => ({ ...record, subtitle: "G.R Document", document: record.gr })),
+    select: (reply) =>
+      reply.gr_records.map((record) => ({ ...record, subtitle: t`G.R Document`, document: record.gr })),
   });
 }
 
-export const INVOICES: DocumentScreenKind = {
-  title: "Invoices",
-  heading: "My Invoices",
-  noun: ["invoice", "invoices"],
-  description: "View and download your invoice documents",
-  loadingText: "Loading invoices...",
-  emptyTitle: "No Invoices Available",
-  emptyText: "Your invoices will appear here once orders are processed.",
-  buttonLabel: "View Invoice",
-  useRecords: useInvoiceRecords,
-  queryKey: documentKeys.invoices(),
-  refreshEvery: 15000,
-  failureBanner: "Unable to refresh invoices. Please try again.",
-  failureText: "Couldn't load your invoices.",
-};
+export function invoices(): DocumentScreenKind {
+  return {
+    title: t`Invoices`,
+    heading: t`My Invoices`,
+    countText: (count) => plural(count, { one: "# invoice", other: "# invoices" }),
+    description: t`View and download your invoice documents`,
+    loadingText: t`Loading invoices...`,
+    emptyTitle: t`No Invoices Available`,
+    emptyText: t`Your invoices will appear here once orders are processed.`,
+    buttonLabel: t`View Invoice`,
+    useRecords: useInvoiceRecords,
+    queryKey: documentKeys.invoices(),
+    refreshEvery: 15000,
+    failureBanner: t`Unable to refresh invoices. Please try again.`,
+    failureText: t`Couldn't load your invoices.`,
+  };
+}
 
-export const GOODS_RECEIPTS: DocumentScreenKind = {
-  title: "G.R",
-  heading: "G.R Records",
-  noun: ["record", "records"],
-  description: "View and download your goods receipt documents",
-  loadingText: "Loading G.R records...",
-  emptyTitle: "No G.R Available",
-  emptyText: "Your goods receipt documents will appear here.",
-  buttonLabel: "View G.R",
-  useRecords: useGoodsReceiptRecords,
-  queryKey: documentKeys.goodsReceipts(),
-  failureText: "Couldn't load your G.R records.",
-};
+export function goodsReceipts(): DocumentScreenKind {
+  return {
+    title: "G.R",
+    heading: t`G.R Records`,
+    countText: (count) => plural(count, { one: "# record", other: "# records" }),
+    description: t`View and download your goods receipt documents`,
+    loadingText: t`Loading G.R records...`,
+    emptyTitle: t`No G.R Available`,
+    emptyText: t`Your goods receipt documents will appear here.`,
+    buttonLabel: t`View G.R`,
+    useRecords: useGoodsReceiptRecords,
+    queryKey: documentKeys.goodsReceipts(),
+    failureText: t`Couldn't load your G.R records.`,
+  };
+}
 
 export interface DocumentRecordsScreenProps {
   kind: DocumentScreenKind;
@@ -151,7 +159,7 @@ export function DocumentRecordsScreen({ kind, aboveList, filter }: DocumentRecor
   }, [kind, loggedIn, navigate, periodic, refetch]);
 
   const count = records.length;
-  const countLine = loading ? "Loading..." : failed ? "" : `${count} ${count === 1 ? kind.noun[0] : kind.noun[1]}`;
+  const countLine = loading ? t`Loading...` : failed ? "" : kind.countText(count);
 
   return (
     <div className={`min-h-dvh bg-surface ${tabBar ? "" : "pb-8"}`}>
@@ -160,7 +168,7 @@ export function DocumentRecordsScreen({ kind, aboveList, filter }: DocumentRecor
         {periodic && (
           <Button variant="quiet" disabled={loading || refreshing} onClick={refresh} className="text-sm">
             <RefreshCw aria-hidden className={`size-4 ${refreshing ? "animate-spin" : ""}`} />
-            {refreshing ? "Refreshing..." : "Refresh"}
+            {refreshing ? t`Refreshing...` : t`Refresh`}
           </Button>
         )}
       </BackTitleBar>
@@ -174,7 +182,7 @@ export function DocumentRecordsScreen({ kind, aboveList, filter }: DocumentRecor
           </div>
         </section>
         {periodic && lastUpdated && (
-          <p className="text-xs text-ink-muted">Last updated: {formatLastUpdated(lastUpdated)}</p>
+          <p className="text-xs text-ink-muted">{t`Last updated: ${formatLastUpdated(lastUpdated)}`}</p>
         )}
         {error && (
           <div role="alert" className="flex items-center gap-2 rounded-lg bg-red-50 p-3 text-sm text-danger">
@@ -232,6 +240,7 @@ function RecordCards({
 }
 
 function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonLabel: string }) {
+  const { t } = useLingui();
   const status = typeof record.status === "string" && record.status !== "" ? record.status : undefined;
   return (
     <article aria-label={poTitle(record.po_number ?? "")} className="rounded-xl bg-white p-4 shadow-sm">
@@ -253,11 +262,11 @@ function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonL
         )}
       </div>
       <dl className="mt-3 grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-sm">
-        <dt className="text-ink-muted">Amount:</dt>
+        <dt className="text-ink-muted">{t`Amount:`}</dt>
         <dd className="text-right font-semibold">₹{formatWholeAmount(record.amount)}</dd>
-        <dt className="text-ink-muted">Date:</dt>
+        <dt className="text-ink-muted">{t`Date:`}</dt>
         <dd className="text-right">{formatDocumentDate(record.date)}</dd>
-        <dt className="text-ink-muted">PO ID:</dt>
+        <dt className="text-ink-muted">{t`PO ID:`}</dt>
         <dd className="text-right">#{record.po_id}</dd>
       </dl>
       <DocumentButton fullWidth address={record.document} className="mt-4 text-sm">

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { AlertTriangle } from "lucide-react";
 import { Component, createElement, type ErrorInfo, type HTMLAttributes, type ReactNode, useEffect } from "react";
 import { Button } from "@/components/ui/button";
@@ -98,6 +99,7 @@ interface FailureOverlayProps {
 }
 
 function FailureOverlay({ error, stack, closed, onClose, onDetails }: FailureOverlayProps) {
+  const { t } = useLingui();
   // Escape (the phone's back button sends it too) closes the overlay as "Close" does. Caught on the
   // way down at the window, since the overlay lies above every other layer.
   useEffect(() => {
@@ -126,17 +128,17 @@ function FailureOverlay({ error, stack, closed, onClose, onDetails }: FailureOve
           <div className="flex items-center gap-3">
             <AlertTriangle aria-hidden className="size-7 text-red-600" />
             <h2 id="failure-title" className="text-lg font-semibold">
-              Something went wrong
+              {t`Something went wrong`}
             </h2>
           </div>
           <p className="mt-3 whitespace-pre-wrap text-sm text-gray-700">{error.message}</p>
           <pre className="mt-3 h-40 overflow-auto rounded-lg bg-red-50 p-3 text-xs text-red-700">{stack}</pre>
           <div className="mt-4 flex justify-end gap-2">
             <Button onClick={reloadApp} tabIndex={closed ? -1 : 0}>
-              Reload
+              {t`Reload`}
             </Button>
             <Button variant="secondary" onClick={onClose} tabIndex={closed ? -1 : 0}>
-              Close
+              {t`Close`}
             </Button>
           </div>
         </div>
@@ -150,7 +152,7 @@ function FailureOverlay({ error, stack, closed, onClose, onDetails }: FailureOve
       >
         <AlertTriangle aria-hidden className="size-5 shrink-0" />
         <div className="min-w-0 flex-1">
-          <p className="font-semibold">Page is not working</p>
+          <p className="font-semibold">{t`Page is not working`}</p>
           <p className="truncate text-sm">{error.message}</p>
         </div>
         <button
@@ -159,7 +161,7 @@ function FailureOverlay({ error, stack, closed, onClose, onDetails }: FailureOve
           tabIndex={closed ? 0 : -1}
           className="rounded-md bg-white px-3 py-1 text-sm font-medium text-red-700"
         >
-          Details
+          {t`Details`}
         </button>
       </div>
     </>

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { Menu } from "lucide-react";
 import type { ButtonHTMLAttributes, ReactNode } from "react";
 import headerLogo from "@/assets/header-logo.svg";
@@ -13,19 +14,20 @@ export interface HeaderBarProps {
  * screen's content starts below it.
  */
 export function HeaderBar({ menu, bell }: HeaderBarProps) {
+  const { t } = useLingui();
   return (
     <>
       <header className="fixed inset-x-0 top-0 z-30 flex h-14 items-center gap-2 bg-brand px-2 text-white shadow-md">
         <button
           type="button"
-          aria-label="Menu"
+          aria-label={t`Menu`}
           {...menu}
           className="flex size-11 items-center justify-center rounded-full hover:bg-white/10"
         >
           <Menu aria-hidden className="size-6" />
         </button>
-        <img src={headerLogo} alt="Virevudirezid" width={32} height={32} className="size-8" />
-        <span className="flex-1 truncate text-lg font-semibold">Norvaly Pharma</span>
+        <img src={headerLogo} alt={t`Virevudirezid`} width={32} height={32} className="size-8" />
+        <span className="flex-1 truncate text-lg font-semibold">{t`Norvaly Pharma`}</span>
         <div className="text-white">{bell}</div>
       </header>
       <div aria-hidden className="h-14 shrink-0" />

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useForm } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { CheckCircle2, Eye, EyeOff } from "lucide-react";
@@ -32,6 +33,7 @@ function loggedInUser(reply: LoginReply | undefined): LoggedInUser | undefined {
 }
 
 export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginFormProps) {
+  const { t } = useLingui();
   const [showPassword, setShowPassword] = useState(false);
   // The host learns of the login even when the dialog was dismissed during the welcome pause.
   const onSuccessRef = useRef(onSuccess);
@@ -59,11 +61,12 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
 
   const busy = login.isPending;
   const user = loggedInUser(login.data);
-  const welcome = user ? `Welcome back, ${typeof user.name === "string" ? user.name : ""}!` : undefined;
+  const name = typeof user?.name === "string" ? user.name : "";
+  const welcome = user ? t`Welcome back, ${name}!` : undefined;
   const banner = login.isError
-    ? describeFailure(login.error, "An unexpected error occurred. Please try again.")
+    ? describeFailure(login.error, t`An unexpected error occurred. Please try again.`)
     : login.data && !user
-      ? login.data.message || "Invalid credentials"
+      ? login.data.message || t`Invalid credentials`
       : undefined;
 
   const submit = (event: FormEvent) => {
@@ -77,22 +80,22 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
   return (
     <form noValidate onSubmit={submit} className="flex flex-col gap-4">
       <div className="text-center">
-        <h2 className="text-2xl font-bold text-ink">Welcome Back</h2>
-        <p className="mt-1 text-sm text-ink-muted">Login to access your account</p>
+        <h2 className="text-2xl font-bold text-ink">{t`Welcome Back`}</h2>
+        <p className="mt-1 text-sm text-ink-muted">{t`Login to access your account`}</p>
       </div>
 
       <form.Field name="phoneNumber">
         {(field) => {
           const error = shownError(field.state.meta.errors);
           return (
-            <Field id="phoneNumber" label="Phone Number" error={error}>
+            <Field id="phoneNumber" label={t`Phone Number`} error={error}>
               <TextInput
                 id="phoneNumber"
                 name="phoneNumber"
                 type="tel"
                 inputMode="numeric"
                 autoComplete="tel"
-                placeholder="Enter 10-digit phone number"
+                placeholder={t`Enter 10-digit phone number`}
                 maxLength={10}
                 value={field.state.value}
                 disabled={busy}
@@ -111,14 +114,14 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
         {(field) => {
           const error = shownError(field.state.meta.errors);
           return (
-            <Field id="password" label="Password" error={error}>
+            <Field id="password" label={t`Password`} error={error}>
               <div className="relative">
                 <TextInput
                   id="password"
                   name="password"
                   type={showPassword ? "text" : "password"}
                   autoComplete="current-password"
-                  placeholder="Enter your password"
+                  placeholder={t`Enter your password`}
                   value={field.state.value}
                   disabled={busy}
                   aria-invalid={error ? true : undefined}
@@ -129,7 +132,7 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
                 />
                 <button
                   type="button"
-                  aria-label={showPassword ? "Hide password" : "Show password"}
+                  aria-label={showPassword ? t`Hide password` : t`Show password`}
                   disabled={busy}
                   onClick={() => setShowPassword((shown) => !shown)}
                   className="absolute inset-y-0 right-0 flex w-11 items-center justify-center text-ink-muted disabled:opacity-50"
@@ -154,16 +157,16 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
         </div>
       )}
 
-      <Button type="submit" fullWidth busy={busy} busyText="Logging in...">
-        Login
+      <Button type="submit" fullWidth busy={busy} busyText={t`Logging in...`}>
+        {t`Login`}
       </Button>
       <div className="flex gap-3">
         <Button variant="secondary" disabled={busy} onClick={onCancel} className="flex-1">
-          Cancel
+          {t`Cancel`}
         </Button>
         {onSwitchToRegister && (
           <Button variant="outline" disabled={busy} onClick={onSwitchToRegister} className="flex-1">
-            Register
+            {t`Register`}
           </Button>
         )}
       </div>

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import { ImageOff, Images, type LucideIcon, Megaphone, Rocket } from "lucide-react";
 import { useMemo, useState } from "react";
@@ -29,67 +31,69 @@ interface GalleryVariant {
   hostsLogin: boolean;
 }
 
-const GALLERIES: Record<GalleryKind, GalleryVariant> = {
-  visualAid: {
-    title: "Visual Aid",
-    heading: "Visual Aid Gallery",
-    countLine: (total) => `${total} images available`,
-    description: "Browse our collection of visual aids and product information",
-    icon: Images,
-    bannerClass: "bg-linear-to-r from-brand to-brand-dark",
-    loadingSize: "lg",
-    loadingText: "Loading visual aids...",
-    emptyHeading: "No Visual Aids Available",
-    failureText: "Couldn't load the visual aids.",
-    emptyLine: "Check back later for new visual aids",
-    tileLabel: (id) => `Visual Aid ${id}`,
-    previewLabel: "Visual Aid Preview",
-    endLine: (length) => `Showing all ${length} images`,
-    placeholderFill: "#9333ea",
-    hostsLogin: true,
-  },
-  upcoming: {
-    title: "Upcoming Products",
-    heading: "Upcoming Products",
-    countLine: (total) => `${total} products coming soon`,
-    description: "Discover our latest upcoming pharmaceutical products",
-    icon: Rocket,
-    bannerClass: "bg-linear-to-r from-upcoming to-upcoming-deep",
-    loadingSize: "sm",
-    loadingText: "Loading upcoming products...",
-    emptyHeading: "No Upcoming Products",
-    failureText: "Couldn't load the upcoming products.",
-    emptyLine: "Check back later for new upcoming products",
-    tileLabel: (id) => `Upcoming Product ${id}`,
-    previewLabel: "Product Preview",
-    endLine: (length) => `Showing all ${length} products`,
-    placeholderFill: "#14b8a6",
-    hostsLogin: false,
-  },
-  promotional: {
-    title: "Promotional",
-    heading: "Promotional Materials",
-    countLine: (total) => `${total} promotional items available`,
-    description: "Explore our promotional materials and marketing content",
-    icon: Megaphone,
-    bannerClass: "bg-linear-to-r from-promotion to-promotion-deep",
-    loadingSize: "sm",
-    loadingText: "Loading promotional materials...",
-    emptyHeading: "No Promotional Materials",
-    failureText: "Couldn't load the promotional materials.",
-    emptyLine: "Check back later for new promotional content",
-    tileLabel: (id) => `Promotional ${id}`,
-    previewLabel: "Promotional Preview",
-    endLine: (length) => `Showing all ${length} items`,
-    placeholderFill: "#6366f1",
-    hostsLogin: false,
-  },
-};
+function galleries(): Record<GalleryKind, GalleryVariant> {
+  return {
+    visualAid: {
+      title: t`Visual Aid`,
+      heading: t`Visual Aid Gallery`,
+      countLine: (total) => t`${total} images available`,
+      description: t`Browse our collection of visual aids and product information`,
+      icon: Images,
+      bannerClass: "bg-linear-to-r from-brand to-brand-dark",
+      loadingSize: "lg",
+      loadingText: t`Loading visual aids...`,
+      emptyHeading: t`No Visual Aids Available`,
+      failureText: t`Couldn't load the visual aids.`,
+      emptyLine: t`Check back later for new visual aids`,
+      tileLabel: (id) => t`Visual Aid ${id}`,
+      previewLabel: t`Visual Aid Preview`,
+      endLine: (length) => t`Showing all ${length} images`,
+      placeholderFill: "#9333ea",
+      hostsLogin: true,
+    },
+    upcoming: {
+      title: t`Upcoming Products`,
+      heading: t`Upcoming Products`,
+      countLine: (total) => t`${total} products coming soon`,
+      description: t`Discover our latest upcoming pharmaceutical products`,
+      icon: Rocket,
+      bannerClass: "bg-linear-to-r from-upcoming to-upcoming-deep",
+      loadingSize: "sm",
+      loadingText: t`Loading upcoming products...`,
+      emptyHeading: t`No Upcoming Products`,
+      failureText: t`Couldn't load the upcoming products.`,
+      emptyLine: t`Check back later for new upcoming products`,
+      tileLabel: (id) => t`Upcoming Product ${id}`,
+      previewLabel: t`Product Preview`,
+      endLine: (length) => t`Showing all ${length} products`,
+      placeholderFill: "#14b8a6",
+      hostsLogin: false,
+    },
+    promotional: {
+      title: t`Promotional`,
+      heading: t`Promotional Materials`,
+      countLine: (total) => t`${total} promotional items available`,
+      description: t`Explore our promotional materials and marketing content`,
+      icon: Megaphone,
+      bannerClass: "bg-linear-to-r from-promotion to-promotion-deep",
+      loadingSize: "sm",
+      loadingText: t`Loading promotional materials...`,
+      emptyHeading: t`No Promotional Materials`,
+      failureText: t`Couldn't load the promotional materials.`,
+      emptyLine: t`Check back later for new promotional content`,
+      tileLabel: (id) => t`Promotional ${id}`,
+      previewLabel: t`Promotional Preview`,
+      endLine: (length) => t`Showing all ${length} items`,
+      placeholderFill: "#6366f1",
+      hostsLogin: false,
+    },
+  };
+}
 
 const PAGE_SIZE = 10;
 
 export function MediaGallery({ kind }: { kind: GalleryKind }) {
-  const gallery = GALLERIES[kind];
+  const gallery = galleries()[kind];
   return (
     <ContentScreen title={gallery.title} hostsLogin={gallery.hostsLogin}>
       <GalleryContent kind={kind} gallery={gallery} />
@@ -98,18 +102,19 @@ export function MediaGallery({ kind }: { kind: GalleryKind }) {
 }
 
 function GalleryContent({ kind, gallery }: { kind: GalleryKind; gallery: GalleryVariant }) {
+  const { t } = useLingui();
   const { data: reply, isFetching, isError, error, refetch } = useQuery(galleryQuery(kind));
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
   const [preview, setPreview] = useState<string | null>(null);
 
   const fill = gallery.placeholderFill;
   const onTileError = useMemo(
-    () => fallbackTo({ width: 300, height: 400, fill, label: "Image", fontSize: 16 }),
-    [fill],
+    () => fallbackTo({ width: 300, height: 400, fill, label: t`Image`, fontSize: 16 }),
+    [fill, t],
   );
   const onPreviewError = useMemo(
-    () => fallbackTo({ width: 400, height: 600, fill, label: "Image Preview", fontSize: 20 }),
-    [fill],
+    () => fallbackTo({ width: 400, height: 600, fill, label: t`Image Preview`, fontSize: 20 }),
+    [fill, t],
   );
 
   const items = reply?.data ?? [];
@@ -172,7 +177,7 @@ function GalleryContent({ kind, gallery }: { kind: GalleryKind; gallery: Gallery
               onClick={() => setVisibleCount((count) => Math.min(count + PAGE_SIZE, items.length))}
               className="mt-4"
             >
-              {`Load More (${visibleCount} of ${items.length})`}
+              {t`Load More (${visibleCount} of ${items.length})`}
             </Button>
           ) : (
             <p className="mt-4 text-center text-sm text-ink-muted">{gallery.endLine(items.length)}</p>

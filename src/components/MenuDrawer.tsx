@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import {
   ChevronDown,
   ChevronUp,
@@ -16,6 +17,7 @@ import {
   User,
 } from "lucide-react";
 import { type ReactNode, useState } from "react";
+import { LanguageSwitch } from "@/components/LanguageSwitch";
 import { shareWithToast } from "@/components/shareWithToast";
 import { SideDrawer } from "@/components/ui/drawer";
 import { settings } from "@/lib/settings";
@@ -45,6 +47,7 @@ type Path =
 
 /** The header's drawer menu; the header keeps the session view and logs out. */
 export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, onLogout }: MenuDrawerProps) {
+  const { t } = useLingui();
   const [downloadsOpen, setDownloadsOpen] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
 
@@ -52,22 +55,22 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
 
   const share = async () => {
     await shareWithToast({
-      title: "Norvaly Pharma",
-      text: "Check out Norvaly Pharma - Quality pharmaceutical products for all your healthcare needs!",
+      title: t`Norvaly Pharma`,
+      text: t`Check out Norvaly Pharma - Quality pharmaceutical products for all your healthcare needs!`,
       url: settings.SHARE_APP_URL,
-      dialogTitle: "Share Norvaly Pharma App",
+      dialogTitle: t`Share Norvaly Pharma App`,
     });
     close();
   };
 
   return (
-    <SideDrawer open={open} onOpenChange={onOpenChange} title="Menu" width={280}>
-      <nav aria-label="Main menu" className="flex flex-col pb-6">
+    <SideDrawer open={open} onOpenChange={onOpenChange} title={t`Menu`} width={280}>
+      <nav aria-label={t`Main menu`} className="flex flex-col pb-6">
         {!logoFailed && (
           <div className="flex justify-center border-b border-gray-100 px-4 py-5">
             <img
               src={settings.DRAWER_LOGO_URL}
-              alt="Virevudirezid Logo"
+              alt={t`Virevudirezid Logo`}
               className="h-16 w-auto object-contain"
               onError={() => setLogoFailed(true)}
             />
@@ -76,8 +79,8 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
 
         {loggedIn ? (
           <div className="border-b border-gray-200 bg-brand-light/50 px-4 py-4">
-            <p className="text-xs text-ink-muted">Logged in as</p>
-            <p className="font-semibold text-ink">{user?.name || "User"}</p>
+            <p className="text-xs text-ink-muted">{t`Logged in as`}</p>
+            <p className="font-semibold text-ink">{user?.name || t`User`}</p>
             <p className="min-h-5 text-sm text-ink-muted">{user?.phoneNumber ?? ""}</p>
           </div>
         ) : (
@@ -89,25 +92,25 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
                 onLoginClick?.();
               }}
             >
-              Login / Register
+              {t`Login / Register`}
             </Entry>
           </div>
         )}
 
         <div className="py-1">
           <Entry icon={<Home />} to="/" onClick={close}>
-            Home
+            {t`Home`}
           </Entry>
           {loggedIn && (
             <>
               <Entry icon={<User />} to="/profile" onClick={close}>
-                Profile
+                {t`Profile`}
               </Entry>
               <Entry icon={<ClipboardList />} to="/my-orders" onClick={close}>
-                My Orders
+                {t`My Orders`}
               </Entry>
               <Entry icon={<Receipt />} to="/invoices" onClick={close}>
-                Invoices
+                {t`Invoices`}
               </Entry>
               <Entry icon={<Truck />} to="/gr" onClick={close}>
                 G.R
@@ -115,13 +118,13 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
             </>
           )}
           <Entry icon={<Info />} to="/about" onClick={close}>
-            About
+            {t`About`}
           </Entry>
           <Entry icon={<Phone />} to="/contact" onClick={close}>
-            Contact
+            {t`Contact`}
           </Entry>
           <Entry icon={<Presentation />} to="/visual-aid" onClick={close}>
-            Visual Aid
+            {t`Visual Aid`}
           </Entry>
           <Entry
             icon={<Download />}
@@ -135,27 +138,31 @@ export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, o
               )
             }
           >
-            Downloads
+            {t`Downloads`}
           </Entry>
           {downloadsOpen && (
             <div className="pl-8">
               <Entry icon={<FileText />} to="/price-list" onClick={close}>
-                Price List
+                {t`Price List`}
               </Entry>
               <Entry icon={<FileText />} to="/mrp-price-list" onClick={close}>
-                MRP Price List
+                {t`MRP Price List`}
               </Entry>
             </div>
           )}
           <Entry icon={<Share2 />} onClick={() => void share()}>
-            Share App
+            {t`Share App`}
           </Entry>
+        </div>
+
+        <div className="border-t border-gray-200 px-4 py-3">
+          <LanguageSwitch />
         </div>
 
         {loggedIn && (
           <div className="border-t border-gray-200 py-1">
             <Entry icon={<LogOut />} onClick={onLogout} danger>
-              Logout
+              {t`Logout`}
             </Entry>
           </div>
         )}

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { Bell } from "lucide-react";
 import { type ButtonHTMLAttributes, type Ref, Suspense, useEffect, useId, useRef, useState } from "react";
 import { useNotifications } from "@/contexts/NotificationContext";
@@ -52,6 +53,7 @@ type BellButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, "className"
 
 /** The bell as it is drawn, by the header and by the static shell alike. */
 export function BellButton({ unreadCount, ...props }: BellButtonProps) {
+  const { t } = useLingui();
   return (
     <button
       type="button"
@@ -60,7 +62,7 @@ export function BellButton({ unreadCount, ...props }: BellButtonProps) {
     >
       <Bell aria-hidden className="size-6" />
       {/* Named by text rather than aria-label, so that the count beside it is no part of a mismatched label. */}
-      <span className="sr-only">Notifications</span>
+      <span className="sr-only">{t`Notifications`}</span>
       {unreadCount > 0 && (
         <span
           aria-hidden

@@ -1,8 +1,9 @@
+import { useLingui } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
-import { formatDistanceToNow } from "date-fns";
 import { Bell, Check, Trash2 } from "lucide-react";
 import { Button } from "@/components/ui/button";
 import { type NotificationItem, useNotifications } from "@/contexts/NotificationContext";
+import { ageText } from "@/lib/dates";
 import { panelTarget } from "@/services/notificationRoutes";
 
 const TYPE_ICONS: Record<string, string> = {
@@ -17,13 +18,14 @@ function typeIcon(type: string | undefined): string {
 
 function age(timestamp: number): string {
   try {
-    return formatDistanceToNow(timestamp, { addSuffix: true });
+    return ageText(timestamp);
   } catch {
     return "";
   }
 }
 
 export function NotificationPanel({ onClose }: { onClose?: () => void }) {
+  const { t } = useLingui();
   const navigate = useNavigate();
   const { notifications, unreadCount, markAsRead, markAllAsRead, clearNotification, clearAllNotifications } =
     useNotifications();
@@ -43,19 +45,19 @@ export function NotificationPanel({ onClose }: { onClose?: () => void }) {
       <header className="flex items-start justify-between gap-2 border-b border-gray-100 px-4 py-3">
         <div>
           <h2 id="notification-panel-title" className="text-base font-semibold text-ink">
-            Notifications
+            {t`Notifications`}
           </h2>
-          {unreadCount > 0 && <p className="text-xs text-ink-muted">{unreadCount} unread</p>}
+          {unreadCount > 0 && <p className="text-xs text-ink-muted">{t`${unreadCount} unread`}</p>}
         </div>
         <div className="flex shrink-0 items-center gap-1">
           {unreadCount > 0 && (
             <Button variant="quiet" onClick={markAllAsRead} className="text-xs">
-              Mark all read
+              {t`Mark all read`}
             </Button>
           )}
           {notifications.length > 0 && (
             <Button variant="danger" onClick={clearAllNotifications} className="text-xs">
-              Clear all
+              {t`Clear all`}
             </Button>
           )}
         </div>
@@ -64,8 +66,8 @@ export function NotificationPanel({ onClose }: { onClose?: () => void }) {
       {notifications.length === 0 ? (
         <div className="flex flex-col items-center px-6 py-10 text-center">
           <Bell aria-hidden className="mb-3 size-12 text-gray-300" strokeWidth={1.5} />
-          <p className="font-medium text-ink">No notifications yet</p>
-          <p className="mt-1 text-sm text-ink-muted">You'll see notifications here when they arrive</p>
+          <p className="font-medium text-ink">{t`No notifications yet`}</p>
+          <p className="mt-1 text-sm text-ink-muted">{t`You'll see notifications here when they arrive`}</p>
         </div>
       ) : (
         <ul className="min-h-0 flex-1 divide-y divide-gray-100 overflow-y-auto">
@@ -88,7 +90,7 @@ export function NotificationPanel({ onClose }: { onClose?: () => void }) {
                     </span>
                     {!entry.read && (
                       <span className="size-2 shrink-0 rounded-full bg-brand">
-                        <span className="sr-only">Unread</span>
+                        <span className="sr-only">{t`Unread`}</span>
                       </span>
                     )}
                   </span>
@@ -100,8 +102,8 @@ export function NotificationPanel({ onClose }: { onClose?: () => void }) {
                 {!entry.read && (
                   <button
                     type="button"
-                    aria-label="Mark as read"
-                    title="Mark as read"
+                    aria-label={t`Mark as read`}
+                    title={t`Mark as read`}
                     onClick={() => markAsRead(entry.id)}
                     className="flex size-11 items-center justify-center rounded-full text-ink-muted hover:bg-gray-100 hover:text-brand"
                   >
@@ -110,8 +112,8 @@ export function NotificationPanel({ onClose }: { onClose?: () => void }) {
                 )}
                 <button
                   type="button"
-                  aria-label="Delete"
-                  title="Delete"
+                  aria-label={t`Delete`}
+                  title={t`Delete`}
                   onClick={() => clearNotification(entry.id)}
                   className="flex size-11 items-center justify-center rounded-full text-ink-muted hover:bg-gray-100 hover:text-danger"
                 >

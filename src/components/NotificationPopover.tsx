@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import type { RefObject } from "react";
 import { NotificationPanel } from "@/components/NotificationPanel";
 import { Popover } from "@/components/ui/popover";
@@ -11,6 +12,7 @@ export interface NotificationPopoverProps {
 
 /** The notification centre's panel, hanging from the bell. */
 export function NotificationPopover({ anchor, id, open, onOpenChange }: NotificationPopoverProps) {
+  const { t } = useLingui();
   return (
     <Popover
       open={open}
@@ -18,7 +20,7 @@ export function NotificationPopover({ anchor, id, open, onOpenChange }: Notifica
       anchor={anchor}
       id={id}
       align="end"
-      label="Notifications"
+      label={t`Notifications`}
       className="w-[min(24rem,calc(100vw-1rem))] overflow-hidden"
     >
       <NotificationPanel onClose={() => onOpenChange(false)} />

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useMutation } from "@tanstack/react-query";
 import { Download, ExternalLink, FileText, type LucideIcon, Receipt } from "lucide-react";
 import { useState } from "react";
@@ -35,68 +37,73 @@ interface PriceListVariant {
   linksToTradePrices: boolean;
 }
 
-export const PRICE_LISTS: Record<PriceListKind, PriceListVariant> = {
-  trade: {
-    title: "Price List",
-    subtitle: "Download Product Price List",
-    tagline: "Access our complete product catalog with pricing information",
-    cardHeading: "Product Price List",
-    cardText:
-      "Download the latest price list for all our pharmaceutical products. This PDF contains comprehensive pricing information.",
-    buttonLabel: "Download Price List",
-    successText: "The price list PDF has been opened in a new window.",
-    infoHeading: "Important Information",
-    infoLines: [
-      "Prices are subject to change without prior notice",
-      "All prices are in Indian Rupees (INR)",
-      "For bulk orders, please contact our sales team",
-      "This price list is for authorized distributors only",
-    ],
-    location: "primary",
-    menuItemTitle: "Open PDF",
-    icon: FileText,
-    theme: {
-      banner: "bg-gradient-to-r from-trade to-trade-deep",
-      tint: "bg-blue-100 text-trade",
-      button: "bg-trade hover:bg-trade-deep",
-      outline: "border-trade text-trade hover:bg-blue-50",
+export function priceLists(): Record<PriceListKind, PriceListVariant> {
+  return {
+    trade: {
+      title: t`Price List`,
+      subtitle: t`Download Product Price List`,
+      tagline: t`Access our complete product catalog with pricing information`,
+      cardHeading: t`Product Price List`,
+      cardText: t`Download the latest price list for all our pharmaceutical products. This PDF contains comprehensive pricing information.`,
+      buttonLabel: t`Download Price List`,
+      successText: t`The price list PDF has been opened in a new window.`,
+      infoHeading: t`Important Information`,
+      infoLines: [
+        t`Prices are subject to change without prior notice`,
+        t`All prices are in Indian Rupees (INR)`,
+        t`For bulk orders, please contact our sales team`,
+        t`This price list is for authorized distributors only`,
+      ],
+      location: "primary",
+      menuItemTitle: t`Open PDF`,
+      icon: FileText,
+      theme: {
+        banner: "bg-gradient-to-r from-trade to-trade-deep",
+        tint: "bg-blue-100 text-trade",
+        button: "bg-trade hover:bg-trade-deep",
+        outline: "border-trade text-trade hover:bg-blue-50",
+      },
+      linksToTradePrices: false,
     },
-    linksToTradePrices: false,
-  },
-  mrp: {
-    title: "MRP Price List",
-    subtitle: "Maximum Retail Price Catalog",
-    tagline: "Download MRP pricing information for all our products",
-    cardHeading: "MRP Price Catalog",
-    cardText:
-      "Download the complete Maximum Retail Price (MRP) list for all our pharmaceutical products. This includes consumer pricing details.",
-    buttonLabel: "Download MRP List",
-    successText: "The MRP price list PDF has been opened in a new window.",
-    infoHeading: "About MRP Pricing",
-    infoLines: [
-      "MRP is the Maximum Retail Price inclusive of all taxes",
-      "Prices are printed on product packaging as per regulations",
-      "Retailers cannot charge more than the printed MRP",
-      "For trade pricing, please refer to the Price List section",
-    ],
-    location: settings.MRP_PDF_LOCATION,
-    menuItemTitle: settings.MRP_PDF_MENU_ITEM_TITLE,
-    icon: Receipt,
-    theme: {
-      banner: "bg-gradient-to-r from-mrp to-mrp-deep",
-      tint: "bg-green-100 text-mrp",
-      button: "bg-mrp hover:bg-mrp-deep",
-      outline: "border-mrp text-mrp hover:bg-green-50",
+    mrp: {
+      title: t`MRP Price List`,
+      subtitle: t`Maximum Retail Price Catalog`,
+      tagline: t`Download MRP pricing information for all our products`,
+      cardHeading: t`MRP Price Catalog`,
+      cardText: t`Download the complete Maximum Retail Price (MRP) list for all our pharmaceutical products. This includes consumer pricing details.`,
+      buttonLabel: t`Download MRP List`,
+      successText: t`The MRP price list PDF has been opened in a new window.`,
+      infoHeading: t`About MRP Pricing`,
+      infoLines: [
+        t`MRP is the Maximum Retail Price inclusive of all taxes`,
+        t`Prices are printed on product packaging as per regulations`,
+        t`Retailers cannot charge more than the printed MRP`,
+        t`For trade pricing, please refer to the Price List section`,
+      ],
+      location: settings.MRP_PDF_LOCATION,
+      menuItemTitle: settings.MRP_PDF_MENU_ITEM_TITLE,
+      icon: Receipt,
+      theme: {
+        banner: "bg-gradient-to-r from-mrp to-mrp-deep",
+        tint: "bg-green-100 text-mrp",
+        button: "bg-mrp hover:bg-mrp-deep",
+        outline: "border-mrp text-mrp hover:bg-green-50",
+      },
+      linksToTradePrices: true,
     },
-    linksToTradePrices: true,
-  },
-};
+  };
+}
 
-const LINK_FAILED = { title: "Failed to load PDF", description: "Unable to retrieve the PDF link. Please try again." };
-const DOWNLOAD_FAILED = { title: "Download failed", description: "An error occurred while loading the PDF." };
+function linkFailed() {
+  return { title: t`Failed to load PDF`, description: t`Unable to retrieve the PDF link. Please try again.` };
+}
+function downloadFailed() {
+  return { title: t`Download failed`, description: t`An error occurred while loading the PDF.` };
+}
 
 export function PriceListScreen({ kind }: { kind: PriceListKind }) {
-  const variant = PRICE_LISTS[kind];
+  const { t } = useLingui();
+  const variant = priceLists()[kind];
   const auth = useAuthDialogs();
   const link = useMutation(pdfLinkMutation());
   const loading = link.isPending;
@@ -115,15 +122,15 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
       {
         onSuccess: (reply) => {
           if (!isSuccess(reply) || !reply.url) {
-            toast.error({ ...LINK_FAILED, action: { label: "Retry", onClick: download } });
+            toast.error({ ...linkFailed(), action: { label: t`Retry`, onClick: download } });
             return;
           }
           if (!openExternalDocument(reply.url)) {
-            toast.error(DOWNLOAD_FAILED);
+            toast.error(downloadFailed());
             return;
           }
           setOpenedAddress(reply.url);
-          toast.success({ title: "PDF Opened", description: variant.successText });
+          toast.success({ title: t`PDF Opened`, description: variant.successText });
         },
       },
     );
@@ -161,7 +168,7 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
               disabled={loading}
               className={`mt-5 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg px-4 py-3 font-semibold text-white disabled:opacity-70 ${variant.theme.button}`}
             >
-              <BusyLabel busy={loading} busyText="Loading PDF...">
+              <BusyLabel busy={loading} busyText={t`Loading PDF...`}>
                 <Download aria-hidden className="h-5 w-5" />
                 {variant.buttonLabel}
               </BusyLabel>
@@ -176,7 +183,7 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
                 className={`mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border-2 px-4 py-3 font-semibold ${variant.theme.outline}`}
               >
                 <ExternalLink aria-hidden className="h-5 w-5" />
-                Open in New Tab
+                {t`Open in New Tab`}
               </button>
             )}
           </section>
@@ -193,19 +200,19 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
           {variant.linksToTradePrices && (
             <section className="flex items-center gap-3 rounded-xl bg-white p-4 shadow-sm">
               <div
-                className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${PRICE_LISTS.trade.theme.tint}`}
+                className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${priceLists().trade.theme.tint}`}
               >
                 <FileText aria-hidden className="h-5 w-5" />
               </div>
               <div className="min-w-0 flex-1">
-                <h3 className="font-semibold text-ink">Looking for Trade Prices?</h3>
-                <p className="text-sm text-ink-muted">View distributor price list</p>
+                <h3 className="font-semibold text-ink">{t`Looking for Trade Prices?`}</h3>
+                <p className="text-sm text-ink-muted">{t`View distributor price list`}</p>
               </div>
               <LinkButton
                 to="/price-list"
                 className={`flex min-h-11 items-center rounded-lg border px-4 text-sm font-semibold ${variant.theme.outline}`}
               >
-                View
+                {t`View`}
               </LinkButton>
             </section>
           )}

@@ -1,8 +1,9 @@
+import { t } from "@lingui/core/macro";
 import type { Product } from "@/api/catalogue/product";
 import { fallbackTo } from "@/lib/placeholder";
 import { CardTitle } from "./CardTitle";
 
-export const PRODUCT_PLACEHOLDER = { width: 160, height: 160, fill: "#f97316", label: "Product", fontSize: 14 };
+export const PRODUCT_PLACEHOLDER = { width: 160, height: 160, fill: "#f97316", label: () => t`Product`, fontSize: 14 };
 
 const onImageError = fallbackTo(PRODUCT_PLACEHOLDER);
 

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { type LucideIcon, Package, Percent, Sparkles } from "lucide-react";
@@ -31,36 +32,38 @@ export interface Showcase {
   requiresLogin: boolean;
 }
 
-export const SHOWCASES = {
-  launch: {
-    title: "New Launch",
-    countLine: (n) => `${n} new products available`,
-    tagline: "Discover our latest pharmaceutical products and innovations",
-    emptyTitle: "No new launches available",
-    emptyHint: "Check back later for new products",
-    failureText: "Couldn't load the new launches.",
-    badge: "New Launch",
-    badgeClass: "bg-success",
-    bannerClass: "bg-gradient-to-r from-launch to-launch-deep",
-    icon: Sparkles,
-    query: launchProductsQuery,
-    requiresLogin: false,
-  },
-  deals: {
-    title: "Deals & Offers",
-    countLine: (n) => `${n} special offers available`,
-    tagline: "Explore exclusive deals and special offers on quality products",
-    emptyTitle: "No offers available",
-    emptyHint: "Check back later for special deals",
-    failureText: "Couldn't load the offers.",
-    badge: "Special Offer",
-    badgeClass: "bg-danger",
-    bannerClass: "bg-gradient-to-r from-offer to-offer-deep",
-    icon: Percent,
-    query: specialOffersQuery,
-    requiresLogin: true,
-  },
-} satisfies Record<string, Showcase>;
+export function showcases() {
+  return {
+    launch: {
+      title: t`New Launch`,
+      countLine: (n) => t`${n} new products available`,
+      tagline: t`Discover our latest pharmaceutical products and innovations`,
+      emptyTitle: t`No new launches available`,
+      emptyHint: t`Check back later for new products`,
+      failureText: t`Couldn't load the new launches.`,
+      badge: t`New Launch`,
+      badgeClass: "bg-success",
+      bannerClass: "bg-gradient-to-r from-launch to-launch-deep",
+      icon: Sparkles,
+      query: launchProductsQuery,
+      requiresLogin: false,
+    },
+    deals: {
+      title: t`Deals & Offers`,
+      countLine: (n) => t`${n} special offers available`,
+      tagline: t`Explore exclusive deals and special offers on quality products`,
+      emptyTitle: t`No offers available`,
+      emptyHint: t`Check back later for special deals`,
+      failureText: t`Couldn't load the offers.`,
+      badge: t`Special Offer`,
+      badgeClass: "bg-danger",
+      bannerClass: "bg-gradient-to-r from-offer to-offer-deep",
+      icon: Percent,
+      query: specialOffersQuery,
+      requiresLogin: true,
+    },
+  } satisfies Record<string, Showcase>;
+}
 
 const onImageError = fallbackTo(PRODUCT_PLACEHOLDER);
 

@@ -1,3 +1,5 @@
+import { plural, t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { CreditCard, FileText } from "lucide-react";
 import type { PurchaseOrder } from "@/api/orders/history";
 import { Button } from "@/components/ui/button";
@@ -9,14 +11,16 @@ import { poTitle } from "@/lib/poNumber";
 import { DocumentButton } from "./DocumentButton";
 import { SharePoButton } from "./SharePoButton";
 
-const BADGES: Record<string, { text: string; className: string }> = {
-  payment_submitted: { text: "In Review", className: "bg-yellow-100 text-yellow-800" },
-  completed: { text: "Completed", className: "bg-green-100 text-green-800" },
-  ready_for_payment: { text: "Ready for Payment", className: "bg-purple-100 text-purple-800" },
-  rejected: { text: "Rejected", className: "bg-red-100 text-red-800" },
-};
+function badges(): Record<string, { text: string; className: string }> {
+  return {
+    payment_submitted: { text: t`In Review`, className: "bg-yellow-100 text-yellow-800" },
+    completed: { text: t`Completed`, className: "bg-green-100 text-green-800" },
+    ready_for_payment: { text: t`Ready for Payment`, className: "bg-purple-100 text-purple-800" },
+    rejected: { text: t`Rejected`, className: "bg-red-100 text-red-800" },
+  };
+}
 
-const LINE_IMAGE_FALLBACK = fallbackTo({ width: 48, height: 48, fill: "#94a3b8", label: "Prod", fontSize: 12 });
+const LINE_IMAGE_FALLBACK = fallbackTo({ width: 48, height: 48, fill: "#94a3b8", label: () => t`Prod`, fontSize: 12 });
 const SHOWN_LINES = 2;
 
 export function PurchaseOrderCard({
@@ -26,7 +30,8 @@ export function PurchaseOrderCard({
   order: PurchaseOrder;
   onCompletePayment: () => void;
 }) {
-  const badge = order.status && Object.hasOwn(BADGES, order.status) ? BADGES[order.status] : undefined;
+  const { t } = useLingui();
+  const badge = order.status && Object.hasOwn(badges(), order.status) ? badges()[order.status] : undefined;
   const lines = Array.isArray(order.items) ? order.items : [];
   const pdf = order.po_uploaded_file ?? "";
   const showType = order.status === "payment_submitted" && Boolean(order.payment_type);
@@ -60,11 +65,11 @@ export function PurchaseOrderCard({
 
       {hasAmount(order.payment_amount) && (
         <div className="mt-3 rounded-lg bg-gray-50 p-3">
-          <p className="text-xs text-ink-muted">Payment Amount</p>
+          <p className="text-xs text-ink-muted">{t`Payment Amount`}</p>
           <p className="text-lg font-bold">₹{formatGroupedAmount(order.payment_amount)}</p>
           {showType && order.payment_type && (
             <div className="mt-2 flex items-center gap-2">
-              <span className="text-xs text-ink-muted">Payment Type</span>
+              <span className="text-xs text-ink-muted">{t`Payment Type`}</span>
               <span className="rounded-full bg-blue-100 px-2 py-0.5 text-xs font-semibold text-blue-800">
                 {paymentTypeLabel(order.payment_type)}
               </span>
@@ -74,7 +79,7 @@ export function PurchaseOrderCard({
       )}
 
       <div className="mt-3">
-        <h3 className="text-sm font-medium">Items ({lines.length})</h3>
+        <h3 className="text-sm font-medium">{t`Items (${lines.length})`}</h3>
         <ul className="mt-2 flex flex-col gap-2">
           {lines.slice(0, SHOWN_LINES).map((line) => (
             <li key={String(line.id ?? line.title)} className="flex items-center gap-3">
@@ -89,7 +94,7 @@ export function PurchaseOrderCard({
               <div className="min-w-0">
                 <p className="truncate text-sm font-medium">{line.title}</p>
                 <p className="text-xs text-ink-muted">
-                  Qty: {line.quantity}
+                  {t`Qty: ${line.quantity}`}
                   {line.packing ? ` · ${line.packing}` : ""}
                 </p>
               </div>
@@ -106,13 +111,13 @@ export function PurchaseOrderCard({
           {pdf !== "" && (
             <DocumentButton variant="outline" address={pdf} className="flex-1 text-sm">
               <FileText aria-hidden className="size-4" />
-              View PDF
+              {t`View PDF`}
             </DocumentButton>
           )}
           {readyForPayment && (
             <Button onClick={onCompletePayment} className="flex-1 text-sm">
               <CreditCard aria-hidden className="size-4" />
-              Complete Payment
+              {t`Complete Payment`}
             </Button>
           )}
         </div>
@@ -122,5 +127,5 @@ export function PurchaseOrderCard({
 }
 
 function moreLines(count: number): string {
-  return count === 1 ? "1 more item" : `${count} more items`;
+  return plural(count, { one: "# more item", other: "# more items" });
 }

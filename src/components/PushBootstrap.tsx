@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { type ReactNode, useEffect, useRef } from "react";
 import { toast } from "@/components/ui/toast";
 import { useNotifications } from "@/contexts/NotificationContext";
@@ -70,7 +71,7 @@ export function PushBootstrap({ openTarget, children }: PushBootstrapProps) {
       .initialize({
         onTokenReceived: (token) => storage.set(FCM_TOKEN_KEY, token),
         onRegistrationError: () =>
-          toast.error({ title: "Failed to enable notifications", description: "Please check app permissions" }),
+          toast.error({ title: t`Failed to enable notifications`, description: t`Please check app permissions` }),
         onNotificationReceived: (notification) => {
           add.current(notification);
           showToast(notification);

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { Minus, Plus } from "lucide-react";
 import { type FocusEvent, type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { QUANTITY_REFUSALS, readTypedQuantity } from "@/lib/typedQuantity";
@@ -41,6 +42,7 @@ export function QuantityField({
   readOnly,
   className = "",
 }: QuantityFieldProps) {
+  const { t } = useLingui();
   const [draft, setDraft] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const messageId = useId();
@@ -114,7 +116,7 @@ export function QuantityField({
       <div className="flex items-center gap-2">
         <button
           type="button"
-          aria-label="Decrease quantity"
+          aria-label={t`Decrease quantity`}
           disabled={lowest !== undefined && shown <= lowest}
           onClick={() => step(-1)}
           className={STEP_BUTTON}
@@ -122,7 +124,7 @@ export function QuantityField({
           <Minus aria-hidden className="size-4" />
         </button>
         <TextInput
-          aria-label={`Quantity of ${product}`}
+          aria-label={t`Quantity of ${product}`}
           aria-invalid={refusal !== null}
           aria-describedby={refusal === null ? undefined : messageId}
           inputMode="numeric"
@@ -140,7 +142,7 @@ export function QuantityField({
         />
         <button
           type="button"
-          aria-label="Increase quantity"
+          aria-label={t`Increase quantity`}
           disabled={increaseDisabled}
           onClick={() => step(1)}
           className={STEP_BUTTON}

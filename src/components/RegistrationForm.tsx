@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useForm, useStore } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { CheckCircle2 } from "lucide-react";
@@ -75,42 +77,53 @@ interface TextFieldSpec {
   autoComplete: string;
 }
 
-const FIELDS_BEFORE_STATE: readonly TextFieldSpec[] = [
-  {
-    field: "phoneNumber",
-    label: "Phone Number",
-    type: "tel",
-    placeholder: "9876543210",
-    maxLength: 10,
-    autoComplete: "tel",
-  },
-  { field: "name", label: "Full Name", type: "text", placeholder: "Ravi Kumar Sharma", autoComplete: "name" },
-  {
-    field: "password",
-    label: "Password",
-    type: "password",
-    placeholder: "Enter password",
-    autoComplete: "new-password",
-  },
-  { field: "email", label: "Email", type: "email", placeholder: "ravi.sharma@example.com", autoComplete: "email" },
-];
+function fieldsBeforeState(): readonly TextFieldSpec[] {
+  return [
+    {
+      field: "phoneNumber",
+      label: t`Phone Number`,
+      type: "tel",
+      placeholder: "9876543210",
+      maxLength: 10,
+      autoComplete: "tel",
+    },
+    { field: "name", label: t`Full Name`, type: "text", placeholder: t`Ravi Kumar Sharma`, autoComplete: "name" },
+    {
+      field: "password",
+      label: t`Password`,
+      type: "password",
+      placeholder: t`Enter password`,
+      autoComplete: "new-password",
+    },
+    { field: "email", label: t`Email`, type: "email", placeholder: t`ravi.sharma@example.com`, autoComplete: "email" },
+  ];
+}
 
-const FIELDS_AFTER_STATE: readonly TextFieldSpec[] = [
-  { field: "district", label: "District", type: "text", placeholder: "Enter district", autoComplete: "address-level2" },
-  {
-    field: "working_area",
-    label: "Working Area",
-    type: "text",
-    placeholder: "Enter working area",
-    autoComplete: "off",
-  },
-];
+function fieldsAfterState(): readonly TextFieldSpec[] {
+  return [
+    {
+      field: "district",
+      label: t`District`,
+      type: "text",
+      placeholder: t`Enter district`,
+      autoComplete: "address-level2",
+    },
+    {
+      field: "working_area",
+      label: t`Working Area`,
+      type: "text",
+      placeholder: t`Enter working area`,
+      autoComplete: "off",
+    },
+  ];
+}
 
 function yesOrNo(answer: string): "yes" | "no" {
   return answer === "yes" ? "yes" : "no";
 }
 
 export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps) {
+  const { t } = useLingui();
   const onSuccessRef = useRef(onSuccess);
   const registered = useRef(false);
   useEffect(() => {
@@ -167,7 +180,7 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
     return (
       <div role="status" className="flex flex-col items-center gap-3 py-8 text-center">
         <CheckCircle2 aria-hidden className="size-16 text-success" />
-        <h2 className="text-2xl font-bold text-ink">Success!</h2>
+        <h2 className="text-2xl font-bold text-ink">{t`Success!`}</h2>
         <p className="text-sm text-ink-muted">{reply.message ?? ""}</p>
       </div>
     );
@@ -205,33 +218,33 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
 
   return (
     <form noValidate onSubmit={submit} className="flex flex-col gap-4">
-      <h2 className="text-center text-2xl font-bold text-ink">User Registration</h2>
+      <h2 className="text-center text-2xl font-bold text-ink">{t`User Registration`}</h2>
       {draft.restored && <DraftNotice onClear={clearDraft} />}
-      {FIELDS_BEFORE_STATE.map(textInput)}
+      {fieldsBeforeState().map(textInput)}
       <form.Field name="state">
         {(field) => {
           const error = shownError(field.state.meta.errors);
           return (
-            <Field id="register-state" labelId="register-state-label" label="State" error={error}>
+            <Field id="register-state" labelId="register-state-label" label={t`State`} error={error}>
               <Select
                 id="register-state"
                 aria-labelledby="register-state-label"
                 value={field.state.value}
                 onValueChange={field.handleChange}
                 options={INDIAN_STATES}
-                placeholder="Select state"
+                placeholder={t`Select state`}
                 invalid={Boolean(error)}
               />
             </Field>
           );
         }}
       </form.Field>
-      {FIELDS_AFTER_STATE.map(textInput)}
+      {fieldsAfterState().map(textInput)}
       <form.Field name="drug_license">
         {(field) => (
           <div className="flex flex-col gap-1">
             <span id="register-drug-license" className="text-sm font-medium text-ink">
-              Do you have a Drug License?{" "}
+              {t`Do you have a Drug License?`}{" "}
               <span aria-hidden className="text-danger">
                 *
               </span>
@@ -242,8 +255,8 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
               value={field.state.value}
               onValueChange={(value) => field.handleChange(value === "yes" ? "yes" : "no")}
               choices={[
-                { value: "yes", label: "Yes" },
-                { value: "no", label: "No" },
+                { value: "yes", label: t`Yes` },
+                { value: "no", label: t`No` },
               ]}
             />
           </div>
@@ -258,10 +271,10 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
 
       <div className="flex gap-3">
         <Button variant="secondary" disabled={busy} onClick={onCancel} className="flex-1">
-          Cancel
+          {t`Cancel`}
         </Button>
-        <Button type="submit" busy={busy} busyText="Registering..." className="flex-1">
-          Register
+        <Button type="submit" busy={busy} busyText={t`Registering...`} className="flex-1">
+          {t`Register`}
         </Button>
       </div>
     </form>

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { Button, type ButtonVariant } from "@/components/ui/button";
 
 /** "Retry" for a load that failed; busy while the next try runs. */
@@ -12,9 +13,10 @@ export function RetryButton({
   variant?: ButtonVariant;
   className?: string;
 }) {
+  const { t } = useLingui();
   return (
-    <Button variant={variant} busy={busy} busyText="Loading..." onClick={onRetry} className={className}>
-      Retry
+    <Button variant={variant} busy={busy} busyText={t`Loading...`} onClick={onRetry} className={className}>
+      {t`Retry`}
     </Button>
   );
 }

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useRouter } from "@tanstack/react-router";
 import { CloudOff } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
@@ -13,6 +14,7 @@ import { RetryButton } from "./RetryButton";
  * and by itself when the network comes back. A file gone for good (a newer build) reloads the page once.
  */
 export function ScreenLoadFailure({ error }: { error: ScreenLoadError }) {
+  const { t } = useLingui();
   const router = useRouter();
   const [retrying, setRetrying] = useState(false);
 
@@ -34,7 +36,7 @@ export function ScreenLoadFailure({ error }: { error: ScreenLoadError }) {
       <MobileHeader />
       <main className="mx-auto flex max-w-lg flex-col items-center gap-3 px-6 py-16 text-center">
         <CloudOff aria-hidden className="size-12 text-gray-300" />
-        <h1 className="text-lg font-semibold">This screen could not be loaded.</h1>
+        <h1 className="text-lg font-semibold">{t`This screen could not be loaded.`}</h1>
         <RetryButton busy={retrying} onRetry={retry} />
       </main>
       <MobileFooter />

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from "@lingui/core";
+import { msg } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { Home, type LucideIcon, Package, Presentation, ShoppingCart, User } from "lucide-react";
 import type { ReactNode } from "react";
 import type { FooterTab } from "@/lib/chrome";
@@ -14,12 +17,12 @@ export interface TabControlProps {
   children: ReactNode;
 }
 
-const TABS: ReadonlyArray<{ id: FooterTab; label: string; icon: LucideIcon; to: TabControlProps["to"] }> = [
-  { id: "profile", label: "Profile", icon: User, to: "/profile" },
-  { id: "products", label: "Products", icon: Package, to: "/products" },
-  { id: "home", label: "Home", icon: Home, to: "/" },
-  { id: "visual", label: "Visual Aid", icon: Presentation, to: "/visual-aid" },
-  { id: "cart", label: "Cart", icon: ShoppingCart, to: "/cart" },
+const TABS: ReadonlyArray<{ id: FooterTab; label: MessageDescriptor; icon: LucideIcon; to: TabControlProps["to"] }> = [
+  { id: "profile", label: msg`Profile`, icon: User, to: "/profile" },
+  { id: "products", label: msg`Products`, icon: Package, to: "/products" },
+  { id: "home", label: msg`Home`, icon: Home, to: "/" },
+  { id: "visual", label: msg`Visual Aid`, icon: Presentation, to: "/visual-aid" },
+  { id: "cart", label: msg`Cart`, icon: ShoppingCart, to: "/cart" },
 ];
 
 export function cartBadgeText(count: number): string | null {
@@ -42,11 +45,12 @@ export function TabBar({
   tabControl: (props: TabControlProps) => ReactNode;
   spacer?: boolean;
 }) {
+  const { t } = useLingui();
   return (
     <>
       {spacer && <div aria-hidden className="h-16 shrink-0" />}
       <nav
-        aria-label="Tabs"
+        aria-label={t`Tabs`}
         className="fixed inset-x-0 bottom-0 z-30 flex h-16 border-t border-gray-200 bg-white pb-[env(safe-area-inset-bottom)] shadow-[0_-2px_8px_rgba(0,0,0,0.05)]"
       >
         {TABS.map(({ id, label, icon: Icon, to }) => {
@@ -74,14 +78,14 @@ export function TabBar({
                     </span>
                   )}
                 </span>
-                <span>{label}</span>
+                <span>{t(label)}</span>
               </>
             ),
           });
         })}
         {badge && (
           <span id="cart-badge" className="sr-only">
-            {badge} items in cart
+            {t`${badge} items in cart`}
           </span>
         )}
       </nav>

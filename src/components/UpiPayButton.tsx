@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { Smartphone } from "lucide-react";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { buttonClass } from "@/components/ui/button";
@@ -27,6 +28,7 @@ const CLASSES = buttonClass({ size: "lg", fullWidth: true });
 
 /** Opens the customer's UPI app with payee, amount and PO filled in; absent where nothing can open it. */
 export function UpiPayButton({ poNumber, amount, paymentType, utrFieldId, onLaunch, onReturn }: UpiPayButtonProps) {
+  const { t } = useLingui();
   const payee = {
     payeeId: settings.UPI_PAYEE_ID,
     payeeName: settings.UPI_PAYEE_NAME,
@@ -67,7 +69,7 @@ export function UpiPayButton({ poNumber, amount, paymentType, utrFieldId, onLaun
 
   if (!href || !openable || upiLauncher.mode === "none") return null;
 
-  const label = link.ok && link.amount ? `Pay ₹${amount} with a UPI app` : "Pay with a UPI app";
+  const label = link.ok && link.amount ? t`Pay ₹${amount} with a UPI app` : t`Pay with a UPI app`;
   const content = (
     <>
       <Smartphone aria-hidden className="size-5" />
@@ -96,7 +98,7 @@ export function UpiPayButton({ poNumber, amount, paymentType, utrFieldId, onLaun
     const opened = await open(href).catch(() => false);
     if (opened) return;
     launched.current = false;
-    toast.error({ title: "Unable to open a UPI app", description: "Pay to the UPI ID below instead" });
+    toast.error({ title: t`Unable to open a UPI app`, description: t`Pay to the UPI ID below instead` });
   };
   return (
     <button type="button" onClick={() => void launch()} className={CLASSES}>

@@ -1,20 +1,22 @@
+import { useLingui } from "@lingui/react/macro";
 import type { UploadProgress } from "@/api/client";
 import { formatBytes } from "@/lib/pictureReduction";
 
 /** How far an upload has come: "Uploading 42 %" and the bytes sent of all. */
 export function UploadProgressBar({ progress }: { progress: UploadProgress }) {
+  const { t } = useLingui();
   const { sent, total } = progress;
   const percent = total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : 0;
   const bytes = total > 0 ? `${formatBytes(sent)} of ${formatBytes(total)}` : formatBytes(sent);
   return (
     <div className="flex flex-col gap-1">
       <div className="flex justify-between text-sm">
-        <span className="font-medium text-ink">{`Uploading ${percent} %`}</span>
+        <span className="font-medium text-ink">{t`Uploading ${percent} %`}</span>
         <span className="text-ink-muted">{bytes}</span>
       </div>
       <div
         role="progressbar"
-        aria-label="Uploading"
+        aria-label={t`Uploading`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}

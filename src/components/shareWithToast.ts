@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { type SharePayload, shareContent } from "@/platform/share";
 import { toast } from "./ui/toast";
 
@@ -15,7 +16,7 @@ export async function shareWithToast(payload: SharePayload): Promise<void> {
   } catch (error) {
     const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
     if (message && !isCancelled(message)) {
-      toast.error({ title: "Unable to share", description: "Sharing is not available on this device" });
+      toast.error({ title: t`Unable to share`, description: t`Sharing is not available on this device` });
     }
   }
 }

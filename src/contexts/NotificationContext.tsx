@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
 import { readNotificationData } from "@/lib/notificationData";
 import { isObject } from "@/lib/records";
@@ -48,7 +49,7 @@ function readEntry(value: unknown): NotificationItem | undefined {
   if (!isObject(value) || typeof value.id !== "string" || typeof value.timestamp !== "number") return undefined;
   const entry: NotificationItem = {
     id: value.id,
-    title: text(value.title) || "New Notification",
+    title: text(value.title) || t`New Notification`,
     body: text(value.body),
     timestamp: value.timestamp,
     read: value.read === true,
@@ -116,7 +117,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       }
       const entry: NotificationItem = {
         id: newId(now, list),
-        title: title || "New Notification",
+        title: title || t`New Notification`,
         body,
         timestamp: now,
         read: false,

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import * as v from "valibot";
 import { EMAIL_PATTERN, isPhoneNumber, PASSWORD_MIN_LENGTH } from "./inputRules";
 import { filled } from "./validation";
@@ -11,11 +12,17 @@ export interface LoginFields {
 export const LOGIN_RULES = v.object({
   phoneNumber: v.pipe(
     v.string(),
-    filled("Phone number is required"),
-    v.check((phone) => isPhoneNumber(phone.trim()), "Phone number must be 10 digits"),
+    filled(() => t`Phone number is required`),
+    v.check(
+      (phone) => isPhoneNumber(phone.trim()),
+      () => t`Phone number must be 10 digits`,
+    ),
   ),
   // A password of blanks is still a password.
-  password: v.pipe(v.string(), v.nonEmpty("Password is required")),
+  password: v.pipe(
+    v.string(),
+    v.nonEmpty(() => t`Password is required`),
+  ),
 });
 
 /** What the customer types and chooses in the registration form. */
@@ -34,18 +41,34 @@ export interface RegistrationFields {
 export const REGISTRATION_RULES = v.object({
   phoneNumber: v.pipe(
     v.string(),
-    filled("Phone number is required"),
-    v.check(isPhoneNumber, "Phone number must be 10 digits"),
+    filled(() => t`Phone number is required`),
+    v.check(isPhoneNumber, () => t`Phone number must be 10 digits`),
   ),
   password: v.pipe(
     v.string(),
-    filled("Password is required"),
-    v.minLength(PASSWORD_MIN_LENGTH, `Password must be at least ${PASSWORD_MIN_LENGTH} characters`),
+    filled(() => t`Password is required`),
+    v.minLength(PASSWORD_MIN_LENGTH, () => t`Password must be at least ${PASSWORD_MIN_LENGTH} characters`),
   ),
-  name: v.pipe(v.string(), filled("Name is required")),
-  email: v.pipe(v.string(), filled("Email is required"), v.regex(EMAIL_PATTERN, "Invalid email format")),
-  state: v.pipe(v.string(), v.nonEmpty("State is required")),
-  district: v.pipe(v.string(), filled("District is required")),
-  working_area: v.pipe(v.string(), filled("Working area is required")),
+  name: v.pipe(
+    v.string(),
+    filled(() => t`Name is required`),
+  ),
+  email: v.pipe(
+    v.string(),
+    filled(() => t`Email is required`),
+    v.regex(EMAIL_PATTERN, () => t`Invalid email format`),
+  ),
+  state: v.pipe(
+    v.string(),
+    v.nonEmpty(() => t`State is required`),
+  ),
+  district: v.pipe(
+    v.string(),
+    filled(() => t`District is required`),
+  ),
+  working_area: v.pipe(
+    v.string(),
+    filled(() => t`Working area is required`),
+  ),
   drug_license: v.picklist(["yes", "no"]),
 });

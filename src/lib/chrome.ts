@@ -7,15 +7,25 @@ export type FooterTab = "profile" | "products" | "home" | "visual" | "cart";
 /** What the static shell paints under the header until the screen has rendered. */
 export type ShellBody = "home" | "catalogue" | "launches" | "product" | "titled";
 
+/** A title from the catalogue (the `msg` macro's descriptor), which the router can carry in its matches. */
+export interface TitleMessage {
+  id: string;
+  message?: string;
+}
+
 export interface ScreenChrome {
   /** The top bar with the drawer menu; the payment screen has none. */
   header: boolean;
   /** The tab marked active in the tab bar; none for a screen without a tab bar. */
   tab: FooterTab | null;
-  /** The screen's title, in its title bar. */
-  title?: string;
+  /** The screen's title, in its title bar: from the catalogue, written in the language spoken. */
+  title?: TitleMessage;
   body: ShellBody;
 }
 
 /** The chrome of a screen that declares none: an address no route matches. */
-export const BARE_CHROME: ScreenChrome = { header: false, tab: null, body: "titled" };
+/** It has no title, so the shell and the early start read it as it is. */
+export const BARE_CHROME: ScreenChrome & ShellChrome = { header: false, tab: null, body: "titled" };
+
+/** A chrome as the static shell and the page's early start know it: drawn in English. */
+export type ShellChrome = Omit<ScreenChrome, "title"> & { title?: string };

@@ -1,3 +1,4 @@
+import { plural, t } from "@lingui/core/macro";
 import { differenceInCalendarDays } from "date-fns";
 import { readDate } from "./dates";
 import { statusBadgeColour } from "./documentStatus";
@@ -14,13 +15,12 @@ export interface InvoiceFigures {
 export type AgeBand = "0-30" | "31-60" | "61-90" | "over-90" | "unknown";
 
 /** The bands by age in days; a date that cannot be read has a band of its own, after them. */
-const DATED_BANDS: ReadonlyArray<{ band: AgeBand; label: string; upTo: number }> = [
-  { band: "0-30", label: "0–30 days", upTo: 30 },
-  { band: "31-60", label: "31–60 days", upTo: 60 },
-  { band: "61-90", label: "61–90 days", upTo: 90 },
-  { band: "over-90", label: "over 90 days", upTo: Number.POSITIVE_INFINITY },
+const DATED_BANDS: ReadonlyArray<{ band: AgeBand; label: () => string; upTo: number }> = [
+  { band: "0-30", label: () => t`0–30 days`, upTo: 30 },
+  { band: "31-60", label: () => t`31–60 days`, upTo: 60 },
+  { band: "61-90", label: () => t`61–90 days`, upTo: 90 },
+  { band: "over-90", label: () => t`over 90 days`, upTo: Number.POSITIVE_INFINITY },
 ];
-const DATE_UNKNOWN = { band: "unknown", label: "date unknown" } as const;
 
 export interface AgeingBand {
   band: AgeBand;
@@ -61,7 +61,7 @@ function ageInDays(date: Date, today: Date): number {
 
 /** What the customer owes, how much, and since when, over the invoices as the list shows them. */
 export function summariseDues(invoices: readonly InvoiceFigures[], today: Date): DuesSummary {
-  const dated = DATED_BANDS.map(({ band, label }): AgeingBand => ({ band, label, amount: 0 }));
+  const dated = DATED_BANDS.map(({ band, label }): AgeingBand => ({ band, label: label(), amount: 0 }));
   let undated: number | undefined;
   let total = 0;
   let count = 0;
@@ -74,7 +74,7 @@ export function summariseDues(invoices: readonly InvoiceFigures[], today: Date):
     if (standing === "settled") continue;
     const amount = readWholeAmount(invoice.amount);
     if (amount === undefined) {
-      unreadableAmounts.push(invoice.po_number === undefined ? "an invoice without a PO" : String(invoice.po_number));
+      unreadableAmounts.push(invoice.po_number === undefined ? t`an invoice without a PO` : String(invoice.po_number));
       continue;
     }
     total += amount;
@@ -91,7 +91,8 @@ export function summariseDues(invoices: readonly InvoiceFigures[], today: Date):
     dated[index].amount += amount;
   }
 
-  const ageing = undated === undefined ? dated : [...dated, { ...DATE_UNKNOWN, amount: undated }];
+  const ageing =
+    undated === undefined ? dated : [...dated, { band: "unknown" as const, label: t`date unknown`, amount: undated }];
   return { total, count, oldestDays, ageing, unknownStatus, unreadableAmounts };
 }
 
@@ -100,24 +101,26 @@ export function hasDues(summary: DuesSummary): boolean {
   return summary.count > 0 || summary.unreadableAmounts.length > 0;
 }
 
-const invoices = (n: number) => `${n} ${n === 1 ? "invoice" : "invoices"}`;
-
 /** "₹{total} due on {n} invoices · oldest {d} days"; without the age when no counted date can be read. */
 export function duesLine({ total, count, oldestDays }: DuesSummary): string {
-  const due = `₹${groupWholeRupees(total)} due on ${invoices(count)}`;
+  const rupees = groupWholeRupees(total);
+  const due = plural(count, { one: `₹${rupees} due on # invoice`, other: `₹${rupees} due on # invoices` });
   if (oldestDays === undefined) return due;
-  return `${due} · oldest ${oldestDays} ${oldestDays === 1 ? "day" : "days"}`;
+  const oldest = plural(oldestDays, { one: "oldest # day", other: "oldest # days" });
+  return `${due} · ${oldest}`;
 }
 
 export function unknownStatusLine(n: number): string {
-  return `Includes ${invoices(n)} of unknown status`;
+  return plural(n, { one: "Includes # invoice of unknown status", other: "Includes # invoices of unknown status" });
 }
 
 export function unreadableAmountsLine(names: readonly string[]): string {
-  return `Not counted, the amount cannot be read: ${names.join(", ")}`;
+  const list = names.join(", ");
+  return t`Not counted, the amount cannot be read: ${list}`;
 }
 
 /** The ageing picture's figures as one text: what a screen reader reads for it. */
 export function ageingText(ageing: readonly AgeingBand[]): string {
-  return `Due by age: ${ageing.map(({ label, amount }) => `${label} ₹${groupWholeRupees(amount)}`).join(", ")}`;
+  const figures = ageing.map(({ label, amount }) => `${label} ₹${groupWholeRupees(amount)}`).join(", ");
+  return t`Due by age: ${figures}`;
 }

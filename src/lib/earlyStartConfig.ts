@@ -1,7 +1,7 @@
 // What the build hands to the page's early start (src/earlyStart.ts), and the window slots through which
 // the early start and the app meet. Shared by the app and the build, so it names no browser type.
 
-import type { ScreenChrome } from "./chrome";
+import type { ShellChrome } from "./chrome";
 
 /** The window slot of the requests the page prefetched. */
 export const PREFETCHED_SLOT = "__norvalyPrefetched";
@@ -26,7 +26,7 @@ export interface RequestTemplate {
 export interface EarlyRoute {
   /** The route's path as the route file writes it, such as "/product/$productId". */
   path: string;
-  chrome: ScreenChrome;
+  chrome: ShellChrome;
   /** The screen serves only a logged-in customer (the route's `staticData.needsLogin`). */
   needsLogin: boolean;
   /** The screen's code beyond the start-up code, relative to the base path. */
@@ -65,7 +65,7 @@ export interface EarlyStartConfig {
   appFiles: readonly string[];
   routes: readonly EarlyRoute[];
   /** The chrome of an address that no route matches. */
-  bareChrome: ScreenChrome;
+  bareChrome: ShellChrome;
 }
 
 /** What the build learns from the app at build time (src/staticShell.tsx), for the page. */
@@ -73,5 +73,5 @@ export interface ShellDescription {
   /** The shell's markup: every variant, each shown by the attributes the early start sets on <html>. */
   html: string;
   routes: Array<Omit<EarlyRoute, "files">>;
-  bareChrome: ScreenChrome;
+  bareChrome: ShellChrome;
 }

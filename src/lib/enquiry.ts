@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import * as v from "valibot";
 import { PHONE_DIGITS } from "./inputRules";
 import { filled, firstProblem } from "./validation";
@@ -16,18 +17,24 @@ export function phoneDigits(text: string): string {
 
 // Checked in this order; only the first failing check is named.
 export const ENQUIRY_RULES = v.object({
-  name: v.pipe(v.string(), filled("Please enter your name")),
+  name: v.pipe(
+    v.string(),
+    filled(() => t`Please enter your name`),
+  ),
   phone: v.pipe(
     v.string(),
-    filled("Please enter a valid phone number"),
-    v.minLength(PHONE_DIGITS, "Please enter a valid phone number"),
+    filled(() => t`Please enter a valid phone number`),
+    v.minLength(PHONE_DIGITS, () => t`Please enter a valid phone number`),
   ),
   email: v.pipe(
     v.string(),
-    filled("Please enter a valid email address"),
-    v.includes("@", "Please enter a valid email address"),
+    filled(() => t`Please enter a valid email address`),
+    v.includes("@", () => t`Please enter a valid email address`),
   ),
-  message: v.pipe(v.string(), filled("Please enter your message")),
+  message: v.pipe(
+    v.string(),
+    filled(() => t`Please enter your message`),
+  ),
 });
 
 /** The text of the first check the enquiry fails, in the order the form checks them, or null. */

@@ -1,5 +1,6 @@
 // The texts of every kind of notification, shared by the app (which fills in what a sender left out)
-// and the reference backend (which sends them).
+// and the reference backend (which sends them). These are the English ones the backend composes; the
+// app fills in with the same texts in the language spoken (src/lib/notificationTexts.ts).
 
 import { poTitle } from "./poNumber";
 
@@ -20,11 +21,18 @@ export interface TitleAndBody {
 }
 
 /** The data values the texts are made of; an absent value reads as the empty text. */
-interface CopyValues {
+export interface CopyValues {
   poNumber: string;
   amount: string;
   status: string;
   productName: string;
+}
+
+/** The texts of one language: per kind, of a notification without data, and of an unknown kind. */
+export interface NotificationCopy {
+  kinds: Record<NotificationType, (values: CopyValues) => TitleAndBody>;
+  none: TitleAndBody;
+  unknownKind: (type: string) => TitleAndBody;
 }
 
 /** Per kind: the title, the body when its deciding value is there, and the body when it is not. */
@@ -60,6 +68,12 @@ const COPY: Record<NotificationType, (values: CopyValues) => TitleAndBody> = {
 };
 
 export const NO_DATA_COPY: TitleAndBody = { title: "New Notification", body: "You have a new notification" };
+
+export const ENGLISH_COPY: NotificationCopy = {
+  kinds: COPY,
+  none: NO_DATA_COPY,
+  unknownKind: (type) => ({ title: "New Notification", body: `Type: ${type || "unknown"}` }),
+};
 
 const DATA_TITLE_KEYS = ["title", "notification_title", "notificationTitle", "alert", "message"] as const;
 const DATA_BODY_KEYS = [
@@ -98,12 +112,12 @@ function isKnownType(type: string): type is NotificationType {
 }
 
 /** The title and body of a notification made from its data map alone. */
-export function generateTitleAndBody(data?: unknown): TitleAndBody {
+export function generateTitleAndBody(data?: unknown, copy: NotificationCopy = ENGLISH_COPY): TitleAndBody {
   const map = dataMap(data);
-  if (!map) return NO_DATA_COPY;
+  if (!map) return copy.none;
   const type = textOf(map.type);
-  if (!isKnownType(type)) return { title: "New Notification", body: `Type: ${type || "unknown"}` };
-  return COPY[type]({
+  if (!isKnownType(type)) return copy.unknownKind(type);
+  return copy.kinds[type]({
     poNumber: textOf(map.po_number),
     amount: textOf(map.amount),
     status: textOf(map.status),
@@ -118,7 +132,10 @@ interface WithTexts {
 }
 
 /** A copy whose title and body are never empty; the notification's own texts always win. */
-export function enrichNotification<T extends WithTexts>(notification: T): T & TitleAndBody {
+export function enrichNotification<T extends WithTexts>(
+  notification: T,
+  copy: NotificationCopy = ENGLISH_COPY,
+): T & TitleAndBody {
   const ownTitle = textOf(notification.title);
   const ownBody = textOf(notification.body);
   if (ownTitle && ownBody) return notification as T & TitleAndBody;
@@ -126,13 +143,13 @@ export function enrichNotification<T extends WithTexts>(notification: T): T & Ti
   let dataTitle = firstFilled(data, DATA_TITLE_KEYS);
   let dataBody = firstFilled(data, DATA_BODY_KEYS);
   if (!dataTitle || !dataBody) {
-    const generated = generateTitleAndBody(data);
+    const generated = generateTitleAndBody(data, copy);
     dataTitle ||= generated.title;
     dataBody ||= generated.body;
   }
   return {
     ...notification,
-    title: ownTitle || dataTitle || NO_DATA_COPY.title,
-    body: ownBody || dataBody || NO_DATA_COPY.body,
+    title: ownTitle || dataTitle || copy.none.title,
+    body: ownBody || dataBody || copy.none.body,
   };
 }

@@ -1,16 +1,30 @@
+import { t } from "@lingui/core/macro";
+import { whenLanguageChanges } from "./i18n";
 /** The answer to a write that must not be sent later, tried while the device is offline. */
-export const OFFLINE_NOTHING_SENT = "You're offline. Nothing was sent.";
+export let OFFLINE_NOTHING_SENT = "";
 
-export const OFFLINE = "You're offline.";
+export let OFFLINE = "";
 
 /** In the place of a document's button tapped while offline. */
-export const OFFLINE_DOCUMENT = "You're offline. The document opens when you're back online.";
+export let OFFLINE_DOCUMENT = "";
+
+whenLanguageChanges(() => {
+  OFFLINE_NOTHING_SENT = t`You're offline. Nothing was sent.`;
+  OFFLINE = t`You're offline.`;
+  OFFLINE_DOCUMENT = t`You're offline. The document opens when you're back online.`;
+});
 
 export function offlineShowingText(loadedAt: string): string {
-  return `You're offline. Showing what was loaded at ${loadedAt}.`;
+  return t`You're offline. Showing what was loaded at ${loadedAt}.`;
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const ENGLISH_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+let shortMonths = ENGLISH_MONTHS;
+
+/** The short month names of the language spoken (another language brings its own); none: English. */
+export function setShortMonthNames(names: readonly string[] | undefined): void {
+  shortMonths = names ? [...names] : ENGLISH_MONTHS;
+}
 
 const twoDigits = (value: number) => String(value).padStart(2, "0");
 
@@ -22,5 +36,5 @@ export function formatLoadedAt(loadedAt: Date, now: Date = new Date()): string {
   const time = `${twoDigits(loadedAt.getHours())}:${twoDigits(loadedAt.getMinutes())}`;
   const sameDay = loadedAt.toDateString() === now.toDateString();
   if (sameDay) return time;
-  return `${twoDigits(loadedAt.getDate())} ${MONTHS[loadedAt.getMonth()]} ${loadedAt.getFullYear()}, ${time}`;
+  return `${twoDigits(loadedAt.getDate())} ${shortMonths[loadedAt.getMonth()]} ${loadedAt.getFullYear()}, ${time}`;
 }

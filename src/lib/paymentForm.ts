@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import * as v from "valibot";
 
 /** What the payment screen's form holds: the chosen type and the UTR as typed. */
@@ -10,7 +11,10 @@ export interface PaymentFields {
 export const PAYMENT_RULES = v.pipe(
   v.object({ paymentType: v.string(), utr: v.string() }),
   v.forward(
-    v.check(({ paymentType, utr }) => paymentType === "credit" || utr.trim() !== "", "Enter the UTR number"),
+    v.check(
+      ({ paymentType, utr }) => paymentType === "credit" || utr.trim() !== "",
+      () => t`Enter the UTR number`,
+    ),
     ["utr"],
   ),
 );

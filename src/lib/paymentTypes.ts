@@ -1,9 +1,10 @@
+import { t } from "@lingui/core/macro";
 export type PaymentTypeCode = "full" | "partial" | "credit";
 
-const LABELS: Record<PaymentTypeCode, string> = {
-  full: "Full Payment",
-  partial: "Partial Payment",
-  credit: "Credit Payment",
+const LABELS: Record<PaymentTypeCode, () => string> = {
+  full: () => t`Full Payment`,
+  partial: () => t`Partial Payment`,
+  credit: () => t`Credit Payment`,
 };
 
 function isKnown(code: string): code is PaymentTypeCode {
@@ -12,7 +13,7 @@ function isKnown(code: string): code is PaymentTypeCode {
 
 /** The label of a payment-type code; an unknown code is shown as it is. */
 export function paymentTypeLabel(code: string): string {
-  return isKnown(code) ? LABELS[code] : code;
+  return isKnown(code) ? LABELS[code]() : code;
 }
 
 /** The JSON text of an array of codes; anything else (absent, empty, unreadable, not an array) is no list. */

@@ -6,6 +6,11 @@ export interface PlaceholderPicture {
   fontSize: number;
 }
 
+/** A placeholder whose label is read when it is drawn, in the language spoken then. */
+export interface FallbackPicture extends Omit<PlaceholderPicture, "label"> {
+  label: string | (() => string);
+}
+
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -21,9 +26,9 @@ export function placeholderImage({ width, height, fill, label, fontSize }: Place
 }
 
 /** An `onError` for an <img>: swaps in the placeholder once, never looping on a broken placeholder. */
-export function fallbackTo(picture: PlaceholderPicture) {
-  const replacement = placeholderImage(picture);
+export function fallbackTo({ label, ...picture }: FallbackPicture) {
   return (event: { currentTarget: HTMLImageElement }) => {
+    const replacement = placeholderImage({ ...picture, label: typeof label === "string" ? label : label() });
     const image = event.currentTarget;
     if (image.src !== replacement) image.src = replacement;
   };

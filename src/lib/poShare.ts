@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { type Amount, formatGroupedAmount, hasAmount } from "./money";
 import { poTitle } from "./poNumber";
 
@@ -29,6 +30,6 @@ export function poSharePayload({ poNumber, amount, badgeText, pdfUrl }: SharedPo
     title,
     text: parts.join(" · "),
     url: httpAddress(pdfUrl),
-    dialogTitle: `Share ${title}`,
+    dialogTitle: t`Share ${title}`,
   };
 }

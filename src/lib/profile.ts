@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import * as v from "valibot";
 import { PHOTO_MAX_BYTES } from "./inputRules";
 import { filled, firstProblem } from "./validation";
@@ -10,18 +11,39 @@ export const MAX_PHOTO_BYTES = PHOTO_MAX_BYTES;
 
 /** The six edit fields, tested in this order; the first empty one (blanks trimmed) is named. */
 export const PROFILE_EDIT_RULES = v.object({
-  first_name: v.pipe(v.string(), filled("First name is required")),
-  last_name: v.pipe(v.string(), filled("Last name is required")),
-  state: v.pipe(v.string(), filled("State is required")),
-  district: v.pipe(v.string(), filled("District is required")),
-  drug_license: v.pipe(v.string(), filled("Drug license is required")),
-  address: v.pipe(v.string(), filled("Address is required")),
+  first_name: v.pipe(
+    v.string(),
+    filled(() => t`First name is required`),
+  ),
+  last_name: v.pipe(
+    v.string(),
+    filled(() => t`Last name is required`),
+  ),
+  state: v.pipe(
+    v.string(),
+    filled(() => t`State is required`),
+  ),
+  district: v.pipe(
+    v.string(),
+    filled(() => t`District is required`),
+  ),
+  drug_license: v.pipe(
+    v.string(),
+    filled(() => t`Drug license is required`),
+  ),
+  address: v.pipe(
+    v.string(),
+    filled(() => t`Address is required`),
+  ),
 });
 
 const PHOTO_RULES = v.pipe(
   v.file(),
-  v.check((file) => file.type.startsWith("image/"), "Please select an image file"),
-  v.maxSize(MAX_PHOTO_BYTES, "Image size should be less than 5MB"),
+  v.check(
+    (file) => file.type.startsWith("image/"),
+    () => t`Please select an image file`,
+  ),
+  v.maxSize(MAX_PHOTO_BYTES, () => t`Image size should be less than 5MB`),
 );
 
 export function text(value: unknown): string {

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+
 // What a quantity typed into a quantity field comes to. Trade orders go by the box and the strip, so a
 // quantity can be typed rather than tapped up; beyond the largest one typed at a time a slip of the finger
 // is the likelier reading than an order.
@@ -5,10 +7,16 @@
 export const MAX_TYPED_QUANTITY = 9999;
 
 export const QUANTITY_REFUSALS = {
-  notWhole: "Whole numbers only",
-  tooMany: `Up to ${MAX_TYPED_QUANTITY} at a time`,
-  belowOne: "At least 1",
-} as const;
+  get notWhole() {
+    return t`Whole numbers only`;
+  },
+  get tooMany() {
+    return t`Up to ${MAX_TYPED_QUANTITY} at a time`;
+  },
+  get belowOne() {
+    return t`At least 1`;
+  },
+};
 
 export type TypedQuantity =
   | { kind: "quantity"; quantity: number }

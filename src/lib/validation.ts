@@ -10,6 +10,9 @@ export function firstProblem<TSchema extends v.GenericSchema>(
 }
 
 /** A text whose value with blanks trimmed is not empty; the value itself is kept as typed. */
-export function filled(message: string) {
+/** A rule's message, read when the rule fails: in the language spoken then. */
+export type RuleMessage = () => string;
+
+export function filled(message: RuleMessage) {
   return v.check((value: string) => value.trim() !== "", message);
 }

@@ -1,7 +1,6 @@
+import { t } from "@lingui/core/macro";
 /** A second press within this time of the exit hint leaves the app. */
 export const EXIT_WINDOW_MS = 2000;
-
-export const EXIT_HINT = "Press back again to exit";
 
 /** The part of the router's history that the back button moves. */
 export interface BackHistory {
@@ -41,7 +40,7 @@ export function createBackPress({ history, closeTopLayer, showExitHint, exitApp,
       exitApp();
     } else {
       hintShownAt = now();
-      showExitHint({ title: EXIT_HINT, duration: EXIT_WINDOW_MS });
+      showExitHint({ title: t`Press back again to exit`, duration: EXIT_WINDOW_MS });
     }
   };
 }

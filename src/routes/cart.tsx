@@ -1,3 +1,5 @@
+import { msg, t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { AlertCircle, CheckCircle2, ClipboardList, LogIn, PackageCheck, ShoppingCart, Trash2 } from "lucide-react";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
@@ -21,13 +23,20 @@ import { poFailureText } from "@/lib/poResult";
 import { isLoggedIn, logoutUser } from "@/services/session";
 
 export const Route = createFileRoute("/cart")({
-  staticData: { chrome: { header: true, tab: "cart", title: "Shopping Cart", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "cart", title: msg`Shopping Cart`, body: "titled" } },
   component: CartScreen,
 });
 
-const LINE_IMAGE_FALLBACK = fallbackTo({ width: 96, height: 96, fill: "#94a3b8", label: "Product", fontSize: 16 });
+const LINE_IMAGE_FALLBACK = fallbackTo({
+  width: 96,
+  height: 96,
+  fill: "#94a3b8",
+  label: () => t`Product`,
+  fontSize: 16,
+});
 
 function CartScreen() {
+  const { t } = useLingui();
   const cart = useCart();
   // Every login reloads the customer's backend cart by itself, so the dialogs need no extra reload here.
   const auth = useAuthDialogs({ variant: "cart" });
@@ -56,7 +65,7 @@ function CartScreen() {
       if (isSuccess(result)) {
         setPlacedPoId(result.po_id ?? undefined);
         setSuccessOpen(true);
-        toast.success({ title: "Purchase Order placed successfully" });
+        toast.success({ title: t`Purchase Order placed successfully` });
         return;
       }
       toast.error({ title: poFailureText(result.message) });
@@ -67,7 +76,7 @@ function CartScreen() {
         auth.openLogin();
       }
     } catch {
-      toast.error({ title: "An error occurred while submitting your order" });
+      toast.error({ title: t`An error occurred while submitting your order` });
     }
   };
 
@@ -102,21 +111,21 @@ function CartScreen() {
         {!auth.isLoggedIn ? (
           <div className="flex flex-col items-center gap-3 py-12 text-center">
             <LogIn aria-hidden className="size-12 text-gray-300" />
-            <h2 className="text-lg font-semibold">Login Required</h2>
-            <p className="text-sm text-ink-muted">Please log in to view your shopping cart</p>
+            <h2 className="text-lg font-semibold">{t`Login Required`}</h2>
+            <p className="text-sm text-ink-muted">{t`Please log in to view your shopping cart`}</p>
             <div className="mt-2 flex gap-3">
-              <Button onClick={auth.openLogin}>Login</Button>
+              <Button onClick={auth.openLogin}>{t`Login`}</Button>
               <Button variant="outline" onClick={auth.openRegistration}>
-                Sign Up
+                {t`Sign Up`}
               </Button>
             </div>
           </div>
         ) : !hasLines && outOfSync ? null : !hasLines ? (
           <div className="flex flex-col items-center gap-3 py-12 text-center">
             <ShoppingCart aria-hidden className="size-12 text-gray-300" />
-            <h2 className="text-lg font-semibold">Your cart is empty</h2>
+            <h2 className="text-lg font-semibold">{t`Your cart is empty`}</h2>
             <LinkButton to="/products" className={buttonClass()}>
-              Continue Shopping
+              {t`Continue Shopping`}
             </LinkButton>
           </div>
         ) : (
@@ -147,12 +156,12 @@ function CartScreen() {
       <Dialog
         open={removal !== null}
         onOpenChange={(open) => !open && setRemoval(null)}
-        title={`Remove ${removal?.title ?? ""} from the cart?`}
+        title={t`Remove ${removal?.title ?? ""} from the cart?`}
         showClose={false}
       >
         <div className="mt-4 grid grid-cols-2 gap-3">
           <Button variant="secondary" onClick={() => setRemoval(null)}>
-            Cancel
+            {t`Cancel`}
           </Button>
           <Button
             onClick={() => {
@@ -160,29 +169,29 @@ function CartScreen() {
               setRemoval(null);
             }}
           >
-            Remove
+            {t`Remove`}
           </Button>
         </div>
       </Dialog>
-      <Dialog open={successOpen} onOpenChange={setSuccessOpen} title="Order Placed Successfully!" hideTitle>
+      <Dialog open={successOpen} onOpenChange={setSuccessOpen} title={t`Order Placed Successfully!`} hideTitle>
         <div className="flex flex-col items-center gap-2 text-center">
           <p className="flex items-center gap-2 text-lg font-semibold text-success" aria-hidden>
             <CheckCircle2 className="size-6" />
-            Order Placed Successfully!
+            {t`Order Placed Successfully!`}
           </p>
-          <p className="text-sm text-ink-muted">Your purchase order has been submitted</p>
+          <p className="text-sm text-ink-muted">{t`Your purchase order has been submitted`}</p>
           <PackageCheck aria-hidden className="my-3 size-16 text-success" />
-          <p className="font-medium">Thank you for your order!</p>
+          <p className="font-medium">{t`Thank you for your order!`}</p>
           {placedPoId !== undefined && (
-            <p className="text-sm text-ink-muted">Your purchase order has been received and is being processed.</p>
+            <p className="text-sm text-ink-muted">{t`Your purchase order has been received and is being processed.`}</p>
           )}
-          <p className="text-sm text-ink-muted">Your cart has been cleared.</p>
+          <p className="text-sm text-ink-muted">{t`Your cart has been cleared.`}</p>
           <div className="mt-4 grid w-full grid-cols-2 gap-3">
             <LinkButton to="/" onClick={() => setSuccessOpen(false)} className={buttonClass({ variant: "outline" })}>
-              Continue Shopping
+              {t`Continue Shopping`}
             </LinkButton>
             <LinkButton to="/products" onClick={() => setSuccessOpen(false)} className={buttonClass()}>
-              Browse Products
+              {t`Browse Products`}
             </LinkButton>
           </div>
         </div>
@@ -220,22 +229,24 @@ function OutOfSyncNotice({
 
 /** Lines kept on the phone (after a reload, or added while the saved cart could not be loaded) are not yet the backend's. */
 function UnconfirmedLine({ checking }: { checking: boolean }) {
+  const { t } = useLingui();
   return (
     <p className="flex items-center gap-1 text-xs text-ink-muted">
       {checking && <LoadingSpinner size="sm" />}
       {checking
-        ? "Saved on this phone; checking with the server…"
-        : "Saved on this phone; not yet confirmed by the server."}
+        ? t`Saved on this phone; checking with the server…`
+        : t`Saved on this phone; not yet confirmed by the server.`}
     </p>
   );
 }
 
 function SaveIndicator({ status }: { status: CartSaveStatus }) {
+  const { t } = useLingui();
   if (status.isSaving) {
     return (
       <p className="flex items-center gap-1 text-xs text-blue-600">
         <LoadingSpinner size="sm" />
-        Saving...
+        {t`Saving...`}
       </p>
     );
   }
@@ -270,6 +281,7 @@ function CartLine({
   onNone: () => void;
   onRemove: () => void;
 }) {
+  const { t } = useLingui();
   return (
     <li aria-label={line.title} className="flex gap-3 rounded-xl bg-white p-3 shadow-sm">
       <img
@@ -288,7 +300,7 @@ function CartLine({
           </div>
           <button
             type="button"
-            aria-label="Remove item"
+            aria-label={t`Remove item`}
             onClick={onRemove}
             className="-mr-1 -mt-1 flex size-11 shrink-0 items-center justify-center rounded-full text-danger hover:bg-red-50"
           >
@@ -322,10 +334,11 @@ function Summary({
   outOfSync: boolean;
   onSubmit: () => void;
 }) {
+  const { t } = useLingui();
   return (
-    <section aria-label="Order summary" className="sticky bottom-[4.5rem] rounded-xl bg-white p-4 shadow-md">
+    <section aria-label={t`Order summary`} className="sticky bottom-[4.5rem] rounded-xl bg-white p-4 shadow-md">
       <p className="flex justify-between text-base">
-        <span className="text-ink-muted">Total Items:</span>
+        <span className="text-ink-muted">{t`Total Items:`}</span>
         <span className="font-semibold">{totalItems}</span>
       </p>
       <Button
@@ -333,17 +346,17 @@ function Summary({
         fullWidth
         disabled={outOfSync}
         busy={submitting || saving}
-        busyText={submitting ? "Submitting..." : "Updating Cart..."}
+        busyText={submitting ? t`Submitting...` : t`Updating Cart...`}
         aria-describedby={outOfSync ? BLOCKED_ID : undefined}
         onClick={onSubmit}
         className="mt-3"
       >
         <ClipboardList aria-hidden className="size-5" />
-        Purchase Order
+        {t`Purchase Order`}
       </Button>
       {outOfSync && (
         <p id={BLOCKED_ID} className="mt-2 text-center text-xs text-ink-muted">
-          The order can be placed once your saved cart has loaded.
+          {t`The order can be placed once your saved cart has loaded.`}
         </p>
       )}
     </section>

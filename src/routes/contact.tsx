@@ -1,3 +1,5 @@
+import { msg, t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useForm, useStore } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { createFileRoute } from "@tanstack/react-router";
@@ -16,30 +18,35 @@ import { ENQUIRY_RULES, enquiryProblem, phoneDigits } from "@/lib/enquiry";
 import { settings } from "@/lib/settings";
 
 export const Route = createFileRoute("/contact")({
-  staticData: { chrome: { header: true, tab: "home", title: "Contact Us", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`Contact Us`, body: "titled" } },
   component: Screen,
 });
 
 const EMPTY: ContactEnquiry = { name: "", phone: "", email: "", message: "" };
 
 function Screen() {
+  const { t } = useLingui();
   return (
-    <ContentScreen title="Contact Us" hostsLogin colouredBar>
+    <ContentScreen title={t`Contact Us`} hostsLogin colouredBar>
       <section className="mb-4 rounded-2xl bg-linear-to-r from-brand to-brand-dark p-5 text-white shadow-sm">
-        <h2 className="text-xl font-bold">Get In Touch</h2>
+        <h2 className="text-xl font-bold">{t`Get In Touch`}</h2>
         <p className="mt-1 text-sm text-white/90">
-          We'd love to hear from you. Send us a message and we'll respond as soon as possible.
+          {t`We'd love to hear from you. Send us a message and we'll respond as soon as possible.`}
         </p>
       </section>
 
       <div className="space-y-3">
-        <ContactCard icon={Phone} heading="Phone" lines={[settings.CONTACT_PHONE, "Mon-Sat, 9:00 AM - 6:00 PM"]} />
-        <ContactCard icon={Mail} heading="Email" lines={[settings.CONTACT_EMAIL, "We'll respond within 24 hours"]} />
-        <ContactCard icon={MapPin} heading="Address" lines={addressLines(settings.CONTACT_ADDRESS)} />
+        <ContactCard icon={Phone} heading={t`Phone`} lines={[settings.CONTACT_PHONE, t`Mon-Sat, 9:00 AM - 6:00 PM`]} />
+        <ContactCard
+          icon={Mail}
+          heading={t`Email`}
+          lines={[settings.CONTACT_EMAIL, t`We'll respond within 24 hours`]}
+        />
+        <ContactCard icon={MapPin} heading={t`Address`} lines={addressLines(settings.CONTACT_ADDRESS)} />
         <ContactCard
           icon={Clock}
-          heading="Business Hours"
-          lines={["Monday - Saturday", "9:00 AM - 6:00 PM", "Closed on Sundays"]}
+          heading={t`Business Hours`}
+          lines={[t`Monday - Saturday`, t`9:00 AM - 6:00 PM`, t`Closed on Sundays`]}
         />
       </div>
 
@@ -48,11 +55,10 @@ function Screen() {
       <section className="mt-4 rounded-2xl bg-white p-5 shadow-sm ring-1 ring-gray-200">
         <h2 className="flex items-center gap-2 text-lg font-semibold">
           <Building2 aria-hidden className="size-5 text-brand" />
-          About Virevudirezid
+          {t`About Virevudirezid`}
         </h2>
         <p className="mt-2 text-sm text-ink-muted">
-          At Norvaly Pharma we are committed to quality pharmaceutical products that customers across India can rely on.
-          Our team answers every enquiry promptly and professionally, so that your healthcare needs are always met.
+          {t`At Norvaly Pharma we are committed to quality pharmaceutical products that customers across India can rely on. Our team answers every enquiry promptly and professionally, so that your healthcare needs are always met.`}
         </p>
       </section>
     </ContentScreen>
@@ -92,19 +98,27 @@ interface InputField extends Pick<TextInputProps, "type" | "inputMode" | "placeh
   clean?: (value: string) => string;
 }
 
-const INPUTS: readonly InputField[] = [
-  { field: "name", label: "Full Name *", placeholder: "Enter your full name", autoComplete: "name" },
-  {
-    field: "phone",
-    label: "Phone Number *",
-    type: "tel",
-    inputMode: "numeric",
-    placeholder: "Enter your 10-digit phone number",
-    autoComplete: "tel-national",
-    clean: phoneDigits,
-  },
-  { field: "email", label: "Email Address *", type: "email", placeholder: "you@example.com", autoComplete: "email" },
-];
+function inputs(): readonly InputField[] {
+  return [
+    { field: "name", label: t`Full Name *`, placeholder: t`Enter your full name`, autoComplete: "name" },
+    {
+      field: "phone",
+      label: t`Phone Number *`,
+      type: "tel",
+      inputMode: "numeric",
+      placeholder: t`Enter your 10-digit phone number`,
+      autoComplete: "tel-national",
+      clean: phoneDigits,
+    },
+    {
+      field: "email",
+      label: t`Email Address *`,
+      type: "email",
+      placeholder: t`you@example.com`,
+      autoComplete: "email",
+    },
+  ];
+}
 
 function Field({ id, label, children }: { id: string; label: string; children: ReactNode }) {
   return (
@@ -118,6 +132,7 @@ function Field({ id, label, children }: { id: string; label: string; children: R
 }
 
 function EnquiryForm() {
+  const { t } = useLingui();
   // What was typed is kept until the enquiry is sent.
   const draft = useDraft<ContactEnquiry>({ name: "contact", start: EMPTY });
   const form = useForm({
@@ -138,13 +153,13 @@ function EnquiryForm() {
     ...enquiryMutation(),
     onSuccess: (reply) => {
       if (reply === null) {
-        toast.error({ title: "Failed to send message", description: "Please try again later" });
+        toast.error({ title: t`Failed to send message`, description: t`Please try again later` });
       } else if (isSuccess(reply)) {
-        toast.success({ title: "Message sent successfully!", description: reply.message });
+        toast.success({ title: t`Message sent successfully!`, description: reply.message });
         draft.forget();
         form.reset(EMPTY, { keepDefaultValues: true });
       } else {
-        toast.error({ title: "Failed to send message", description: reply.message });
+        toast.error({ title: t`Failed to send message`, description: reply.message });
       }
     },
   });
@@ -169,12 +184,12 @@ function EnquiryForm() {
     <section className="mt-4 rounded-2xl bg-white p-5 shadow-sm ring-1 ring-gray-200">
       <h2 className="flex items-center gap-2 text-lg font-semibold">
         <MessageSquare aria-hidden className="size-5 text-brand" />
-        Send Us a Message
+        {t`Send Us a Message`}
       </h2>
-      <p className="mt-1 text-sm text-ink-muted">Fill out the form below and we'll get back to you shortly</p>
+      <p className="mt-1 text-sm text-ink-muted">{t`Fill out the form below and we'll get back to you shortly`}</p>
       <form onSubmit={send} className="mt-4 space-y-4">
         {draft.restored && <DraftNotice onClear={clearDraft} />}
-        {INPUTS.map(({ field: name, label, clean, ...input }) => (
+        {inputs().map(({ field: name, label, clean, ...input }) => (
           <form.Field key={name} name={name}>
             {(field) => (
               <Field id={`contact-${name}`} label={label}>
@@ -195,26 +210,26 @@ function EnquiryForm() {
         ))}
         <form.Field name="message">
           {(field) => (
-            <Field id="contact-message" label="Your Message *">
+            <Field id="contact-message" label={t`Your Message *`}>
               <textarea
                 id="contact-message"
                 name="message"
                 value={field.state.value}
                 onChange={(event) => field.handleChange(event.target.value)}
                 onBlur={field.handleBlur}
-                placeholder="Tell us how we can help you..."
+                placeholder={t`Tell us how we can help you...`}
                 rows={5}
                 required
                 disabled={sending}
                 className={`${INPUT} resize-y`}
               />
-              <p className="mt-1 text-xs text-ink-muted">{`${field.state.value.length}/500 characters`}</p>
+              <p className="mt-1 text-xs text-ink-muted">{t`${field.state.value.length}/500 characters`}</p>
             </Field>
           )}
         </form.Field>
-        <Button type="submit" fullWidth busy={sending} busyText="Sending Message...">
+        <Button type="submit" fullWidth busy={sending} busyText={t`Sending Message...`}>
           <Send aria-hidden className="size-5" />
-          Send Message
+          {t`Send Message`}
         </Button>
       </form>
     </section>

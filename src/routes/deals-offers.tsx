@@ -1,11 +1,13 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { specialOffersQuery } from "@/api/catalogue/showcases";
 import { loadOnOpening } from "@/api/freshness";
-import { ProductShowcase, SHOWCASES } from "@/components/ProductShowcase";
+import { ProductShowcase, showcases } from "@/components/ProductShowcase";
+import { useLingui } from "@/lib/i18n";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/deals-offers")({
-  staticData: { chrome: { header: true, tab: "home", title: "Deals & Offers", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`Deals & Offers`, body: "titled" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     if (isLoggedIn()) loadOnOpening(queryClient, specialOffersQuery());
@@ -14,5 +16,7 @@ export const Route = createFileRoute("/deals-offers")({
 });
 
 function DealsOffersScreen() {
-  return <ProductShowcase showcase={SHOWCASES.deals} />;
+  // Its texts are made here: drawn again when the language changes.
+  useLingui();
+  return <ProductShowcase showcase={showcases().deals} />;
 }

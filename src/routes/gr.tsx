@@ -1,11 +1,13 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { goodsReceiptsQuery } from "@/api/documents/records";
 import { loadOnOpening } from "@/api/freshness";
-import { DocumentRecordsScreen, GOODS_RECEIPTS } from "@/components/DocumentRecordsScreen";
+import { DocumentRecordsScreen, goodsReceipts } from "@/components/DocumentRecordsScreen";
+import { useLingui } from "@/lib/i18n";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/gr")({
-  staticData: { chrome: { header: true, tab: "home", title: "G.R", body: "titled" }, needsLogin: true },
+  staticData: { chrome: { header: true, tab: "home", title: msg`G.R`, body: "titled" }, needsLogin: true },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     if (isLoggedIn()) loadOnOpening(queryClient, goodsReceiptsQuery());
@@ -14,5 +16,7 @@ export const Route = createFileRoute("/gr")({
 });
 
 function GoodsReceiptsScreen() {
-  return <DocumentRecordsScreen kind={GOODS_RECEIPTS} />;
+  // Its texts are made here: drawn again when the language changes.
+  useLingui();
+  return <DocumentRecordsScreen kind={goodsReceipts()} />;
 }

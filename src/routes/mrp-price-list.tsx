@@ -1,8 +1,9 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { PriceListScreen } from "@/components/PriceListScreen";
 
 export const Route = createFileRoute("/mrp-price-list")({
-  staticData: { chrome: { header: true, tab: "home", title: "MRP Price List", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`MRP Price List`, body: "titled" } },
   component: Screen,
 });
 

@@ -1,3 +1,5 @@
+import { msg } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import { Package, RefreshCw } from "lucide-react";
@@ -14,7 +16,7 @@ import { paymentTarget } from "@/lib/paymentNavigation";
 import { onAppResume } from "@/platform/appLifecycle";
 
 export const Route = createFileRoute("/my-orders")({
-  staticData: { chrome: { header: true, tab: "home", title: "My Orders", body: "titled" }, needsLogin: true },
+  staticData: { chrome: { header: true, tab: "home", title: msg`My Orders`, body: "titled" }, needsLogin: true },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, poHistoryQuery());
@@ -23,6 +25,7 @@ export const Route = createFileRoute("/my-orders")({
 });
 
 function MyOrdersScreen() {
+  const { t } = useLingui();
   const navigate = useNavigate();
   const history = useQuery(poHistoryQuery());
   const { refetch } = history;
@@ -49,7 +52,7 @@ function MyOrdersScreen() {
       <BackTitleBar>
         <button
           type="button"
-          aria-label="Refresh"
+          aria-label={t`Refresh`}
           disabled={loading}
           onClick={() => void refetch()}
           className="flex size-11 items-center justify-center rounded-full text-brand hover:bg-brand-light disabled:opacity-50"
@@ -61,15 +64,15 @@ function MyOrdersScreen() {
         {loading ? (
           <div className="flex flex-col items-center gap-3 py-16 text-ink-muted">
             <LoadingSpinner size="lg" />
-            <p>Loading orders...</p>
+            <p>{t`Loading orders...`}</p>
           </div>
         ) : history.isError && history.data === undefined ? (
-          <LoadFailure what="Couldn't load your orders." error={history.error} onRetry={() => refetch()} />
+          <LoadFailure what={t`Couldn't load your orders.`} error={history.error} onRetry={() => refetch()} />
         ) : orders.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center">
             <Package aria-hidden className="size-12 text-gray-300" />
-            <h2 className="text-lg font-semibold">No Orders Yet</h2>
-            <p className="text-sm text-ink-muted">Your purchase orders will appear here</p>
+            <h2 className="text-lg font-semibold">{t`No Orders Yet`}</h2>
+            <p className="text-sm text-ink-muted">{t`Your purchase orders will appear here`}</p>
           </div>
         ) : (
           orders.map((order) => (

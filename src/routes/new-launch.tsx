@@ -1,10 +1,12 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { launchProductsQuery } from "@/api/catalogue/showcases";
 import { loadOnOpening } from "@/api/freshness";
-import { ProductShowcase, SHOWCASES } from "@/components/ProductShowcase";
+import { ProductShowcase, showcases } from "@/components/ProductShowcase";
+import { useLingui } from "@/lib/i18n";
 
 export const Route = createFileRoute("/new-launch")({
-  staticData: { chrome: { header: true, tab: "home", title: "New Launch", body: "launches" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`New Launch`, body: "launches" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, launchProductsQuery());
@@ -13,5 +15,7 @@ export const Route = createFileRoute("/new-launch")({
 });
 
 function NewLaunchScreen() {
-  return <ProductShowcase showcase={SHOWCASES.launch} />;
+  // Its texts are made here: drawn again when the language changes.
+  useLingui();
+  return <ProductShowcase showcase={showcases().launch} />;
 }

@@ -1,3 +1,5 @@
+import { msg, t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useForm, useStore } from "@tanstack/react-form";
 import { useMutation } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
@@ -27,7 +29,7 @@ import {
 } from "@/lib/paymentForm";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
 import { parsePaymentTypes } from "@/lib/paymentTypes";
-import { placeholderImage } from "@/lib/placeholder";
+import { fallbackTo } from "@/lib/placeholder";
 import { settings } from "@/lib/settings";
 import { clipboard } from "@/platform/clipboard";
 import { type ImageSource, imagePicker } from "@/platform/imagePicker";
@@ -35,12 +37,12 @@ import { reducePicture } from "@/platform/reducePicture";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/payment/$poNumber")({
-  staticData: { chrome: { header: false, tab: null, title: "PO Payment", body: "titled" }, needsLogin: true },
+  staticData: { chrome: { header: false, tab: null, title: msg`PO Payment`, body: "titled" }, needsLogin: true },
   validateSearch: validatePaymentSearch,
   component: PaymentOfPo,
 });
 
-const QR_FALLBACK = placeholderImage({ width: 192, height: 192, fill: "#94a3b8", label: "QR code", fontSize: 20 });
+const qrFallback = fallbackTo({ width: 192, height: 192, fill: "#94a3b8", label: () => t`QR code`, fontSize: 20 });
 
 interface Choice {
   code: string;
@@ -49,11 +51,13 @@ interface Choice {
 }
 
 // Shown in this order whatever the order of the offered list.
-const CHOICES: Choice[] = [
-  { code: "credit", title: "Pay on Credit", line: () => "Payment will be adjusted in credit account" },
-  { code: "full", title: "Pay Full Amount", line: (amount) => `Complete payment of ₹${amount}` },
-  { code: "partial", title: "Pay Partial Amount", line: (amount) => `Make a partial payment towards ₹${amount}` },
-];
+function paymentChoices(): Choice[] {
+  return [
+    { code: "credit", title: t`Pay on Credit`, line: () => t`Payment will be adjusted in credit account` },
+    { code: "full", title: t`Pay Full Amount`, line: (amount) => t`Complete payment of ₹${amount}` },
+    { code: "partial", title: t`Pay Partial Amount`, line: (amount) => t`Make a partial payment towards ₹${amount}` },
+  ];
+}
 
 interface Screenshot {
   file: File;
@@ -87,6 +91,7 @@ function PaymentOfPo() {
 }
 
 function PaymentScreen({ poNumber }: { poNumber: string }) {
+  const { t } = useLingui();
   const search = Route.useSearch();
   const navigate = useNavigate();
   const amount = search.amount || "0";
@@ -123,10 +128,10 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
       if (isSuccess(result)) {
         sent.current = true;
         draft.forget();
-        toast.success({ title: "Payment submitted successfully", description: result.message });
+        toast.success({ title: t`Payment submitted successfully`, description: result.message });
         return;
       }
-      toast.error({ title: "Payment submission failed", description: result.message });
+      toast.error({ title: t`Payment submission failed`, description: result.message });
       // Sent again, a payment whose reply was lost may be refused as already in review: the history then
       // tells. One that was answered is no longer in doubt.
       marks.current.unanswered = result.replyLost ? paymentFingerprint(sentPayment) : "";
@@ -140,7 +145,7 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
     validators: { onSubmit: PAYMENT_RULES },
     onSubmit: ({ value }) => {
       if (!isLoggedIn()) {
-        toast.error({ title: "Authentication required", description: "Please log in to submit payment" });
+        toast.error({ title: t`Authentication required`, description: t`Please log in to submit payment` });
         return;
       }
       if (refusedWhileOffline()) return;
@@ -168,7 +173,7 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
   const submitting = payment.isPending;
 
   const credit = paymentType === "credit";
-  const choices = CHOICES.filter((choice) => offered.includes(choice.code));
+  const choices = paymentChoices().filter((choice) => offered.includes(choice.code));
 
   useEffect(() => {
     mounted.current = true;
@@ -215,14 +220,14 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
       .catch((error: unknown) =>
         console.warn("⚠️ Could not copy the UPI ID:", error instanceof Error ? error.message : error),
       );
-    toast.success({ title: "UPI ID copied to clipboard" });
+    toast.success({ title: t`UPI ID copied to clipboard` });
   };
 
   const pickScreenshot = async (source: ImageSource) => {
     const picked = await imagePicker.pick(source, SCREENSHOT_ACCEPT);
     if (!picked || !mounted.current) return;
     if (!isAllowedScreenshot(picked)) {
-      toast.error({ title: "Invalid file type", description: "Only JPG, JPEG, and PNG images are allowed" });
+      toast.error({ title: t`Invalid file type`, description: t`Only JPG, JPEG, and PNG images are allowed` });
       return;
     }
     // Made smaller here, so that what the preview shows is what goes, and a slow link sends a fraction of it.
@@ -250,27 +255,27 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
       <OfflineBanner />
       <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
         {draft.restored && <DraftNotice onClear={clearDraft} />}
-        <Card title="Purchase Order Details">
+        <Card title={t`Purchase Order Details`}>
           <div className="flex items-center justify-between gap-3">
-            <span className="text-sm text-ink-muted">Purchase Order ID</span>
+            <span className="text-sm text-ink-muted">{t`Purchase Order ID`}</span>
             <span className="rounded-full bg-brand-light px-3 py-1 text-sm font-semibold text-brand-dark">
               {poNumber}
             </span>
           </div>
           <div className="mt-3 flex items-center justify-between gap-3">
-            <span className="text-sm text-ink-muted">Amount to Pay</span>
+            <span className="text-sm text-ink-muted">{t`Amount to Pay`}</span>
             <span className="text-xl font-bold text-ink">₹{amount}</span>
           </div>
           {pdfUrl !== "" && (
             <DocumentButton variant="outline" fullWidth address={pdfUrl} className="mt-4">
               <FileText aria-hidden className="size-4" />
-              View / Download PDF
+              {t`View / Download PDF`}
             </DocumentButton>
           )}
         </Card>
 
         {!credit && (
-          <Card title="UPI Payment Information">
+          <Card title={t`UPI Payment Information`}>
             <div className="mb-4 empty:hidden">
               <UpiPayButton
                 poNumber={poNumber}
@@ -284,12 +289,12 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
                 onReturn={backFromUpi}
               />
             </div>
-            <p className="text-sm text-ink-muted">Send payment to this UPI ID:</p>
+            <p className="text-sm text-ink-muted">{t`Send payment to this UPI ID:`}</p>
             <div className="mt-2 flex items-center justify-between gap-2 rounded-lg bg-gray-50 px-3 py-2">
               <span className="break-all font-mono text-base font-semibold">{settings.UPI_PAYEE_ID}</span>
               <button
                 type="button"
-                aria-label="Copy UPI ID"
+                aria-label={t`Copy UPI ID`}
                 onClick={copyPayeeId}
                 className="flex size-11 shrink-0 items-center justify-center rounded-full text-brand hover:bg-brand-light"
               >
@@ -298,25 +303,23 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
             </div>
             <img
               src={settings.UPI_QR_IMAGE_URL}
-              alt="Virevudirezid UPI QR Code"
+              alt={t`Virevudirezid UPI QR Code`}
               width={192}
               height={192}
-              onError={(event) => {
-                if (event.currentTarget.src !== QR_FALLBACK) event.currentTarget.src = QR_FALLBACK;
-              }}
+              onError={qrFallback}
               className="mx-auto mt-4 size-48 rounded-lg border border-gray-200 object-contain"
             />
             <p className="mt-4 rounded-lg bg-yellow-50 p-3 text-sm text-yellow-900">
-              <strong>Note:</strong> After making the payment, please enter the UTR number below and attach screenshot
-              of payment to confirm your payment.
+              <strong>{t`Note:`}</strong>{" "}
+              {t`After making the payment, please enter the UTR number below and attach screenshot of payment to confirm your payment.`}
             </p>
           </Card>
         )}
 
         {choices.length > 0 && (
-          <Card title="Payment Type">
+          <Card title={t`Payment Type`}>
             <fieldset className="flex flex-col gap-2">
-              <legend className="sr-only">Payment Type</legend>
+              <legend className="sr-only">{t`Payment Type`}</legend>
               <form.Field
                 name="paymentType"
                 listeners={{
@@ -355,9 +358,9 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
         )}
 
         {!credit && (
-          <Card title="UTR Number">
+          <Card title={t`UTR Number`}>
             <label htmlFor="utr_number" className="text-sm font-medium">
-              Enter UTR Number
+              {t`Enter UTR Number`}
             </label>
             <form.Field name="utr">
               {(field) => (
@@ -365,7 +368,7 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
                   id="utr_number"
                   name="utr_number"
                   value={field.state.value}
-                  placeholder="e.g., AXIS123456789"
+                  placeholder={t`e.g., AXIS123456789`}
                   disabled={submitting}
                   autoComplete="off"
                   aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
@@ -377,28 +380,28 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
             </form.Field>
             {backFromUpiApp && (
               <p id="utr_hint" className="mt-2 text-sm font-medium text-brand-dark">
-                Paste the UTR from your UPI app's confirmation
+                {t`Paste the UTR from your UPI app's confirmation`}
               </p>
             )}
             <p className="mt-2 text-xs text-ink-muted">
-              You can find the UTR number in your payment confirmation message or transaction history
+              {t`You can find the UTR number in your payment confirmation message or transaction history`}
             </p>
           </Card>
         )}
 
         {!credit && (
-          <Card title="Payment Screenshot">
+          <Card title={t`Payment Screenshot`}>
             {screenshot ? (
               <div>
                 <div className="relative mx-auto w-fit">
                   <img
                     src={screenshot.preview}
-                    alt="Payment screenshot preview"
+                    alt={t`Payment screenshot preview`}
                     className="max-h-64 rounded-lg border border-gray-200 object-contain"
                   />
                   <button
                     type="button"
-                    aria-label="Remove screenshot"
+                    aria-label={t`Remove screenshot`}
                     disabled={submitting}
                     onClick={removeScreenshot}
                     className="absolute -right-3 -top-3 flex size-11 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-50"
@@ -410,7 +413,7 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
               </div>
             ) : (
               <div>
-                <p className="text-sm text-ink-muted">Attach a screenshot of your payment for faster verification.</p>
+                <p className="text-sm text-ink-muted">{t`Attach a screenshot of your payment for faster verification.`}</p>
                 <div className="mt-3 grid grid-cols-2 gap-3">
                   <Button
                     variant="secondary"
@@ -418,7 +421,7 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
                     disabled={submitting || preparing}
                   >
                     <ImageIcon aria-hidden className="size-5" />
-                    Gallery
+                    {t`Gallery`}
                   </Button>
                   <Button
                     variant="secondary"
@@ -426,13 +429,13 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
                     disabled={submitting || preparing}
                   >
                     <Camera aria-hidden className="size-5" />
-                    Camera
+                    {t`Camera`}
                   </Button>
                 </div>
-                <p className="mt-2 text-xs text-ink-muted">Allowed formats: JPG, JPEG, PNG</p>
+                <p className="mt-2 text-xs text-ink-muted">{t`Allowed formats: JPG, JPEG, PNG`}</p>
                 {preparing && (
                   <p role="status" className="mt-2 text-sm text-ink-muted">
-                    Preparing the screenshot...
+                    {t`Preparing the screenshot...`}
                   </p>
                 )}
               </div>
@@ -446,10 +449,10 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
           fullWidth
           disabled={!ready || preparing}
           busy={submitting}
-          busyText="Submitting Payment..."
+          busyText={t`Submitting Payment...`}
           onClick={submit}
         >
-          Submit Payment
+          {t`Submit Payment`}
         </Button>
       </main>
     </div>

@@ -1,8 +1,9 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { PriceListScreen } from "@/components/PriceListScreen";
 
 export const Route = createFileRoute("/price-list")({
-  staticData: { chrome: { header: true, tab: "home", title: "Price List", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`Price List`, body: "titled" } },
   component: Screen,
 });
 

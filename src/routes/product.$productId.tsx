@@ -1,3 +1,5 @@
+import { msg, plural, t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import { Package, ShoppingCart } from "lucide-react";
@@ -25,7 +27,7 @@ import { fallbackTo } from "@/lib/placeholder";
 import { cartLineFor, isInStock, isPresent, parseProductId } from "@/lib/products";
 
 export const Route = createFileRoute("/product/$productId")({
-  staticData: { chrome: { header: true, tab: "home", title: "Product Details", body: "product" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`Product Details`, body: "product" } },
   loader: ({ context: { queryClient }, params, preload }) => {
     const id = parseProductId(params.productId);
     if (!preload && id !== undefined) loadOnOpening(queryClient, productDetailQuery(id));
@@ -34,7 +36,13 @@ export const Route = createFileRoute("/product/$productId")({
 });
 
 const MOVE_TO_CART_MS = 500;
-const onImageError = fallbackTo({ width: 400, height: 400, fill: "#f97316", label: "Product Image", fontSize: 20 });
+const onImageError = fallbackTo({
+  width: 400,
+  height: 400,
+  fill: "#f97316",
+  label: () => t`Product Image`,
+  fontSize: 20,
+});
 
 type Load =
   | { state: "loading" }
@@ -47,22 +55,23 @@ const NO_PRODUCT = -1;
 function useProduct(productId: string): Load {
   const id = parseProductId(productId);
   const detail = useQuery({ ...productDetailQuery(id ?? NO_PRODUCT), enabled: id !== undefined });
-  if (id === undefined) return { state: "failed", message: "Product not found" };
+  if (id === undefined) return { state: "failed", message: t`Product not found` };
   if (detail.isFetching) return { state: "loading" };
   if (detail.isError || !detail.data) {
     return {
       state: "failed",
-      message: "Failed to load product details",
+      message: t`Failed to load product details`,
       failure: { error: detail.error, retry: () => detail.refetch() },
     };
   }
   const { data } = detail.data;
   return isSuccess(detail.data) && data
     ? { state: "loaded", product: data, id }
-    : { state: "failed", message: "Product not found" };
+    : { state: "failed", message: t`Product not found` };
 }
 
 function ProductDetailScreen() {
+  const { t } = useLingui();
   const { productId } = Route.useParams();
   const auth = useAuthDialogs();
   const load = useProduct(productId);
@@ -86,7 +95,7 @@ function ProductDetailScreen() {
             <div className="flex flex-wrap justify-center gap-3">
               {load.failure && <RetryButton busy={false} onRetry={load.failure.retry} />}
               <LinkButton to="/" className={buttonClass({ variant: load.failure ? "outline" : "primary" })}>
-                Go Back Home
+                {t`Go Back Home`}
               </LinkButton>
             </div>
           </div>
@@ -111,16 +120,17 @@ function ProductView({
   requestedId: number;
   canOrder: boolean;
 }) {
+  const { t } = useLingui();
   const inStock = isInStock(product);
   const cards: Array<[string, unknown]> = [
-    ["Packaging", product.packing],
-    ["Composition", product.composition],
-    ["Description", product.description],
+    [t`Packaging`, product.packing],
+    [t`Composition`, product.composition],
+    [t`Description`, product.description],
   ];
   return (
     <article>
       <Carousel
-        label="Product image"
+        label={t`Product image`}
         loop
         slides={[<ProductPicture key="image" src={product.image} alt={product.title} onError={onImageError} />]}
       />
@@ -144,7 +154,7 @@ function ProductView({
         )}
         {isPresent(product.price) && (
           <section className="rounded-xl bg-brand-light p-4 ring-1 ring-brand/20">
-            <h3 className="text-sm font-semibold text-brand-dark">Price</h3>
+            <h3 className="text-sm font-semibold text-brand-dark">{t`Price`}</h3>
             <p className="mt-1 text-2xl font-bold text-brand-dark">{String(product.price)}</p>
           </section>
         )}
@@ -155,6 +165,7 @@ function ProductView({
 }
 
 function OrderControls({ line, inStock }: { line: CartProduct & { title: string }; inStock: boolean }) {
+  const { t } = useLingui();
   const navigate = useNavigate();
   const { addToCart } = useCart();
   const [quantity, setQuantity] = useState(1);
@@ -167,7 +178,12 @@ function OrderControls({ line, inStock }: { line: CartProduct & { title: string 
 
   const add = () => {
     addToCart(line, quantity);
-    toast.success({ title: `${quantity} ${quantity === 1 ? "item" : "items"} added to cart successfully!` });
+    toast.success({
+      title: plural(quantity, {
+        one: "# item added to cart successfully!",
+        other: "# items added to cart successfully!",
+      }),
+    });
     // One move per add; a second tap during the pause would silently double the line.
     setMoving(true);
     timer.current = setTimeout(() => void navigate({ to: "/cart" }), MOVE_TO_CART_MS);
@@ -176,7 +192,7 @@ function OrderControls({ line, inStock }: { line: CartProduct & { title: string 
   return (
     <>
       <section className="flex items-center justify-between rounded-xl bg-white p-4 shadow-sm ring-1 ring-gray-100">
-        <h3 className="font-semibold text-ink">Quantity</h3>
+        <h3 className="font-semibold text-ink">{t`Quantity`}</h3>
         <QuantityField
           product={line.title}
           quantity={quantity}
@@ -191,7 +207,7 @@ function OrderControls({ line, inStock }: { line: CartProduct & { title: string 
       </section>
       <Button size="lg" fullWidth disabled={!inStock || moving || refused} onClick={add}>
         <ShoppingCart aria-hidden className="size-5" />
-        {inStock ? "Add to Cart" : "Out of Stock"}
+        {inStock ? t`Add to Cart` : t`Out of Stock`}
       </Button>
     </>
   );

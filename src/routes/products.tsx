@@ -1,3 +1,5 @@
+import { plural, t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import { Package } from "lucide-react";
@@ -102,12 +104,13 @@ const Tile = memo(function Tile({ product, onOpen }: { product: Product; onOpen:
 });
 
 function countLine(searchText: string, searching: boolean, shown: number, total: number | string): string {
-  if (searchText !== "" && searching) return "Searching…";
-  if (searchText !== "") return `Found ${shown} ${shown === 1 ? "product" : "products"}`;
-  return `Showing ${shown} of ${total} products`;
+  if (searchText !== "" && searching) return t`Searching…`;
+  if (searchText !== "") return plural(shown, { one: "Found # product", other: "Found # products" });
+  return t`Showing ${shown} of ${total} products`;
 }
 
 function ProductsScreen() {
+  const { t } = useLingui();
   const navigate = useNavigate();
   const auth = useAuthDialogs();
   const [searchText, setSearchText] = useState("");
@@ -148,19 +151,19 @@ function ProductsScreen() {
       <main className="flex-1 px-3 pt-3 pb-6">
         {pages.failure ? (
           <LoadFailure
-            what={pages.term === "" ? "Couldn't load the products." : `Couldn't search for "${pages.term}".`}
+            what={pages.term === "" ? t`Couldn't load the products.` : t`Couldn't search for "${pages.term}".`}
             error={pages.failure.error}
             onRetry={pages.failure.retry}
           />
         ) : pages.firstLoading ? (
           <CatalogueLoading />
         ) : shown.length === 0 && pages.searching ? (
-          <p className="py-16 text-center text-sm text-ink-muted">Searching…</p>
+          <p className="py-16 text-center text-sm text-ink-muted">{t`Searching…`}</p>
         ) : shown.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center text-ink-muted">
             <Package aria-hidden className="size-12" />
-            <p className="font-medium text-ink">No products found</p>
-            <p className="text-sm">Try adjusting your search or filters</p>
+            <p className="font-medium text-ink">{t`No products found`}</p>
+            <p className="text-sm">{t`Try adjusting your search or filters`}</p>
           </div>
         ) : (
           // While a search is on its way, what it will replace is dimmed.
@@ -174,13 +177,13 @@ function ProductsScreen() {
             </CatalogueGrid>
             {pages.moreFailure !== undefined && (
               <p role="status" className="mt-5 text-center text-sm text-danger">
-                Couldn't load more products. {failureReason(pages.moreFailure)}
+                {t`Couldn't load more products.`} {failureReason(pages.moreFailure)}
               </p>
             )}
             {hasMore && (
               <div className="mt-5 flex justify-center">
-                <Button onClick={pages.loadMore} busy={pages.moreLoading} busyText="Loading...">
-                  Load More Products
+                <Button onClick={pages.loadMore} busy={pages.moreLoading} busyText={t`Loading...`}>
+                  {t`Load More Products`}
                 </Button>
               </div>
             )}

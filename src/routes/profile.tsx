@@ -1,3 +1,5 @@
+import { msg } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { createFileRoute } from "@tanstack/react-router";
 import { UserX } from "lucide-react";
@@ -9,6 +11,7 @@ import { loadOnOpening } from "@/api/freshness";
 import { accountKeys } from "@/api/queryKeys";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { LanguageSwitch } from "@/components/LanguageSwitch";
 import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
@@ -28,7 +31,7 @@ import { dropDraft } from "@/services/drafts";
 import { updateUserProfile } from "@/services/session";
 
 export const Route = createFileRoute("/profile")({
-  staticData: { chrome: { header: true, tab: "profile", title: "Profile", body: "titled" }, needsLogin: true },
+  staticData: { chrome: { header: true, tab: "profile", title: msg`Profile`, body: "titled" }, needsLogin: true },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, shownProfileQuery());
@@ -37,6 +40,7 @@ export const Route = createFileRoute("/profile")({
 });
 
 function ProfileScreen() {
+  const { t } = useLingui();
   const queryClient = useQueryClient();
   const [activeTab, setActiveTab] = useState<FooterTab>("profile");
   const [editing, setEditing] = useState(false);
@@ -61,14 +65,14 @@ function ProfileScreen() {
         onSettled: () => setProgress(null),
         onSuccess: (reply) => {
           if (reply.failure instanceof LostLoginError) {
-            toast.error({ title: "Please login again" });
+            toast.error({ title: t`Please login again` });
             return;
           }
           if (!isSuccess(reply)) {
-            toast.error({ title: reply.message || "Failed to update profile" });
+            toast.error({ title: reply.message || t`Failed to update profile` });
             return;
           }
-          toast.success({ title: reply.message || "Profile updated successfully!" });
+          toast.success({ title: reply.message || t`Profile updated successfully!` });
           setEditing(false);
           if (!reply.user) {
             void reload();
@@ -92,26 +96,27 @@ function ProfileScreen() {
         {loading ? (
           <div className="flex flex-col items-center gap-3 py-16 text-ink-muted">
             <LoadingSpinner size="lg" />
-            <p>Loading profile...</p>
+            <p>{t`Loading profile...`}</p>
           </div>
         ) : profile ? (
           <ProfileView profile={profile} onEdit={() => setEditing(true)} />
         ) : failure ? (
-          <LoadFailure what="Couldn't load your profile." error={failure} onRetry={() => reload()} />
+          <LoadFailure what={t`Couldn't load your profile.`} error={failure} onRetry={() => reload()} />
         ) : (
           <div className="flex flex-col items-center gap-3 py-16 text-center">
             <UserX aria-hidden className="size-16 text-ink-muted" />
-            <h2 className="text-xl font-semibold">Profile Not Found</h2>
-            <p className="text-sm text-ink-muted">Unable to load your profile information</p>
+            <h2 className="text-xl font-semibold">{t`Profile Not Found`}</h2>
+            <p className="text-sm text-ink-muted">{t`Unable to load your profile information`}</p>
             <LinkButton to="/" className={buttonClass({}, "mt-2")}>
-              Go to Home
+              {t`Go to Home`}
             </LinkButton>
           </div>
         )}
+        <LanguageSwitch className="mt-6 rounded-xl bg-white p-4 shadow-sm" />
       </main>
 
       {profile && (
-        <Dialog open={editing} onOpenChange={setEditing} title="Edit Profile">
+        <Dialog open={editing} onOpenChange={setEditing} title={t`Edit Profile`}>
           <EditProfileForm
             profile={profile}
             saving={save.isPending}

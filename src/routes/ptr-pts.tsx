@@ -1,3 +1,5 @@
+import { msg, t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { Calculator } from "lucide-react";
 import { useId, useState } from "react";
@@ -8,24 +10,32 @@ import { TextInput } from "@/components/TextInput";
 import { computeMargins, formatRupees, type MarginInputs, readNumber } from "@/lib/margins";
 
 export const Route = createFileRoute("/ptr-pts")({
-  staticData: { chrome: { header: true, tab: "home", title: "PTR & PTS Calculator", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`PTR & PTS Calculator`, body: "titled" } },
   component: Screen,
 });
 
 type Field = keyof MarginInputs;
 
-const INPUTS: ReadonlyArray<{ field: Field; label: string; start: string }> = [
-  { field: "mrp", label: "MRP", start: "100" },
-  { field: "gstPercent", label: "GST %", start: "12" },
-  { field: "retailerMarginPercent", label: "Retailer Margin %", start: "20" },
-  { field: "stockistMarginPercent", label: "Stockist Margin %", start: "10" },
-];
+function marginFields(): ReadonlyArray<{ field: Field; label: string; start: string }> {
+  return [
+    { field: "mrp", label: t`MRP`, start: "100" },
+    { field: "gstPercent", label: t`GST %`, start: "12" },
+    { field: "retailerMarginPercent", label: t`Retailer Margin %`, start: "20" },
+    { field: "stockistMarginPercent", label: t`Stockist Margin %`, start: "10" },
+  ];
+}
 
-const STARTING_TEXTS = Object.fromEntries(INPUTS.map(({ field, start }) => [field, start])) as Record<Field, string>;
+const STARTING_TEXTS = Object.fromEntries(marginFields().map(({ field, start }) => [field, start])) as Record<
+  Field,
+  string
+>;
 
-const NOT_CALCULABLE = "Not calculable";
+function notCalculable() {
+  return t`Not calculable`;
+}
 
 function Screen() {
+  const { t } = useLingui();
   const [texts, setTexts] = useState(STARTING_TEXTS);
   const inputs: MarginInputs = {
     mrp: readNumber(texts.mrp),
@@ -50,13 +60,13 @@ function Screen() {
         <section className="bg-gradient-to-r from-calculator to-calculator-deep px-4 py-6 text-white">
           <div className="flex items-center gap-3">
             <Calculator aria-hidden className="h-10 w-10 shrink-0" />
-            <h2 className="text-xl font-bold">PTR & PTS Calculator</h2>
+            <h2 className="text-xl font-bold">{t`PTR & PTS Calculator`}</h2>
           </div>
-          <p className="mt-3 text-sm opacity-90">Easily evaluate your profit margins using PTR and PTS calculations.</p>
+          <p className="mt-3 text-sm opacity-90">{t`Easily evaluate your profit margins using PTR and PTS calculations.`}</p>
         </section>
 
         <form className="m-4 space-y-4 rounded-xl bg-white p-5 shadow-sm" onSubmit={(event) => event.preventDefault()}>
-          {INPUTS.map(({ field, label }) => (
+          {marginFields().map(({ field, label }) => (
             <div key={field}>
               <label htmlFor={`${id}-${field}`} className="mb-1 block text-sm font-medium text-ink">
                 {label}
@@ -76,8 +86,8 @@ function Screen() {
               />
             </div>
           ))}
-          <ResultField id={`${id}-ptr`} label="PTR" shown={shownPtr} reasonId={`${id}-reason`} />
-          <ResultField id={`${id}-pts`} label="PTS" shown={shownPts} reasonId={`${id}-reason`} />
+          <ResultField id={`${id}-ptr`} label={t`PTR`} shown={shownPtr} reasonId={`${id}-reason`} />
+          <ResultField id={`${id}-pts`} label={t`PTS`} shown={shownPts} reasonId={`${id}-reason`} />
           {(shownPtr === undefined || shownPts === undefined) && (
             <p id={`${id}-reason`} role="status" className="text-sm text-danger">
               {reason}
@@ -100,7 +110,7 @@ function ResultField({ id, label, shown, reasonId }: { id: string; label: string
         id={id}
         disabled
         readOnly
-        value={shown ?? NOT_CALCULABLE}
+        value={shown ?? notCalculable()}
         aria-describedby={shown === undefined ? reasonId : undefined}
         className="min-h-11 w-full rounded-lg border border-gray-200 bg-gray-100 px-3 text-base font-semibold text-ink"
       />

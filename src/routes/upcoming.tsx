@@ -1,10 +1,11 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { galleryQuery } from "@/api/content/galleries";
 import { loadOnOpening } from "@/api/freshness";
 import { MediaGallery } from "@/components/MediaGallery";
 
 export const Route = createFileRoute("/upcoming")({
-  staticData: { chrome: { header: true, tab: "home", title: "Upcoming Products", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`Upcoming Products`, body: "titled" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, galleryQuery("upcoming"));

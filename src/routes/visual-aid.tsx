@@ -1,10 +1,11 @@
+import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { galleryQuery } from "@/api/content/galleries";
 import { loadOnOpening } from "@/api/freshness";
 import { MediaGallery } from "@/components/MediaGallery";
 
 export const Route = createFileRoute("/visual-aid")({
-  staticData: { chrome: { header: true, tab: "home", title: "Visual Aid", body: "titled" } },
+  staticData: { chrome: { header: true, tab: "home", title: msg`Visual Aid`, body: "titled" } },
   loader: ({ context: { queryClient }, preload }) => {
     if (preload) return;
     loadOnOpening(queryClient, galleryQuery("visualAid"));

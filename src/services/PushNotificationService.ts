@@ -1,6 +1,7 @@
 import { logFailure } from "@/api/client";
 import { reportPushToken } from "@/api/pushToken";
 import { enrichNotification, generateTitleAndBody, type TitleAndBody } from "@/lib/notificationCopy";
+import { appNotificationCopy } from "@/lib/notificationTexts";
 import { redact } from "@/lib/redaction";
 import { choosePushBridge } from "@/platform/push";
 import type {
@@ -80,14 +81,17 @@ export class PushNotificationService {
       call("onRegistrationError", this.config.onRegistrationError, error);
     });
     await this.bridge.addListener("pushNotificationReceived", (notification) => {
-      const enriched = enrichNotification(isRecord(notification) ? notification : {});
+      const enriched = enrichNotification(isRecord(notification) ? notification : {}, appNotificationCopy());
       console.log("📬 Push notification received:", enriched.title);
       call("onNotificationReceived", this.config.onNotificationReceived, enriched);
     });
     await this.bridge.addListener("pushNotificationActionPerformed", (tap) => {
       const record: Record<string, unknown> = isRecord(tap) ? tap : {};
       const notification = isRecord(record.notification) ? (record.notification as PushNotification) : {};
-      const enriched: NotificationTap = { ...record, notification: enrichNotification(notification) };
+      const enriched: NotificationTap = {
+        ...record,
+        notification: enrichNotification(notification, appNotificationCopy()),
+      };
       console.log("👆 Push notification tapped:", enriched.notification.title);
       call("onNotificationActionPerformed", this.config.onNotificationActionPerformed, enriched);
     });
@@ -128,11 +132,11 @@ export class PushNotificationService {
   }
 
   generateTitleAndBody(data?: NotificationData | null): TitleAndBody {
-    return generateTitleAndBody(data);
+    return generateTitleAndBody(data, appNotificationCopy());
   }
 
   enrichNotification(notification: PushNotification): PushNotification {
-    return enrichNotification(notification);
+    return enrichNotification(notification, appNotificationCopy());
   }
 
   async cleanup(): Promise<void> {

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { isObject } from "@/lib/records";
@@ -33,13 +34,13 @@ export interface ProfileReply {
   failure?: unknown;
 }
 
-const PROFILE_LOAD_FAILED = "Failed to fetch profile. Please try again.";
+const profileLoadFailedText = () => t`Failed to fetch profile. Please try again.`;
 
 export async function fetchProfile(): Promise<ProfileReply> {
   try {
     return await send({ name: "get-profile", path: "/get-profile", token: { in: "query" } }, profileReplySchema);
   } catch (error) {
-    return failedResult(error, { status: 0, message: PROFILE_LOAD_FAILED });
+    return failedResult(error, { status: 0, message: profileLoadFailedText() });
   }
 }
 

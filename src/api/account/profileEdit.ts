@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { mutationOptions } from "@tanstack/react-query";
 import { type FormValue, send, type UploadProgress } from "../client";
 import { failedResult } from "../reply";
@@ -6,7 +7,7 @@ import { type ProfileReply, profileReplySchema } from "./profile";
 
 // The profile editor's save: an upload, so it lives apart from the profile's load, which start-up holds.
 
-const PROFILE_SAVE_FAILED = "Failed to update profile. Please try again.";
+const profileSaveFailedText = () => t`Failed to update profile. Please try again.`;
 
 export interface ProfileChanges {
   first_name: string;
@@ -46,7 +47,7 @@ export async function saveProfile({
       { upload: { wire: sendWithProgress, onProgress } },
     );
   } catch (error) {
-    return failedResult(error, { status: 0, message: PROFILE_SAVE_FAILED });
+    return failedResult(error, { status: 0, message: profileSaveFailedText() });
   }
 }
 

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { mutationOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import type { RegistrationFields } from "@/lib/accountForms";
@@ -33,7 +34,7 @@ export async function registerUser(registration: RegistrationRecord): Promise<Re
       registrationReplySchema,
     );
   } catch (error) {
-    return failedResult(error, { status: 0, message: describeFailure(error, "Network error occurred") });
+    return failedResult(error, { status: 0, message: describeFailure(error, t`Network error occurred`) });
   }
 }
 

@@ -1,4 +1,6 @@
+import { t } from "@lingui/core/macro";
 import { mutationOptions } from "@tanstack/react-query";
+import { whenLanguageChanges } from "@/lib/i18n";
 import { send } from "../client";
 import { ReplyShapeError } from "../errors";
 import { type ApiResult, envelope, failedResult, record } from "../reply";
@@ -10,7 +12,10 @@ export interface ContactEnquiry {
   message: string;
 }
 
-export const ENQUIRY_FAILED = "Failed to submit enquiry. Please try again.";
+export let ENQUIRY_FAILED = "";
+whenLanguageChanges(() => {
+  ENQUIRY_FAILED = t`Failed to submit enquiry. Please try again.`;
+});
 
 const enquiryReplySchema = record(envelope);
 

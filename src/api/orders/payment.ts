@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { mutationOptions } from "@tanstack/react-query";
 import { isObject } from "@/lib/records";
 import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from "@/platform/accessToken";
@@ -16,7 +17,7 @@ export interface PoPayment {
   screenshot?: File;
 }
 
-const PAYMENT_FAILED = "Failed to submit payment. Please try again.";
+const paymentFailedText = () => t`Failed to submit payment. Please try again.`;
 
 const paymentReplySchema = record(envelope);
 
@@ -65,8 +66,8 @@ export async function submitPoPayment(
     return reply;
   } catch (error) {
     if (error instanceof LostLoginError)
-      return failedResult(error, { status: 0, message: "Please log in to submit payment" });
-    return failedResult(error, { status: 0, message: PAYMENT_FAILED });
+      return failedResult(error, { status: 0, message: t`Please log in to submit payment` });
+    return failedResult(error, { status: 0, message: paymentFailedText() });
   }
 }
 
@@ -110,7 +111,7 @@ export async function payPurchaseOrder({ payment, lostBefore, onProgress }: Paym
   if (!paymentInReview(history, payment)) return { ...result, replyLost };
   return {
     status: 1,
-    message: `Payment for ${payment.poNumber} has been submitted and is now in review.`,
+    message: t`Payment for ${payment.poNumber} has been submitted and is now in review.`,
     reconciled: true,
   };
 }

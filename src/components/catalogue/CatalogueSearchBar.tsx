@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { Filter, Search, X } from "lucide-react";
 import type { ReactNode } from "react";
 import type { CategoryId } from "@/api/queryKeys";
@@ -24,6 +25,7 @@ export function CatalogueSearchBar({
   onRemove,
   onFilter,
 }: CatalogueSearchBarProps) {
+  const { t } = useLingui();
   return (
     <div className="sticky top-14 z-20 border-b border-gray-200 bg-white px-2 py-2">
       <div className="flex items-center gap-2">
@@ -35,8 +37,8 @@ export function CatalogueSearchBar({
           />
           <TextInput
             type="search"
-            aria-label="Search products"
-            placeholder="Search products..."
+            aria-label={t`Search products`}
+            placeholder={t`Search products...`}
             value={searchText}
             onChange={(event) => onSearchText(event.target.value)}
             className="h-11 w-full rounded-full border border-gray-300 bg-gray-50 pr-10 pl-9 text-sm focus:border-brand focus:outline-none"
@@ -53,7 +55,7 @@ export function CatalogueSearchBar({
           className="relative flex size-11 shrink-0 items-center justify-center rounded-full text-ink hover:bg-gray-100"
         >
           <Filter aria-hidden className="size-5" />
-          <span className="sr-only">Filter</span>
+          <span className="sr-only">{t`Filter`}</span>
           {applied.length > 0 && (
             <span
               aria-hidden
@@ -65,7 +67,7 @@ export function CatalogueSearchBar({
         </button>
       </div>
       {applied.length > 0 && (
-        <ul aria-label="Applied categories" className="mt-2 flex flex-wrap gap-2 px-1">
+        <ul aria-label={t`Applied categories`} className="mt-2 flex flex-wrap gap-2 px-1">
           {applied.map(({ id, name }) => (
             <li
               key={String(id)}
@@ -74,7 +76,7 @@ export function CatalogueSearchBar({
               <span>{name}</span>
               <button
                 type="button"
-                aria-label={`Remove filter ${name}`}
+                aria-label={t`Remove filter ${name}`}
                 onClick={() => onRemove(id)}
                 className="flex size-6 items-center justify-center rounded-full hover:bg-black/10"
               >

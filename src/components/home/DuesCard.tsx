@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { ChevronRight, Wallet } from "lucide-react";
 import type { InvoiceRecord } from "@/api/documents/records";
 import { DuesLines } from "@/components/invoices/DuesLines";
@@ -6,6 +7,7 @@ import { hasDues, summariseDues } from "@/lib/dues";
 
 /** On the home, what the customer owes, from the invoices as the invoices screen reads them; it opens that screen. */
 export function DuesCard({ invoices }: { invoices: readonly InvoiceRecord[] }) {
+  const { t } = useLingui();
   const summary = summariseDues(invoices, new Date());
   if (!hasDues(summary)) return null;
   return (
@@ -18,7 +20,7 @@ export function DuesCard({ invoices }: { invoices: readonly InvoiceRecord[] }) {
           <Wallet aria-hidden className="size-5" />
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block text-xs font-semibold text-amber-900">Your dues</span>
+          <span className="block text-xs font-semibold text-amber-900">{t`Your dues`}</span>
           <DuesLines summary={summary} />
         </span>
         <ChevronRight aria-hidden className="size-5 shrink-0 text-amber-900" />

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import {
   BadgePercent,
   Calculator,
@@ -25,28 +27,38 @@ const BANNER_INTERVAL_MS = 3000;
 type QuickTarget =
   "/about" | "/products" | "/visual-aid" | "/new-launch" | "/ptr-pts" | "/deals-offers" | "/promotional" | "/upcoming";
 
-const QUICK_ACTIONS: ReadonlyArray<{ label: string; to: QuickTarget; icon: LucideIcon; tint: string }> = [
-  { label: "About Us", to: "/about", icon: Info, tint: "bg-sky-100 text-sky-700" },
-  { label: "Products", to: "/products", icon: Package, tint: "bg-teal-100 text-teal-700" },
-  { label: "Visual Aid", to: "/visual-aid", icon: Presentation, tint: "bg-violet-100 text-violet-700" },
-  { label: "New Launch", to: "/new-launch", icon: Rocket, tint: "bg-green-100 text-green-700" },
-  { label: "Calculator", to: "/ptr-pts", icon: Calculator, tint: "bg-indigo-100 text-indigo-700" },
-  { label: "Offer", to: "/deals-offers", icon: BadgePercent, tint: "bg-red-100 text-red-700" },
-  { label: "Promotional", to: "/promotional", icon: Megaphone, tint: "bg-amber-100 text-amber-700" },
-  { label: "Upcoming", to: "/upcoming", icon: CalendarClock, tint: "bg-pink-100 text-pink-700" },
-];
+function quickActions(): ReadonlyArray<{ label: string; to: QuickTarget; icon: LucideIcon; tint: string }> {
+  return [
+    { label: t`About Us`, to: "/about", icon: Info, tint: "bg-sky-100 text-sky-700" },
+    { label: t`Products`, to: "/products", icon: Package, tint: "bg-teal-100 text-teal-700" },
+    { label: t`Visual Aid`, to: "/visual-aid", icon: Presentation, tint: "bg-violet-100 text-violet-700" },
+    { label: t`New Launch`, to: "/new-launch", icon: Rocket, tint: "bg-green-100 text-green-700" },
+    { label: t`Calculator`, to: "/ptr-pts", icon: Calculator, tint: "bg-indigo-100 text-indigo-700" },
+    { label: t`Offer`, to: "/deals-offers", icon: BadgePercent, tint: "bg-red-100 text-red-700" },
+    { label: t`Promotional`, to: "/promotional", icon: Megaphone, tint: "bg-amber-100 text-amber-700" },
+    { label: t`Upcoming`, to: "/upcoming", icon: CalendarClock, tint: "bg-pink-100 text-pink-700" },
+  ];
+}
 
-const DIVISIONS = [
-  { name: "Pellan Care (Derma Care Division)", image: settings.PELLAN_DIVISION_IMAGE_URL, ground: "bg-pink-50" },
-  {
-    name: "Tavi Lifecare (Cardiac & Diabetic Division)",
-    image: settings.TAVI_DIVISION_IMAGE_URL,
-    ground: "bg-blue-50",
-  },
-] as const;
+function divisions() {
+  return [
+    { name: t`Pellan Care (Derma Care Division)`, image: settings.PELLAN_DIVISION_IMAGE_URL, ground: "bg-pink-50" },
+    {
+      name: t`Tavi Lifecare (Cardiac & Diabetic Division)`,
+      image: settings.TAVI_DIVISION_IMAGE_URL,
+      ground: "bg-blue-50",
+    },
+  ] as const;
+}
 
-const bannerFallback = fallbackTo({ width: 400, height: 200, fill: "#f97316", label: "Banner Image", fontSize: 20 });
-const productFallback = fallbackTo({ width: 160, height: 160, fill: "#f97316", label: "Product", fontSize: 14 });
+const bannerFallback = fallbackTo({
+  width: 400,
+  height: 200,
+  fill: "#f97316",
+  label: () => t`Banner Image`,
+  fontSize: 20,
+});
+const productFallback = fallbackTo({ width: 160, height: 160, fill: "#f97316", label: () => t`Product`, fontSize: 14 });
 
 interface Section<T> {
   loading: boolean;
@@ -70,12 +82,12 @@ export interface HomeBodyProps {
 export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots = false }: HomeBodyProps) {
   return (
     <main className="space-y-6 pb-4">
-      <h1 className="sr-only">Home</h1>
+      <h1 className="sr-only">{t`Home`}</h1>
       {banners.failure && !banners.loading ? (
         <div className="box-content flex h-44 items-center justify-center bg-gray-100 bg-clip-content pb-7">
           <LoadFailure
             compact
-            what="Couldn't load the banners."
+            what={t`Couldn't load the banners.`}
             error={banners.failure.error}
             onRetry={banners.failure.retry}
           />
@@ -89,9 +101,9 @@ export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots =
       )}
       {dues}
 
-      <HomeSection title="Quick Actions">
+      <HomeSection title={t`Quick Actions`}>
         <div className="grid grid-cols-4 gap-x-2 gap-y-4">
-          {QUICK_ACTIONS.map(({ label, to, icon: Icon, tint }) => (
+          {quickActions().map(({ label, to, icon: Icon, tint }) => (
             <LinkButton
               key={to}
               to={to}
@@ -106,22 +118,22 @@ export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots =
         </div>
       </HomeSection>
 
-      <HomeSection title="Deals & Offers" viewAll="/deals-offers">
+      <HomeSection title={t`Deals & Offers`} viewAll="/deals-offers">
         <ProductStrip
           shellSlot={shellSlots ? "home-offers" : undefined}
           failure={offers.failure}
-          failureText="Couldn't load the offers."
+          failureText={t`Couldn't load the offers.`}
           loading={offers.loading}
           products={offers.list}
-          badge={STRIP_BADGES.offers}
-          emptyText="No offers available"
+          badge={stripBadges().offers}
+          emptyText={t`No offers available`}
           onOpen={onOpen}
         />
       </HomeSection>
 
-      <HomeSection title="Our Divisions">
+      <HomeSection title={t`Our Divisions`}>
         <div className="grid grid-cols-2 gap-3">
-          {DIVISIONS.map((division) => (
+          {divisions().map((division) => (
             <div
               key={division.name}
               className={`flex h-28 items-center justify-center overflow-hidden rounded-xl p-3 ${division.ground}`}
@@ -140,15 +152,15 @@ export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots =
         </div>
       </HomeSection>
 
-      <HomeSection title="New Launch" viewAll="/new-launch">
+      <HomeSection title={t`New Launch`} viewAll="/new-launch">
         <ProductStrip
           shellSlot={shellSlots ? "home-launches" : undefined}
           failure={launches.failure}
-          failureText="Couldn't load the new launches."
+          failureText={t`Couldn't load the new launches.`}
           loading={launches.loading}
           products={launches.list}
-          badge={STRIP_BADGES.launches}
-          emptyText="No new launches available"
+          badge={stripBadges().launches}
+          emptyText={t`No new launches available`}
           onOpen={onOpen}
         />
       </HomeSection>
@@ -165,6 +177,7 @@ function BannerBand({
   banners: { id: number | string; image: string }[];
   shellSlot?: string;
 }) {
+  const { t } = useLingui();
   if (loading || banners.length === 0) {
     return (
       // The dots' row under the carousel stays reserved (a padding without ground), so nothing moves.
@@ -172,13 +185,13 @@ function BannerBand({
         data-shell-draw={shellSlot}
         className="relative box-content flex h-44 items-center justify-center bg-gray-100 bg-clip-content pb-7 text-sm text-ink-muted"
       >
-        {loading ? <LoadingSpinner size="lg" /> : "No banners available"}
+        {loading ? <LoadingSpinner size="lg" /> : t`No banners available`}
       </div>
     );
   }
   return (
     <Carousel
-      label="Banners"
+      label={t`Banners`}
       loop
       showDots
       autoplayMs={BANNER_INTERVAL_MS}
@@ -187,7 +200,7 @@ function BannerBand({
         <img
           key={banner.id}
           src={banner.image}
-          alt={`Banner ${banner.id}`}
+          alt={t`Banner ${banner.id}`}
           // The first banner is the largest picture of the first screen.
           fetchPriority={index === 0 ? "high" : undefined}
           className="block h-44 w-full object-cover"
@@ -207,13 +220,14 @@ function HomeSection({
   viewAll?: "/deals-offers" | "/new-launch";
   children: ReactNode;
 }) {
+  const { t } = useLingui();
   return (
     <section aria-label={title} className="px-4">
       <div className="mb-3 flex items-center justify-between">
         <h2 className="text-lg font-semibold text-ink">{title}</h2>
         {viewAll && (
           <LinkButton to={viewAll} className="flex min-h-11 items-center px-2 text-sm font-semibold text-brand">
-            View All
+            {t`View All`}
           </LinkButton>
         )}
       </div>
@@ -319,7 +333,9 @@ export function StripCard({
 }
 
 /** The strips' badges, as the home draws them. */
-export const STRIP_BADGES = {
-  offers: { text: "Special Offer", className: "bg-danger" },
-  launches: { text: "New Launch", className: "bg-success" },
-} as const;
+export function stripBadges() {
+  return {
+    offers: { text: t`Special Offer`, className: "bg-danger" },
+    launches: { text: t`New Launch`, className: "bg-success" },
+  } as const;
+}

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { useFallbackShownBy } from "@/api/offlineFallback";
 import { documentKeys } from "@/api/queryKeys";
 import { type DuesSummary, duesLine, hasDues, unknownStatusLine, unreadableAmountsLine } from "@/lib/dues";
@@ -8,10 +9,11 @@ import { formatLoadedAt } from "@/lib/offline";
  * kept on the phone, since when.
  */
 export function DuesLines({ summary }: { summary: DuesSummary }) {
+  const { t } = useLingui();
   const fallbackAt = useFallbackShownBy(documentKeys.invoices());
   return (
     <>
-      {!hasDues(summary) && <span className="block text-base font-semibold text-ink">Nothing due</span>}
+      {!hasDues(summary) && <span className="block text-base font-semibold text-ink">{t`Nothing due`}</span>}
       {summary.count > 0 && <span className="block text-base font-semibold text-ink">{duesLine(summary)}</span>}
       {summary.unknownStatus > 0 && (
         <span className="block text-sm text-ink-muted">{unknownStatusLine(summary.unknownStatus)}</span>
@@ -21,7 +23,7 @@ export function DuesLines({ summary }: { summary: DuesSummary }) {
       )}
       {fallbackAt !== undefined && (
         <span className="block text-xs font-medium text-amber-900">
-          Offline: figures as of {formatLoadedAt(new Date(fallbackAt))}
+          {t`Offline: figures as of ${formatLoadedAt(new Date(fallbackAt))}`}
         </span>
       )}
     </>

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { Button } from "@/components/ui/button";
 import type { DuesSummary } from "@/lib/dues";
 import type { MonthPurchases } from "@/lib/monthlyPurchases";
@@ -15,11 +16,12 @@ export interface InvoicesOverviewProps {
 
 /** Above the invoices: what is due and how old it is, what was bought each month, and the month shown. */
 export function InvoicesOverview({ summary, months, month, onMonth }: InvoicesOverviewProps) {
+  const { t } = useLingui();
   return (
     <>
       <section aria-labelledby="dues-heading" className="space-y-3 rounded-xl bg-white p-4 shadow-sm">
         <h3 id="dues-heading" className="text-sm font-semibold text-ink-muted">
-          Dues
+          {t`Dues`}
         </h3>
         <p>
           <DuesLines summary={summary} />
@@ -28,7 +30,7 @@ export function InvoicesOverview({ summary, months, month, onMonth }: InvoicesOv
       </section>
       <section aria-labelledby="purchases-heading" className="space-y-3 rounded-xl bg-white p-4 shadow-sm">
         <h3 id="purchases-heading" className="text-sm font-semibold text-ink-muted">
-          Purchases by month
+          {t`Purchases by month`}
         </h3>
         <MonthlyPurchaseBars
           months={months}
@@ -38,9 +40,9 @@ export function InvoicesOverview({ summary, months, month, onMonth }: InvoicesOv
       </section>
       {month && (
         <div className="flex items-center justify-between gap-3 text-sm">
-          <p className="font-medium text-ink">Showing invoices of {month.name}</p>
+          <p className="font-medium text-ink">{t`Showing invoices of ${month.name}`}</p>
           <Button variant="quiet" onClick={() => onMonth(undefined)}>
-            Show all
+            {t`Show all`}
           </Button>
         </div>
       )}

@@ -1,11 +1,13 @@
+import { useLingui } from "@lingui/react/macro";
 import { useState } from "react";
-import { type DocumentRecord, DocumentRecordsScreen, INVOICES } from "@/components/DocumentRecordsScreen";
+import { type DocumentRecord, DocumentRecordsScreen, invoices } from "@/components/DocumentRecordsScreen";
 import { summariseDues } from "@/lib/dues";
 import { monthOf, purchasesByMonth } from "@/lib/monthlyPurchases";
 import { InvoicesOverview } from "./InvoicesOverview";
 
 /** The invoices, with what is due and what was bought each month above them; a month's bar filters the list. */
 export function InvoicesScreen() {
+  const { t } = useLingui();
   const [month, setMonth] = useState<string>();
   const overview = (records: DocumentRecord[]) => {
     // Ages and months count from today, afresh with every refresh of the list.
@@ -22,12 +24,12 @@ export function InvoicesScreen() {
   };
   return (
     <DocumentRecordsScreen
-      kind={INVOICES}
+      kind={invoices()}
       aboveList={overview}
       filter={
         month === undefined
           ? undefined
-          : { keeps: (record) => monthOf(record.date) === month, emptyText: "No invoices of this month." }
+          : { keeps: (record) => monthOf(record.date) === month, emptyText: t`No invoices of this month.` }
       }
     />
   );

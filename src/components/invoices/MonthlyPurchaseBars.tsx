@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { groupWholeRupees } from "@/lib/money";
 import type { MonthPurchases } from "@/lib/monthlyPurchases";
 
@@ -16,9 +17,10 @@ export interface MonthlyPurchaseBarsProps {
 
 /** What was invoiced in each month, one bar a month; each bar is a button that filters the list to its month. */
 export function MonthlyPurchaseBars({ months, selected, onSelect }: MonthlyPurchaseBarsProps) {
+  const { t } = useLingui();
   const largest = Math.max(0, ...months.map(({ amount }) => amount));
   return (
-    <ul aria-label="Purchases by month" className="grid grid-cols-6 gap-1">
+    <ul aria-label={t`Purchases by month`} className="grid grid-cols-6 gap-1">
       {months.map(({ key, label, name, amount }) => {
         const pressed = key === selected;
         const height = largest > 0 && amount > 0 ? Math.max(2, (amount / largest) * BAR_AREA) : 0;

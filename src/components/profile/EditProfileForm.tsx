@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react/macro";
 import { useForm, useStore } from "@tanstack/react-form";
 import { Camera, X } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect } from "react";
@@ -33,6 +35,7 @@ export function EditProfileForm({
   onCancel: () => void;
   onSave: (edit: ProfileEdit) => void;
 }) {
+  const { t } = useLingui();
   // The dialog's content mounts afresh on every opening, so the fields start from the shown record, or
   // from what was typed before when it was not saved.
   const draft = useDraft<ProfileChanges>({
@@ -84,14 +87,14 @@ export function EditProfileForm({
           <Avatar
             key={shownPhoto ?? "none"}
             src={shownPhoto}
-            alt="Profile photo preview"
+            alt={t`Profile photo preview`}
             fallback={initials(profile)}
             className="size-24"
           />
           {preview && (
             <button
               type="button"
-              aria-label="Remove photo"
+              aria-label={t`Remove photo`}
               disabled={saving}
               onClick={removePhoto}
               className="absolute -right-1 -top-1 flex size-8 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-60"
@@ -104,7 +107,7 @@ export function EditProfileForm({
           ref={picker}
           type="file"
           accept="image/*"
-          aria-label="Profile photo"
+          aria-label={t`Profile photo`}
           className="sr-only"
           tabIndex={-1}
           disabled={saving}
@@ -112,12 +115,12 @@ export function EditProfileForm({
         />
         <Button variant="outline" disabled={saving || preparing} onClick={() => picker.current?.click()}>
           <Camera aria-hidden className="size-4" />
-          {preview ? "Change Photo" : "Upload Photo"}
+          {preview ? t`Change Photo` : t`Upload Photo`}
         </Button>
-        <p className="text-xs text-ink-muted">Max size: 5MB (JPG, PNG, GIF)</p>
+        <p className="text-xs text-ink-muted">{t`Max size: 5MB (JPG, PNG, GIF)`}</p>
       </div>
 
-      {TEXT_FIELDS.map(({ field: name, id, label, placeholder }) => (
+      {textFields().map(({ field: name, id, label, placeholder }) => (
         <form.Field key={name} name={name}>
           {(field) => (
             <EditField id={id} label={label}>
@@ -138,12 +141,12 @@ export function EditProfileForm({
       ))}
       <form.Field name="address">
         {(field) => (
-          <EditField id="edit-address" label="Address">
+          <EditField id="edit-address" label={t`Address`}>
             <textarea
               id="edit-address"
               name="address"
               rows={3}
-              placeholder="Enter your address"
+              placeholder={t`Enter your address`}
               required
               disabled={saving}
               value={field.state.value}
@@ -158,10 +161,10 @@ export function EditProfileForm({
       {saving && progress && <UploadProgressBar progress={progress} />}
       <div className="flex gap-3">
         <Button variant="secondary" disabled={saving} onClick={onCancel} className="flex-1">
-          Cancel
+          {t`Cancel`}
         </Button>
-        <Button type="submit" busy={saving} disabled={preparing} busyText="Saving..." className="flex-1">
-          Save Changes
+        <Button type="submit" busy={saving} disabled={preparing} busyText={t`Saving...`} className="flex-1">
+          {t`Save Changes`}
         </Button>
       </div>
     </form>
@@ -184,18 +187,20 @@ function recordFields(profile: ProfileRecord): ProfileChanges {
   };
 }
 
-const TEXT_FIELDS: ReadonlyArray<{
+function textFields(): ReadonlyArray<{
   field: Exclude<keyof ProfileChanges, "address">;
   id: string;
   label: string;
   placeholder: string;
-}> = [
-  { field: "first_name", id: "edit-first-name", label: "First Name", placeholder: "Enter first name" },
-  { field: "last_name", id: "edit-last-name", label: "Last Name", placeholder: "Enter last name" },
-  { field: "state", id: "edit-state", label: "State", placeholder: "Enter state" },
-  { field: "district", id: "edit-district", label: "District", placeholder: "Enter district" },
-  { field: "drug_license", id: "edit-drug-license", label: "Drug License", placeholder: "Enter drug license" },
-];
+}> {
+  return [
+    { field: "first_name", id: "edit-first-name", label: t`First Name`, placeholder: t`Enter first name` },
+    { field: "last_name", id: "edit-last-name", label: t`Last Name`, placeholder: t`Enter last name` },
+    { field: "state", id: "edit-state", label: t`State`, placeholder: t`Enter state` },
+    { field: "district", id: "edit-district", label: t`District`, placeholder: t`Enter district` },
+    { field: "drug_license", id: "edit-drug-license", label: t`Drug License`, placeholder: t`Enter drug license` },
+  ];
+}
 
 const EDIT_INPUT =
   "h-11 w-full rounded-lg border border-gray-300 bg-white px-3 text-sm outline-none focus:ring-2 focus:ring-brand/40 disabled:opacity-60";

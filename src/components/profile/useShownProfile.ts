@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { useEffect } from "react";
@@ -32,11 +33,11 @@ export function useShownProfile() {
   useEffect(() => {
     if (!error) return;
     if (failureOf(error) instanceof LostLoginError) {
-      toast.error({ title: "Please login to view profile" });
+      toast.error({ title: t`Please login to view profile` });
       void navigate({ to: "/" });
       return;
     }
-    toast.error({ title: (error instanceof ResultError && error.result.message) || "Failed to load profile" });
+    toast.error({ title: (error instanceof ResultError && error.result.message) || t`Failed to load profile` });
   }, [error, navigate]);
 
   useEffect(

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 
@@ -22,6 +23,7 @@ export function Carousel({
   label,
   className = "",
 }: CarouselProps) {
+  const { t } = useLingui();
   const [viewport, embla] = useEmblaCarousel({ loop });
   const [selected, setSelected] = useState(0);
 
@@ -68,7 +70,7 @@ export function Carousel({
               // biome-ignore lint/suspicious/noArrayIndexKey: dots are positional
               key={index}
               type="button"
-              aria-label={`Go to slide ${index + 1}`}
+              aria-label={t`Go to slide ${index + 1}`}
               aria-current={index === selected}
               onClick={() => goTo(index)}
               className="flex h-6 min-w-6 items-center justify-center px-1"

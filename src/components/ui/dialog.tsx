@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import * as RadixDialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import type { ReactNode } from "react";
@@ -25,6 +26,7 @@ export function Dialog({
   className = "",
   children,
 }: DialogProps) {
+  const { t } = useLingui();
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
@@ -42,7 +44,7 @@ export function Dialog({
           )}
           {showClose && (
             <RadixDialog.Close
-              aria-label="Close"
+              aria-label={t`Close`}
               className="absolute right-3 top-3 rounded-full p-2 text-ink-muted hover:bg-gray-100"
             >
               <X aria-hidden className="size-5" />

@@ -1,9 +1,11 @@
+import { useLingui } from "@lingui/react/macro";
 import { Toaster } from "sonner";
 
 // Below the 56 px header, so that a toast never covers its menu button or bell.
 const BELOW_HEADER = { top: 64 };
 
 export function ToastHost() {
+  const { t } = useLingui();
   return (
     <Toaster
       position="top-center"
@@ -11,7 +13,7 @@ export function ToastHost() {
       mobileOffset={BELOW_HEADER}
       richColors
       closeButton
-      containerAriaLabel="Alerts"
+      containerAriaLabel={t`Alerts`}
     />
   );
 }

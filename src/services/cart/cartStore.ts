@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { MutationObserver, type QueryClient } from "@tanstack/react-query";
 import {
   cartQuery,
@@ -161,7 +162,7 @@ export function createCartStore(queryClient: QueryClient): CartStore {
         void saves
           .mutate(lines)
           .then(answer, (error: unknown) =>
-            answer(failedResult(error, { status: 0, message: describeFailure(error, "Failed to save cart") })),
+            answer(failedResult(error, { status: 0, message: describeFailure(error, t`Failed to save cart`) })),
           );
         return;
       }
@@ -174,7 +175,7 @@ export function createCartStore(queryClient: QueryClient): CartStore {
           .mutate()
           .then(answer, (error: unknown) =>
             answer(
-              failedResult(error, { status: 0, message: describeFailure(error, "Failed to submit purchase order") }),
+              failedResult(error, { status: 0, message: describeFailure(error, t`Failed to submit purchase order`) }),
             ),
           );
         return;

@@ -1,8 +1,10 @@
+import { t } from "@lingui/core/macro";
 import { type CartItem, NO_CART_FOUND, type PurchaseOrderResult } from "@/api/cart";
 import { isNetworkFailure, LostLoginError } from "@/api/errors";
 import type { PoHistory, PurchaseOrder } from "@/api/orders/history";
 import { type ApiResult, isSuccess } from "@/api/reply";
 import { readDate } from "@/lib/dates";
+import { whenLanguageChanges } from "@/lib/i18n";
 import { OFFLINE_NOTHING_SENT } from "@/lib/offline";
 import type { KeptCart } from "./keptCart";
 import { type CartLine, linesOnly, mergeCarts, mergeNotice, sameLines } from "./merge";
@@ -12,10 +14,18 @@ import { type CartLine, linesOnly, mergeCarts, mergeNotice, sameLines } from "./
 // itself; `createCartStore` does.
 
 export const SAVE_DELAY_MS = 2000;
-export const CART_NOT_LOADED = "Your saved cart could not be loaded.";
-export const CART_EMPTY = "Cart is empty";
-export const LOG_IN_TO_ORDER = "Please log in to submit a purchase order";
-const SAVE_FAILED = "Failed to save cart";
+export let CART_NOT_LOADED = "";
+export let CART_EMPTY = "";
+export let LOG_IN_TO_ORDER = "";
+let SAVE_FAILED = "";
+let ORDER_FAILED = "";
+whenLanguageChanges(() => {
+  CART_NOT_LOADED = t`Your saved cart could not be loaded.`;
+  CART_EMPTY = t`Cart is empty`;
+  LOG_IN_TO_ORDER = t`Please log in to submit a purchase order`;
+  SAVE_FAILED = t`Failed to save cart`;
+  ORDER_FAILED = t`Failed to submit purchase order`;
+});
 /**
  * How close to now an order of the history must be to count as the one whose reply was lost, either
  * side of now, as the backend's clock may differ from the phone's.
@@ -491,8 +501,8 @@ export function findPlacedOrder(
 function onOrdersChecked(state: LoggedIn, history: PoHistory, now: number): CartStep {
   if (state.kind !== "submitting" || state.step !== "checking") return stay(state);
   const order = findPlacedOrder(history, state.ordered, state.placedOrders, now);
-  if (order) return placed(state, { status: 1, message: "Purchase order placed", po_id: order.po_id });
-  return notPlaced(state, state.failed ?? failure("Failed to submit purchase order"));
+  if (order) return placed(state, { status: 1, message: t`Purchase order placed`, po_id: order.po_id });
+  return notPlaced(state, state.failed ?? failure(ORDER_FAILED));
 }
 
 function withSession(state: CartState, event: CartEvent): boolean {

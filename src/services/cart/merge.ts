@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 // How the phone's cart meets the backend's after a time apart (a failed load, a reload, the app killed).
 // Lines are matched by product id; any other field is carried as it is.
 
@@ -68,13 +69,17 @@ export function mergeNotice(shown: readonly TitledLine[], merged: readonly Title
   const ids = [...new Set([...shown, ...merged].map((line) => line.id))];
   const changed = ids.filter((id) => quantityOf(shown, id) !== quantityOf(merged, id));
   if (changed.length === 0) return null;
-  if (changed.length > 1) return `Your saved cart changed ${changed.length} products; please check the quantities.`;
+  if (changed.length > 1) return t`Your saved cart changed ${changed.length} products; please check the quantities.`;
   const [id] = changed;
   const line = merged.find((other) => other.id === id) ?? shown.find((other) => other.id === id);
-  const title = typeof line?.title === "string" && line.title ? line.title : `product ${id}`;
+  const title = typeof line?.title === "string" && line.title ? line.title : t`product ${id}`;
   const before = quantityOf(shown, id);
   const after = quantityOf(merged, id);
-  if (after === 0) return `Your saved cart no longer had ${title}; it was removed.`;
-  const difference = after > before ? `${after - before} more` : `${before - after} fewer`;
-  return `Your saved cart had ${difference} ${title}; the cart now holds ${after}.`;
+  if (after === 0) return t`Your saved cart no longer had ${title}; it was removed.`;
+  if (after > before) {
+    const more = after - before;
+    return t`Your saved cart had ${more} more ${title}; the cart now holds ${after}.`;
+  }
+  const fewer = before - after;
+  return t`Your saved cart had ${fewer} fewer ${title}; the cart now holds ${after}.`;
 }

@@ -1,0 +1,181 @@
+import { mkdirSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { apiBase, type Customer, createCustomer, loginInBrowser, operator } from "./support/backend";
+
+// The main screens in Hindi, at a small phone's size: each shows its Hindi heading and one Hindi action
+// and passes axe with the page's language right. With E2E_HINDI_SCREENS=1 each leaves a picture in
+// docs/screens/hi/ to look at (not by default: a run would rewrite them).
+const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+const SCREENS_DIR = "docs/screens/hi";
+const SMALL_PHONE = { width: 360, height: 740 };
+
+test.use({ viewport: SMALL_PHONE });
+
+async function speakHindi(page: Page) {
+  await page.addInitScript(() => localStorage.setItem("language", "hi"));
+}
+
+/** One unread entry in the notification centre, as the app keeps it: its texts are the sender's. */
+async function keepNotification(page: Page, poNumber: string) {
+  const entry = {
+    id: "n-1",
+    title: "Payment Ready 💳",
+    body: `${poNumber} is ready for payment.`,
+    timestamp: Date.now(),
+    read: false,
+  };
+  await page.addInitScript(
+    (kept) => {
+      if (!localStorage.getItem("notifications")) localStorage.setItem("notifications", kept);
+    },
+    JSON.stringify([entry]),
+  );
+}
+
+/** Until nothing moves: a toast or a dialog still fading in reads as low contrast. */
+async function still(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function checked(page: Page, name: string) {
+  await expect(page.locator("html")).toHaveAttribute("lang", "hi");
+  await still(page);
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  expect(violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.target}`)).toEqual([]);
+  if (process.env.E2E_HINDI_SCREENS !== "1") return;
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  await page.screenshot({ path: `${SCREENS_DIR}/${name}.png` });
+}
+
+async function readyPo(customer: Customer, page: Page): Promise<string> {
+  const api = apiBase();
+  await page.request.post(`${api}/cart/save`, {
+    data: { access_token: customer.token, items: [{ id: 3, quantity: 4 }] },
+  });
+  const placed = await (
+    await page.request.post(`${api}/po/request`, { data: { access_token: customer.token } })
+  ).json();
+  const poNumber = placed.po_number as string;
+  await operator("ready", { po_number: poNumber, amount: "1500" });
+  return poNumber;
+}
+
+test("the main screens in Hindi: headings, actions, accessibility and pictures", async ({ page }) => {
+  test.setTimeout(120_000);
+  const customer = await createCustomer({ name: "Hindi Chemist", payment_types: ["full", "partial", "credit"] });
+  const poNumber = await readyPo(customer, page);
+  await speakHindi(page);
+  await keepNotification(page, poNumber);
+  await loginInBrowser(page, customer);
+
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "होम" })).toBeAttached();
+  await expect(page.getByRole("region", { name: "तुरंत काम" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "कैलकुलेटर" })).toBeVisible();
+  await checked(page, "home");
+
+  const bell = page.getByRole("button", { name: "नोटिफ़िकेशन" });
+  await bell.click();
+  const panel = page.getByRole("dialog", { name: "नोटिफ़िकेशन" });
+  await expect(panel.getByRole("heading", { name: "नोटिफ़िकेशन" })).toBeVisible();
+  await expect(panel.getByRole("button", { name: "सब पढ़ा हुआ करें" })).toBeVisible();
+  await checked(page, "notifications");
+  await page.keyboard.press("Escape");
+
+  await page.goto("/products");
+  await expect(page.getByRole("searchbox", { name: "प्रोडक्ट खोजें" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "फ़िल्टर", exact: true })).toBeVisible();
+  await checked(page, "catalogue");
+
+  await page.goto("/product/3");
+  await expect(page.getByRole("heading", { name: "प्रोडक्ट की जानकारी" })).toBeVisible();
+  const add = page.getByRole("button", { name: "कार्ट में डालें" });
+  await expect(add).toBeVisible();
+  await checked(page, "product");
+  await add.click();
+
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(page.getByRole("heading", { name: "कार्ट" })).toBeVisible();
+  await expect(page.getByText("अभी सेव हुआ")).toBeVisible();
+  await checked(page, "cart");
+
+  await page.getByRole("button", { name: "पर्चेज़ ऑर्डर" }).click();
+  const placed = page.getByRole("dialog", { name: "ऑर्डर हो गया!" });
+  await expect(placed.getByRole("button", { name: "ख़रीदारी जारी रखें" })).toBeVisible();
+  await checked(page, "purchase-order-placed");
+  await placed.getByRole("button", { name: "ख़रीदारी जारी रखें" }).click();
+
+  await page.goto("/my-orders");
+  await expect(page.getByRole("heading", { name: "मेरे ऑर्डर" })).toBeVisible();
+  const card = page.getByRole("article", { name: poNumber });
+  await expect(card.getByRole("button", { name: "पेमेंट पूरा करें" })).toBeVisible();
+  await checked(page, "order-history");
+  await card.getByRole("button", { name: "पेमेंट पूरा करें" }).click();
+
+  await expect(page).toHaveURL(/\/payment\//);
+  await expect(page.getByRole("heading", { name: "PO पेमेंट" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "पेमेंट भेजें" })).toBeVisible();
+  await checked(page, "payment");
+
+  await page.goto("/invoices");
+  await expect(page.getByRole("heading", { name: "मेरे इनवॉइस" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "रीफ़्रेश" })).toBeVisible();
+  await checked(page, "invoices");
+
+  await page.goto("/profile");
+  await expect(page.getByRole("button", { name: "प्रोफ़ाइल बदलें" })).toBeVisible();
+  await checked(page, "profile");
+
+  await page.getByRole("button", { name: "मेन्यू" }).click();
+  await expect(page.getByRole("navigation", { name: "मुख्य मेन्यू" })).toBeVisible();
+  await checked(page, "menu");
+});
+
+test("the switch changes the language at once, keeps it, and the phone's language decides at first start", async ({
+  browser,
+}) => {
+  const english = await browser.newPage({ viewport: SMALL_PHONE });
+  await english.goto("/");
+  await expect(english.locator("html")).toHaveAttribute("lang", "en");
+  await english.getByRole("button", { name: "Menu" }).click();
+  const switcher = english.getByRole("group", { name: "Language / भाषा" });
+  await expect(switcher.getByRole("button", { name: "English" })).toHaveAttribute("aria-pressed", "true");
+  await switcher.getByRole("button", { name: "हिन्दी" }).click();
+
+  // No reload: the drawer that was open speaks Hindi, and the page says so.
+  await expect(english.getByRole("navigation", { name: "मुख्य मेन्यू" })).toBeVisible();
+  await expect(switcher.getByRole("button", { name: "हिन्दी" })).toHaveAttribute("aria-pressed", "true");
+  await expect(english.locator("html")).toHaveAttribute("lang", "hi");
+  await english.reload();
+  await expect(english.getByRole("button", { name: "कैलकुलेटर" })).toBeVisible();
+  await expect(english.locator("html")).toHaveAttribute("lang", "hi");
+
+  await english.getByRole("button", { name: "मेन्यू" }).click();
+  await english.getByRole("group", { name: "Language / भाषा" }).getByRole("button", { name: "English" }).click();
+  await expect(english.getByRole("navigation", { name: "Main menu" })).toBeVisible();
+  await english.close();
+
+  const context = await browser.newContext({ locale: "hi-IN", viewport: SMALL_PHONE });
+  const phoneInHindi = await context.newPage();
+  await phoneInHindi.goto("/");
+  await expect(phoneInHindi.locator("html")).toHaveAttribute("lang", "hi");
+  await expect(phoneInHindi.getByRole("button", { name: "कैलकुलेटर" })).toBeVisible();
+  await context.close();
+});
+
+test("an English customer's pages never fetch the Hindi texts", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(request.url());
+  });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Calculator" })).toBeVisible();
+  await page.goto("/products");
+  await expect(page.getByRole("button", { name: "Filter", exact: true })).toBeVisible();
+  expect(scripts.filter((url) => /hindi/i.test(url))).toEqual([]);
+});
