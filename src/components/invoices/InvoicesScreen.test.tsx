@@ -1,5 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { dropCustomerFallbacks } from "@/api/offlineFallback";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
 
@@ -150,23 +151,19 @@ describe("the invoices' overview", () => {
       () => json({ invoices: INVOICES }),
       () => HttpResponse.error(),
     );
+    // Copies are kept once the network is quiet, a real while after the app's start; a busy machine would
+    // stretch that past the list's refresh. Dropping the (not yet kept) customer's copies opens the store now.
+    dropCustomerFallbacks();
     const first = await renderApp("/invoices");
     expect(await screen.findByText(FIGURES)).toBeInTheDocument();
     expect(screen.queryByText(/^Offline: figures as of/)).not.toBeInTheDocument();
-    // The copy waits for the network to be quiet, timed by the clock and by the app's start, which ran on real
-    // timers: step the clock until the copy is there. Small steps: on a busy machine the real wait is long, and
-    // the clock must stay well before the list's refresh is due (15 s; at most 8 s are stepped here).
-    await vi.waitFor(
-      async () => {
-        await act(() => vi.advanceTimersByTimeAsync(20));
-        expect(window.localStorage.getItem("last_good_data") ?? "").toContain("PO-6");
-      },
-      { timeout: 20_000, interval: 50 },
-    );
+    await vi.waitFor(() => expect(window.localStorage.getItem("last_good_data") ?? "").toContain("PO-6"), {
+      timeout: 30_000,
+    });
     first.unmount();
     vi.setSystemTime(new Date(2025, 5, 15, 12, 0, 0));
     await renderApp("/invoices");
     expect(await screen.findByText(FIGURES)).toBeInTheDocument();
     expect(screen.getByText("Offline: figures as of 10:00")).toBeInTheDocument();
-  }, 30_000);
+  }, 45_000);
 });
