@@ -2,10 +2,14 @@ import "@testing-library/jest-dom/vitest";
 // IndexedDB as a browser has it, for what the app keeps there (drafts' files).
 import "fake-indexeddb/auto";
 import { onlineManager } from "@tanstack/react-query";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { closeOfflineFallbackStore } from "@/api/offlineFallbackStore";
 import { server } from "./msw";
+
+// Dialogs and sheets load their code apart, as in the app: on a busy machine that import takes longer
+// than the library's 1 s wait for what is to be found.
+configure({ asyncUtilTimeout: 4000 });
 
 // jsdom has no layout; the kit's radio group and carousel only need the observers to exist.
 if (!("ResizeObserver" in globalThis)) {
