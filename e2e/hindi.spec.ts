@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, type Customer, createCustomer, loginInBrowser, operator } from "./support/backend";
+import { createCustomer, loginInBrowser, placeReadyPo } from "./support/backend";
 
 // The main screens in Hindi, at a small phone's size: each shows its Hindi heading and one Hindi action
 // and passes axe with the page's language right. With E2E_HINDI_SCREENS=1 each leaves a picture in
@@ -52,23 +52,10 @@ async function checked(page: Page, name: string) {
   await page.screenshot({ path: `${SCREENS_DIR}/${name}.png` });
 }
 
-async function readyPo(customer: Customer, page: Page): Promise<string> {
-  const api = apiBase();
-  await page.request.post(`${api}/cart/save`, {
-    data: { access_token: customer.token, items: [{ id: 3, quantity: 4 }] },
-  });
-  const placed = await (
-    await page.request.post(`${api}/po/request`, { data: { access_token: customer.token } })
-  ).json();
-  const poNumber = placed.po_number as string;
-  await operator("ready", { po_number: poNumber, amount: "1500" });
-  return poNumber;
-}
-
 test("the main screens in Hindi: headings, actions, accessibility and pictures", async ({ page }) => {
   test.setTimeout(120_000);
   const customer = await createCustomer({ name: "Hindi Chemist", payment_types: ["full", "partial", "credit"] });
-  const poNumber = await readyPo(customer, page);
+  const poNumber = await placeReadyPo(customer, page);
   await speakHindi(page);
   await keepNotification(page, poNumber);
   await loginInBrowser(page, customer);

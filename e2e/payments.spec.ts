@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, createCustomer, loginInBrowser, operator } from "./support/backend";
+import { apiBase, createCustomer, loginInBrowser, operator, placeReadyPo } from "./support/backend";
 
 // The demo customer's completed order was paid with this transfer (server/seed.ts).
 const DEMO_UTR = "AXIS240981234567";
@@ -36,15 +36,7 @@ async function visitUpiAppAndComeBack(page: Page) {
 
 test("paying a PO with a UPI app: the link, back to the UTR, a used UTR refused, then In Review", async ({ page }) => {
   const customer = await createCustomer({ name: "UPI Chemist", payment_types: ["full", "partial"] });
-  const api = apiBase();
-  await page.request.post(`${api}/cart/save`, {
-    data: { access_token: customer.token, items: [{ id: 3, quantity: 4 }] },
-  });
-  const placed = await (
-    await page.request.post(`${api}/po/request`, { data: { access_token: customer.token } })
-  ).json();
-  const poNumber = placed.po_number as string;
-  await operator("ready", { po_number: poNumber, amount: "1500" });
+  const poNumber = await placeReadyPo(customer, page);
 
   await loginInBrowser(page, customer);
   await page.goto("/my-orders");
