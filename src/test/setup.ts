@@ -6,6 +6,7 @@ import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { closeOfflineFallbackStore } from "@/api/offlineFallbackStore";
 import { server } from "./msw";
+import { settleRouters } from "./routers";
 
 // Dialogs and sheets load their code apart, as in the app: on a busy machine that import takes longer
 // than the library's 1 s wait for what is to be found.
@@ -69,6 +70,7 @@ if (typeof window.matchMedia !== "function") {
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(async () => {
+  await settleRouters();
   server.resetHandlers();
   cleanup();
   // A toast still showing would be shown again by the next test's host.

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { AppProviders } from "@/AppProviders";
 import { createQueryClient } from "@/lib/queryClient";
 import { type AppRouter, createAppRouter } from "@/router";
+import { mountedRouters } from "./routers";
 
 /**
  * Mounts the real app (providers, route tree and router) at a path, as start-up does, with an
@@ -14,6 +15,7 @@ export async function renderApp(path = "/", { beforeRender }: { beforeRender?: (
   const queryClient = createQueryClient();
   queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
   const router = createAppRouter(queryClient, createMemoryHistory({ initialEntries: [path] }));
+  mountedRouters.add(router);
   beforeRender?.(router);
   const user = userEvent.setup();
   const view = render(
