@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, createCustomer, loginInBrowser, operator, placeReadyPo } from "./support/backend";
+import { createCustomer, loginInBrowser, operator, placeReadyPo } from "./support/backend";
 
 // The demo customer's completed order was paid with this transfer (server/seed.ts).
 const DEMO_UTR = "AXIS240981234567";
@@ -84,16 +84,9 @@ test("paying a PO with a UPI app: the link, back to the UTR, a used UTR refused,
 
 /** A PO of a new customer, ready for payment of ₹1500 in full or in part; the customer logged in in the browser. */
 async function readyPo(page: Page, name: string): Promise<string> {
-  const customer = await createCustomer({ name, payment_types: ["full", "partial"] });
-  const api = apiBase();
-  await page.request.post(`${api}/cart/save`, {
-    data: { access_token: customer.token, items: [{ id: 3, quantity: 2 }] },
-  });
-  const placed = await (
-    await page.request.post(`${api}/po/request`, { data: { access_token: customer.token } })
-  ).json();
-  const poNumber = placed.po_number as string;
-  await operator("ready", { po_number: poNumber, amount: "1500", payment_types: ["full", "partial"] });
+  const paymentTypes = ["full", "partial"];
+  const customer = await createCustomer({ name, payment_types: paymentTypes });
+  const poNumber = await placeReadyPo(customer, page, { paymentTypes });
   await loginInBrowser(page, customer);
   return poNumber;
 }

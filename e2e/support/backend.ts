@@ -109,8 +109,15 @@ export async function loginInBrowser(
   return user;
 }
 
-/** A PO of four of product 3 placed through the API and made ready for payment of ₹1500; its number. */
-export async function placeReadyPo(customer: Pick<Customer, "token">, page: Page): Promise<string> {
+/**
+ * A PO of four of product 3 placed through the API and made ready for payment of ₹1500, with the
+ * payment types given, or the customer's own; its number.
+ */
+export async function placeReadyPo(
+  customer: Pick<Customer, "token">,
+  page: Page,
+  { paymentTypes }: { paymentTypes?: string[] } = {},
+): Promise<string> {
   const api = apiBase();
   await page.request.post(`${api}/cart/save`, {
     data: { access_token: customer.token, items: [{ id: 3, quantity: 4 }] },
@@ -119,6 +126,10 @@ export async function placeReadyPo(customer: Pick<Customer, "token">, page: Page
     await page.request.post(`${api}/po/request`, { data: { access_token: customer.token } })
   ).json();
   const poNumber = placed.po_number as string;
-  await operator("ready", { po_number: poNumber, amount: "1500" });
+  await operator("ready", {
+    po_number: poNumber,
+    amount: "1500",
+    ...(paymentTypes && { payment_types: paymentTypes }),
+  });
   return poNumber;
 }
