@@ -1,7 +1,7 @@
 import { t } from "@lingui/core/macro";
 import * as v from "valibot";
 import { EMAIL_PATTERN, isPhoneNumber, PASSWORD_MIN_LENGTH } from "./inputRules";
-import { filled } from "./validation";
+import { filled, filledText } from "./validation";
 
 /** What the customer types into the login form. */
 export interface LoginFields {
@@ -49,10 +49,7 @@ export const REGISTRATION_RULES = v.object({
     filled(() => t`Password is required`),
     v.minLength(PASSWORD_MIN_LENGTH, () => t`Password must be at least ${PASSWORD_MIN_LENGTH} characters`),
   ),
-  name: v.pipe(
-    v.string(),
-    filled(() => t`Name is required`),
-  ),
+  name: filledText(() => t`Name is required`),
   email: v.pipe(
     v.string(),
     filled(() => t`Email is required`),
@@ -62,13 +59,7 @@ export const REGISTRATION_RULES = v.object({
     v.string(),
     v.nonEmpty(() => t`State is required`),
   ),
-  district: v.pipe(
-    v.string(),
-    filled(() => t`District is required`),
-  ),
-  working_area: v.pipe(
-    v.string(),
-    filled(() => t`Working area is required`),
-  ),
+  district: filledText(() => t`District is required`),
+  working_area: filledText(() => t`Working area is required`),
   drug_license: v.picklist(["yes", "no"]),
 });

@@ -1,7 +1,7 @@
 import { t } from "@lingui/core/macro";
 import * as v from "valibot";
 import { PHONE_DIGITS } from "./inputRules";
-import { filled, firstProblem } from "./validation";
+import { filled, filledText, firstProblem } from "./validation";
 
 export interface Enquiry {
   name: string;
@@ -17,10 +17,7 @@ export function phoneDigits(text: string): string {
 
 // Checked in this order; only the first failing check is named.
 export const ENQUIRY_RULES = v.object({
-  name: v.pipe(
-    v.string(),
-    filled(() => t`Please enter your name`),
-  ),
+  name: filledText(() => t`Please enter your name`),
   phone: v.pipe(
     v.string(),
     filled(() => t`Please enter a valid phone number`),
@@ -31,10 +28,7 @@ export const ENQUIRY_RULES = v.object({
     filled(() => t`Please enter a valid email address`),
     v.includes("@", () => t`Please enter a valid email address`),
   ),
-  message: v.pipe(
-    v.string(),
-    filled(() => t`Please enter your message`),
-  ),
+  message: filledText(() => t`Please enter your message`),
 });
 
 /** The text of the first check the enquiry fails, in the order the form checks them, or null. */

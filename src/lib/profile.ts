@@ -1,40 +1,19 @@
 import { t } from "@lingui/core/macro";
 import * as v from "valibot";
 import { PHOTO_MAX_BYTES } from "./inputRules";
-import { filled, firstProblem } from "./validation";
+import { filledText, firstProblem } from "./validation";
 
 // What the profile screen makes of the backend's record; the record's fields arrive untyped.
 type ProfileFields = Record<string, unknown>;
 
-/** The largest photo the backend takes. */
-export const MAX_PHOTO_BYTES = PHOTO_MAX_BYTES;
-
 /** The six edit fields, tested in this order; the first empty one (blanks trimmed) is named. */
 export const PROFILE_EDIT_RULES = v.object({
-  first_name: v.pipe(
-    v.string(),
-    filled(() => t`First name is required`),
-  ),
-  last_name: v.pipe(
-    v.string(),
-    filled(() => t`Last name is required`),
-  ),
-  state: v.pipe(
-    v.string(),
-    filled(() => t`State is required`),
-  ),
-  district: v.pipe(
-    v.string(),
-    filled(() => t`District is required`),
-  ),
-  drug_license: v.pipe(
-    v.string(),
-    filled(() => t`Drug license is required`),
-  ),
-  address: v.pipe(
-    v.string(),
-    filled(() => t`Address is required`),
-  ),
+  first_name: filledText(() => t`First name is required`),
+  last_name: filledText(() => t`Last name is required`),
+  state: filledText(() => t`State is required`),
+  district: filledText(() => t`District is required`),
+  drug_license: filledText(() => t`Drug license is required`),
+  address: filledText(() => t`Address is required`),
 });
 
 const PHOTO_RULES = v.pipe(
@@ -43,7 +22,7 @@ const PHOTO_RULES = v.pipe(
     (file) => file.type.startsWith("image/"),
     () => t`Please select an image file`,
   ),
-  v.maxSize(MAX_PHOTO_BYTES, () => t`Image size should be less than 5MB`),
+  v.maxSize(PHOTO_MAX_BYTES, () => t`Image size should be less than 5MB`),
 );
 
 export function text(value: unknown): string {

@@ -9,10 +9,15 @@ export function firstProblem<TSchema extends v.GenericSchema>(
   return checked.success ? null : (checked.issues[0]?.message ?? null);
 }
 
-/** A text whose value with blanks trimmed is not empty; the value itself is kept as typed. */
 /** A rule's message, read when the rule fails: in the language spoken then. */
 export type RuleMessage = () => string;
 
+/** A text whose value with blanks trimmed is not empty; the value itself is kept as typed. */
 export function filled(message: RuleMessage) {
   return v.check((value: string) => value.trim() !== "", message);
+}
+
+/** A text field whose one rule is to be filled. */
+export function filledText(message: RuleMessage) {
+  return v.pipe(v.string(), filled(message));
 }

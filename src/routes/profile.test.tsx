@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { FAILURE_WORDS } from "@/api/failureText";
-import { MAX_PHOTO_BYTES, mergeSavedProfile, photoProblem } from "@/lib/profile";
+import { PHOTO_MAX_BYTES } from "@/lib/inputRules";
+import { mergeSavedProfile, photoProblem } from "@/lib/profile";
 import { PROFILE_UPDATED_EVENT } from "@/lib/profileEvents";
 import { getUserProfile, saveAccessToken, saveUserProfile } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
@@ -30,8 +31,8 @@ function file(name: string, type: string, size: number): File {
 
 describe("photo choice", () => {
   it.each([
-    ["exactly 5242880 bytes", file("a.png", "image/png", MAX_PHOTO_BYTES), null],
-    ["one byte more", file("a.png", "image/png", MAX_PHOTO_BYTES + 1), "Image size should be less than 5MB"],
+    ["exactly 5242880 bytes", file("a.png", "image/png", PHOTO_MAX_BYTES), null],
+    ["one byte more", file("a.png", "image/png", PHOTO_MAX_BYTES + 1), "Image size should be less than 5MB"],
     ["a document", file("a.pdf", "application/pdf", 100), "Please select an image file"],
     ["a file without a type", file("a", "", 100), "Please select an image file"],
   ])("%s", (_case, picked, problem) => {
@@ -310,7 +311,7 @@ describe("/profile", () => {
     ["a document", new File(["%PDF"], "doc.pdf", { type: "application/pdf" }), "Please select an image file"],
     [
       "a photo one byte too large",
-      file("big.jpg", "image/jpeg", MAX_PHOTO_BYTES + 1),
+      file("big.jpg", "image/jpeg", PHOTO_MAX_BYTES + 1),
       "Image size should be less than 5MB",
     ],
   ])("choosing %s is refused and not kept", async (_case, picked, message) => {
