@@ -1,5 +1,6 @@
 import { hashKey, QueryClient, type QueryFunction } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { answering } from "@/test/answering";
 import { HttpError, NoConnectionError, ResultError, TimeoutError, UnreadableReplyError } from "./errors";
 import { forgetFallbacksOfRemovedQueries, isShowingFallback, withOfflineFallback } from "./offlineFallback";
 import { FALLBACK_STORAGE_KEY } from "./offlineFallbackStore";
@@ -16,16 +17,6 @@ function client() {
 afterEach(() => {
   for (const made of clients.splice(0)) made.clear();
 });
-
-/** A load that answers each call with the next of `answers`: a value to give, or an error to throw. */
-function answering(...answers: Array<{ give: unknown } | { fail: unknown }>) {
-  let call = 0;
-  return vi.fn(async () => {
-    const answer = answers[Math.min(call++, answers.length - 1)];
-    if ("fail" in answer) throw answer.fail;
-    return answer.give;
-  });
-}
 
 async function loadOnce(queryFn: QueryFunction, queryClient = client()) {
   return queryClient.fetchQuery({ queryKey: KEY, queryFn, staleTime: 0 });

@@ -1,5 +1,6 @@
 import { hashKey, onlineManager, QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answering } from "@/test/answering";
 import { NoConnectionError, ResultError } from "./errors";
 import { isShowingFallback, withOfflineFallback } from "./offlineFallback";
 import { FALLBACK_STORAGE_KEY } from "./offlineFallbackStore";
@@ -19,16 +20,6 @@ const answerArrives = () => {
 
 const KEY = ["orders", "history"] as const;
 const lost = () => new ResultError({ failure: new NoConnectionError("Failed to fetch") });
-
-/** A load that answers each call with the next of `answers`, the last one from then on. */
-function answering(...answers: Array<{ give: unknown } | { fail: unknown }>) {
-  let call = 0;
-  return vi.fn(async () => {
-    const answer = answers[Math.min(call++, answers.length - 1)];
-    if ("fail" in answer) throw answer.fail;
-    return answer.give;
-  });
-}
 
 const stops: Array<() => void> = [];
 beforeEach(() => onlineManager.setOnline(true));
