@@ -21,7 +21,15 @@ import { randomKey } from "./lib/domain/secrets";
 import { expireSessions } from "./lib/domain/sessions";
 import type { FailureCounter } from "./lib/http/failures";
 import { pageScriptSources, plainReplyHeaders, registerSecurityHeaders } from "./lib/http/headers";
-import { capConnections, LISTENER_LIMITS, type ListenerLimits, paceBodies, rawReply } from "./lib/http/limits";
+import {
+  capConnections,
+  closeAfterAnswer,
+  LISTENER_LIMITS,
+  type ListenerLimits,
+  paceBodies,
+  rawReply,
+  unreadBody,
+} from "./lib/http/limits";
 import { loggedPath, RequestLog } from "./lib/http/requestLog";
 import { every } from "./lib/http/schedule";
 import { UPLOAD_LIMITS, type UploadLimits, Uploads } from "./lib/http/uploads";
@@ -44,6 +52,7 @@ const BODY_LIMIT = 1024 * 1024;
 // it was built before the current build, and must learn that its file is gone rather than get the page.
 const NOT_APP = /^\/(wp-json|dev-push|uploads|healthz|assets)(\/|$|\?)/;
 const BUSY = "The service is busy. Please try again in a moment.";
+const CROWDED = "Too many connections are open from your network. Please close some and try again.";
 
 /** The operator token: the setting, else one made on first start and kept beside the database. */
 export function operatorTokenFor(config: ServerConfig): { token: string; source: string } {
@@ -98,7 +107,9 @@ function createListener({ logging, envelope, frameAncestors, limits }: ListenerO
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT,
     logController: new RequestLog(),
+    // One idle time, in a request and between requests alike.
     connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
     // Timed-out headers are found by a check that runs this often.
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 },
@@ -123,6 +134,15 @@ function createListener({ logging, envelope, frameAncestors, limits }: ListenerO
     ...logging,
   });
   paceBodies(app.server, limits);
+  // A request for no route is answered before its body is read: the not-found route would read it first.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.is404 && unreadBody(request.raw)) return reply.callNotFound();
+    done();
+  });
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (unreadBody(request.raw)) closeAfterAnswer(request.raw, reply.raw);
+    done(null, payload);
+  });
 
   // The app sends "Content-Type: application/json" on body-less requests too; an empty body is no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -186,8 +206,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   capConnections(
     app.server,
-    config.maxConnections,
-    rawReply(503, "Service Unavailable", { status: 0, message: BUSY }, config.frameAncestors),
+    { limit: config.maxConnections, perAddress: config.maxConnectionsPerAddress },
+    {
+      busy: rawReply(503, "Service Unavailable", { status: 0, message: BUSY }, config.frameAncestors),
+      crowded: rawReply(503, "Service Unavailable", { status: 0, message: CROWDED }, config.frameAncestors),
+    },
   );
   // One log for both listeners.
   const operator = createListener({
