@@ -60,7 +60,8 @@ function endLingering(socket: Socket, last?: string): void {
   const linger = setTimeout(() => socket.destroy(), LINGER_MS);
   socket.once("close", () => clearTimeout(linger));
   socket.once("end", () => socket.destroy());
-  socket.end(last);
+  if (last === undefined) socket.end();
+  else socket.end(last);
 }
 
 /**
