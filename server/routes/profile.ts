@@ -11,7 +11,7 @@ import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
 import { parse, type TextRule, textFields } from "../lib/http/input";
 import { addressesFor, sniffImage } from "../lib/http/requests";
-import { uploadRefusal } from "../lib/http/uploads";
+import { customerUploads, uploadRefusal } from "../lib/http/uploads";
 
 const field = (label: string, max: number = FIELD_LIMITS.text): TextRule => ({ label, max });
 
@@ -46,10 +46,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const form = await ctx.uploads.read(request, reply, {
       fileField: "profile_photo",
       maxFileBytes: PHOTO_MAX_BYTES,
-      authenticate: (token) => customerForToken(store, token),
-      holder: (customer) => String(customer.id),
+      ...customerUploads(store),
     });
     if (!form.ok) {
+      if (form.reason === "answered") return reply.code(form.answer.code).send(form.answer.body);
       const { code, message } = uploadRefusal(form.reason, {
         tooLarge: "Image size should be less than 5MB",
         tooManyFiles: "Please attach one photo only.",
