@@ -14,6 +14,7 @@ import type { ServerConfig } from "./config";
 import type { Context } from "./context";
 import { openStore } from "./db";
 import { isBusy, openDatabase } from "./db/database";
+import { expireReplies } from "./lib/domain/idempotency";
 import { HASHING_LIMITS, type HashingLimits, PasswordHasher } from "./lib/domain/passwords";
 import { removeUnreferencedPhotos } from "./lib/domain/profiles";
 import { BRIDGE_LIMITS, type BridgeLimits, PushHub } from "./lib/domain/push";
@@ -33,6 +34,7 @@ import {
 import { loggedPath, RequestLog } from "./lib/http/requestLog";
 import { every } from "./lib/http/schedule";
 import { UPLOAD_LIMITS, type UploadLimits, Uploads } from "./lib/http/uploads";
+import { DocumentRenderer, RENDERER_LIMITS, type RendererLimits } from "./lib/render/renderer";
 import { registerOperatorRoutes } from "./operator";
 import { failedLoginCounter, registerAccountRoutes } from "./routes/account";
 import { registerCartRoutes } from "./routes/cart";
@@ -68,6 +70,7 @@ export interface Limits {
   hashing: HashingLimits;
   uploads: UploadLimits;
   bridge: BridgeLimits;
+  renderer: RendererLimits;
 }
 
 export interface BuildOptions {
@@ -79,6 +82,8 @@ export interface BuildOptions {
   failedLogins?: FailureCounter;
   /** The standard limits but these. */
   limits?: Partial<Limits>;
+  /** Starts a document worker at once (a thread takes a second or so to start); else at the first document. */
+  warmRenderer?: boolean;
 }
 
 /** The two listeners of the backend. Closing `app` closes `operator` too, and the database after both. */
@@ -175,6 +180,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     hashing: HASHING_LIMITS,
     uploads: UPLOAD_LIMITS,
     bridge: BRIDGE_LIMITS,
+    renderer: RENDERER_LIMITS,
     ...options.limits,
   };
   mkdirSync(config.dataDir, { recursive: true });
@@ -219,11 +225,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     frameAncestors: "'none'",
     limits: limits.listener,
   });
+  const renderer = new DocumentRenderer(limits.renderer);
+  if (options.warmRenderer) renderer.warm();
   app.addHook("onClose", async () => {
     await operator.close();
+    await renderer.close();
     db.close();
   });
-  every(app, 60 * 60_000, () => expireSessions(store));
+  every(app, 60 * 60_000, () => {
+    expireSessions(store);
+    expireReplies(store);
+  });
 
   const ctx: Context = {
     config,
@@ -235,6 +247,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     failedLogins: options.failedLogins ?? failedLoginCounter(),
     uploads: new Uploads(join(config.dataDir, "incoming"), limits.uploads),
     passwords,
+    renderer,
     orderRules: { limit: config.poRateLimit, windowMs: 60 * 60_000 },
     publicPort: () => {
       const address = app.server.address();

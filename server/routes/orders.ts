@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
 import { paymentTypesOf } from "../lib/domain/customers";
 import { idempotencyKey, REPLAYED_HEADER } from "../lib/domain/idempotency";
-import { orderHistory, placedReply, placeOrder, replayedReply } from "../lib/domain/orders";
+import { HISTORY_BYTES, historyReply, placedReply, placeOrder, replayedReply } from "../lib/domain/orders";
 import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
 import { ReplyCache } from "../lib/http/replyCache";
@@ -33,7 +33,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // A long history takes long to write out, and is read again at every opening of the screen: it is kept ready.
-  const histories = new ReplyCache({ maxBytes: 32 * 1024 * 1024, maxEntryBytes: 1024 * 1024 });
+  // Every history fits an entry: the reply is bounded by bytes as well as by count.
+  const histories = new ReplyCache({ maxBytes: 32 * 1024 * 1024, maxEntryBytes: HISTORY_BYTES });
   app.get(`${API}/po-history`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
     if (!customer) {
@@ -42,11 +43,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const origin = originOf(request, config.publicUrl);
     const stamp = `${store.orders.version(customer.id)}|${customer.payment_types}|${origin}`;
     const body = histories.get(String(customer.id), stamp, () =>
-      JSON.stringify({
-        status: true,
-        payment_types: paymentTypesOf(customer),
-        orders: orderHistory(store, customer.id, addressesFor(request, config.publicUrl)),
-      }),
+      historyReply(store, customer.id, paymentTypesOf(customer), addressesFor(request, config.publicUrl)),
     );
     return reply.type("application/json; charset=utf-8").send(body);
   });

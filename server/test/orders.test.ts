@@ -348,6 +348,28 @@ describe("limits on orders", () => {
     }
   });
 
+  test("a history of large POs is cut at whole POs, newest first, within a megabyte", async () => {
+    const large = await startHarness({ PO_RATE_LIMIT: "1000", SEED_EXTRA_PRODUCTS: "200" });
+    try {
+      const who = await customer(large.app);
+      const placed: string[] = [];
+      for (let order = 0; order < 60; order++) {
+        const items = Array.from({ length: 200 }, (_, index) => ({ id: index + 1, quantity: order + 1 }));
+        await postJson(large.app, "/cart/save", { access_token: who.token, items });
+        placed.push((await postJson(large.app, "/po/request", { access_token: who.token })).body.po_number as string);
+      }
+      const reply = await get(large.app, `/po-history?access_token=${who.token}&_t=${Date.now()}`);
+      expect(reply.response.rawPayload.length).toBeLessThanOrEqual(1024 * 1024);
+      const orders = reply.body.orders as { po_number: string; items: unknown[] }[];
+      expect(orders.length).toBeGreaterThan(10);
+      expect(orders.length).toBeLessThan(60);
+      expect(orders.map((po) => po.po_number)).toEqual(placed.slice(-orders.length).reverse());
+      for (const po of orders) expect(po.items).toHaveLength(200);
+    } finally {
+      await large.close();
+    }
+  }, 60_000);
+
   test("the history holds the newest hundred POs, each with its lines, and follows every change", async () => {
     const many = await startHarness({ PO_RATE_LIMIT: "1000" });
     try {

@@ -166,11 +166,13 @@ export function amountText(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
-/** The POs of the order history: the newest this many. */
+/** The POs of the order history: the newest this many, as far as they fit in `HISTORY_BYTES`. */
 export const HISTORY_LENGTH = 100;
+/** The largest order history reply; the POs that would not fit are left out, the oldest first. */
+export const HISTORY_BYTES = 1024 * 1024;
 
 /** The customer's order history as the app reads it, newest first, with each PO's lines; in two queries. */
-export function orderHistory(store: Store, customerId: number, absolute: (path: string) => string) {
+function orderHistory(store: Store, customerId: number, absolute: (path: string) => string) {
   const orders = store.orders.history(customerId, HISTORY_LENGTH);
   const lines = store.orders.linesOf(orders.map((po) => po.id));
   return orders.map((po) => ({
@@ -189,6 +191,30 @@ export function orderHistory(store: Store, customerId: number, absolute: (path: 
     })),
     po_uploaded_file: absolute(documentPath(po.document_key)),
   }));
+}
+
+/**
+ * The order history reply as JSON text: the newest POs, each whole, as many as fit in `HISTORY_BYTES` (the newest
+ * always), so that every reply is small enough to be kept ready.
+ */
+export function historyReply(
+  store: Store,
+  customerId: number,
+  paymentTypes: readonly string[],
+  absolute: (path: string) => string,
+): string {
+  const head = `{"status":true,"payment_types":${JSON.stringify(paymentTypes)},"orders":[`;
+  const tail = "]}";
+  let bytes = Buffer.byteLength(head) + tail.length;
+  const orders: string[] = [];
+  for (const order of orderHistory(store, customerId, absolute)) {
+    const json = JSON.stringify(order);
+    const size = Buffer.byteLength(json) + (orders.length > 0 ? 1 : 0);
+    if (orders.length > 0 && bytes + size > HISTORY_BYTES) break;
+    orders.push(json);
+    bytes += size;
+  }
+  return `${head}${orders.join(",")}${tail}`;
 }
 
 export function nextInvoiceNumber(store: Store, at: Date = new Date()): string {
