@@ -15,8 +15,8 @@ import {
   recordPayment,
 } from "../lib/domain/payments";
 import { PERSONAL } from "../lib/http/headers";
+import { checkImage, imageExtension, imageRefusal } from "../lib/http/images";
 import { parse, textFields } from "../lib/http/input";
-import { sniffImage } from "../lib/http/requests";
 import { customerUploads, type EarlyAnswer, uploadRefusal } from "../lib/http/uploads";
 
 const SCREENSHOT_LIMIT = 10 * 1024 * 1024;
@@ -85,9 +85,12 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void 
     const { payment, fields } = checked;
     let screenshot: string | null = null;
     if (form.file) {
-      const kind = sniffImage(form.file.head);
-      if (kind !== "jpeg" && kind !== "png") return send(refusal(415, "The screenshot must be a JPG or PNG image."));
-      screenshot = `${randomUUID()}.${kind === "jpeg" ? "jpg" : "png"}`;
+      const image = checkImage(form.file, ["jpeg", "png"]);
+      if (!image.ok) {
+        const { code, message } = imageRefusal(image.reason, "The screenshot must be a JPG or PNG image.");
+        return send(refusal(code, message));
+      }
+      screenshot = `${randomUUID()}.${imageExtension(image.image.kind)}`;
       await ctx.uploads.keep(form.file, join(ctx.privateDir, screenshot));
     }
     let recorded: PaymentOutcome | undefined;

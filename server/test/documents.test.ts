@@ -49,7 +49,8 @@ describe("documents", () => {
     expect((await pdfOf(path)).equals(first)).toBe(true);
     await operator(h.app, "ready", { po_number, amount: "99" });
     expect((await pdfOf(path)).equals(first)).toBe(false);
-  });
+    // The first PDF of a backend waits for its worker thread to start: seconds on a busy machine.
+  }, 30_000);
 
   // `npm run bench:server` holds the p99 to its budget; on a machine shared with other work, a test holds the median,
   // which a render on the event loop puts at hundreds of milliseconds.

@@ -111,7 +111,8 @@ describe("bodies are limited by the bytes that arrive, not by a total time", () 
     expect(afterMs).toBeGreaterThan(QUICK.bodyGraceMs * 3);
     expect(statusOf(text)).toBe(200);
     expect(bodyOf(text)).toMatchObject({ status: 1, message: "Profile updated successfully!" });
-  });
+    // Some 2.5 s of sending, longer on a busy machine.
+  }, 20_000);
 });
 
 describe("the HTTP layer's own refusals", () => {

@@ -153,7 +153,8 @@ describe("purchase orders", () => {
     expect(orders[0]).not.toHaveProperty("payment_amount");
     const pdf = await call(h.app, { method: "GET", url: new URL(orders[0].po_uploaded_file).pathname });
     expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
-  });
+    // The first PDF of a backend waits for its worker thread to start: seconds on a busy machine.
+  }, 30_000);
 
   test("parallel requests make one PO of one cart, and the others answer with it", async () => {
     const who = await customer(h.app);
@@ -534,5 +535,6 @@ describe("invoices and goods receipts", () => {
     expect((await get(h.app, `/my-invoices?access_token=${other.token}&_t=1`)).body.invoices).toEqual([]);
     expect((await get(h.app, `/my-gr?access_token=${other.token}`)).body.gr_records).toEqual([]);
     expect((await get(h.app, "/my-gr?access_token=")).body).toMatchObject({ status: false, gr_records: [] });
-  });
+    // The first PDF of a backend waits for its worker thread to start: seconds on a busy machine.
+  }, 30_000);
 });

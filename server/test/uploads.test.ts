@@ -13,6 +13,8 @@ import {
   harnessForFile,
   multipart,
   operator,
+  pngChunk,
+  pngHeader,
   postForm,
   postJson,
   profileEdit,
@@ -479,5 +481,59 @@ describe("upload slots shared fairly", () => {
       for (const one of held) one.close();
       await own.close();
     }
+  });
+});
+
+describe("pictures are checked by their header", () => {
+  const gifPage = Buffer.concat([fileOf("gif").subarray(0, 13), Buffer.from("<html><script>alert(1)</script></html>")]);
+  const huge = Buffer.concat([pngHeader(100_000, 100_000), pngChunk("IDAT", Buffer.alloc(5000))]);
+  test.each<[string, string, string, Buffer, number, string]>([
+    [
+      "a GIF header before a page of HTML",
+      "image/gif",
+      "me.gif",
+      gifPage,
+      415,
+      "Please select an image file (JPG, PNG or GIF).",
+    ],
+    [
+      "a 5 KB PNG declaring 100000 × 100000 pixels",
+      "image/png",
+      "me.png",
+      huge,
+      413,
+      "The picture is too large. Please choose one of at most 40 megapixels.",
+    ],
+    [
+      "a PNG sent as a JPEG",
+      "image/jpeg",
+      "me.jpg",
+      fileOf("png"),
+      415,
+      "The picture's type does not match its content.",
+    ],
+  ])(
+    "a profile photo that is %s is refused and not kept",
+    async (_name, contentType, filename, data, status, message) => {
+      const who = await customer(h.app);
+      const before = readdirSync(join(h.dataDir, "uploads"));
+      const refused = await postForm(h.app, "/kbtEditProfile", [
+        ...profileEdit(who.token),
+        ["profile_photo", { filename, contentType, data }],
+      ]);
+      expect({ status: refused.status, body: refused.body }).toEqual({ status, body: { status: 0, message } });
+      expect(readdirSync(join(h.dataDir, "uploads"))).toEqual(before);
+    },
+  );
+
+  test("a payment screenshot declaring more than 40 megapixels is refused, and the PO stays ready", async () => {
+    const { token, po } = await readyOrder();
+    const refused = await postForm(h.app, "/submit-po-payment", paymentFields(token, po, huge));
+    expect(refused).toMatchObject({ status: 413, body: { status: 0 } });
+    const history = await get(h.app, `/po-history?access_token=${token}&_t=1`);
+    expect((history.body.orders as { po_number: string; status: string }[])[0]).toMatchObject({
+      po_number: po,
+      status: "ready_for_payment",
+    });
   });
 });

@@ -10,10 +10,11 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Store } from "../../db";
 import type { CustomerRow } from "../../db/customers";
 import { customerForToken, SESSION_EXPIRED } from "../domain/sessions";
+import { IMAGE_HEAD_BYTES } from "./images";
 import { record } from "./requests";
 import { type SlotHolder, type SlotLimits, UploadSlots } from "./uploadSlots";
 
-const HEAD_BYTES = 16;
+const HEAD_BYTES = IMAGE_HEAD_BYTES;
 // The text fields of an upload form are short: a token, names, an address of 500 characters.
 const FIELD_BYTES = 16 * 1024;
 
@@ -24,7 +25,7 @@ export interface UploadedFile {
   /** The temporary file that holds it; removed once the reply is sent, unless kept before. */
   path: string;
   size: number;
-  /** Its first bytes, enough to tell what kind of file it is. */
+  /** Its first bytes, enough to tell what kind of picture it is and its size (images.ts). */
   head: Buffer;
 }
 
