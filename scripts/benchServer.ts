@@ -91,47 +91,40 @@ try {
   const token = await logIn(config.demoPhone, config.demoPassword);
   const total = ((await post("/getAllProduct", { pro_offset: 0 })) as { total: number }).total;
 
-  // A customer with a long history: each order of three lines, as the demo's are.
-  const historyToken = (
-    await post("/divadedadUserRegister", {
-      phoneNumber: "9000000200",
+  /** A new customer with `count` POs, the lines of each given by `linesOf`; the customer's token. */
+  const customerWithOrders = async (
+    phone: string,
+    count: number,
+    linesOf: (order: number) => { id: number; quantity: number }[],
+  ) => {
+    const registered = await post("/divadedadUserRegister", {
+      phoneNumber: phone,
       password: "bench123",
       name: "Bench Chemist",
-      email: "bench@example.in",
+      email: `bench${phone}@example.in`,
       state: "Punjab",
       district: "Ludhiana",
       working_area: "Model Town",
       drug_license: "yes",
       device: "android",
-    })
-  ).access_token as string;
-  for (let order = 0; order < HISTORY_ORDERS; order++) {
-    const items = [1, 2, 3].map((offset) => ({ id: ((order * 3 + offset) % 60) + 1, quantity: offset }));
-    await post("/cart/save", { access_token: historyToken, items });
-    const placed = await post("/po/request", { access_token: historyToken });
-    if (placed.status !== 1) throw new Error(`order ${order + 1} was not placed: ${String(placed.message)}`);
-  }
+    });
+    const customerToken = registered.access_token as string;
+    for (let order = 0; order < count; order++) {
+      await post("/cart/save", { access_token: customerToken, items: linesOf(order) });
+      const placed = await post("/po/request", { access_token: customerToken });
+      if (placed.status !== 1) throw new Error(`order ${order + 1} was not placed: ${String(placed.message)}`);
+    }
+    return customerToken;
+  };
 
+  // A customer with a long history: each order of three lines, as the demo's are.
+  const historyToken = await customerWithOrders("9000000200", HISTORY_ORDERS, (order) =>
+    [1, 2, 3].map((offset) => ({ id: ((order * 3 + offset) % 60) + 1, quantity: offset })),
+  );
   // A customer whose POs are each as large as a cart may be.
-  const largeToken = (
-    await post("/divadedadUserRegister", {
-      phoneNumber: "9000000201",
-      password: "bench123",
-      name: "Bench Distributor",
-      email: "large@example.in",
-      state: "Punjab",
-      district: "Ludhiana",
-      working_area: "Model Town",
-      drug_license: "yes",
-      device: "android",
-    })
-  ).access_token as string;
-  for (let order = 0; order < LARGE_ORDERS; order++) {
-    const items = Array.from({ length: LARGE_LINES }, (_, index) => ({ id: index + 1, quantity: order + 1 }));
-    await post("/cart/save", { access_token: largeToken, items });
-    const placed = await post("/po/request", { access_token: largeToken });
-    if (placed.status !== 1) throw new Error(`large order ${order + 1} was not placed: ${String(placed.message)}`);
-  }
+  const largeToken = await customerWithOrders("9000000201", LARGE_ORDERS, (order) =>
+    Array.from({ length: LARGE_LINES }, (_, index) => ({ id: index + 1, quantity: order + 1 })),
+  );
   const largeHistory = await fetch(`${base}${API}/po-history?access_token=${largeToken}&_t=${Date.now()}`);
   const largeBody = await largeHistory.text();
   const largeOrders = (JSON.parse(largeBody) as { orders: { po_uploaded_file: string }[] }).orders;
