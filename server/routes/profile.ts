@@ -48,6 +48,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       fileField: "profile_photo",
       maxFileBytes: PHOTO_MAX_BYTES,
       ...customerUploads(store),
+      // A profile bound to be refused takes no slot and no byte of its photo.
+      beforeFile: (_customer, sent) => {
+        const fields = parse(PROFILE, sent);
+        return fields.ok ? undefined : { code: 400, body: { status: 0, message: fields.message } };
+      },
     });
     if (!form.ok) {
       if (form.reason === "answered") return reply.code(form.answer.code).send(form.answer.body);

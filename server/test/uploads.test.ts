@@ -373,6 +373,21 @@ describe("a payment bound to be refused takes no byte of its screenshot", () => 
   });
 });
 
+test("a profile edit bound to be refused is answered before its photo is read", async () => {
+  const who = await customer(h.app);
+  const fields: Fields = [
+    ...profileEdit(who.token, { first_name: " " }),
+    ["profile_photo", { filename: "me.png", contentType: "image/png", data: fileOf("png", 1024 * 1024) }],
+  ];
+  const sent = upload("/kbtEditProfile", fields, fileStart(fields) + 1024);
+  try {
+    const answer = await Promise.race([sent.answer, pause(3000).then(() => "no answer before the file")]);
+    expect(answer).toEqual({ status: 400, body: { status: 0, message: "First name is required" } });
+  } finally {
+    sent.close();
+  }
+});
+
 describe("upload slots shared fairly", () => {
   const photo = fileOf("png", 2 * 1024 * 1024);
 

@@ -70,11 +70,13 @@ const INVALID = /[\p{Cs}\p{Noncharacter_Code_Point}\ufffc\ufffd\p{Cn}\p{Co}]/u;
 // an emoji with a skin tone, a presentation selector or a keycap, these joined into one picture by zero-width
 // joiners. Its joiners, selectors and tags draw the picture; anywhere else they are invisible.
 const EMOJI_ELEMENT = String.raw`(?:\p{Regional_Indicator}{2}|\u{1f3f4}[\u{e0030}-\u{e0039}\u{e0061}-\u{e007a}]+\u{e007f}|\p{Emoji}(?:\p{Emoji_Modifier}|[\ufe0e\ufe0f]\u20e3?|\u20e3)?)`;
-const EMOJI_SEQUENCE = new RegExp(String.raw`^${EMOJI_ELEMENT}(?:\u200d${EMOJI_ELEMENT})*$`, "u");
+// Made at its first use: the app loads this module at start-up, and only the backend checks characters.
+let emojiSequence: RegExp | undefined;
 
 /** Whether a drawn character (a grapheme cluster) stands for nothing visible, or for no letter. */
 function invisibleCharacter(cluster: string): boolean {
-  if (EMOJI_SEQUENCE.test(cluster)) return false;
+  emojiSequence ??= new RegExp(String.raw`^${EMOJI_ELEMENT}(?:\u200d${EMOJI_ELEMENT})*$`, "u");
+  if (emojiSequence.test(cluster)) return false;
   return MARKS_WITHOUT_BASE.test(cluster) || INVISIBLE.test(cluster.replace(JOINER_AFTER_VIRAMA, ""));
 }
 
