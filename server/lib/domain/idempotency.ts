@@ -5,7 +5,7 @@ import type { Store } from "../../db";
 import { now } from "../../db/database";
 
 /** How long the first reply to a key is kept. */
-export const KEPT_FOR_MS = 24 * 60 * 60_000;
+const KEPT_FOR_MS = 24 * 60 * 60_000;
 
 /** Told to the client when a reply is the kept one, not one made now. */
 export const REPLAYED_HEADER = "Idempotent-Replayed";
@@ -15,7 +15,7 @@ export interface FirstReply {
   body: Record<string, unknown>;
 }
 
-export type KeyRead = { ok: true; key: string | undefined } | { ok: false; message: string };
+type KeyRead = { ok: true; key: string | undefined } | { ok: false; message: string };
 
 // Visible characters of ASCII; a random id (a UUID, say) is far shorter than the bound.
 const KEY = /^[\x21-\x7e]{1,255}$/;
@@ -32,7 +32,7 @@ export function idempotencyKey(headers: IncomingHttpHeaders): KeyRead {
   return { ok: true, key };
 }
 
-export const OTHER_REQUEST: FirstReply = {
+const OTHER_REQUEST: FirstReply = {
   code: 422,
   body: { status: 0, message: "This Idempotency-Key was already used for another request." },
 };

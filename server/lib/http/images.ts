@@ -4,14 +4,14 @@ import { crc32 } from "node:zlib";
 
 export type ImageKind = "jpeg" | "png" | "gif" | "webp";
 
-export interface ImageHeader {
+interface ImageHeader {
   kind: ImageKind;
   width: number;
   height: number;
 }
 
 /** The most pixels a picture may have: a phone camera's 12 to 16, a large panorama's 40. */
-export const MAX_PIXELS = 40_000_000;
+const MAX_PIXELS = 40_000_000;
 
 /** How much of the file is read to judge it: the metadata before a JPEG's frame header can be long. */
 export const IMAGE_HEAD_BYTES = 256 * 1024;
