@@ -78,6 +78,7 @@ export class UploadSlots {
         socket,
         give: (release) => {
           clearTimeout(timer);
+          socket.off("close", leave);
           resolve(release);
         },
       };
@@ -86,6 +87,7 @@ export class UploadSlots {
         if (index < 0) return;
         this.waiting.splice(index, 1);
         clearTimeout(timer);
+        socket.off("close", leave);
         this.contention();
         resolve(undefined);
       };
