@@ -404,7 +404,8 @@ describe("operator", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // The command is a process of its own, its TypeScript loaded through tsx: seconds on a busy machine.
+  }, 30_000);
 
   test("confirm refuses a PO without a payment unless forced", async () => {
     const { po } = await readyOrder();
