@@ -112,6 +112,8 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
+          // Real backends on real sockets, and commands run as processes: seconds each on a busy machine.
+          testTimeout: 15_000,
           globals: true,
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
