@@ -97,6 +97,9 @@ export default defineConfig({
         test: {
           name: "app",
           environment: "jsdom",
+          // A component test that drives a dialog through a login takes some 3 s alone, and more than the standard
+          // 5 s on a machine shared with other test suites.
+          testTimeout: 15_000,
           globals: true,
           setupFiles: ["./src/test/setup.ts"],
           include: ["src/**/*.test.{ts,tsx}"],
@@ -109,6 +112,8 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
+          // Real backends on real sockets, and commands run as processes: seconds each on a busy machine.
+          testTimeout: 15_000,
           globals: true,
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
         },

@@ -1,5 +1,5 @@
 // `npm run bench:server`: load on the catalogue, the cart save and the order history, measured against a bare route
-// of the same server; and the app's files served while failed logins pour in.
+// of the same server; the bare route while PDFs are fetched; and the app's files served while failed logins pour in.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,6 +14,12 @@ const CONNECTIONS = 50;
 const BUDGET = { share: 0.3, p99Ms: 50 } as const;
 const SEARCHES = ["para", "tavi", "cream", "vitamin d3", "tablets", "syrup", "pellan", "cef"];
 const HISTORY_ORDERS = 200;
+// POs of every product of a catalogue of some size: their history is larger than a reply may be.
+const LARGE_ORDERS = 100;
+const EXTRA_PRODUCTS = 200;
+// The most lines a cart takes.
+const LARGE_LINES = 200;
+const PDF_CONNECTIONS = 10;
 const FAILED_LOGINS = 100;
 const API = "/wp-json/kbt/v1";
 
@@ -47,6 +53,9 @@ const config = loadConfig({
   DIST_DIR: distDir,
   LOGIN_RATE_LIMIT: "100000",
   PO_RATE_LIMIT: "100000",
+  SEED_EXTRA_PRODUCTS: String(EXTRA_PRODUCTS),
+  // Every client of the benchmark comes from loopback, one address.
+  MAX_CONNECTIONS_PER_ADDRESS: "1000",
 });
 const { app } = await buildApp(config);
 const base = await app.listen({ host: "127.0.0.1", port: PORT });
@@ -82,26 +91,47 @@ try {
   const token = await logIn(config.demoPhone, config.demoPassword);
   const total = ((await post("/getAllProduct", { pro_offset: 0 })) as { total: number }).total;
 
-  // A customer with a long history: each order of three lines, as the demo's are.
-  const historyToken = (
-    await post("/divadedadUserRegister", {
-      phoneNumber: "9000000200",
+  /** A new customer with `count` POs, the lines of each given by `linesOf`; the customer's token. */
+  const customerWithOrders = async (
+    phone: string,
+    count: number,
+    linesOf: (order: number) => { id: number; quantity: number }[],
+  ) => {
+    const registered = await post("/divadedadUserRegister", {
+      phoneNumber: phone,
       password: "bench123",
       name: "Bench Chemist",
-      email: "bench@example.in",
+      email: `bench${phone}@example.in`,
       state: "Punjab",
       district: "Ludhiana",
       working_area: "Model Town",
       drug_license: "yes",
       device: "android",
-    })
-  ).access_token as string;
-  for (let order = 0; order < HISTORY_ORDERS; order++) {
-    const items = [1, 2, 3].map((offset) => ({ id: ((order * 3 + offset) % 60) + 1, quantity: offset }));
-    await post("/cart/save", { access_token: historyToken, items });
-    const placed = await post("/po/request", { access_token: historyToken });
-    if (placed.status !== 1) throw new Error(`order ${order + 1} was not placed: ${String(placed.message)}`);
-  }
+    });
+    const customerToken = registered.access_token as string;
+    for (let order = 0; order < count; order++) {
+      await post("/cart/save", { access_token: customerToken, items: linesOf(order) });
+      const placed = await post("/po/request", { access_token: customerToken });
+      if (placed.status !== 1) throw new Error(`order ${order + 1} was not placed: ${String(placed.message)}`);
+    }
+    return customerToken;
+  };
+
+  // A customer with a long history: each order of three lines, as the demo's are.
+  const historyToken = await customerWithOrders("9000000200", HISTORY_ORDERS, (order) =>
+    [1, 2, 3].map((offset) => ({ id: ((order * 3 + offset) % 60) + 1, quantity: offset })),
+  );
+  // A customer whose POs are each as large as a cart may be.
+  const largeToken = await customerWithOrders("9000000201", LARGE_ORDERS, (order) =>
+    Array.from({ length: LARGE_LINES }, (_, index) => ({ id: index + 1, quantity: order + 1 })),
+  );
+  const largeHistory = await fetch(`${base}${API}/po-history?access_token=${largeToken}&_t=${Date.now()}`);
+  const largeBody = await largeHistory.text();
+  const largeOrders = (JSON.parse(largeBody) as { orders: { po_uploaded_file: string }[] }).orders;
+  console.log(
+    `📦 /po-history of ${LARGE_ORDERS} POs of ${LARGE_LINES} lines: ${Math.round(Buffer.byteLength(largeBody) / 1024)} KB, ` +
+      `${largeOrders.length} POs`,
+  );
 
   let turn = 0;
   const scenarios: { name: string; budget: boolean; request: autocannon.Request }[] = [
@@ -164,6 +194,19 @@ try {
         }),
       },
     },
+    {
+      // A megabyte a reply: bound by the bytes it moves, not held to the bare route's share.
+      name: `GET /po-history (${LARGE_ORDERS} POs of ${LARGE_LINES} lines)`,
+      budget: false,
+      request: {
+        method: "GET",
+        path: `${API}/po-history?access_token=${largeToken}`,
+        setupRequest: (request) => ({
+          ...request,
+          path: `${API}/po-history?access_token=${largeToken}&_t=${Date.now()}`,
+        }),
+      },
+    },
   ];
 
   const runs: Run[] = [];
@@ -177,6 +220,44 @@ try {
     runs.push(run);
     console.log(`${Math.round(run.rps)} req/s, p99 ${run.p99} ms`);
   }
+
+  // The bare route while PDFs are fetched: both price lists and eight POs' documents, each made once and then kept.
+  const link = async (title: string) =>
+    (
+      (await (await fetch(`${base}${API}/get-pdf-link?location=primary&menu_item_title=${title}`)).json()) as {
+        url: string;
+      }
+    ).url;
+  const documents = [
+    await link("Open+PDF"),
+    await link("MRP+List"),
+    ...largeOrders.slice(0, 8).map((po) => po.po_uploaded_file),
+  ].map((address) => new URL(address).pathname);
+  process.stdout.write(`⏱️  GET /healthz while ${PDF_CONNECTIONS} connections fetch PDFs for ${SECONDS} s ... `);
+  let documentTurn = 0;
+  const fetching = autocannon({
+    url: base,
+    connections: PDF_CONNECTIONS,
+    duration: SECONDS + 1,
+    requests: [
+      {
+        method: "GET",
+        setupRequest: (request) => ({ ...request, path: documents[documentTurn++ % documents.length] }),
+      },
+    ],
+  });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const duringPdfs = await load(
+    `GET /healthz while ${PDF_CONNECTIONS} connections fetch PDFs`,
+    { url: `${base}/healthz`, connections: 2, duration: SECONDS },
+    false,
+  );
+  const pdfs = await fetching;
+  runs.push(duringPdfs);
+  console.log(
+    `${Math.round(duringPdfs.rps)} req/s, p99 ${duringPdfs.p99} ms; PDFs meanwhile: ` +
+      `${Math.round(pdfs.requests.average)} req/s, p99 ${pdfs.latency.p99} ms, ${pdfs.non2xx + pdfs.errors} failed`,
+  );
 
   process.stdout.write(`⏱️  GET /assets/app.js, ${STATIC.connections} connections for ${SECONDS} s ... `);
   const quiet = await load("GET /assets/app.js", { ...STATIC, url: `${base}/assets/app.js`, duration: SECONDS }, false);
@@ -243,7 +324,9 @@ try {
   const misses = runs.flatMap((run) => {
     const problems: string[] = [];
     if (run.failures > 0) problems.push(`${run.name}: ${run.failures} failed requests`);
-    if (run === statics && run.p99 >= BUDGET.p99Ms) problems.push(`${run.name}: p99 ${run.p99} ms`);
+    if ((run === statics || run === duringPdfs) && run.p99 >= BUDGET.p99Ms) {
+      problems.push(`${run.name}: p99 ${run.p99} ms`);
+    }
     if (!run.budget) return problems;
     if (run.rps < bare * BUDGET.share)
       problems.push(`${run.name}: ${Math.round((run.rps / bare) * 100)}% of the bare route`);
@@ -251,8 +334,9 @@ try {
     return problems;
   });
   console.log(
-    `Budget: catalogue reads and the order history at least ${BUDGET.share * 100}% of the bare route's throughput, ` +
-      `p99 under ${BUDGET.p99Ms} ms; the app's files p99 under ${BUDGET.p99Ms} ms during failed logins.`,
+    `Budget: catalogue reads and the order histories at least ${BUDGET.share * 100}% of the bare route's throughput, ` +
+      `p99 under ${BUDGET.p99Ms} ms; the bare route p99 under ${BUDGET.p99Ms} ms while PDFs are fetched; the app's ` +
+      `files p99 under ${BUDGET.p99Ms} ms during failed logins.`,
   );
   if (misses.length) {
     console.log(`❌ Budget missed:\n  ${misses.join("\n  ")}`);

@@ -29,6 +29,7 @@ const config = loadConfig(
     // Every test logs in from the same address, and many place orders as the demo customer.
     LOGIN_RATE_LIMIT: "10000",
     PO_RATE_LIMIT: "10000",
+    MAX_CONNECTIONS_PER_ADDRESS: "1000",
   },
   root,
 );

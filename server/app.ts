@@ -14,6 +14,7 @@ import type { ServerConfig } from "./config";
 import type { Context } from "./context";
 import { openStore } from "./db";
 import { isBusy, openDatabase } from "./db/database";
+import { expireReplies } from "./lib/domain/idempotency";
 import { HASHING_LIMITS, type HashingLimits, PasswordHasher } from "./lib/domain/passwords";
 import { removeUnreferencedPhotos } from "./lib/domain/profiles";
 import { BRIDGE_LIMITS, type BridgeLimits, PushHub } from "./lib/domain/push";
@@ -21,10 +22,19 @@ import { randomKey } from "./lib/domain/secrets";
 import { expireSessions } from "./lib/domain/sessions";
 import type { FailureCounter } from "./lib/http/failures";
 import { pageScriptSources, plainReplyHeaders, registerSecurityHeaders } from "./lib/http/headers";
-import { capConnections, LISTENER_LIMITS, type ListenerLimits, paceBodies, rawReply } from "./lib/http/limits";
+import {
+  capConnections,
+  closeAfterAnswer,
+  LISTENER_LIMITS,
+  type ListenerLimits,
+  paceBodies,
+  rawReply,
+  unreadBody,
+} from "./lib/http/limits";
 import { loggedPath, RequestLog } from "./lib/http/requestLog";
 import { every } from "./lib/http/schedule";
 import { UPLOAD_LIMITS, type UploadLimits, Uploads } from "./lib/http/uploads";
+import { DocumentRenderer, RENDERER_LIMITS, type RendererLimits } from "./lib/render/renderer";
 import { registerOperatorRoutes } from "./operator";
 import { failedLoginCounter, registerAccountRoutes } from "./routes/account";
 import { registerCartRoutes } from "./routes/cart";
@@ -44,6 +54,7 @@ const BODY_LIMIT = 1024 * 1024;
 // it was built before the current build, and must learn that its file is gone rather than get the page.
 const NOT_APP = /^\/(wp-json|dev-push|uploads|healthz|assets)(\/|$|\?)/;
 const BUSY = "The service is busy. Please try again in a moment.";
+const CROWDED = "Too many connections are open from your network. Please close some and try again.";
 
 /** The operator token: the setting, else one made on first start and kept beside the database. */
 export function operatorTokenFor(config: ServerConfig): { token: string; source: string } {
@@ -59,6 +70,7 @@ export interface Limits {
   hashing: HashingLimits;
   uploads: UploadLimits;
   bridge: BridgeLimits;
+  renderer: RendererLimits;
 }
 
 export interface BuildOptions {
@@ -70,6 +82,8 @@ export interface BuildOptions {
   failedLogins?: FailureCounter;
   /** The standard limits but these. */
   limits?: Partial<Limits>;
+  /** Starts a document worker at once (a thread takes a second or so to start); else at the first document. */
+  warmRenderer?: boolean;
 }
 
 /** The two listeners of the backend. Closing `app` closes `operator` too, and the database after both. */
@@ -98,7 +112,9 @@ function createListener({ logging, envelope, frameAncestors, limits }: ListenerO
   const app: FastifyInstance = Fastify({
     bodyLimit: BODY_LIMIT,
     logController: new RequestLog(),
+    // One idle time, in a request and between requests alike.
     connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
     // Timed-out headers are found by a check that runs this often.
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 },
@@ -123,6 +139,15 @@ function createListener({ logging, envelope, frameAncestors, limits }: ListenerO
     ...logging,
   });
   paceBodies(app.server, limits);
+  // A request for no route is answered before its body is read: the not-found route would read it first.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.is404 && unreadBody(request.raw)) return reply.callNotFound();
+    done();
+  });
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (unreadBody(request.raw)) closeAfterAnswer(request.raw, reply.raw);
+    done(null, payload);
+  });
 
   // The app sends "Content-Type: application/json" on body-less requests too; an empty body is no body.
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -155,6 +180,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     hashing: HASHING_LIMITS,
     uploads: UPLOAD_LIMITS,
     bridge: BRIDGE_LIMITS,
+    renderer: RENDERER_LIMITS,
     ...options.limits,
   };
   mkdirSync(config.dataDir, { recursive: true });
@@ -186,8 +212,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   capConnections(
     app.server,
-    config.maxConnections,
-    rawReply(503, "Service Unavailable", { status: 0, message: BUSY }, config.frameAncestors),
+    { limit: config.maxConnections, perAddress: config.maxConnectionsPerAddress },
+    {
+      busy: rawReply(503, "Service Unavailable", { status: 0, message: BUSY }, config.frameAncestors),
+      crowded: rawReply(503, "Service Unavailable", { status: 0, message: CROWDED }, config.frameAncestors),
+    },
   );
   // One log for both listeners.
   const operator = createListener({
@@ -196,11 +225,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     frameAncestors: "'none'",
     limits: limits.listener,
   });
+  const renderer = new DocumentRenderer(limits.renderer);
+  if (options.warmRenderer) renderer.warm();
   app.addHook("onClose", async () => {
     await operator.close();
+    await renderer.close();
     db.close();
   });
-  every(app, 60 * 60_000, () => expireSessions(store));
+  every(app, 60 * 60_000, () => {
+    expireSessions(store);
+    expireReplies(store);
+  });
 
   const ctx: Context = {
     config,
@@ -212,6 +247,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     failedLogins: options.failedLogins ?? failedLoginCounter(),
     uploads: new Uploads(join(config.dataDir, "incoming"), limits.uploads),
     passwords,
+    renderer,
     orderRules: { limit: config.poRateLimit, windowMs: 60 * 60_000 },
     publicPort: () => {
       const address = app.server.address();

@@ -25,6 +25,8 @@ export interface ServerConfig {
   poRateLimit: number;
   /** Connections the app's listener keeps open at once; beyond them a new one is refused with 503. */
   maxConnections: number;
+  /** Of those, the connections one address (an IPv6 /64) may hold; beyond them its next one is refused with 503. */
+  maxConnectionsPerAddress: number;
   pushPermission: "granted" | "denied" | "prompt";
   upiPayeeId: string;
   upiPayeeName: string;
@@ -89,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   // Port 0 asks for any free port, for both listeners.
   const operatorPort = port(env.OPERATOR_PORT, appPort === 0 ? 0 : appPort + 1, "OPERATOR_PORT");
   if (operatorPort !== 0 && operatorPort === appPort) throw new Error("OPERATOR_PORT must differ from PORT");
+  const maxConnections = whole(env.MAX_CONNECTIONS, 1000, "MAX_CONNECTIONS");
   return {
     host: optional(env.HOST) ?? "0.0.0.0",
     port: appPort,
@@ -110,7 +113,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     frameAncestors: frameAncestors(env.FRAME_ANCESTORS),
     loginRateLimit: whole(env.LOGIN_RATE_LIMIT, 30, "LOGIN_RATE_LIMIT"),
     poRateLimit: whole(env.PO_RATE_LIMIT, 20, "PO_RATE_LIMIT"),
-    maxConnections: whole(env.MAX_CONNECTIONS, 1000, "MAX_CONNECTIONS"),
+    maxConnections,
+    maxConnectionsPerAddress: whole(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      Math.max(1, Math.floor(maxConnections / 10)),
+      "MAX_CONNECTIONS_PER_ADDRESS",
+    ),
     pushPermission: permission(env.PUSH_BRIDGE_PERMISSION),
     upiPayeeId: optional(env.UPI_PAYEE_ID) ?? "norvalypharma@upi",
     upiPayeeName: optional(env.UPI_PAYEE_NAME) ?? "Norvaly Pharma",

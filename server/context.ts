@@ -5,6 +5,7 @@ import type { PasswordHasher } from "./lib/domain/passwords";
 import type { PushHub } from "./lib/domain/push";
 import type { FailureCounter } from "./lib/http/failures";
 import type { Uploads } from "./lib/http/uploads";
+import type { DocumentRenderer } from "./lib/render/renderer";
 
 export interface Context {
   config: ServerConfig;
@@ -24,6 +25,8 @@ export interface Context {
   passwords: PasswordHasher;
   /** Failed logins by address and phone. */
   failedLogins: FailureCounter;
+  /** PDFs, rendered off the event loop and kept by their content. */
+  renderer: DocumentRenderer;
   /** How many POs a customer may place in a while. */
   orderRules: OrderRules;
 }

@@ -3,7 +3,7 @@ import type { ServerConfig } from "./config";
 
 /** Starts the backend and prints how to reach and operate it; the operator token itself is never printed. */
 export async function startServer(config: ServerConfig) {
-  const { app, operator } = await buildApp(config, { logLevel: config.logLevel });
+  const { app, operator } = await buildApp(config, { logLevel: config.logLevel, warmRenderer: true });
   // The operator first: once the app answers, both do.
   const operatorAddress = await operator.listen({ host: config.operatorHost, port: config.operatorPort });
   await app.listen({ host: config.host, port: config.port });

@@ -100,11 +100,13 @@ async function seedDemoCustomer(store: Store, passwords: PasswordHasher, config:
   });
   if (!customer) throw new Error("The demo customer's password could not be hashed");
   const order = (lines: readonly (readonly [number, number])[], days: number) => {
+    const at = daysAgo(days);
     store.carts.replace(
       customer.id,
       lines.map(([id, quantity]) => ({ id, quantity })),
+      at,
     );
-    const placed = placeOrder(store, customer.id, ANY_NUMBER, daysAgo(days));
+    const placed = placeOrder(store, customer.id, ANY_NUMBER, { at });
     if (placed.kind !== "placed") throw new Error("The demo order has no lines");
     return { po: placed.po, amount: amountText(poTotal(store.orders.lines(placed.po.id))) };
   };

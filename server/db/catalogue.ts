@@ -65,8 +65,8 @@ export function catalogueRepository(db: Db) {
   const product = db.prepare<[number], ProductRow>(
     "SELECT id, title, image, packing, in_stock, composition, description, price FROM products WHERE id = ?",
   );
-  const everyProduct = db.prepare<[], ProductRow>(
-    "SELECT id, title, image, packing, in_stock, composition, description, price FROM products ORDER BY sort, id",
+  const priceList = db.prepare<[], Pick<ProductRow, "id" | "title" | "packing" | "in_stock" | "price">>(
+    "SELECT id, title, packing, in_stock, price FROM products ORDER BY sort, id",
   );
   const banners = db.prepare<[], Picture>("SELECT id, image FROM banners ORDER BY sort, id");
   const banner = db.prepare<[number], Picture>("SELECT id, image FROM banners WHERE id = ?");
@@ -123,7 +123,8 @@ export function catalogueRepository(db: Db) {
     /** Products whose title holds the LIKE pattern, which escapes with a backslash. */
     search: (pattern: string, limit: number) => search.all(pattern, limit),
     product: (id: number) => product.get(id),
-    products: () => everyProduct.all(),
+    /** Every product, with what a price list shows of it. */
+    priceList: () => priceList.all(),
     banners: () => banners.all(),
     banner: (id: number) => banner.get(id),
     specialOffers: () => offers.all(),

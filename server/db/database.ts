@@ -188,6 +188,23 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE devices ADD COLUMN session_hash TEXT REFERENCES sessions(token_hash) ON DELETE SET NULL;
   CREATE INDEX devices_session ON devices(session_hash);
   `,
+  // The first reply to each Idempotency-Key a customer sent, so that a write sent again after its reply was lost is
+  // answered as the first was; when each cart last changed, so that a PO request is never taken for a repeat of a
+  // PO made of an older cart.
+  `
+  CREATE TABLE idempotent_replies (
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (customer_id, endpoint, key)
+  );
+  CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
+  ALTER TABLE customers ADD COLUMN cart_changed_at TEXT;
+  `,
 ];
 
 /** Runs the migrations a database has not had, up to `target` (all of them unless told). */
@@ -227,6 +244,7 @@ export function isBusy(error: unknown): boolean {
 }
 
 const DATA_TABLES = [
+  "idempotent_replies",
   "payments",
   "invoices",
   "goods_receipts",

@@ -23,6 +23,9 @@ export function deviceRepository(db: Db) {
      ON CONFLICT (device_token) DO UPDATE SET platform = excluded.platform, device_info = excluded.device_info,
        updated_at = excluded.updated_at`,
   );
+  const unbind = db.prepare<[string]>(
+    "UPDATE devices SET customer_id = NULL, session_hash = NULL WHERE session_hash = ?",
+  );
   const tokensOf = db.prepare<[number], { device_token: string }>(
     "SELECT device_token FROM devices WHERE customer_id = ?",
   );
@@ -34,6 +37,8 @@ export function deviceRepository(db: Db) {
       register.run(token, customerId, platform, at, sessionHash),
     report: (token: string, platform: string, deviceInfo: string, at: string) =>
       report.run(token, platform, deviceInfo, at),
+    /** The devices the session registered belong to no one any more. */
+    unbindSession: (sessionHash: string) => unbind.run(sessionHash),
     tokensOf: (customerId: number) => tokensOf.all(customerId).map((row) => row.device_token),
   };
 }

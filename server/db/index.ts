@@ -6,6 +6,7 @@ import { type Db, wipe } from "./database";
 import { deviceRepository } from "./devices";
 import { documentRepository } from "./documents";
 import { enquiryRepository } from "./enquiries";
+import { idempotencyRepository } from "./idempotency";
 import { notificationRepository } from "./notifications";
 import { orderRepository } from "./orders";
 import { paymentRepository } from "./payments";
@@ -24,6 +25,7 @@ export function openStore(db: Db) {
     notifications: notificationRepository(db),
     devices: deviceRepository(db),
     enquiries: enquiryRepository(db),
+    replies: idempotencyRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     /** Empties every table but the web push bridge's registrations. */

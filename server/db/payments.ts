@@ -17,9 +17,9 @@ export type NewPayment = Omit<PaymentRow, "id">;
 
 export function paymentRepository(db: Db) {
   // Credit payments carry no transfer, so they hold no UTR.
-  const holderOfUtr = db.prepare<[string, number], { po_number: string; customer_id: number }>(
-    `SELECT po.po_number, po.customer_id FROM payments p JOIN purchase_orders po ON po.id = p.po_id
-     WHERE p.utr_number = ? COLLATE NOCASE AND p.po_id <> ? AND p.payment_type <> 'credit' LIMIT 1`,
+  const holderOfUtr = db.prepare<[string], PaymentRow & { customer_id: number }>(
+    `SELECT p.*, po.customer_id FROM payments p JOIN purchase_orders po ON po.id = p.po_id
+     WHERE p.utr_number = ? COLLATE NOCASE AND p.payment_type <> 'credit' ORDER BY p.id DESC LIMIT 1`,
   );
   const insert = db.prepare<NewPayment>(
     `INSERT INTO payments (po_id, payment_type, amount, utr_number, screenshot, status, submitted_at)
@@ -31,8 +31,8 @@ export function paymentRepository(db: Db) {
   );
 
   return {
-    /** The PO, other than `poId`, whose payment holds this UTR in any letter case. */
-    holderOfUtr: (utr: string, poId: number) => holderOfUtr.get(utr, poId),
+    /** The latest payment, of any PO, that holds this UTR in any letter case, with whose PO it is. */
+    holderOfUtr: (utr: string) => holderOfUtr.get(utr),
     insert: (payment: NewPayment) => insert.run(payment),
     latest: (poId: number) => latest.get(poId),
     /** The PO's payments under review become confirmed or rejected. */

@@ -5,10 +5,11 @@ import { EMAIL_PATTERN, FIELD_LIMITS, isPhoneNumber, PASSWORD_MIN_LENGTH } from 
 import { API, type Context } from "../context";
 import { createCustomer, loginUser } from "../lib/domain/customers";
 import { HASHING_BUSY } from "../lib/domain/passwords";
-import { issueSession } from "../lib/domain/sessions";
+import { endSession, issueSession } from "../lib/domain/sessions";
 import { FailureCounter } from "../lib/http/failures";
 import { PERSONAL } from "../lib/http/headers";
 import { parseRecord, problems, type TextRule, textFields } from "../lib/http/input";
+import { record } from "../lib/http/requests";
 import { every } from "../lib/http/schedule";
 
 const FAILURE_WINDOW_MS = 15 * 60_000;
@@ -106,6 +107,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     failedLogins.clear(key);
     const token = issueSession(store, customer.id);
     return { status: 1, message: "Login successful", user: loginUser(customer, token) };
+  });
+
+  // A token already ended, or unknown, is logged out all the same: the customer's intent holds either way.
+  app.post(`${API}/logout`, { config: PERSONAL, bodyLimit: FORM_BODY_LIMIT }, async (request) => {
+    endSession(store, record(request.body).access_token);
+    return { status: 1, message: "You have been logged out." };
   });
 
   app.post(`${API}/divadedadUserRegister`, { config: limited, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {

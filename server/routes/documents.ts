@@ -6,19 +6,27 @@ import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
 import { addressesFor } from "../lib/http/requests";
 import { renderDocumentByKey } from "../lib/render/documents";
+import { RendererBusy } from "../lib/render/renderer";
 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, config } = ctx;
+  const { renderer } = ctx;
 
   app.get<{ Params: { key: string } }>(`${API}/documents/:key`, async (request, reply) => {
     const match = /^([0-9a-f]{32})\.pdf$/.exec(request.params.key);
-    const pdf = match ? await renderDocumentByKey(store, match[1]) : undefined;
+    let pdf: Buffer | undefined;
+    try {
+      pdf = match ? await renderDocumentByKey(store, renderer, match[1]) : undefined;
+    } catch (error) {
+      if (!(error instanceof RendererBusy)) throw error;
+      return reply.code(503).send({ status: 0, message: "Many documents are being made at once. Please try again." });
+    }
     if (!match || !pdf) return reply.code(404).send({ status: 0, message: "Document not found." });
     return reply
       .header("Content-Type", "application/pdf")
       .header("Content-Disposition", `inline; filename="norvaly-${match[1].slice(0, 8)}.pdf"`)
       .header("Cache-Control", "private, no-store")
-      .send(Buffer.from(pdf));
+      .send(pdf);
   });
 
   // A customer's documents of one kind under `list`, each with the address of its PDF under `link`.

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
 import { paymentTypesOf } from "../lib/domain/customers";
-import { orderHistory, placeOrder } from "../lib/domain/orders";
+import { idempotencyKey, REPLAYED_HEADER } from "../lib/domain/idempotency";
+import { HISTORY_BYTES, historyReply, placedReply, placeOrder, replayedReply } from "../lib/domain/orders";
 import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
 import { ReplyCache } from "../lib/http/replyCache";
@@ -14,7 +15,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(`${API}/po/request`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(store, record(request.body).access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: "Authentication failed. Please log in again." });
-    const placed = placeOrder(store, customer.id, ctx.orderRules);
+    const key = idempotencyKey(request.headers);
+    if (!key.ok) return reply.code(400).send({ status: 0, message: key.message });
+    const placed = placeOrder(store, customer.id, ctx.orderRules, { key: key.key });
+    if (placed.kind === "first")
+      return reply.code(placed.reply.code).header(REPLAYED_HEADER, "true").send(placed.reply.body);
     if (placed.kind === "no-cart") return reply.code(400).send({ status: 0, message: "No cart found" });
     if (placed.kind === "limited") {
       return reply.code(429).send({
@@ -22,27 +27,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
         message: "You have placed many orders in a short time. Please wait a while before placing another.",
       });
     }
-    const { po } = placed;
-    if (placed.kind === "replayed") {
-      return {
-        status: 1,
-        message: `Purchase order ${po.po_number} was already placed and is under review.`,
-        po_id: po.id,
-        po_number: po.po_number,
-        replayed: true,
-      };
-    }
-    request.log.info({ po: po.po_number }, "purchase order requested");
-    return {
-      status: 1,
-      message: `Purchase order ${po.po_number} has been sent for review.`,
-      po_id: po.id,
-      po_number: po.po_number,
-    };
+    if (placed.kind === "replayed") return replayedReply(placed.po);
+    request.log.info({ po: placed.po.po_number }, "purchase order requested");
+    return placedReply(placed.po);
   });
 
   // A long history takes long to write out, and is read again at every opening of the screen: it is kept ready.
-  const histories = new ReplyCache({ maxBytes: 32 * 1024 * 1024, maxEntryBytes: 1024 * 1024 });
+  // Every history fits an entry: the reply is bounded by bytes as well as by count.
+  const histories = new ReplyCache({ maxBytes: 32 * 1024 * 1024, maxEntryBytes: HISTORY_BYTES });
   app.get(`${API}/po-history`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
     if (!customer) {
@@ -51,11 +43,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     const origin = originOf(request, config.publicUrl);
     const stamp = `${store.orders.version(customer.id)}|${customer.payment_types}|${origin}`;
     const body = histories.get(String(customer.id), stamp, () =>
-      JSON.stringify({
-        status: true,
-        payment_types: paymentTypesOf(customer),
-        orders: orderHistory(store, customer.id, addressesFor(request, config.publicUrl)),
-      }),
+      historyReply(store, customer.id, paymentTypesOf(customer), addressesFor(request, config.publicUrl)),
     );
     return reply.type("application/json; charset=utf-8").send(body);
   });

@@ -4,12 +4,20 @@ import { unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
-import { checkPayment, recordPayment } from "../lib/domain/payments";
-import { customerForToken } from "../lib/domain/sessions";
+import type { CustomerRow } from "../db/customers";
+import { idempotencyKey, REPLAYED_HEADER } from "../lib/domain/idempotency";
+import {
+  type CheckedPayment,
+  checkPayment,
+  type PaymentFields,
+  type PaymentOutcome,
+  paymentReply,
+  recordPayment,
+} from "../lib/domain/payments";
 import { PERSONAL } from "../lib/http/headers";
+import { checkImage, imageExtension, imageRefusal } from "../lib/http/images";
 import { parse, textFields } from "../lib/http/input";
-import { sniffImage } from "../lib/http/requests";
-import { uploadRefusal } from "../lib/http/uploads";
+import { customerUploads, type EarlyAnswer, uploadRefusal } from "../lib/http/uploads";
 
 const SCREENSHOT_LIMIT = 10 * 1024 * 1024;
 
@@ -20,49 +28,80 @@ const PAYMENT = textFields({
   payment_type: { label: "The payment type", max: 100 },
 });
 
+type Checked = { ok: true; payment: CheckedPayment; fields: PaymentFields } | { ok: false; answer: EarlyAnswer };
+
+const refusal = (code: number, message: string): EarlyAnswer => ({ code, body: { status: 0, message } });
+
+/** The answer to every outcome but a new payment, which is yet to be recorded. */
+function answerOf(outcome: Exclude<PaymentOutcome, { kind: "new" }>): EarlyAnswer {
+  switch (outcome.kind) {
+    case "refused":
+      return refusal(outcome.code, outcome.message);
+    // Sent again after a reply that was lost: the payment stands once, and the answer is the first one's.
+    case "repeated":
+      return { code: 200, body: paymentReply(outcome.po, true) };
+    case "first":
+      return { ...outcome.reply, headers: { [REPLAYED_HEADER]: "true" } };
+  }
+}
+
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
 
   app.post(`${API}/submit-po-payment`, { config: PERSONAL }, async (request, reply) => {
-    const refuse = (code: number, message: string) => reply.code(code).send({ status: 0, message });
+    const send = ({ code, body, headers = {} }: EarlyAnswer) => reply.code(code).headers(headers).send(body);
+    const key = idempotencyKey(request.headers);
+    if (!key.ok) return send(refusal(400, key.message));
+    const check = (customer: CustomerRow, sent: Record<string, string>): Checked => {
+      const fields = parse(PAYMENT, sent);
+      if (!fields.ok) return { ok: false, answer: refusal(400, fields.message) };
+      const checked = checkPayment(store, customer, fields.value, key.key);
+      if (checked.kind !== "new") return { ok: false, answer: answerOf(checked) };
+      return { ok: true, payment: checked, fields: fields.value };
+    };
     const form = await ctx.uploads.read(request, reply, {
       fileField: "payment_screenshot",
       maxFileBytes: SCREENSHOT_LIMIT,
-      authenticate: (token) => customerForToken(store, token),
-      holder: (customer) => String(customer.id),
+      ...customerUploads(store),
+      // A payment bound to be refused, or answered as a repeat, takes no slot and no byte of its screenshot.
+      beforeFile: (customer, sent) => {
+        if (sent.po_number === undefined)
+          return refusal(400, "Please send the payment's details before its screenshot.");
+        const checked = check(customer, sent);
+        return checked.ok ? undefined : checked.answer;
+      },
     });
     if (!form.ok) {
+      if (form.reason === "answered") return send(form.answer);
       const { code, message } = uploadRefusal(form.reason, {
         tooLarge: "The screenshot is too large. Please attach an image under 10 MB.",
         tooManyFiles: "Please attach one screenshot only.",
         unreadable: "Failed to submit payment. Please try again.",
       });
-      return refuse(code, message);
+      return send(refusal(code, message));
     }
-    const fields = parse(PAYMENT, form.fields);
-    if (!fields.ok) return refuse(400, fields.message);
-    const checked = checkPayment(store, form.who, fields.value);
-    if (checked.kind === "refused") return refuse(checked.code, checked.message);
+    const checked = check(form.who, form.fields);
+    if (!checked.ok) return send(checked.answer);
+    const { payment, fields } = checked;
     let screenshot: string | null = null;
-    if (checked.kind === "new" && form.file) {
-      const kind = sniffImage(form.file.head);
-      if (kind !== "jpeg" && kind !== "png") return refuse(415, "The screenshot must be a JPG or PNG image.");
-      screenshot = `${randomUUID()}.${kind === "jpeg" ? "jpg" : "png"}`;
+    if (form.file) {
+      const image = checkImage(form.file, ["jpeg", "png"]);
+      if (!image.ok) {
+        const { code, message } = imageRefusal(image.reason, "The screenshot must be a JPG or PNG image.");
+        return send(refusal(code, message));
+      }
+      screenshot = `${randomUUID()}.${imageExtension(image.image.kind)}`;
       await ctx.uploads.keep(form.file, join(ctx.privateDir, screenshot));
     }
-    let recorded: ReturnType<typeof recordPayment> | undefined;
+    let recorded: PaymentOutcome | undefined;
     try {
-      recorded = checked.kind === "new" ? recordPayment(store, checked, fields.value, screenshot) : checked;
+      recorded = recordPayment(store, payment, fields, screenshot, key.key);
     } finally {
       // A screenshot kept for a payment that was not recorded belongs to nothing.
       if (screenshot && recorded?.kind !== "new") await unlink(join(ctx.privateDir, screenshot)).catch(() => undefined);
     }
-    if (recorded.kind === "refused") return refuse(recorded.code, recorded.message);
-    const { po } = recorded;
-    const message = `Payment for ${po.po_number} has been submitted and is now in review.`;
-    // Sent again after a reply that was lost: the payment stands once, and the answer is the first one's.
-    if (recorded.kind === "repeated") return { status: 1, message, replayed: true };
-    request.log.info({ po: po.po_number, type: recorded.type }, "payment submitted");
-    return { status: 1, message };
+    if (recorded.kind !== "new") return send(answerOf(recorded));
+    request.log.info({ po: recorded.po.po_number, type: recorded.type }, "payment submitted");
+    return paymentReply(recorded.po, false);
   });
 }

@@ -9,9 +9,10 @@ import { profileRecord } from "../lib/domain/customers";
 import { saveProfile } from "../lib/domain/profiles";
 import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
+import { checkImage, imageExtension, imageRefusal } from "../lib/http/images";
 import { parse, type TextRule, textFields } from "../lib/http/input";
-import { addressesFor, sniffImage } from "../lib/http/requests";
-import { uploadRefusal } from "../lib/http/uploads";
+import { addressesFor } from "../lib/http/requests";
+import { customerUploads, uploadRefusal } from "../lib/http/uploads";
 
 const field = (label: string, max: number = FIELD_LIMITS.text): TextRule => ({ label, max });
 
@@ -46,10 +47,15 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const form = await ctx.uploads.read(request, reply, {
       fileField: "profile_photo",
       maxFileBytes: PHOTO_MAX_BYTES,
-      authenticate: (token) => customerForToken(store, token),
-      holder: (customer) => String(customer.id),
+      ...customerUploads(store),
+      // A profile bound to be refused takes no slot and no byte of its photo.
+      beforeFile: (_customer, sent) => {
+        const fields = parse(PROFILE, sent);
+        return fields.ok ? undefined : { code: 400, body: { status: 0, message: fields.message } };
+      },
     });
     if (!form.ok) {
+      if (form.reason === "answered") return reply.code(form.answer.code).send(form.answer.body);
       const { code, message } = uploadRefusal(form.reason, {
         tooLarge: "Image size should be less than 5MB",
         tooManyFiles: "Please attach one photo only.",
@@ -61,9 +67,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     if (!fields.ok) return reply.code(400).send({ status: 0, message: fields.message });
     let photo: string | undefined;
     if (form.file) {
-      const kind = sniffImage(form.file.head);
-      if (!kind) return reply.code(415).send({ status: 0, message: "Please select an image file (JPG, PNG or GIF)." });
-      photo = `${randomUUID()}.${kind === "jpeg" ? "jpg" : kind}`;
+      const image = checkImage(form.file, ["jpeg", "png", "gif", "webp"]);
+      if (!image.ok) {
+        const { code, message } = imageRefusal(image.reason, "Please select an image file (JPG, PNG or GIF).");
+        return reply.code(code).send({ status: 0, message });
+      }
+      photo = `${randomUUID()}.${imageExtension(image.image.kind)}`;
       await ctx.uploads.keep(form.file, join(ctx.uploadsDir, photo));
     }
     const { first_name, last_name, state, district, drug_license, address } = fields.value;

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { PERSONAL, plainReplyHeaders } from "../lib/http/headers";
+import { addressGroup } from "../lib/http/limits";
 import { record } from "../lib/http/requests";
 import { every } from "../lib/http/schedule";
 
@@ -32,7 +33,9 @@ export function registerPushBridgeRoutes(app: FastifyInstance, ctx: Context): vo
       reply.code(404).send(unknownToken);
       return;
     }
-    const stop = push.listen(token, (event, payload) => {
+    let lastEvent = Date.now();
+    const stop = push.listen(token, addressGroup(request.socket.remoteAddress), (event, payload) => {
+      lastEvent = Date.now();
       reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(payload)}\n\n`);
     });
     if (typeof stop === "string") {
@@ -54,7 +57,15 @@ export function registerPushBridgeRoutes(app: FastifyInstance, ctx: Context): vo
     }
     reply.raw.writeHead(200, headers);
     reply.raw.write(": connected\n\n");
-    const heartbeat = setInterval(() => reply.raw.write(": keep-alive\n\n"), HEARTBEAT_MS);
+    // A stream nothing was sent on for long is ended: a browser still there opens it again by itself, one that is
+    // gone frees its place.
+    const heartbeat = setInterval(
+      () => {
+        if (Date.now() - lastEvent >= push.streamIdleMs) reply.raw.end();
+        else reply.raw.write(": keep-alive\n\n");
+      },
+      Math.min(HEARTBEAT_MS, push.streamIdleMs),
+    );
     request.raw.on("close", () => {
       clearInterval(heartbeat);
       stop();

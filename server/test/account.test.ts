@@ -108,7 +108,8 @@ describe("login", () => {
     } finally {
       await bounded.close();
     }
-  });
+    // A thousand logins, some hashed: seconds on a busy machine.
+  }, 30_000);
 
   test("a phone's lock is not flushed by failures of other phones from other addresses", async () => {
     const failedLogins = failedLoginCounter(10);

@@ -158,13 +158,21 @@ describe("curated lists, galleries and documents", () => {
   test.each([
     ["primary", "Open PDF"],
     ["primary", "MRP List"],
-  ])("the menu entry %s / %s links a PDF", async (location, title) => {
-    const { body } = await get(h.app, `/get-pdf-link?location=${location}&menu_item_title=${title.replace(" ", "+")}`);
-    expect(body.status).toBe(1);
-    const pdf = await call(h.app, { method: "GET", url: new URL(body.url as string).pathname });
-    expect(pdf.response.headers["content-type"]).toBe("application/pdf");
-    expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
-  });
+  ])(
+    "the menu entry %s / %s links a PDF",
+    async (location, title) => {
+      const { body } = await get(
+        h.app,
+        `/get-pdf-link?location=${location}&menu_item_title=${title.replace(" ", "+")}`,
+      );
+      expect(body.status).toBe(1);
+      const pdf = await call(h.app, { method: "GET", url: new URL(body.url as string).pathname });
+      expect(pdf.response.headers["content-type"]).toBe("application/pdf");
+      expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
+      // The first PDF of a backend waits for its worker thread to start: seconds on a busy machine.
+    },
+    30_000,
+  );
 
   test("an unknown menu entry has no link", async () => {
     const { status, body } = await get(h.app, "/get-pdf-link?location=primary&menu_item_title=Nothing");

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { crc32 } from "node:zlib";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { type BuildOptions, buildApp } from "../app";
@@ -167,19 +168,51 @@ export function postForm(app: FastifyInstance, path: string, fields: readonly (r
   return call(app, { method: "POST", url: `${API}${path}`, ...form });
 }
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Bytes that start as the named kind of file and fill up to `size`. */
+/** A PNG chunk: its length, type, data and CRC. */
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const named = Buffer.concat([Buffer.from(type, "latin1"), data]);
+  const framed = Buffer.alloc(named.length + 8);
+  framed.writeUInt32BE(data.length, 0);
+  named.copy(framed, 4);
+  framed.writeUInt32BE(crc32(named), named.length + 4);
+  return framed;
+}
+
+/** The header of a PNG of the given size in pixels, up to its image data. */
+export function pngHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([PNG_SIGNATURE, pngChunk("IHDR", ihdr)]);
+}
+
+/**
+ * A picture of the named kind, 1 × 1 pixel by its header, filled up to `size` bytes: a real header, enough for the
+ * backend to tell what it is; "text" is no picture at all.
+ */
 export function fileOf(kind: "png" | "jpeg" | "gif" | "text", size = 256): Buffer {
+  if (kind === "png") {
+    const head = pngHeader(1, 1);
+    const end = pngChunk("IEND", Buffer.alloc(0));
+    const data = Buffer.alloc(Math.max(0, size - head.length - end.length - 12), 0x20);
+    return Buffer.concat([head, pngChunk("IDAT", data), end]);
+  }
   const head =
-    kind === "png"
-      ? Buffer.from(PNG_SIGNATURE)
-      : kind === "jpeg"
-        ? Buffer.from([0xff, 0xd8, 0xff, 0xe0])
-        : kind === "gif"
-          ? Buffer.from("GIF89a", "latin1")
-          : Buffer.from("#!/bin/sh\necho not an image\n");
-  const data = Buffer.alloc(size, 0x20);
+    kind === "jpeg"
+      ? Buffer.from([
+          ...[0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0, 0, 1, 0, 1, 0, 0],
+          ...[0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00],
+        ])
+      : kind === "gif"
+        ? Buffer.concat([
+            Buffer.from("GIF89a", "latin1"),
+            Buffer.from([1, 0, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0]),
+          ])
+        : Buffer.from("#!/bin/sh\necho not an image\n");
+  const data = Buffer.alloc(Math.max(size, head.length), 0x20);
   head.copy(data);
   return data;
 }

@@ -69,6 +69,16 @@ describe("characters that do not belong in text", () => {
     ["state", "Kerala\u{e0041}", "State must not contain invisible characters."],
     ["working_area", "MG\ud800Road", "Working area must not contain invalid characters."],
     ["district", "Kochi\uffff", "District must not contain invalid characters."],
+    ["name", "\u2800", "Name must not contain invisible characters."],
+    ["name", "Asha\u034f", "Name must not contain invisible characters."],
+    ["name", "Asha\ufe0f", "Name must not contain invisible characters."],
+    ["name", "\u6f22\u{e0100}", "Name must not contain invisible characters."],
+    ["district", "Ko\u180bchi", "District must not contain invisible characters."],
+    ["district", "Ko\u17b4chi", "District must not contain invisible characters."],
+    ["name", "\u0301\u0302\u0303", "Name must not contain invisible characters."],
+    ["state", "Kerala\u0378", "State must not contain invalid characters."],
+    ["working_area", "MG Road\ue000", "Working area must not contain invalid characters."],
+    ["name", "\u{1f48a}".repeat(201), "Name must be at most 200 characters."],
   ])("registration refuses a %s holding them, and creates nothing", async (field, value, message) => {
     const record = registration({ [field]: value });
     const { status, body } = await postJson(h.app, "/divadedadUserRegister", record);
@@ -79,10 +89,17 @@ describe("characters that do not belong in text", () => {
     );
   });
 
-  test("registration takes names in any script", async () => {
-    const record = registration({ name: "मीरा कपूर", district: "Łódź", working_area: "क्\u200dष Nagar" });
-    expect((await postJson(h.app, "/divadedadUserRegister", record)).body.status).toBe(1);
+  test("registration takes names in any script, and emoji sequences, each counted as one character", async () => {
+    const record = registration({
+      name: "मीरा कपूर",
+      district: "Łódź",
+      working_area: "क्\u200dष Nagar",
+      state: "\u{1f468}\u200d\u{1f469}\u200d\u{1f467} \u{1f1ee}\u{1f1f3} \u{1f44d}\u{1f3fd} \u2764\ufe0f",
+    });
+    expect((await postJson(h.app, "/divadedadUserRegister", record)).body).toMatchObject({ status: 1 });
     expect(await login(h.app, record.phoneNumber, "secret1")).toMatch(/^[0-9a-f]{64}$/);
+    const emoji = registration({ name: "\u{1f48a}".repeat(200) });
+    expect((await postJson(h.app, "/divadedadUserRegister", emoji)).body).toMatchObject({ status: 1 });
   });
 
   test.each([

@@ -22,7 +22,7 @@ const QUICK = {
 let h: Harness;
 let port: number;
 beforeAll(async () => {
-  h = await startHarness({ MAX_CONNECTIONS: "40" }, { limits: { listener: QUICK } });
+  h = await startHarness({ MAX_CONNECTIONS: "40", MAX_CONNECTIONS_PER_ADDRESS: "40" }, { limits: { listener: QUICK } });
   port = Number(new URL(await h.app.listen({ host: "127.0.0.1", port: 0 })).port);
 });
 afterAll(() => h.close());
@@ -33,8 +33,9 @@ interface Connection {
   closed: Promise<{ text: string; afterMs: number }>;
 }
 
-function open(): Connection {
-  const socket = connect(port, "127.0.0.1");
+/** A connection to the test's listener, from the given address of the loopback range. */
+function open(from = "127.0.0.1", to = port): Connection {
+  const socket = connect({ port: to, host: "127.0.0.1", localAddress: from });
   const started = Date.now();
   let text = "";
   socket.on("data", (chunk: Buffer) => {
@@ -110,7 +111,8 @@ describe("bodies are limited by the bytes that arrive, not by a total time", () 
     expect(afterMs).toBeGreaterThan(QUICK.bodyGraceMs * 3);
     expect(statusOf(text)).toBe(200);
     expect(bodyOf(text)).toMatchObject({ status: 1, message: "Profile updated successfully!" });
-  });
+    // Some 2.5 s of sending, longer on a busy machine.
+  }, 20_000);
 });
 
 describe("the HTTP layer's own refusals", () => {
@@ -209,4 +211,109 @@ describe("a write lock held by another process", () => {
       other.close();
     }
   });
+});
+
+describe("a request answered before its body came closes its connection", () => {
+  const TRICKLE_MS = 100;
+  test.each([
+    [
+      "a bad token in an upload's first field",
+      401,
+      `POST ${API}/submit-po-payment`,
+      "multipart/form-data; boundary=zz",
+      100_000_000,
+      '--zz\r\nContent-Disposition: form-data; name="access_token"\r\n\r\nnot-a-token\r\n--zz\r\n',
+    ],
+    ["an address no route answers", 404, "POST /wp-json/kbt/v1/no-such-route", "text/plain", 500_000, "hello"],
+    ["a body larger than any JSON taken", 413, `POST ${API}/cart/save`, "application/json", 100_000_000, '{"items":['],
+    ["a kind of body not taken", 415, `POST ${API}/cart/save`, "application/xml", 500_000, "<cart>"],
+  ])("%s: %i, then closed though the client goes on sending", async (_name, status, line, type, length, start) => {
+    const { socket, closed } = open();
+    socket.write(
+      `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n${start}`,
+    );
+    const trickle = setInterval(() => socket.write("x"), TRICKLE_MS);
+    try {
+      const { text, afterMs } = await closed;
+      expect(statusOf(text)).toBe(status);
+      expect(headersOf(text).connection).toBe("close");
+      // Well before the pace would have cut it off, and far before the whole request's limit.
+      expect(afterMs).toBeLessThan(QUICK.bodyGraceMs + 3000);
+    } finally {
+      clearInterval(trickle);
+    }
+  });
+
+  test("a keep-alive connection is closed once idle for the idle time, as any other", async () => {
+    const { socket, closed } = open();
+    socket.write("GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+    const { text, afterMs } = await closed;
+    expect(statusOf(text)).toBe(200);
+    expect(afterMs).toBeGreaterThanOrEqual(QUICK.idleMs - 100);
+    expect(afterMs).toBeLessThan(QUICK.idleMs + 2000);
+  }, 15_000);
+});
+
+describe("one address's share of the connections", () => {
+  // The standard cap: 1,000 connections in all, a tenth of them from one address.
+  let shared: Harness;
+  let sharedPort: number;
+  beforeAll(async () => {
+    shared = await startHarness({}, { limits: { listener: { ...LISTENER_LIMITS, idleMs: QUICK.idleMs } } });
+    sharedPort = Number(new URL(await shared.app.listen({ host: "127.0.0.1", port: 0 })).port);
+  });
+  afterAll(() => shared.close());
+
+  const CROWDED = "Too many connections are open from your network. Please close some and try again.";
+  const crowded = (answers: { text: string }[]) =>
+    answers.filter(({ text }) => statusOf(text) === 503 && (bodyOf(text) as { message: string }).message === CROWDED)
+      .length;
+
+  test.each([
+    [
+      "uploads with a bad token and a large body, trickled",
+      `POST ${API}/submit-po-payment HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=zz\r\n` +
+        'Content-Length: 100000000\r\n\r\n--zz\r\nContent-Disposition: form-data; name="access_token"\r\n\r\nbad\r\n--zz\r\n',
+      401,
+    ],
+    ["keep-alive requests left idle", "GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n", 200],
+  ])(
+    "1,050 connections of one address (%s) leave another address served",
+    async (_name, request, answered) => {
+      const flood = Array.from({ length: 1050 }, () => open("127.0.0.1", sharedPort));
+      let closedCount = 0;
+      const answers = Promise.all(
+        flood.map(({ closed }) =>
+          closed.then((answer) => {
+            closedCount += 1;
+            return answer;
+          }),
+        ),
+      );
+      const trickle = setInterval(() => {
+        if (answered === 401) for (const { socket } of flood) if (socket.writable) socket.write("x");
+      }, 500);
+      const served = async () => {
+        const other = open("127.0.0.2", sharedPort);
+        other.socket.write("GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n");
+        return statusOf((await other.closed).text);
+      };
+      try {
+        for (const { socket } of flood) socket.write(request);
+        expect(await served()).toBe(200);
+        while (closedCount < 950) await new Promise((resolve) => setTimeout(resolve, 20));
+        for (let round = 0; round < 3; round++) expect(await served()).toBe(200);
+        const all = await answers;
+        // Those let in are answered and the rest refused. An upload's connection closes right after its 401, so a
+        // later one may take its place; idle ones hold theirs, and the share is all they hold.
+        expect(all.filter(({ text }) => statusOf(text) === answered)).toHaveLength(1050 - crowded(all));
+        if (answered === 200) expect(crowded(all)).toBe(950);
+      } finally {
+        clearInterval(trickle);
+        for (const { socket } of flood) socket.destroy();
+        await answers;
+      }
+    },
+    30_000,
+  );
 });

@@ -153,7 +153,8 @@ describe("purchase orders", () => {
     expect(orders[0]).not.toHaveProperty("payment_amount");
     const pdf = await call(h.app, { method: "GET", url: new URL(orders[0].po_uploaded_file).pathname });
     expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
-  });
+    // The first PDF of a backend waits for its worker thread to start: seconds on a busy machine.
+  }, 30_000);
 
   test("parallel requests make one PO of one cart, and the others answer with it", async () => {
     const who = await customer(h.app);
@@ -206,14 +207,31 @@ describe("a PO request whose reply was lost", () => {
     expect((await history(who.token)).orders).toHaveLength(1);
   });
 
-  test("repeated with the very cart saved again, it answers with the PO and empties the cart", async () => {
+  test.each<[string, (po: string) => Promise<unknown>, "new PO" | "No cart found"]>([
+    // The customer ordering the same lines again: a real order, not a repeat.
+    ["the same lines saved again", async () => undefined, "new PO"],
+    ["the PO rejected, the lines saved again", (po) => operator(h.app, "reject", { po_number: po }), "new PO"],
+    [
+      "the PO cancelled, no cart",
+      (po) => operator(h.app, "status", { po_number: po, status: "cancelled" }),
+      "No cart found",
+    ],
+    ["the PO rejected, no cart", (po) => operator(h.app, "reject", { po_number: po }), "No cart found"],
+  ])("within two minutes, after %s, it is no repeat of that PO", async (name, after, outcome) => {
     const who = await customer(h.app);
-    const first = await placeOrder(who.token, [line(3, 2), line(9, 1)]);
-    const again = await placeOrder(who.token, [line(3, 2), line(9, 1)]);
-    expect(again).toMatchObject({ status: 1, po_id: first.po_id, replayed: true });
+    const lines = [line(3, 2), line(9, 1)];
+    const first = await placeOrder(who.token, lines);
+    await after(first.po_number);
+    if (name.includes("saved again")) await postJson(h.app, "/cart/save", { access_token: who.token, items: lines });
+    const again = await postJson(h.app, "/po/request", { access_token: who.token });
+    if (outcome === "No cart found") {
+      expect(again).toMatchObject({ status: 400, body: { status: 0, message: "No cart found" } });
+      return;
+    }
+    expect(again.body).toMatchObject({ status: 1, message: expect.stringContaining("has been sent for review") });
+    expect(again.body.replayed).toBeUndefined();
+    expect(again.body.po_id).not.toBe(first.po_id);
     expect(await cartOf(who.token)).toEqual([]);
-    const other = await placeOrder(who.token, [line(3, 3)]);
-    expect(other.po_id).not.toBe(first.po_id);
     expect((await history(who.token)).orders).toHaveLength(2);
   });
 
@@ -224,6 +242,82 @@ describe("a PO request whose reply was lost", () => {
     vi.setSystemTime(Date.now() + 2 * 60_000 + 1000);
     const late = await postJson(h.app, "/po/request", { access_token: who.token });
     expect(late).toMatchObject({ status: 400, body: { status: 0, message: "No cart found" } });
+  });
+});
+
+describe("a PO request with an Idempotency-Key", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const request = (token: string, key: string) =>
+    call(h.app, {
+      method: "POST",
+      url: "/wp-json/kbt/v1/po/request",
+      headers: { "idempotency-key": key },
+      payload: { access_token: token },
+    });
+
+  test("sent again with its key, it is answered with the first reply, within a day, and makes no other PO", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 1)] });
+    const first = await request(who.token, "attempt-1");
+    expect(first.body).toMatchObject({ status: 1, message: expect.stringContaining("has been sent for review") });
+    expect(first.response.headers["idempotent-replayed"]).toBeUndefined();
+    // The customer fills the cart again meanwhile: the repeat still only repeats what was lost.
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(4, 1)] });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 23 * 60 * 60_000);
+    const again = await request(who.token, "attempt-1");
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(again.response.headers["idempotent-replayed"]).toBe("true");
+    expect((await history(who.token)).orders).toHaveLength(1);
+    expect((await cartOf(who.token)).map((item) => item.id)).toEqual([4]);
+    vi.setSystemTime(Date.now() + 2 * 60 * 60_000);
+    const dayLater = await request(who.token, "attempt-1");
+    expect(dayLater.body).toMatchObject({ status: 1, po_id: expect.any(Number) });
+    expect(dayLater.body.po_id).not.toBe(first.body.po_id);
+  });
+
+  test.each([
+    ["the same lines saved again", [line(5, 2)], "new PO"],
+    ["other lines saved", [line(6, 1)], "new PO"],
+    ["no cart", [], "No cart found"],
+  ] as const)(
+    "a new key right after a PO, with %s: a new PO or none, never the last one",
+    async (_name, lines, outcome) => {
+      const who = await customer(h.app);
+      await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(5, 2)] });
+      const first = await request(who.token, "first-key");
+      if (lines.length > 0) await postJson(h.app, "/cart/save", { access_token: who.token, items: lines });
+      const second = await request(who.token, "second-key");
+      if (outcome === "No cart found") {
+        expect(second).toMatchObject({ status: 400, body: { status: 0, message: "No cart found" } });
+        return;
+      }
+      expect(second.body).toMatchObject({ status: 1, po_number: expect.any(String) });
+      expect(second.body.po_id).not.toBe(first.body.po_id);
+      expect((await history(who.token)).orders).toHaveLength(2);
+    },
+  );
+
+  test("a key is one customer's own: another customer's same key places their own PO", async () => {
+    const [one, two] = [await customer(h.app), await customer(h.app)];
+    for (const who of [one, two]) await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(1, 1)] });
+    const first = await request(one.token, "shared-key");
+    const second = await request(two.token, "shared-key");
+    expect(second.body.po_id).not.toBe(first.body.po_id);
+    expect(second.response.headers["idempotent-replayed"]).toBeUndefined();
+  });
+
+  test.each(["", "with space", "x".repeat(256)])("a key that is no key (%j) is refused with 400", async (key) => {
+    const who = await customer(h.app);
+    const refused = await request(who.token, key);
+    expect(refused).toMatchObject({
+      status: 400,
+      body: { status: 0, message: "The Idempotency-Key header must be 1 to 255 visible characters." },
+    });
   });
 });
 
@@ -254,6 +348,28 @@ describe("limits on orders", () => {
       await limited.close();
     }
   });
+
+  test("a history of large POs is cut at whole POs, newest first, within a megabyte", async () => {
+    const large = await startHarness({ PO_RATE_LIMIT: "1000", SEED_EXTRA_PRODUCTS: "200" });
+    try {
+      const who = await customer(large.app);
+      const placed: string[] = [];
+      for (let order = 0; order < 60; order++) {
+        const items = Array.from({ length: 200 }, (_, index) => ({ id: index + 1, quantity: order + 1 }));
+        await postJson(large.app, "/cart/save", { access_token: who.token, items });
+        placed.push((await postJson(large.app, "/po/request", { access_token: who.token })).body.po_number as string);
+      }
+      const reply = await get(large.app, `/po-history?access_token=${who.token}&_t=${Date.now()}`);
+      expect(reply.response.rawPayload.length).toBeLessThanOrEqual(1024 * 1024);
+      const orders = reply.body.orders as { po_number: string; items: unknown[] }[];
+      expect(orders.length).toBeGreaterThan(10);
+      expect(orders.length).toBeLessThan(60);
+      expect(orders.map((po) => po.po_number)).toEqual(placed.slice(-orders.length).reverse());
+      for (const po of orders) expect(po.items).toHaveLength(200);
+    } finally {
+      await large.close();
+    }
+  }, 60_000);
 
   test("the history holds the newest hundred POs, each with its lines, and follows every change", async () => {
     const many = await startHarness({ PO_RATE_LIMIT: "1000" });
@@ -419,5 +535,6 @@ describe("invoices and goods receipts", () => {
     expect((await get(h.app, `/my-invoices?access_token=${other.token}&_t=1`)).body.invoices).toEqual([]);
     expect((await get(h.app, `/my-gr?access_token=${other.token}`)).body.gr_records).toEqual([]);
     expect((await get(h.app, "/my-gr?access_token=")).body).toMatchObject({ status: false, gr_records: [] });
-  });
+    // The first PDF of a backend waits for its worker thread to start: seconds on a busy machine.
+  }, 30_000);
 });

@@ -7,11 +7,14 @@ import Database from "better-sqlite3";
 import { beforeAll, describe, expect, test } from "vitest";
 import { MIGRATIONS, migrate, openDatabase } from "../db/database";
 import {
+  API,
+  call,
   customer,
   type FormPart,
   fileOf,
   get,
   harnessForFile,
+  multipart,
   OPERATOR,
   operator,
   postForm,
@@ -51,6 +54,12 @@ function pay(token: string, po: string, fields: Record<string, FormPart> = {}) {
 async function statusOf(token: string, po: string) {
   const { body } = await get(h.app, `/po-history?access_token=${token}&_t=1`);
   return (body.orders as { po_number: string; status: string }[]).find((order) => order.po_number === po)?.status;
+}
+
+/** A multipart request of these fields with headers of its own. */
+function withHeaders(fields: [string, FormPart][], headers: Record<string, string>) {
+  const form = multipart(fields);
+  return { payload: form.payload, headers: { ...form.headers, ...headers } };
 }
 
 const SCREENSHOT = { filename: "pay.png", contentType: "image/png", data: fileOf("png", 512) };
@@ -198,6 +207,105 @@ describe("a payment whose reply was lost", () => {
   });
 });
 
+describe("one UTR, one payment, on any PO", () => {
+  const paymentsWith = (utr: string) => {
+    const db = new Database(join(h.dataDir, "norvaly.sqlite"), { readonly: true });
+    try {
+      return (
+        db.prepare("SELECT COUNT(*) AS n FROM payments WHERE utr_number = ? COLLATE NOCASE").get(utr) as {
+          n: number;
+        }
+      ).n;
+    } finally {
+      db.close();
+    }
+  };
+
+  test.each<[string, string, Record<string, FormPart>, Record<string, string>, number, Record<string, unknown>]>([
+    [
+      "the same submission again",
+      "1500",
+      {},
+      {},
+      200,
+      { status: 1, message: expect.stringContaining("is now in review"), replayed: true },
+    ],
+    [
+      "the same UTR for the new amount",
+      "700",
+      { amount: "700" },
+      {},
+      409,
+      { status: 0, message: "This UTR was already used for an earlier payment of this order" },
+    ],
+    [
+      "the same submission as a new attempt (a new key)",
+      "1500",
+      {},
+      { "idempotency-key": "second-attempt" },
+      409,
+      { status: 0, message: "This UTR was already used for an earlier payment of this order" },
+    ],
+  ])(
+    "a PO readied again after a partial payment, then %s: one payment holds the UTR",
+    async (_name, due, changed, headers, status, body) => {
+      const { token, po } = await readyOrder();
+      const utr = freshUtr();
+      expect((await pay(token, po, { utr_number: utr, payment_type: "partial" })).body.status).toBe(1);
+      expect((await operator(h.app, "ready", { po_number: po, amount: due })).status).toBe(200);
+      const form = Object.entries({
+        access_token: token,
+        po_number: po,
+        amount: "1500",
+        utr_number: utr,
+        payment_type: "partial",
+        ...changed,
+      });
+      const again = await call(h.app, {
+        method: "POST",
+        url: `${API}/submit-po-payment`,
+        ...withHeaders(form, headers),
+      });
+      expect({ status: again.status, body: again.body }).toEqual({ status, body });
+      expect(paymentsWith(utr)).toBe(1);
+    },
+  );
+});
+
+describe("a payment with an Idempotency-Key", () => {
+  const keyed = (token: string, po: string, key: string, fields: Record<string, FormPart>) =>
+    call(h.app, {
+      method: "POST",
+      url: `${API}/submit-po-payment`,
+      ...withHeaders(
+        Object.entries({ access_token: token, po_number: po, amount: "1500", payment_type: "full", ...fields }),
+        { "idempotency-key": key },
+      ),
+    });
+
+  test("sent again with its key, it is answered with the first reply and recorded once", async () => {
+    const { token, po } = await readyOrder();
+    const utr = freshUtr();
+    const first = await keyed(token, po, "pay-1", { utr_number: utr, payment_screenshot: SCREENSHOT });
+    expect(first.body).toEqual({ status: 1, message: `Payment for ${po} has been submitted and is now in review.` });
+    const kept = readdirSync(join(h.dataDir, "private")).length;
+    const again = await keyed(token, po, "pay-1", { utr_number: utr, payment_screenshot: SCREENSHOT });
+    expect({ status: again.status, body: again.body }).toEqual({ status: 200, body: first.body });
+    expect(again.response.headers["idempotent-replayed"]).toBe("true");
+    expect(readdirSync(join(h.dataDir, "private"))).toHaveLength(kept);
+  });
+
+  test("the key sent with another payment is refused with 422, and nothing is recorded", async () => {
+    const { token, po } = await readyOrder();
+    expect((await keyed(token, po, "pay-2", { utr_number: freshUtr() })).body.status).toBe(1);
+    const other = await keyed(token, po, "pay-2", { utr_number: freshUtr() });
+    expect({ status: other.status, body: other.body }).toEqual({
+      status: 422,
+      body: { status: 0, message: "This Idempotency-Key was already used for another request." },
+    });
+  });
+});
+
 describe("an existing database", () => {
   test("with one UTR on several payments migrates, and its payments stay readable", () => {
     const dir = mkdtempSync(join(tmpdir(), "norvaly-migrate-"));
@@ -296,7 +404,8 @@ describe("operator", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // The command is a process of its own, its TypeScript loaded through tsx: seconds on a busy machine.
+  }, 30_000);
 
   test("confirm refuses a PO without a payment unless forced", async () => {
     const { po } = await readyOrder();

@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { BRIDGE_LIMITS } from "../lib/domain/push";
 import { call, type Harness, startHarness } from "./harness";
@@ -80,5 +81,68 @@ describe("event streams", () => {
     } finally {
       for (const controller of controllers) controller.abort();
     }
+  });
+});
+
+describe("event streams of one address, and idle ones", () => {
+  let own: Harness;
+  let port: number;
+  beforeAll(async () => {
+    own = await startHarness(
+      {},
+      { limits: { bridge: { ...BRIDGE_LIMITS, streamsPerToken: 4, streamsPerAddress: 3, streamIdleMs: 1000 } } },
+    );
+    port = Number(new URL(await own.app.listen({ host: "127.0.0.1", port: 0 })).port);
+  });
+  afterAll(() => own.close());
+
+  /** A stream opened from the given loopback address: its status, and when it ended. */
+  function stream(token: string, from: string) {
+    return new Promise<{ status: number; ended: Promise<number>; close: () => void }>((resolve, reject) => {
+      const started = Date.now();
+      const opened = request(
+        { host: "127.0.0.1", port, localAddress: from, path: `/dev-push/events?token=${token}`, agent: false },
+        (response) => {
+          const ended = new Promise<number>((done) => {
+            response.on("close", () => done(Date.now() - started));
+          });
+          response.resume();
+          resolve({ status: response.statusCode ?? 0, ended, close: () => opened.destroy() });
+        },
+      );
+      opened.on("error", reject);
+      opened.end();
+    });
+  }
+
+  const register = async () =>
+    ((await call(own.app, { method: "POST", url: "/dev-push/register" })).body as { token: string }).token;
+
+  test("one address holds at most its share of streams, whatever its tokens; another address is still served", async () => {
+    const opened = [];
+    try {
+      for (let index = 0; index < 3; index++) opened.push(await stream(await register(), "127.0.0.1"));
+      expect(opened.map((one) => one.status)).toEqual([200, 200, 200]);
+      const beyond = await stream(await register(), "127.0.0.1");
+      opened.push(beyond);
+      expect(beyond.status).toBe(429);
+      const other = await stream(await register(), "127.0.0.2");
+      opened.push(other);
+      expect(other.status).toBe(200);
+    } finally {
+      for (const one of opened) one.close();
+    }
+  });
+
+  test("a stream that carries nothing is ended once idle, and its place is free again", async () => {
+    const token = await register();
+    const idle = await stream(token, "127.0.0.3");
+    expect(idle.status).toBe(200);
+    const endedAfter = await idle.ended;
+    expect(endedAfter).toBeGreaterThanOrEqual(900);
+    expect(endedAfter).toBeLessThan(5000);
+    const again = await stream(token, "127.0.0.3");
+    expect(again.status).toBe(200);
+    again.close();
   });
 });

@@ -3,6 +3,7 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
+import { UPLOAD_LIMITS } from "../lib/http/uploads";
 import {
   API,
   customer,
@@ -12,6 +13,8 @@ import {
   harnessForFile,
   multipart,
   operator,
+  pngChunk,
+  pngHeader,
   postForm,
   postJson,
   profileEdit,
@@ -20,7 +23,8 @@ import {
 
 type Fields = readonly (readonly [string, FormPart])[];
 
-const h = harnessForFile();
+// The customers of these tests are new accounts: here they get the share of an older one.
+const h = harnessForFile({}, { limits: { uploads: { ...UPLOAD_LIMITS, perNewcomer: UPLOAD_LIMITS.perCustomer } } });
 let port: number;
 beforeAll(async () => {
   port = Number(new URL(await h.app.listen({ host: "127.0.0.1", port: 0 })).port);
@@ -274,7 +278,7 @@ describe("profile photos", () => {
   test("concurrent photo updates of one customer leave exactly the one photo the profile names", async () => {
     const many = await startHarness(
       {},
-      { limits: { uploads: { slots: 32, perCustomer: 32, waitMs: 10_000, waiting: 64 } } },
+      { limits: { uploads: { ...UPLOAD_LIMITS, slots: 32, perCustomer: 32, perNewcomer: 32 } } },
     );
     try {
       const who = await customer(many.app);
@@ -317,5 +321,234 @@ describe("profile photos", () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("a payment bound to be refused takes no byte of its screenshot", () => {
+  test.each<[string, (order: Awaited<ReturnType<typeof readyOrder>>) => Promise<Fields>, number, string]>([
+    [
+      "another customer's PO",
+      async ({ po }) => paymentFields((await customer(h.app)).token, po, fileOf("png", 1024 * 1024)),
+      404,
+      "Purchase order not found.",
+    ],
+    [
+      "a PO not ready for payment",
+      async ({ token }) => {
+        await postJson(h.app, "/cart/save", { access_token: token, items: [{ id: 3, quantity: 1 }] });
+        const po = (await postJson(h.app, "/po/request", { access_token: token })).body.po_number as string;
+        return paymentFields(token, po, fileOf("png", 1024 * 1024));
+      },
+      409,
+      "This purchase order is not awaiting payment.",
+    ],
+    [
+      "a type the PO does not take",
+      async ({ token, po }) =>
+        paymentFields(token, po, fileOf("png", 1024 * 1024)).map(([name, value]) =>
+          name === "payment_type" ? [name, "cash"] : [name, value],
+        ),
+      400,
+      "This payment type is not available for this purchase order.",
+    ],
+    [
+      "an amount other than the PO's",
+      async ({ token, po }) =>
+        paymentFields(token, po, fileOf("png", 1024 * 1024)).map(([name, value]) =>
+          name === "amount" ? [name, "1"] : [name, value],
+        ),
+      400,
+      "The amount does not match this order",
+    ],
+  ])("%s: answered while the screenshot has not come", async (_name, fieldsOf, status, message) => {
+    const fields = await fieldsOf(await readyOrder());
+    const sent = upload("/submit-po-payment", fields, fileStart(fields) + 1024);
+    try {
+      const answer = await Promise.race([sent.answer, pause(3000).then(() => "no answer before the file")]);
+      expect(answer).toEqual({ status, body: { status: 0, message } });
+      expect(incoming()).toEqual([]);
+    } finally {
+      sent.close();
+    }
+  });
+});
+
+test("a profile edit bound to be refused is answered before its photo is read", async () => {
+  const who = await customer(h.app);
+  const fields: Fields = [
+    ...profileEdit(who.token, { first_name: " " }),
+    ["profile_photo", { filename: "me.png", contentType: "image/png", data: fileOf("png", 1024 * 1024) }],
+  ];
+  const sent = upload("/kbtEditProfile", fields, fileStart(fields) + 1024);
+  try {
+    const answer = await Promise.race([sent.answer, pause(3000).then(() => "no answer before the file")]);
+    expect(answer).toEqual({ status: 400, body: { status: 0, message: "First name is required" } });
+  } finally {
+    sent.close();
+  }
+});
+
+describe("upload slots shared fairly", () => {
+  const photo = fileOf("png", 2 * 1024 * 1024);
+
+  /** An upload whose body trickles at `bytesPerSecond` once its fields are in, until the test closes it. */
+  function trickled(path: string, fields: Fields, bytesPerSecond: number, on = port) {
+    const { payload, headers } = multipart(fields);
+    const socket: Socket = connect(on, "127.0.0.1");
+    socket.on("error", () => undefined);
+    socket.write(
+      `POST ${API}${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers["content-type"]}\r\n` +
+        `Content-Length: ${payload.length}\r\n\r\n`,
+    );
+    let sent = fileStart(fields) + 4096;
+    socket.write(payload.subarray(0, sent));
+    const step = bytesPerSecond / 10;
+    const timer = setInterval(() => {
+      if (!socket.writable) return;
+      socket.write(payload.subarray(sent, sent + step));
+      sent += step;
+    }, 100);
+    const closed = new Promise<string>((resolve) => {
+      let text = "";
+      socket.on("data", (chunk: Buffer) => {
+        text += chunk.toString("latin1");
+      });
+      socket.on("close", () => resolve(text));
+    });
+    return {
+      closed,
+      close: () => {
+        clearInterval(timer);
+        socket.destroy();
+      },
+    };
+  }
+
+  test.each([
+    ["two new accounts", UPLOAD_LIMITS],
+    ["two accounts older than an hour", { ...UPLOAD_LIMITS, newcomerMs: 0 }],
+  ])(
+    "%s keeping two slow uploads each leave a third customer's screenshot payment going through",
+    async (_name, limits) => {
+      const own = await startHarness({}, { limits: { uploads: limits } });
+      const ownPort = Number(new URL(await own.app.listen({ host: "127.0.0.1", port: 0 })).port);
+      const slow: ReturnType<typeof trickled>[] = [];
+      try {
+        for (const holder of [await customer(own.app), await customer(own.app)]) {
+          for (let index = 0; index < 2; index++) {
+            // Just above the pace asked of an upload alone.
+            slow.push(trickled("/kbtEditProfile", profileFields(holder.token, photo), 25_000, ownPort));
+          }
+        }
+        await pause(300);
+        const payer = await customer(own.app);
+        await postJson(own.app, "/cart/save", { access_token: payer.token, items: [{ id: 1, quantity: 2 }] });
+        const po = (await postJson(own.app, "/po/request", { access_token: payer.token })).body.po_number as string;
+        await operator(own.app, "ready", { po_number: po, amount: "1500" });
+        const paid = await postForm(own.app, "/submit-po-payment", paymentFields(payer.token, po, fileOf("png", 4096)));
+        expect(paid).toMatchObject({ status: 200, body: { status: 1 } });
+      } finally {
+        for (const one of slow) one.close();
+        await own.close();
+      }
+    },
+    30_000,
+  );
+
+  test("a new account has one file read at once: its second is refused while the first is read", async () => {
+    const own = await startHarness();
+    const ownPort = Number(new URL(await own.app.listen({ host: "127.0.0.1", port: 0 })).port);
+    const fresh = await customer(own.app);
+    const first = trickled("/kbtEditProfile", profileFields(fresh.token, photo), 100_000, ownPort);
+    try {
+      await pause(300);
+      const second = await postForm(own.app, "/kbtEditProfile", profileFields(fresh.token, fileOf("png", 256)));
+      expect(second).toMatchObject({
+        status: 503,
+        body: { status: 0, message: "Many uploads are arriving at once. Please try again in a moment." },
+      });
+    } finally {
+      first.close();
+      await own.close();
+    }
+  });
+
+  test("a free slot goes to the waiting customer who holds none, before one who holds one already", async () => {
+    const own = await startHarness(
+      {},
+      { limits: { uploads: { ...UPLOAD_LIMITS, slots: 2, perNewcomer: 2, contendedBytesPerSecond: 0 } } },
+    );
+    const ownPort = Number(new URL(await own.app.listen({ host: "127.0.0.1", port: 0 })).port);
+    const [a, b, c] = [await customer(own.app), await customer(own.app), await customer(own.app)];
+    const held = [a, b].map((who) => trickled("/kbtEditProfile", profileFields(who.token, photo), 100_000, ownPort));
+    try {
+      await pause(300);
+      const aSecond = postForm(own.app, "/kbtEditProfile", profileFields(a.token, fileOf("png", 256)));
+      await pause(100);
+      const cFirst = postForm(own.app, "/kbtEditProfile", profileFields(c.token, fileOf("png", 256)));
+      await pause(100);
+      held[1].close();
+      const first = await Promise.race([cFirst.then(() => "c"), aSecond.then(() => "a")]);
+      expect(first).toBe("c");
+      held[0].close();
+      expect((await aSecond).status).toBe(200);
+    } finally {
+      for (const one of held) one.close();
+      await own.close();
+    }
+  });
+});
+
+describe("pictures are checked by their header", () => {
+  const gifPage = Buffer.concat([fileOf("gif").subarray(0, 13), Buffer.from("<html><script>alert(1)</script></html>")]);
+  const huge = Buffer.concat([pngHeader(100_000, 100_000), pngChunk("IDAT", Buffer.alloc(5000))]);
+  test.each<[string, string, string, Buffer, number, string]>([
+    [
+      "a GIF header before a page of HTML",
+      "image/gif",
+      "me.gif",
+      gifPage,
+      415,
+      "Please select an image file (JPG, PNG or GIF).",
+    ],
+    [
+      "a 5 KB PNG declaring 100000 × 100000 pixels",
+      "image/png",
+      "me.png",
+      huge,
+      413,
+      "The picture is too large. Please choose one of at most 40 megapixels.",
+    ],
+    [
+      "a PNG sent as a JPEG",
+      "image/jpeg",
+      "me.jpg",
+      fileOf("png"),
+      415,
+      "The picture's type does not match its content.",
+    ],
+  ])(
+    "a profile photo that is %s is refused and not kept",
+    async (_name, contentType, filename, data, status, message) => {
+      const who = await customer(h.app);
+      const before = readdirSync(join(h.dataDir, "uploads"));
+      const refused = await postForm(h.app, "/kbtEditProfile", [
+        ...profileEdit(who.token),
+        ["profile_photo", { filename, contentType, data }],
+      ]);
+      expect({ status: refused.status, body: refused.body }).toEqual({ status, body: { status: 0, message } });
+      expect(readdirSync(join(h.dataDir, "uploads"))).toEqual(before);
+    },
+  );
+
+  test("a payment screenshot declaring more than 40 megapixels is refused, and the PO stays ready", async () => {
+    const { token, po } = await readyOrder();
+    const refused = await postForm(h.app, "/submit-po-payment", paymentFields(token, po, huge));
+    expect(refused).toMatchObject({ status: 413, body: { status: 0 } });
+    const history = await get(h.app, `/po-history?access_token=${token}&_t=1`);
+    expect((history.body.orders as { po_number: string; status: string }[])[0]).toMatchObject({
+      po_number: po,
+      status: "ready_for_payment",
+    });
   });
 });

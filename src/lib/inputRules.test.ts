@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { characterProblem, EMAIL_PATTERN, isPhoneNumber } from "./inputRules";
+import { characterProblem, EMAIL_PATTERN, isPhoneNumber, textLength } from "./inputRules";
 
 describe("characterProblem", () => {
   test.each([
@@ -34,6 +34,31 @@ describe("characterProblem", () => {
     ["a plane's last noncharacter", "x\u{10ffff}", "invalid"],
     ["the replacement character of broken bytes", "Ravi\ufffd", "invalid"],
     ["the object replacement character", "\ufffc", "invalid"],
+    ["an unassigned code point", "x\u0378y", "invalid"],
+    ["a private-use character", "Ravi\ue000", "invalid"],
+    ["a private-use character of a supplementary plane", "\u{f0000}", "invalid"],
+    ["the blank Braille pattern", "\u2800", "invisible"],
+    ["the combining grapheme joiner", "Ra\u034fvi", "invisible"],
+    ["an emoji variation selector after a letter", "Ravi\ufe0f", "invisible"],
+    ["an ideographic variation selector", "\u6f22\u{e0100}", "invisible"],
+    ["a Mongolian free variation selector", "x\u180by", "invisible"],
+    ["a Khmer inherent vowel", "x\u17b4", "invisible"],
+    ["combining marks alone", "\u0301\u0301\u0301", "invisible"],
+    ["a combining mark on a space", "Ravi \u0301", "invisible"],
+    ["a joiner after an emoji, joining nothing", "\u{1f44d}\u200d", "invisible"],
+    ["tags after a letter", "x\u{e0067}\u{e0062}\u{e007f}", "invisible"],
+    ["a family joined by zero-width joiners", "\u{1f468}\u200d\u{1f469}\u200d\u{1f467}\u200d\u{1f466}", undefined],
+    ["a thumbs-up with a skin tone", "\u{1f44d}\u{1f3fd}", undefined],
+    ["the flag of India", "\u{1f1ee}\u{1f1f3}", undefined],
+    [
+      "the flag of England, a tag sequence",
+      "\u{1f3f4}\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}",
+      undefined,
+    ],
+    ["a keycap", "1\ufe0f\u20e3", undefined],
+    ["a red heart with its emoji selector", "\u2764\ufe0f", undefined],
+    ["a heart on fire", "\u2764\ufe0f\u200d\u{1f525}", undefined],
+    ["an accent written as a combining mark", "Jose\u0301", undefined],
   ])("%s: %j", (_name, text, problem) => {
     expect(characterProblem(text)).toBe(problem);
   });
@@ -42,6 +67,19 @@ describe("characterProblem", () => {
     expect(characterProblem("12 Temple Road\r\nThrissur")).toBe("control");
     expect(characterProblem("12 Temple Road\r\nThrissur", { multiline: true })).toBeUndefined();
     expect(characterProblem("Line\u0000", { multiline: true })).toBe("control");
+  });
+});
+
+describe("textLength", () => {
+  test.each([
+    ["plain text", "Asha Verma", 10],
+    ["an accent written as a combining mark", "Jose\u0301", 4],
+    ["an emoji of two halves", "\u{1f48a}", 1],
+    ["a family of four", "\u{1f468}\u200d\u{1f469}\u200d\u{1f467}\u200d\u{1f466}", 1],
+    ["a hundred and one emoji", "\u{1f48a}".repeat(101), 101],
+    ["flags", "\u{1f1ee}\u{1f1f3}\u{1f1ef}\u{1f1f5}", 2],
+  ])("%s: %i", (_name, text, length) => {
+    expect(textLength(text)).toBe(length);
   });
 });
 

@@ -64,6 +64,22 @@ describe("session operations", () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it("logs out on the backend too, with the token it had, after forgetting it on the phone", async () => {
+    const sent: unknown[] = [];
+    server.use(
+      http.post(`${API}/logout`, async ({ request }) => {
+        sent.push({ body: await request.json(), storedThen: getAccessToken() });
+        return json({ status: 1, message: "You have been logged out." });
+      }),
+    );
+    completeLogin({ access_token: "tok+/=", name: "Asha" });
+    logoutUser();
+    await vi.waitFor(() => expect(sent).toEqual([{ body: { access_token: "tok+/=" }, storedThen: undefined }]));
+    logoutUser();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sent).toHaveLength(1);
+  });
+
   it("completes a login by storing the token, then the profile, then telling the listeners", () => {
     const seen: Array<[string | undefined, string | undefined]> = [];
     const stop = onLogin(() => seen.push([getAccessToken(), getUserProfile()?.name]));

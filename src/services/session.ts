@@ -1,4 +1,5 @@
 import { type LoginRecord, type LoginReply, requestLogin } from "@/api/account/login";
+import { requestLogout } from "@/api/account/logout";
 import { ACCESS_TOKEN_KEY, readAccessToken, USER_PROFILE_KEY } from "@/platform/accessToken";
 import { storage } from "@/platform/storage";
 
@@ -64,10 +65,13 @@ export function onLogout(listener: () => void): () => void {
   return () => logoutListeners.delete(listener);
 }
 
+/** Forgets the session on the phone at once, and tells the backend to end it, without waiting for its answer. */
 export function logoutUser(): void {
+  const token = getAccessToken();
   storage.remove(ACCESS_TOKEN_KEY);
   storage.remove(USER_PROFILE_KEY);
   for (const listener of logoutListeners) listener();
+  if (token) void requestLogout(token);
 }
 
 const loginListeners = new Set<() => void>();

@@ -6,6 +6,7 @@ import { now } from "../../db/database";
 import type { DocumentKind } from "../../db/documents";
 import type { PoLineRow, PurchaseOrderRow, StatusChange } from "../../db/orders";
 import { type PaymentType, parsePaymentTypes } from "./customers";
+import { type FirstReply, firstReply, keepReply } from "./idempotency";
 import { randomKey } from "./secrets";
 
 export const PO_STATUS = {
@@ -16,8 +17,13 @@ export const PO_STATUS = {
   rejected: "rejected",
 } as const;
 
-/** How long a repeated PO request is taken for one whose reply was lost. */
+/** How long a repeated PO request without an Idempotency-Key is taken for one whose reply was lost. */
 export const REPLAY_WINDOW_MS = 2 * 60_000;
+
+// A PO the company turned down, or one called off, is no order a repeated request could stand for.
+const WITHDRAWN: ReadonlySet<string> = new Set([PO_STATUS.rejected, "cancelled"]);
+
+const PO_ENDPOINT = "po/request";
 
 export interface OrderRules {
   /** POs one customer may place within `windowMs`. */
@@ -29,8 +35,31 @@ export type PlacedOrder =
   | { kind: "placed"; po: PurchaseOrderRow }
   /** The request repeats the one that placed this PO (its reply was lost): no second PO. */
   | { kind: "replayed"; po: PurchaseOrderRow }
+  /** The request's Idempotency-Key was answered before: the same answer again. */
+  | { kind: "first"; reply: FirstReply }
   | { kind: "no-cart" }
   | { kind: "limited" };
+
+/** The reply to a PO request that placed `po`. */
+export function placedReply(po: PurchaseOrderRow) {
+  return {
+    status: 1,
+    message: `Purchase order ${po.po_number} has been sent for review.`,
+    po_id: po.id,
+    po_number: po.po_number,
+  };
+}
+
+/** The reply to a PO request taken for a repeat of the one that placed `po`. */
+export function replayedReply(po: PurchaseOrderRow) {
+  return {
+    status: 1,
+    message: `Purchase order ${po.po_number} was already placed and is under review.`,
+    po_id: po.id,
+    po_number: po.po_number,
+    replayed: true,
+  };
+}
 
 /** What a cart held, as a short text: the same lines in the same order and quantities give the same text. */
 export function cartFingerprint(lines: readonly Pick<CartLineRow, "id" | "quantity">[]): string {
@@ -49,27 +78,54 @@ export function documentPath(key: string): string {
 }
 
 /**
- * Turns the customer's saved cart into a PO and empties the cart, all in one transaction, so two requests at once
- * make one order and a refusal writes nothing. A request that finds no cart, or a cart of the very lines of the PO
- * placed last, within `REPLAY_WINDOW_MS` of that PO repeats its request: it answers with that PO and makes none.
+ * Whether a PO request without a key, finding `fingerprint` in the cart (none when empty), repeats the one that
+ * placed `last`: within `REPLAY_WINDOW_MS` of it, with no cart (that PO emptied it) or the very lines it was made of,
+ * the cart unchanged since, and the PO still standing (neither rejected nor cancelled).
  */
-export function placeOrder(store: Store, customerId: number, rules: OrderRules, at = now()): PlacedOrder {
+function repeatsLast(
+  last: PurchaseOrderRow | undefined,
+  fingerprint: string | undefined,
+  cartChangedAt: string | undefined,
+  at: string,
+): last is PurchaseOrderRow {
+  if (!last?.cart_fingerprint || WITHDRAWN.has(last.status)) return false;
+  const age = Date.parse(at) - Date.parse(last.requested_at);
+  if (!(age >= 0 && age < REPLAY_WINDOW_MS)) return false;
+  if (cartChangedAt !== undefined && Date.parse(cartChangedAt) > Date.parse(last.requested_at)) return false;
+  return fingerprint === undefined || fingerprint === last.cart_fingerprint;
+}
+
+/**
+ * Turns the customer's saved cart into a PO and empties the cart, all in one transaction, so two requests at once
+ * make one order and a refusal writes nothing. With an Idempotency-Key, a key answered before gets its first reply
+ * and a new key always makes a new PO; without one, a request that repeats the last PO (`repeatsLast`) answers with
+ * that PO and makes none.
+ */
+export function placeOrder(
+  store: Store,
+  customerId: number,
+  rules: OrderRules,
+  options: { key?: string; at?: string } = {},
+): PlacedOrder {
+  const { key, at = now() } = options;
   return store.transaction((): PlacedOrder => {
+    if (key !== undefined) {
+      const first = firstReply(store, customerId, PO_ENDPOINT, key, "", Date.parse(at));
+      if (first) return { kind: "first", reply: first };
+    }
     const lines = store.carts.lines(customerId);
     const fingerprint = lines.length > 0 ? cartFingerprint(lines) : undefined;
     const last = store.orders.latestOf(customerId);
-    const age = last ? Date.parse(at) - Date.parse(last.requested_at) : Number.NaN;
-    const recent = last?.cart_fingerprint && age >= 0 && age < REPLAY_WINDOW_MS;
-    if (last && recent && (fingerprint === undefined || fingerprint === last.cart_fingerprint)) {
+    if (key === undefined && repeatsLast(last, fingerprint, store.carts.changedAt(customerId), at)) {
       store.carts.clear(customerId);
       return { kind: "replayed", po: last };
     }
     if (fingerprint === undefined) return { kind: "no-cart" };
     const since = new Date(Date.parse(at) - rules.windowMs).toISOString();
     if (store.orders.placedSince(customerId, since) >= rules.limit) return { kind: "limited" };
-    const key = newDocument(store, "po", null);
+    const documentKey = newDocument(store, "po", null);
     const po = store.orders.insert(
-      { customerId, status: PO_STATUS.requested, at, documentKey: key, fingerprint },
+      { customerId, status: PO_STATUS.requested, at, documentKey, fingerprint },
       lines.map((line) => ({
         product_id: line.id,
         title: line.title,
@@ -79,8 +135,9 @@ export function placeOrder(store: Store, customerId: number, rules: OrderRules, 
         quantity: line.quantity,
       })),
     );
-    store.documents.setRef(key, po.id);
+    store.documents.setRef(documentKey, po.id);
     store.carts.clear(customerId);
+    if (key !== undefined) keepReply(store, customerId, PO_ENDPOINT, key, "", { code: 200, body: placedReply(po) });
     return { kind: "placed", po };
   });
 }
@@ -109,11 +166,13 @@ export function amountText(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
-/** The POs of the order history: the newest this many. */
+/** The POs of the order history: the newest this many, as far as they fit in `HISTORY_BYTES`. */
 export const HISTORY_LENGTH = 100;
+/** The largest order history reply; the POs that would not fit are left out, the oldest first. */
+export const HISTORY_BYTES = 1024 * 1024;
 
 /** The customer's order history as the app reads it, newest first, with each PO's lines; in two queries. */
-export function orderHistory(store: Store, customerId: number, absolute: (path: string) => string) {
+function orderHistory(store: Store, customerId: number, absolute: (path: string) => string) {
   const orders = store.orders.history(customerId, HISTORY_LENGTH);
   const lines = store.orders.linesOf(orders.map((po) => po.id));
   return orders.map((po) => ({
@@ -132,6 +191,30 @@ export function orderHistory(store: Store, customerId: number, absolute: (path: 
     })),
     po_uploaded_file: absolute(documentPath(po.document_key)),
   }));
+}
+
+/**
+ * The order history reply as JSON text: the newest POs, each whole, as many as fit in `HISTORY_BYTES` (the newest
+ * always), so that every reply is small enough to be kept ready.
+ */
+export function historyReply(
+  store: Store,
+  customerId: number,
+  paymentTypes: readonly string[],
+  absolute: (path: string) => string,
+): string {
+  const head = `{"status":true,"payment_types":${JSON.stringify(paymentTypes)},"orders":[`;
+  const tail = "]}";
+  let bytes = Buffer.byteLength(head) + tail.length;
+  const orders: string[] = [];
+  for (const order of orderHistory(store, customerId, absolute)) {
+    const json = JSON.stringify(order);
+    const size = Buffer.byteLength(json) + (orders.length > 0 ? 1 : 0);
+    if (orders.length > 0 && bytes + size > HISTORY_BYTES) break;
+    orders.push(json);
+    bytes += size;
+  }
+  return `${head}${orders.join(",")}${tail}`;
 }
 
 export function nextInvoiceNumber(store: Store, at: Date = new Date()): string {

@@ -7,6 +7,7 @@ import { now } from "../../db/database";
 import type { PurchaseOrderRow } from "../../db/orders";
 import type { PaymentRow } from "../../db/payments";
 import { PAYMENT_TYPES, type PaymentType, paymentTypesOf } from "./customers";
+import { type FirstReply, firstReply, keepReply } from "./idempotency";
 import { allowedPaymentTypes, PO_STATUS } from "./orders";
 
 export interface PaymentRefusal {
@@ -24,17 +25,27 @@ export interface CheckedPayment {
   utr: string;
 }
 
-/** The submission repeats the payment under review (its reply was lost): nothing more is recorded. */
+/** The submission repeats a payment recorded for the PO (its reply was lost): nothing more is recorded. */
 export interface RepeatedPayment {
   kind: "repeated";
   po: PurchaseOrderRow;
 }
+
+/** The submission's Idempotency-Key was answered before: the same answer again. */
+export interface KeyedReply {
+  kind: "first";
+  reply: FirstReply;
+}
+
+export type PaymentOutcome = CheckedPayment | RepeatedPayment | KeyedReply | PaymentRefusal;
 
 /** The form fields of a payment as the app sends them. */
 export type PaymentFields = Record<"po_number" | "amount" | "utr_number" | "payment_type", string>;
 
 const ALREADY_SUBMITTED = "A payment for this purchase order has already been submitted.";
 const UTR_USED = "This UTR was already used for another order";
+const UTR_USED_HERE = "This UTR was already used for an earlier payment of this order";
+const PAYMENT_ENDPOINT = "submit-po-payment";
 // Whose transfer a UTR is stays untold: a UTR another customer gave is refused without saying so.
 const UTR_REFUSED = "This UTR cannot be taken for this order. Please check it with your bank.";
 // Banks write a UTR as letters and digits: 12 digits for UPI, 16 characters for NEFT, up to 22 for RTGS.
@@ -48,38 +59,66 @@ function paise(amount: string | null | undefined): number | undefined {
   return match ? Number(match[1]) * 100 + Number((match[2] ?? "").padEnd(2, "0")) : undefined;
 }
 
-function utrRefusal(store: Store, utr: string, po: PurchaseOrderRow): PaymentRefusal | undefined {
-  const holder = store.payments.holderOfUtr(utr, po.id);
-  if (!holder) return undefined;
-  return refuse(409, holder.customer_id === po.customer_id ? UTR_USED : UTR_REFUSED);
+/** What a submission asks, as a short text: the same key sent with another payment is no repeat of it. */
+function asked(fields: PaymentFields): string {
+  const utr = fields.payment_type === "credit" ? "" : fields.utr_number.trim().toLowerCase();
+  return [fields.po_number.trim(), fields.payment_type, paise(fields.amount) ?? fields.amount.trim(), utr].join("|");
 }
 
-/** Whether the submission is the payment already under review for the PO: the same type, amount and UTR. */
-function repeats(store: Store, po: PurchaseOrderRow, fields: PaymentFields): boolean {
-  const under = store.payments.latest(po.id);
-  if (under?.status !== "submitted" || under.payment_type !== fields.payment_type) return false;
-  if (paise(under.amount) !== paise(fields.amount)) return false;
-  return under.payment_type === "credit" || under.utr_number.toLowerCase() === fields.utr_number.trim().toLowerCase();
+/** Whether the submission is this payment sent again: the same type, amount and UTR, still under review. */
+function sameAs(payment: PaymentRow, fields: PaymentFields): boolean {
+  if (payment.status !== "submitted" || payment.payment_type !== fields.payment_type) return false;
+  if (paise(payment.amount) !== paise(fields.amount)) return false;
+  return (
+    payment.payment_type === "credit" || payment.utr_number.toLowerCase() === fields.utr_number.trim().toLowerCase()
+  );
+}
+
+/**
+ * One UTR backs one payment, of any PO. The payment that holds it, sent again for its own PO without a key, is a
+ * repeat of one whose reply was lost; with a new key, or anything else, it is refused.
+ */
+function utrCheck(
+  store: Store,
+  utr: string,
+  po: PurchaseOrderRow,
+  fields: PaymentFields,
+  key: string | undefined,
+): PaymentRefusal | RepeatedPayment | undefined {
+  const holder = store.payments.holderOfUtr(utr);
+  if (!holder) return undefined;
+  if (holder.customer_id !== po.customer_id) return refuse(409, UTR_REFUSED);
+  if (holder.po_id !== po.id) return refuse(409, UTR_USED);
+  return key === undefined && sameAs(holder, fields) ? { kind: "repeated", po } : refuse(409, UTR_USED_HERE);
 }
 
 function notReady(store: Store, po: PurchaseOrderRow, fields: PaymentFields): PaymentRefusal | RepeatedPayment {
   if (po.status !== PO_STATUS.submitted) return refuse(409, "This purchase order is not awaiting payment.");
-  return repeats(store, po, fields) ? { kind: "repeated", po } : refuse(409, ALREADY_SUBMITTED);
+  const under = store.payments.latest(po.id);
+  return under && sameAs(under, fields) ? { kind: "repeated", po } : refuse(409, ALREADY_SUBMITTED);
+}
+
+function keyed(store: Store, customerId: number, key: string | undefined, fields: PaymentFields) {
+  return key === undefined ? undefined : firstReply(store, customerId, PAYMENT_ENDPOINT, key, asked(fields));
+}
+
+/** The reply to a payment recorded for `po`, or to one taken for a repeat of it. */
+export function paymentReply(po: PurchaseOrderRow, repeated: boolean) {
+  const message = `Payment for ${po.po_number} has been submitted and is now in review.`;
+  return repeated ? { status: 1, message, replayed: true } : { status: 1, message };
 }
 
 /**
  * A payment is taken only for the customer's own PO that is ready for payment, of a type the PO allows, for exactly
- * the PO's amount, with a UTR as banks write it that no other PO holds. The very payment under review, sent again,
- * is told apart as a repeat.
+ * the PO's amount, with a UTR as banks write it that no payment holds yet. The very payment recorded, sent again, is
+ * told apart as a repeat; a key answered before gets its first reply.
  */
-export function checkPayment(
-  store: Store,
-  customer: CustomerRow,
-  fields: PaymentFields,
-): CheckedPayment | RepeatedPayment | PaymentRefusal {
+export function checkPayment(store: Store, customer: CustomerRow, fields: PaymentFields, key?: string): PaymentOutcome {
   const po = store.orders.byNumber(fields.po_number.trim());
   // Another customer's order reads as unknown, so that order numbers tell nothing.
   if (!po || po.customer_id !== customer.id) return refuse(404, "Purchase order not found.");
+  const first = keyed(store, customer.id, key, fields);
+  if (first) return { kind: "first", reply: first };
   if (po.status !== PO_STATUS.ready) return notReady(store, po, fields);
   const type = fields.payment_type as PaymentType;
   if (!PAYMENT_TYPES.includes(type) || !allowedPaymentTypes(po, paymentTypesOf(customer)).includes(type)) {
@@ -91,23 +130,27 @@ export function checkPayment(
   if (type === "credit") return { kind: "new", po, type, amount, utr: "" };
   const utr = fields.utr_number.trim();
   if (!UTR.test(utr)) return refuse(400, "Enter the UTR exactly as your bank shows it");
-  return utrRefusal(store, utr, po) ?? { kind: "new", po, type, amount, utr };
+  return utrCheck(store, utr, po, fields, key) ?? { kind: "new", po, type, amount, utr };
 }
 
 /**
- * Records a checked payment and puts its PO in review. The PO's status and the UTR are read again inside the
- * transaction, so of two submissions at once one is recorded, and the other is a repeat or refused.
+ * Records a checked payment and puts its PO in review, keeping its reply for its key. The key, the PO's status and
+ * the UTR are read again inside the transaction, so of two submissions at once one is recorded, and the other is a
+ * repeat or refused.
  */
 export function recordPayment(
   store: Store,
   payment: CheckedPayment,
   fields: PaymentFields,
   screenshot: string | null,
-): CheckedPayment | RepeatedPayment | PaymentRefusal {
-  return store.transaction(() => {
+  key?: string,
+): PaymentOutcome {
+  return store.transaction((): PaymentOutcome => {
     const po = store.orders.byId(payment.po.id) as PurchaseOrderRow;
+    const first = keyed(store, po.customer_id, key, fields);
+    if (first) return { kind: "first", reply: first };
     if (po.status !== PO_STATUS.ready) return notReady(store, po, fields);
-    const refusal = payment.utr ? utrRefusal(store, payment.utr, po) : undefined;
+    const refusal = payment.utr ? utrCheck(store, payment.utr, po, fields, key) : undefined;
     if (refusal) return refusal;
     const at = now();
     store.payments.insert({
@@ -120,6 +163,12 @@ export function recordPayment(
       submitted_at: at,
     });
     store.orders.setStatus(po.id, PO_STATUS.submitted, at, { payment_type: payment.type });
+    if (key !== undefined) {
+      keepReply(store, po.customer_id, PAYMENT_ENDPOINT, key, asked(fields), {
+        code: 200,
+        body: paymentReply(po, false),
+      });
+    }
     return payment;
   });
 }

@@ -25,8 +25,12 @@ export interface DeliveryReport {
 export interface BridgeLimits {
   /** Event streams open at once for one token (a browser's tabs share it). */
   streamsPerToken: number;
+  /** Event streams open at once from one address, whatever their tokens (tokens are free to have). */
+  streamsPerAddress: number;
   /** Event streams open at once in all. */
   streams: number;
+  /** A stream that has carried no notification for this long is ended; a live browser opens it again. */
+  streamIdleMs: number;
   /** A token no customer's device holds goes after this long unused. */
   anonymousMs: number;
   /** Any token goes after this long unused. */
@@ -35,7 +39,9 @@ export interface BridgeLimits {
 
 export const BRIDGE_LIMITS: BridgeLimits = {
   streamsPerToken: 4,
+  streamsPerAddress: 16,
   streams: 256,
+  streamIdleMs: 10 * 60_000,
   anonymousMs: 24 * 60 * 60_000,
   unusedMs: 30 * 24 * 60 * 60_000,
 };
@@ -43,7 +49,7 @@ export const BRIDGE_LIMITS: BridgeLimits = {
 // Recording every use would make each read a write; a minute is as fine as expiry needs.
 const USE_RECORDED_EVERY_MS = 60_000;
 
-export type ListenRefusal = "token-full" | "full";
+export type ListenRefusal = "token-full" | "address-full" | "full";
 
 /**
  * The web push bridge's server side: browsers register for a token, listen on an event stream, and keep a
@@ -51,12 +57,18 @@ export type ListenRefusal = "token-full" | "full";
  */
 export class PushHub {
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly byAddress = new Map<string, number>();
   private streams = 0;
 
   constructor(
     private readonly store: Store,
     private readonly limits: BridgeLimits = BRIDGE_LIMITS,
   ) {}
+
+  /** How long a stream may carry nothing before it is ended. */
+  get streamIdleMs(): number {
+    return this.limits.streamIdleMs;
+  }
 
   registerClient(): string {
     const token = `web-${randomKey(32)}`;
@@ -83,13 +95,19 @@ export class PushHub {
     );
   }
 
-  /** Listens on the token's notifications; the refusal when its streams or all streams are at their bound. */
-  listen(token: string, listener: Listener): (() => void) | ListenRefusal {
+  /**
+   * Listens on the token's notifications from `address`; the refusal when the token's streams, the address's or
+   * all streams are at their bound.
+   */
+  listen(token: string, address: string, listener: Listener): (() => void) | ListenRefusal {
     const set = this.listeners.get(token) ?? new Set<Listener>();
+    const fromAddress = this.byAddress.get(address) ?? 0;
     if (set.size >= this.limits.streamsPerToken) return "token-full";
+    if (fromAddress >= this.limits.streamsPerAddress) return "address-full";
     if (this.streams >= this.limits.streams) return "full";
     this.listeners.set(token, set);
     set.add(listener);
+    this.byAddress.set(address, fromAddress + 1);
     this.streams += 1;
     let stopped = false;
     return () => {
@@ -98,6 +116,9 @@ export class PushHub {
       this.streams -= 1;
       set.delete(listener);
       if (set.size === 0) this.listeners.delete(token);
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
     };
   }
 

@@ -46,6 +46,19 @@ export function customerForToken(store: Store, token: unknown): CustomerRow | un
   return sessionFor(store, token)?.customer;
 }
 
+/**
+ * Ends the session of a token, as its customer logs out: the token is refused from now on, and the devices the
+ * session registered no longer receive that customer's notifications. Nothing for a token that is not alive.
+ */
+export function endSession(store: Store, token: unknown): void {
+  const session = sessionFor(store, token);
+  if (!session) return;
+  store.transaction(() => {
+    store.devices.unbindSession(session.hash);
+    store.sessions.end(session.hash);
+  });
+}
+
 /** Removes every session unused for longer than a session lasts; the number removed. */
 export function expireSessions(store: Store): number {
   return store.sessions.expireBefore(new Date(Date.now() - SESSION_LIFETIME_MS).toISOString());

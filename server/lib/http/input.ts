@@ -1,7 +1,7 @@
 // Request bodies, queries and forms as clients send them, read through valibot schemas: each field of the JSON type
 // it should be, and text free of characters that do not belong in stored text (the app's and the backend's rules).
 import * as v from "valibot";
-import { type CharacterProblem, characterProblem } from "../../../src/lib/inputRules";
+import { type CharacterProblem, characterProblem, textLength } from "../../../src/lib/inputRules";
 
 const PROBLEM_WORDS: Record<CharacterProblem, string> = {
   control: "control characters",
@@ -10,6 +10,9 @@ const PROBLEM_WORDS: Record<CharacterProblem, string> = {
   invalid: "invalid characters",
 };
 
+// The longest emoji sequences (a family of four with skin tones) take some 20 code units.
+const MAX_UNITS_PER_CHARACTER = 32;
+
 export interface TextRule {
   /** How a refusal names the field. */
   label: string;
@@ -17,7 +20,7 @@ export interface TextRule {
   multiline?: boolean;
   /** Kept only as a hash (a password): any character is taken. */
   opaque?: boolean;
-  /** The longest text taken, in characters. */
+  /** The longest text taken, in characters (grapheme clusters). */
   max: number;
 }
 
@@ -39,7 +42,12 @@ function textField(name: string, rule: TextRule) {
       v.string((issue) => `${name} must be text, not ${jsonKind(issue.input)}.`),
       "",
     ),
-    v.maxLength(rule.max, `${rule.label} must be at most ${rule.max} characters.`),
+    // Characters as a reader counts them; the code units are bounded too, so that one character of a thousand
+    // marks is no way around the limit.
+    v.check(
+      (text) => text.length <= rule.max * MAX_UNITS_PER_CHARACTER && textLength(text) <= rule.max,
+      `${rule.label} must be at most ${rule.max} characters.`,
+    ),
     v.check(
       (text) => problem(text) === undefined,
       (issue) => `${rule.label} must not contain ${PROBLEM_WORDS[problem(issue.input as string) ?? "invalid"]}.`,

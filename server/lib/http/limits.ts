@@ -9,7 +9,7 @@ export interface ListenerLimits {
   headersMs: number;
   /** A whole request, body included, must have come within this. */
   requestMs: number;
-  /** A connection with nothing sent or received for this long is closed. */
+  /** A connection with nothing sent or received for this long is closed, between requests too (keep-alive). */
   idleMs: number;
   /** How long a body may take before its pace counts. */
   bodyGraceMs: number;
@@ -32,8 +32,9 @@ export const LISTENER_LIMITS: ListenerLimits = {
   bodyBytesPerSecond: 20_000,
 };
 
-// A connection refused waits this long at most for its client to read the refusal and close.
-const REFUSAL_LINGER_MS = 1000;
+// A connection refused, or answered before its body came, waits this long at most for its client to read the answer
+// and close: closing at once could reset the connection before the answer is read.
+const LINGER_MS = 1000;
 const PACE_CHECKED_EVERY_MS = 250;
 
 /** A raw HTTP reply, for the replies written before or past Fastify: the refusals of the HTTP layer. */
@@ -50,36 +51,101 @@ export function rawReply(status: number, reason: string, body: object, frameAnce
 }
 
 /**
- * Beyond `limit` open connections a new one is answered 503 and closed, before its request is read; the backend's
- * files and database keep the open files they need.
+ * Ends the connection once `last` is written: what the client still sends is read and dropped (so that closing does
+ * not reset the connection before the answer is read) until it closes its side or the linger is over.
  */
-export function capConnections(server: Server, limit: number, refusal: string): void {
+function endLingering(socket: Socket, last?: string): void {
+  socket.on("error", () => undefined);
+  socket.on("data", () => undefined);
+  const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+  socket.once("close", () => clearTimeout(linger));
+  socket.once("end", () => socket.destroy());
+  if (last === undefined) socket.end();
+  else socket.end(last);
+}
+
+/**
+ * Who a connection comes from, for its share of the cap: an IPv4 address, or the /64 network of an IPv6 one (a
+ * single host is given a whole /64 and can pick any address in it).
+ */
+export function addressGroup(remote: string | undefined): string {
+  if (!remote) return "";
+  // A link-local address names its interface after a percent sign.
+  const address = remote.split("%")[0];
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(":")) return address;
+  const [head, tail = ""] = address.split("::");
+  const left = head ? head.split(":") : [];
+  const right = tail ? tail.split(":") : [];
+  const groups = address.includes("::")
+    ? [...left, ...Array(8 - left.length - right.length).fill("0"), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => Number.parseInt(group || "0", 16).toString(16))
+    .join(":")}::/64`;
+}
+
+export interface ConnectionCap {
+  /** Connections open at once in all. */
+  limit: number;
+  /** Connections open at once from one address (an IPv6 /64). */
+  perAddress: number;
+}
+
+/**
+ * Beyond `limit` open connections a new one is answered `busy` and closed, before its request is read; beyond its
+ * share, a connection from an address that holds `perAddress` already is answered `crowded`, and every other
+ * address is still served. The backend's files and database keep the open files they need.
+ */
+export function capConnections(server: Server, cap: ConnectionCap, refusals: { busy: string; crowded: string }): void {
   let open = 0;
+  const byAddress = new Map<string, number>();
   const http = server.listeners("connection") as ((socket: Socket) => void)[];
   server.removeAllListeners("connection");
   // Past this, connections are dropped unanswered: the refused ones linger a moment each.
-  server.maxConnections = limit + 256;
+  server.maxConnections = cap.limit + 256;
   server.on("connection", (socket: Socket) => {
-    if (open >= limit) {
-      socket.on("error", () => undefined);
-      // Read and drop what the client sends, so that closing does not reset the connection before the reply is read.
-      socket.on("data", () => undefined);
-      const linger = setTimeout(() => socket.destroy(), REFUSAL_LINGER_MS);
-      socket.once("close", () => clearTimeout(linger));
-      socket.end(refusal);
-      return;
-    }
+    const group = addressGroup(socket.remoteAddress);
+    const held = byAddress.get(group) ?? 0;
+    if (open >= cap.limit) return endLingering(socket, refusals.busy);
+    if (held >= cap.perAddress) return endLingering(socket, refusals.crowded);
     open += 1;
+    byAddress.set(group, held + 1);
     socket.once("close", () => {
       open -= 1;
+      const left = (byAddress.get(group) ?? 1) - 1;
+      if (left > 0) byAddress.set(group, left);
+      else byAddress.delete(group);
     });
     for (const listener of http) listener.call(server, socket);
   });
 }
 
+/** Whether the request has a body that has not all come. */
+export function unreadBody(request: IncomingMessage): boolean {
+  const hasBody =
+    (request.headers["content-length"] !== undefined && request.headers["content-length"] !== "0") ||
+    request.headers["transfer-encoding"] !== undefined;
+  return hasBody && !request.complete;
+}
+
+/**
+ * A request answered before its body came (refused for its token, its size, its type, its address) ends its
+ * connection once the answer is written, instead of reading the rest of a body nobody wants or holding the connection
+ * for it. Call it before the answer's headers are written: it asks for `Connection: close`.
+ */
+export function closeAfterAnswer(request: IncomingMessage, response: ServerResponse): void {
+  response.setHeader("Connection", "close");
+  const socket = request.socket;
+  // Node ends a connection whose answer said close through destroySoon, which closes it as soon as the answer is
+  // written; here it lingers instead, as the refusals do.
+  socket.destroySoon = () => endLingering(socket);
+}
+
 interface Pace {
   request: IncomingMessage;
-  response: ServerResponse;
   /** Bytes the connection had read when the request's headers were in. */
   start: number;
   readingMs: number;
@@ -96,8 +162,10 @@ export function paceBodies(server: Server, limits: Pick<ListenerLimits, "bodyGra
   const check = () => {
     const at = Date.now();
     for (const pace of watched) {
-      const { request, response } = pace;
-      if (request.complete || response.writableFinished || request.socket.destroyed) {
+      const { request } = pace;
+      // Watched until the whole body came or the connection is gone, also after an early answer: a trickle behind
+      // a refusal holds a connection as much as one behind an upload.
+      if (request.complete || request.socket.destroyed) {
         watched.delete(pace);
         continue;
       }
@@ -112,11 +180,9 @@ export function paceBodies(server: Server, limits: Pick<ListenerLimits, "bodyGra
   const timer = setInterval(check, PACE_CHECKED_EVERY_MS);
   timer.unref();
   server.once("close", () => clearInterval(timer));
-  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
-    const hasBody =
-      request.headers["content-length"] !== undefined || request.headers["transfer-encoding"] !== undefined;
-    if (!hasBody || request.complete) return;
-    const pace: Pace = { request, response, start: request.socket.bytesRead, readingMs: 0, readingSince: undefined };
+  server.on("request", (request: IncomingMessage) => {
+    if (!unreadBody(request)) return;
+    const pace: Pace = { request, start: request.socket.bytesRead, readingMs: 0, readingSince: undefined };
     request.on("resume", () => {
       pace.readingSince ??= Date.now();
     });

@@ -7,11 +7,14 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { Gate } from "../domain/gate";
-import { SESSION_EXPIRED } from "../domain/sessions";
+import type { Store } from "../../db";
+import type { CustomerRow } from "../../db/customers";
+import { customerForToken, SESSION_EXPIRED } from "../domain/sessions";
+import { IMAGE_HEAD_BYTES } from "./images";
 import { record } from "./requests";
+import { type SlotHolder, type SlotLimits, UploadSlots } from "./uploadSlots";
 
-const HEAD_BYTES = 16;
+const HEAD_BYTES = IMAGE_HEAD_BYTES;
 // The text fields of an upload form are short: a token, names, an address of 500 characters.
 const FIELD_BYTES = 16 * 1024;
 
@@ -22,14 +25,23 @@ export interface UploadedFile {
   /** The temporary file that holds it; removed once the reply is sent, unless kept before. */
   path: string;
   size: number;
-  /** Its first bytes, enough to tell what kind of file it is. */
+  /** Its first bytes, enough to tell what kind of picture it is and its size (images.ts). */
   head: Buffer;
 }
 
 export type UploadRefusal = "not-multipart" | "unauthorised" | "busy" | "too-large" | "too-many-files" | "unreadable";
 
+/** A reply the route gives before any byte of the file is read. */
+export interface EarlyAnswer {
+  code: number;
+  body: Record<string, unknown>;
+  headers?: Record<string, string>;
+}
+
 export type UploadResult<Who> =
-  { ok: true; who: Who; fields: Record<string, string>; file?: UploadedFile } | { ok: false; reason: UploadRefusal };
+  | { ok: true; who: Who; fields: Record<string, string>; file?: UploadedFile }
+  | { ok: false; reason: UploadRefusal }
+  | { ok: false; reason: "answered"; answer: EarlyAnswer };
 
 export interface UploadRules<Who> {
   /** The one file part taken; a file part under another name is read past. */
@@ -37,22 +49,27 @@ export interface UploadRules<Who> {
   maxFileBytes: number;
   /** Whom a token belongs to; undefined for a token that is missing or bad. */
   authenticate(token: unknown): Who | undefined;
-  /** The key under which one customer's uploads are counted. */
-  holder(who: Who): string;
+  /** Whose uploads these are, counted together. */
+  holder(who: Who): SlotHolder;
+  /**
+   * Checks what the text fields so far say before the file is read: an answer ends the upload there, its file
+   * unread. Called once, when the file part arrives.
+   */
+  beforeFile?(who: Who, fields: Record<string, string>): EarlyAnswer | undefined;
 }
 
-export interface UploadLimits {
-  /** Files read at once in all. */
-  slots: number;
-  /** Files one customer may have read at once. */
-  perCustomer: number;
-  /** How long an upload waits for a free slot. */
-  waitMs: number;
-  /** Uploads waiting for a slot; beyond them the next is refused at once. */
-  waiting: number;
-}
+export type UploadLimits = SlotLimits;
 
-export const UPLOAD_LIMITS: UploadLimits = { slots: 4, perCustomer: 2, waitMs: 10_000, waiting: 64 };
+export const UPLOAD_LIMITS: UploadLimits = {
+  slots: 4,
+  perCustomer: 2,
+  perNewcomer: 1,
+  newcomerMs: 60 * 60_000,
+  waitMs: 15_000,
+  waiting: 64,
+  contendedBytesPerSecond: 40_000,
+  contendedGraceMs: 2000,
+};
 
 class TooLarge extends Error {}
 
@@ -63,23 +80,22 @@ function stopReading(request: FastifyRequest): void {
 }
 
 export class Uploads {
-  private readonly gate: Gate;
-  private readonly held = new Map<string, number>();
+  private readonly slots: UploadSlots;
 
   constructor(
     /** Where files wait while they are read; emptied at start, since anything left there is from a crash. */
     private readonly incomingDir: string,
-    private readonly limits: UploadLimits = UPLOAD_LIMITS,
+    limits: UploadLimits = UPLOAD_LIMITS,
   ) {
-    this.gate = new Gate(limits.slots, limits.waitMs, limits.waiting);
+    this.slots = new UploadSlots(limits);
     rmSync(incomingDir, { recursive: true, force: true });
     mkdirSync(incomingDir, { recursive: true });
   }
 
   /**
-   * Reads a multipart form: the token of the query or of a text field is checked before any file part is read, and
-   * only then is a slot taken, so a client without a good token holds none. The file goes to a temporary file, its
-   * size limit held while it streams.
+   * Reads a multipart form: the token of the query or of a text field is checked before any file part is read, then
+   * what the fields say (`beforeFile`), and only then is a slot taken, so a client without a good token or with a
+   * request bound to be refused holds none. The file goes to a temporary file, its size limit held while it streams.
    */
   async read<Who>(request: FastifyRequest, reply: FastifyReply, rules: UploadRules<Who>): Promise<UploadResult<Who>> {
     if (!request.isMultipart()) return { ok: false, reason: "not-multipart" };
@@ -114,8 +130,15 @@ export class Uploads {
           part.file.resume();
           continue;
         }
-        release ??= await this.slotFor(rules.holder(who));
-        if (!release) return refuse("busy");
+        if (!release) {
+          const answer = rules.beforeFile?.(who, fields);
+          if (answer) {
+            stopReading(request);
+            return { ok: false, reason: "answered", answer };
+          }
+          release = await this.slots.take(rules.holder(who), request.raw.socket);
+          if (!release) return refuse("busy");
+        }
         const stored = await this.store(part, reply);
         if (!stored) return refuse("too-large");
         // A file part sent empty is no upload at all.
@@ -136,27 +159,6 @@ export class Uploads {
   /** Moves an upload to where it stays. */
   keep(file: UploadedFile, destination: string): Promise<void> {
     return rename(file.path, destination);
-  }
-
-  /** A slot for one of the holder's files; none when the holder has its share or no slot came free in time. */
-  private async slotFor(holder: string): Promise<(() => void) | undefined> {
-    const holding = this.held.get(holder) ?? 0;
-    if (holding >= this.limits.perCustomer) return undefined;
-    this.held.set(holder, holding + 1);
-    const letGo = () => {
-      const left = (this.held.get(holder) ?? 1) - 1;
-      if (left > 0) this.held.set(holder, left);
-      else this.held.delete(holder);
-    };
-    const release = await this.gate.enter();
-    if (!release) {
-      letGo();
-      return undefined;
-    }
-    return () => {
-      release();
-      letGo();
-    };
   }
 
   /** The file part in a temporary file, or undefined when it is larger than the limit. */
@@ -181,6 +183,14 @@ export class Uploads {
     if (part.file.truncated) return undefined;
     return { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, path, size, head };
   }
+}
+
+/** The rules every upload of a customer shares: the customer of the token, whose uploads count together. */
+export function customerUploads(store: Store): Pick<UploadRules<CustomerRow>, "authenticate" | "holder"> {
+  return {
+    authenticate: (token) => customerForToken(store, token),
+    holder: (customer) => ({ key: String(customer.id), since: customer.created_at }),
+  };
 }
 
 /** The status and sentence of a refused upload; `own` holds the endpoint's own sentences. */

@@ -3,7 +3,8 @@ import type { CustomerRow } from "../../db/customers";
 import type { PoLineRow } from "../../db/orders";
 import { fullName } from "../domain/customers";
 import { amountText, poTotal, priceValue } from "../domain/orders";
-import { type DocumentLayout, renderDocument } from "./pdf";
+import type { DocumentLayout } from "./pdf";
+import type { DocumentRenderer } from "./renderer";
 
 const STATUS_WORDS: Record<string, string> = {
   requested: "Requested, under review",
@@ -125,7 +126,7 @@ function receiptDocument(store: Store, receiptId: number): DocumentLayout | unde
 }
 
 function priceListDocument(store: Store, mrp: boolean): DocumentLayout {
-  const products = store.catalogue.products();
+  const products = store.catalogue.priceList();
   const rows = products.map((product) => {
     const trade = priceValue(product.price);
     const shown = trade === undefined ? "On request" : (mrp ? Math.round(trade * 1.35) : trade).toFixed(2);
@@ -150,7 +151,11 @@ function priceListDocument(store: Store, mrp: boolean): DocumentLayout {
 }
 
 /** The PDF behind a document address; none for an unknown key. */
-export async function renderDocumentByKey(store: Store, key: string): Promise<Uint8Array | undefined> {
+export async function renderDocumentByKey(
+  store: Store,
+  renderer: DocumentRenderer,
+  key: string,
+): Promise<Buffer | undefined> {
   const document = store.documents.byKey(key);
   if (!document) return undefined;
   const ref = document.ref_id ?? 0;
@@ -162,5 +167,5 @@ export async function renderDocumentByKey(store: Store, key: string): Promise<Ui
         : document.kind === "gr"
           ? receiptDocument(store, ref)
           : priceListDocument(store, document.kind === "price-mrp");
-  return layout && renderDocument(layout);
+  return layout && renderer.render(layout);
 }
