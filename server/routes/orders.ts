@@ -1,12 +1,14 @@
 // Purchase orders as the customer sees them: the request that turns the cart into one, and the history.
 import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
+import { cartVersion } from "../lib/domain/carts";
 import { paymentTypesOf } from "../lib/domain/customers";
 import { orderHistory, placeOrder } from "../lib/domain/orders";
 import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
 import { ReplyCache } from "../lib/http/replyCache";
 import { addressesFor, originOf, record } from "../lib/http/requests";
+import { refuseStaleCart } from "./cart";
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, config } = ctx;
@@ -14,6 +16,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(`${API}/po/request`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(store, record(request.body).access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: "Authentication failed. Please log in again." });
+    // An order of a cart other than the one the phone last saw is refused with the cart as it stands.
+    const stale = refuseStaleCart(ctx, request, reply, customer.id, { emptyPasses: true });
+    if (stale) return stale;
     const placed = placeOrder(store, customer.id, ctx.orderRules);
     if (placed.kind === "no-cart") return reply.code(400).send({ status: 0, message: "No cart found" });
     if (placed.kind === "limited") {
@@ -23,6 +28,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
       });
     }
     const { po } = placed;
+    // The order emptied the cart.
+    reply.header("ETag", cartVersion([]));
     if (placed.kind === "replayed") {
       return {
         status: 1,
