@@ -47,7 +47,7 @@ const CART_SAVE = v.object({
   ),
 });
 
-export const CART_CHANGED = "Your cart was changed on another device. Here is the cart as it now stands.";
+const CART_CHANGED = "Your cart was changed on another device. Here is the cart as it now stands.";
 
 /**
  * Answers a write made from a version of the cart other than the one saved: 412 with the saved cart, as a read

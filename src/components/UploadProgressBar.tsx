@@ -9,16 +9,24 @@ const BEFORE_REPLY_MOST = 99;
  * How far an upload has come: "Uploading 42 %" and the bytes handed over while they go to the connection; once
  * they all have, "Sending… 835 kB" and "Waiting for the server" until the reply, which alone fills the bar.
  */
-export function UploadProgressBar({ progress }: { progress: UploadProgress }) {
+export function UploadProgressBar({
+  progress,
+  fileBytes,
+}: {
+  progress: UploadProgress;
+  /** The size of the picture that goes, which the customer knows it by; the whole body's otherwise. */
+  fileBytes?: number;
+}) {
   const { t } = useLingui();
   const { sent, total, stage } = progress;
   const handedOver = total > 0 ? Math.floor((sent / total) * 100) : 0;
   const percent = stage === "answered" ? 100 : Math.min(BEFORE_REPLY_MOST, handedOver);
-  const size = formatBytes(total || sent);
+  const all = formatBytes(total || sent);
+  const size = fileBytes === undefined ? all : formatBytes(fileBytes);
   const done = formatBytes(stage === "answered" ? total : sent);
   const waiting = stage === "waiting";
   const label = waiting ? t`Sending… ${size}` : t`Uploading ${percent} %`;
-  const detail = waiting ? t`Waiting for the server` : total > 0 ? t`${done} of ${size}` : done;
+  const detail = waiting ? t`Waiting for the server` : total > 0 ? t`${done} of ${all}` : done;
   return (
     <div className="flex flex-col gap-1">
       <div className="flex justify-between gap-2 text-sm">

@@ -418,43 +418,19 @@ describe("a payment whose reply is lost", () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
-  test("a new payment attempt gets a new key: after a refusal, and for other details", async () => {
-    const keys: string[] = [];
-    const replies = [
-      () => HttpResponse.error(),
-      () => json({ status: 0, message: "UTR already used" }, 409),
-      () => json({ status: 0, message: "UTR already used" }, 409),
-    ];
-    server.use(
-      http.post(`${API}/submit-po-payment`, ({ request }) => {
-        keys.push(request.headers.get("Idempotency-Key") ?? "");
-        return (replies.shift() ?? replies[0])();
-      }),
-      http.get(`${API}/po-history`, () => json({ orders: [{ ...IN_REVIEW, status: "ready_for_payment" }] })),
-    );
-    const { user } = await renderApp(paymentPath());
-    await user.type(await screen.findByPlaceholderText("e.g., AXIS123456789"), "UTR9");
-    await user.click(submitButton());
-    expect(await screen.findByText("Failed to submit payment. Please try again.")).toBeInTheDocument();
-    // The same payment after its reply was lost: the same attempt.
-    await user.click(submitButton());
-    expect(await screen.findByText("UTR already used")).toBeInTheDocument();
-    // Answered: the next is another attempt.
-    await user.click(submitButton());
-    await waitFor(() => expect(keys).toHaveLength(3));
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
-  });
-
-  test("a refusal after a lost reply is no longer in doubt: the next refusal is told as it is", async () => {
+  test("a refusal after a lost reply is no longer in doubt: the next refusal is told as it is, as a new attempt", async () => {
     const replies = [
       () => HttpResponse.error(),
       () => json({ status: 0, message: "UTR already used" }, 409),
       () => json({ status: 0, message: "UTR already used" }, 409),
     ];
     let histories = 0;
+    const keys: string[] = [];
     server.use(
-      http.post(`${API}/submit-po-payment`, () => (replies.shift() ?? replies[0])()),
+      http.post(`${API}/submit-po-payment`, ({ request }) => {
+        keys.push(request.headers.get("Idempotency-Key") ?? "");
+        return (replies.shift() ?? replies[0])();
+      }),
       http.get(`${API}/po-history`, () => {
         histories += 1;
         return json({ orders: [{ ...IN_REVIEW, status: "ready_for_payment" }] });
@@ -470,6 +446,11 @@ describe("a payment whose reply is lost", () => {
     await user.click(submitButton());
     await waitFor(() => expect(screen.getAllByText("UTR already used")).toHaveLength(2));
     expect(histories).toBe(2);
+    // Sent again after its reply was lost, the payment went with the same key; once answered, with a new one.
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   test("while the upload goes, a bar tells how far it has come", async () => {

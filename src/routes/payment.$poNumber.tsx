@@ -481,7 +481,7 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
               </Card>
             )}
 
-            {submitting && progress && <UploadProgressBar progress={progress} />}
+            {submitting && progress && <UploadProgressBar progress={progress} fileBytes={screenshot?.file.size} />}
             <Button
               size="lg"
               fullWidth

@@ -340,7 +340,7 @@ describe("transitions: (state, event) → (state, requests sent)", () => {
       [],
     ],
     [
-      "that load succeeds with lines to join: saved, then ordered",
+      "that load brings lines the customer never saw: joined and saved, and the order waits for a look",
       outOfSync({ lines: [line(2, 3)], loading: true, orderWaiting: true }),
       { type: "loaded", session: 1, lines: [line(1, 2), line(2, 1)] },
       "saving",
@@ -720,22 +720,22 @@ describe("an order attempt and its key", () => {
     expect(keyOf(step(state, { type: "submit", online: true }).effects)).toEqual([key]);
   });
 
-  it.each<[string, CartState, CartEvent, string | null]>([
-    ["placed", submitting({ attempt: attempt("k") }), ordered({ status: 1, po_id: 7 }), null],
-    ["refused", submitting({ attempt: attempt("k") }), ordered({ status: 0, message: "Credit limit reached" }), null],
+  it.each<[string, string | null, CartState, CartEvent]>([
+    ["placed", null, submitting({ attempt: attempt("k") }), ordered({ status: 1, po_id: 7 })],
+    ["refused", null, submitting({ attempt: attempt("k") }), ordered({ status: 0, message: "Credit limit reached" })],
     [
       "refused for a cart changed elsewhere",
+      null,
       submitting({ attempt: attempt("k") }),
       ordered({ status: 0, stale: { items: [line(1, 2)] } }),
-      null,
     ],
     [
       "its reply lost, and not in the history",
+      "k",
       submitting({ step: "checking", failed: lostReply, attempt: attempt("k") }),
       { type: "ordersChecked", session: 1, history: history() },
-      "k",
     ],
-  ])("%s: the attempt's key kept for the next tap is %s", (_name, state, event, key) => {
+  ])("%s: the key kept for the next tap is %s", (_name, key, state, event) => {
     const next = step(state, event);
     expect(next.state.kind === "loggedOut" ? null : (next.state.attempt?.key ?? null)).toBe(key);
   });

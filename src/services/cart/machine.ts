@@ -401,11 +401,13 @@ function onEdit(state: CartState, edit: Edit, now: number): CartStep {
   }
 }
 
-/** The line on what a merge changed in the cart the customer saw; the one before stays when it changed nothing. */
+/**
+ * The line on what a merge changed in the cart the customer saw: what another device changed, even in a cart
+ * that was empty, where the one before stays when it changed nothing; after a login (no lines seen), nothing.
+ */
 function noticeOf(state: LoggedIn, merged: readonly CartItem[], elsewhere: boolean): string | null {
-  if (state.lines.length === 0) return elsewhere ? state.notice : null;
-  if (!elsewhere) return mergeNotice(state.lines, merged);
-  return elsewhereNotice(state.lines, merged) ?? state.notice;
+  if (elsewhere) return elsewhereNotice(state.lines, merged) ?? state.notice;
+  return state.lines.length > 0 ? mergeNotice(state.lines, merged) : null;
 }
 
 /** A save of the merged cart when it differs from the backend's, with the order told that it waits for a look. */
@@ -463,14 +465,10 @@ function onLoadFailed(state: LoggedIn, reason: string | undefined): CartStep {
   return { state: next, effects: [{ type: "settleOrder", result: failure(CART_NOT_LOADED) }] };
 }
 
-/**
- * A save refused because the backend's cart changed since the version it was made from: the cart it sent back is
- * merged with the customer's like any load, said in one line, and saved again, at once the first time; when two
- * devices keep saving at once, after the delay. An order waiting for the save waits for a second look.
- */
-function onStaleSave(state: Extract<LoggedIn, { kind: "saving" }>, stale: StaleCart, now: number): CartStep {
+/** The cart a write refused for a changed cart brought back, met with the customer's: a read, as of now. */
+function mergedWithStale(state: LoggedIn, stale: StaleCart, now: number): LoggedIn {
   const merged = mergeCarts(state.base, state.lines, stale.items);
-  const next: LoggedIn = {
+  return {
     ...sessionOf(state),
     kind: "ready",
     lines: merged,
@@ -478,13 +476,24 @@ function onStaleSave(state: Extract<LoggedIn, { kind: "saving" }>, stale: StaleC
     version: stale.version ?? null,
     readAt: now,
     notice: noticeOf(state, merged, true),
+    due: false,
+  };
+}
+
+/**
+ * A save refused because the backend's cart changed since the version it was made from: the cart it sent back is
+ * merged with the customer's like any load, said in one line, and saved again, at once the first time; when two
+ * devices keep saving at once, after the delay. An order waiting for the save waits for a second look.
+ */
+function onStaleSave(state: Extract<LoggedIn, { kind: "saving" }>, stale: StaleCart, now: number): CartStep {
+  const next: LoggedIn = {
+    ...mergedWithStale(state, stale, now),
     saveError: null,
     failedSaves: 0,
     staleSaves: state.staleSaves + 1,
-    due: false,
   };
   if (state.orderWaiting) return stopOrder(next, stale.items, cartChanged());
-  if (sameLines(merged, stale.items)) return stay(next);
+  if (sameLines(next.lines, stale.items)) return stay(next);
   if (next.staleSaves <= 1) return startSave(next, false);
   return { state: { ...next, due: true }, effects: [{ type: "arm", timer: "save", ms: SAVE_DELAY_MS }] };
 }
@@ -623,18 +632,7 @@ function notPlaced(state: LoggedIn, result: PurchaseOrderResult, replyLost: bool
 
 /** The order was refused for a cart changed since its version: merged like a save refused so, and told. */
 function onStaleOrder(state: LoggedIn, stale: StaleCart, now: number): CartStep {
-  const merged = mergeCarts(state.base, state.lines, stale.items);
-  const next: LoggedIn = {
-    ...sessionOf(state),
-    kind: "ready",
-    lines: merged,
-    base: linesOnly(stale.items),
-    version: stale.version ?? null,
-    readAt: now,
-    notice: noticeOf(state, merged, true),
-    due: false,
-    attempt: null,
-  };
+  const next: LoggedIn = { ...mergedWithStale(state, stale, now), attempt: null };
   return stopOrder(next, stale.items, cartChanged());
 }
 
