@@ -278,12 +278,23 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
     void form.handleSubmit();
   };
 
+  if (inReview) {
+    return (
+      <div className="min-h-dvh bg-surface pb-8">
+        <BackTitleBar />
+        <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
+          <InReview poNumber={poNumber} />
+        </main>
+      </div>
+    );
+  }
+
   return (
     <div className="min-h-dvh bg-surface pb-8">
       <BackTitleBar />
       <OfflineBanner />
       <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
-        {draft.restored && !inReview && !checking && <DraftNotice onClear={clearDraft} />}
+        {draft.restored && !checking && <DraftNotice onClear={clearDraft} />}
         {checking && (
           <p role="status" className="text-sm text-ink-muted">
             {t`Checking whether your payment for ${poNumber} has reached us…`}
@@ -308,192 +319,186 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
           )}
         </Card>
 
-        {inReview ? (
-          <InReview poNumber={poNumber} />
-        ) : (
-          <>
-            {!credit && (
-              <Card title={t`UPI Payment Information`}>
-                <div className="mb-4 empty:hidden">
-                  <UpiPayButton
-                    poNumber={poNumber}
-                    amount={amount}
-                    paymentType={paymentType}
-                    utrFieldId="utr_number"
-                    onLaunch={() => {
-                      marks.current.upiOpenedAt = Date.now();
-                      keepDraft();
-                    }}
-                    onReturn={backFromUpi}
+        {!credit && (
+          <Card title={t`UPI Payment Information`}>
+            <div className="mb-4 empty:hidden">
+              <UpiPayButton
+                poNumber={poNumber}
+                amount={amount}
+                paymentType={paymentType}
+                utrFieldId="utr_number"
+                onLaunch={() => {
+                  marks.current.upiOpenedAt = Date.now();
+                  keepDraft();
+                }}
+                onReturn={backFromUpi}
+              />
+            </div>
+            <p className="text-sm text-ink-muted">{t`Send payment to this UPI ID:`}</p>
+            <div className="mt-2 flex items-center justify-between gap-2 rounded-lg bg-gray-50 px-3 py-2">
+              <span className="break-all font-mono text-base font-semibold">{settings.UPI_PAYEE_ID}</span>
+              <button
+                type="button"
+                aria-label={t`Copy UPI ID`}
+                onClick={copyPayeeId}
+                className="flex size-11 shrink-0 items-center justify-center rounded-full text-brand hover:bg-brand-light"
+              >
+                <Copy aria-hidden className="size-5" />
+              </button>
+            </div>
+            <img
+              src={settings.UPI_QR_IMAGE_URL}
+              alt={t`Virevudirezid UPI QR Code`}
+              width={192}
+              height={192}
+              onError={qrFallback}
+              className="mx-auto mt-4 size-48 rounded-lg border border-gray-200 object-contain"
+            />
+            <p className="mt-4 rounded-lg bg-yellow-50 p-3 text-sm text-yellow-900">
+              <strong>{t`Note:`}</strong>{" "}
+              {t`After making the payment, please enter the UTR number below and attach screenshot of payment to confirm your payment.`}
+            </p>
+          </Card>
+        )}
+
+        {choices.length > 0 && (
+          <Card title={t`Payment Type`}>
+            <fieldset className="flex flex-col gap-2">
+              <legend className="sr-only">{t`Payment Type`}</legend>
+              <form.Field
+                name="paymentType"
+                listeners={{
+                  onChange: ({ value }) => {
+                    if (value === "credit" && form.state.values.screenshot) removeScreenshot();
+                  },
+                }}
+              >
+                {(field) =>
+                  choices.map((choice) => (
+                    <label
+                      key={choice.code}
+                      className={`flex min-h-11 cursor-pointer items-start gap-3 rounded-lg border p-3 ${
+                        field.state.value === choice.code ? "border-brand bg-brand-light/40" : "border-gray-200"
+                      }`}
+                    >
+                      <input
+                        type="radio"
+                        name="payment_type"
+                        value={choice.code}
+                        checked={field.state.value === choice.code}
+                        disabled={submitting}
+                        onChange={() => field.handleChange(choice.code)}
+                        className="mt-1 size-4 accent-brand"
+                      />
+                      <span>
+                        <span className="block font-medium">{choice.title}</span>
+                        <span className="block text-sm text-ink-muted">{choice.line(amount)}</span>
+                      </span>
+                    </label>
+                  ))
+                }
+              </form.Field>
+            </fieldset>
+          </Card>
+        )}
+
+        {!credit && (
+          <Card title={t`UTR Number`}>
+            <label htmlFor="utr_number" className="text-sm font-medium">
+              {t`Enter UTR Number`}
+            </label>
+            <form.Field name="utr">
+              {(field) => (
+                <TextInput
+                  id="utr_number"
+                  name="utr_number"
+                  value={field.state.value}
+                  placeholder={t`e.g., AXIS123456789`}
+                  disabled={submitting}
+                  autoComplete="off"
+                  aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
+                  onChange={(event) => field.handleChange(event.target.value)}
+                  onBlur={field.handleBlur}
+                  className="mt-2 min-h-11 w-full rounded-lg border border-gray-300 px-3 focus:border-brand focus:outline-none"
+                />
+              )}
+            </form.Field>
+            {backFromUpiApp && (
+              <p id="utr_hint" className="mt-2 text-sm font-medium text-brand-dark">
+                {t`Paste the UTR from your UPI app's confirmation`}
+              </p>
+            )}
+            <p className="mt-2 text-xs text-ink-muted">
+              {t`You can find the UTR number in your payment confirmation message or transaction history`}
+            </p>
+          </Card>
+        )}
+
+        {!credit && (
+          <Card title={t`Payment Screenshot`}>
+            {screenshot ? (
+              <div>
+                <div className="relative mx-auto w-fit">
+                  <img
+                    src={screenshot.preview}
+                    alt={t`Payment screenshot preview`}
+                    className="max-h-64 rounded-lg border border-gray-200 object-contain"
                   />
-                </div>
-                <p className="text-sm text-ink-muted">{t`Send payment to this UPI ID:`}</p>
-                <div className="mt-2 flex items-center justify-between gap-2 rounded-lg bg-gray-50 px-3 py-2">
-                  <span className="break-all font-mono text-base font-semibold">{settings.UPI_PAYEE_ID}</span>
                   <button
                     type="button"
-                    aria-label={t`Copy UPI ID`}
-                    onClick={copyPayeeId}
-                    className="flex size-11 shrink-0 items-center justify-center rounded-full text-brand hover:bg-brand-light"
+                    aria-label={t`Remove screenshot`}
+                    disabled={submitting}
+                    onClick={removeScreenshot}
+                    className="absolute -right-3 -top-3 flex size-11 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-50"
                   >
-                    <Copy aria-hidden className="size-5" />
+                    <X aria-hidden className="size-5" />
                   </button>
                 </div>
-                <img
-                  src={settings.UPI_QR_IMAGE_URL}
-                  alt={t`Virevudirezid UPI QR Code`}
-                  width={192}
-                  height={192}
-                  onError={qrFallback}
-                  className="mx-auto mt-4 size-48 rounded-lg border border-gray-200 object-contain"
-                />
-                <p className="mt-4 rounded-lg bg-yellow-50 p-3 text-sm text-yellow-900">
-                  <strong>{t`Note:`}</strong>{" "}
-                  {t`After making the payment, please enter the UTR number below and attach screenshot of payment to confirm your payment.`}
-                </p>
-              </Card>
-            )}
-
-            {choices.length > 0 && (
-              <Card title={t`Payment Type`}>
-                <fieldset className="flex flex-col gap-2">
-                  <legend className="sr-only">{t`Payment Type`}</legend>
-                  <form.Field
-                    name="paymentType"
-                    listeners={{
-                      onChange: ({ value }) => {
-                        if (value === "credit" && form.state.values.screenshot) removeScreenshot();
-                      },
-                    }}
+                <p className="mt-2 break-all text-center text-sm text-ink-muted">{screenshot.file.name}</p>
+              </div>
+            ) : (
+              <div>
+                <p className="text-sm text-ink-muted">{t`Attach a screenshot of your payment for faster verification.`}</p>
+                <div className="mt-3 grid grid-cols-2 gap-3">
+                  <Button
+                    variant="secondary"
+                    onClick={() => void pickScreenshot("gallery")}
+                    disabled={submitting || preparing}
                   >
-                    {(field) =>
-                      choices.map((choice) => (
-                        <label
-                          key={choice.code}
-                          className={`flex min-h-11 cursor-pointer items-start gap-3 rounded-lg border p-3 ${
-                            field.state.value === choice.code ? "border-brand bg-brand-light/40" : "border-gray-200"
-                          }`}
-                        >
-                          <input
-                            type="radio"
-                            name="payment_type"
-                            value={choice.code}
-                            checked={field.state.value === choice.code}
-                            disabled={submitting}
-                            onChange={() => field.handleChange(choice.code)}
-                            className="mt-1 size-4 accent-brand"
-                          />
-                          <span>
-                            <span className="block font-medium">{choice.title}</span>
-                            <span className="block text-sm text-ink-muted">{choice.line(amount)}</span>
-                          </span>
-                        </label>
-                      ))
-                    }
-                  </form.Field>
-                </fieldset>
-              </Card>
-            )}
-
-            {!credit && (
-              <Card title={t`UTR Number`}>
-                <label htmlFor="utr_number" className="text-sm font-medium">
-                  {t`Enter UTR Number`}
-                </label>
-                <form.Field name="utr">
-                  {(field) => (
-                    <TextInput
-                      id="utr_number"
-                      name="utr_number"
-                      value={field.state.value}
-                      placeholder={t`e.g., AXIS123456789`}
-                      disabled={submitting}
-                      autoComplete="off"
-                      aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
-                      onChange={(event) => field.handleChange(event.target.value)}
-                      onBlur={field.handleBlur}
-                      className="mt-2 min-h-11 w-full rounded-lg border border-gray-300 px-3 focus:border-brand focus:outline-none"
-                    />
-                  )}
-                </form.Field>
-                {backFromUpiApp && (
-                  <p id="utr_hint" className="mt-2 text-sm font-medium text-brand-dark">
-                    {t`Paste the UTR from your UPI app's confirmation`}
+                    <ImageIcon aria-hidden className="size-5" />
+                    {t`Gallery`}
+                  </Button>
+                  <Button
+                    variant="secondary"
+                    onClick={() => void pickScreenshot("camera")}
+                    disabled={submitting || preparing}
+                  >
+                    <Camera aria-hidden className="size-5" />
+                    {t`Camera`}
+                  </Button>
+                </div>
+                <p className="mt-2 text-xs text-ink-muted">{t`Allowed formats: JPG, JPEG, PNG`}</p>
+                {preparing && (
+                  <p role="status" className="mt-2 text-sm text-ink-muted">
+                    {t`Preparing the screenshot...`}
                   </p>
                 )}
-                <p className="mt-2 text-xs text-ink-muted">
-                  {t`You can find the UTR number in your payment confirmation message or transaction history`}
-                </p>
-              </Card>
+              </div>
             )}
-
-            {!credit && (
-              <Card title={t`Payment Screenshot`}>
-                {screenshot ? (
-                  <div>
-                    <div className="relative mx-auto w-fit">
-                      <img
-                        src={screenshot.preview}
-                        alt={t`Payment screenshot preview`}
-                        className="max-h-64 rounded-lg border border-gray-200 object-contain"
-                      />
-                      <button
-                        type="button"
-                        aria-label={t`Remove screenshot`}
-                        disabled={submitting}
-                        onClick={removeScreenshot}
-                        className="absolute -right-3 -top-3 flex size-11 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-50"
-                      >
-                        <X aria-hidden className="size-5" />
-                      </button>
-                    </div>
-                    <p className="mt-2 break-all text-center text-sm text-ink-muted">{screenshot.file.name}</p>
-                  </div>
-                ) : (
-                  <div>
-                    <p className="text-sm text-ink-muted">{t`Attach a screenshot of your payment for faster verification.`}</p>
-                    <div className="mt-3 grid grid-cols-2 gap-3">
-                      <Button
-                        variant="secondary"
-                        onClick={() => void pickScreenshot("gallery")}
-                        disabled={submitting || preparing}
-                      >
-                        <ImageIcon aria-hidden className="size-5" />
-                        {t`Gallery`}
-                      </Button>
-                      <Button
-                        variant="secondary"
-                        onClick={() => void pickScreenshot("camera")}
-                        disabled={submitting || preparing}
-                      >
-                        <Camera aria-hidden className="size-5" />
-                        {t`Camera`}
-                      </Button>
-                    </div>
-                    <p className="mt-2 text-xs text-ink-muted">{t`Allowed formats: JPG, JPEG, PNG`}</p>
-                    {preparing && (
-                      <p role="status" className="mt-2 text-sm text-ink-muted">
-                        {t`Preparing the screenshot...`}
-                      </p>
-                    )}
-                  </div>
-                )}
-              </Card>
-            )}
-
-            {submitting && progress && <UploadProgressBar progress={progress} fileBytes={screenshot?.file.size} />}
-            <Button
-              size="lg"
-              fullWidth
-              disabled={!ready || preparing || checking}
-              busy={submitting}
-              busyText={t`Submitting Payment...`}
-              onClick={submit}
-            >
-              {t`Submit Payment`}
-            </Button>
-          </>
+          </Card>
         )}
+
+        {submitting && progress && <UploadProgressBar progress={progress} fileBytes={screenshot?.file.size} />}
+        <Button
+          size="lg"
+          fullWidth
+          disabled={!ready || preparing || checking}
+          busy={submitting}
+          busyText={t`Submitting Payment...`}
+          onClick={submit}
+        >
+          {t`Submit Payment`}
+        </Button>
       </main>
     </div>
   );
