@@ -35,10 +35,11 @@ describe("the cart's version", () => {
     const after = await read(who.token);
     expect(saved.response.headers.etag).toBe(after.version);
     expect(after.version).not.toBe(empty.version);
-    // Another customer with the same cart has the same version: it says what the cart holds.
-    const other = await customer(h.app);
-    await post("/cart/save", { access_token: other.token, items: [line(3, 2)] });
-    expect((await read(other.token)).version).toBe(after.version);
+    // The same lines saved again have the same version again: it says what the cart holds.
+    await post("/cart/save", { access_token: who.token, items: [line(3, 5)] });
+    expect((await read(who.token)).version).not.toBe(after.version);
+    await post("/cart/save", { access_token: who.token, items: [line(3, 2)] });
+    expect((await read(who.token)).version).toBe(after.version);
   });
 
   test.each<[string, (current: string) => string | undefined, number]>([
