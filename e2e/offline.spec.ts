@@ -243,6 +243,8 @@ test.describe("bad networks lose nothing", () => {
     await page.goto("/");
     await expect(page.getByRole("region", { name: "Quick Actions" })).toBeVisible();
     await page.waitForLoadState("networkidle");
+    // The code the app fetches once the page is idle (the toast host) has come: offline, only the screen's is missing.
+    await expect(page.getByRole("region", { name: /Alerts/ })).toBeAttached();
     await context.setOffline(true);
     await page.getByRole("button", { name: "About Us" }).click();
     await expect(page.getByText("This screen could not be loaded.")).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createCustomer, loginInBrowser, operator, placeReadyPo } from "./support/backend";
+import { createCustomer, loginInBrowser, operator, paymentAddress, placeReadyPo } from "./support/backend";
 
 // The demo customer's completed order was paid with this transfer (server/seed.ts).
 const DEMO_UTR = "AXIS240981234567";
@@ -89,16 +89,6 @@ async function readyPo(page: Page, name: string): Promise<string> {
   const poNumber = await placeReadyPo(customer, page, { paymentTypes });
   await loginInBrowser(page, customer);
   return poNumber;
-}
-
-function paymentAddress(poNumber: string): string {
-  const search = new URLSearchParams({
-    type: "full",
-    amount: "1500",
-    pdf_url: "",
-    payment_types: '["full","partial"]',
-  });
-  return `/payment/${poNumber}?${search}`;
 }
 
 /**

@@ -28,7 +28,7 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once("error", fail);
@@ -76,13 +76,13 @@ export async function startBackend(dist: string | undefined, dataDir: string, en
   const server = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
-    // The benchmarks use no operator command: its listener takes any free port.
+    // The operator's listener takes any free port, unless a benchmark that sends its commands names one.
     env: {
       ...process.env,
+      OPERATOR_PORT: "0",
       ...env,
       HOST: "127.0.0.1",
       PORT: String(port),
-      OPERATOR_PORT: "0",
       // A folder that does not exist: the backend serves no app.
       DIST_DIR: dist ?? join(dataDir, "no-app"),
       DATA_DIR: dataDir,

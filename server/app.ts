@@ -258,6 +258,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && config.allowedOrigins.includes(origin)),
     methods: ["GET", "POST", "DELETE"],
+    // The cart's version, which the app sends back as If-Match (request headers are allowed as asked for).
+    exposedHeaders: ["ETag"],
   });
   await app.register(rateLimit, {
     global: false,

@@ -109,6 +109,17 @@ export async function loginInBrowser(
   return user;
 }
 
+/** The payment screen of a PO of ₹1500 offered in full or in part, as the order history opens it. */
+export function paymentAddress(poNumber: string): string {
+  const search = new URLSearchParams({
+    type: "full",
+    amount: "1500",
+    pdf_url: "",
+    payment_types: '["full","partial"]',
+  });
+  return `/payment/${poNumber}?${search}`;
+}
+
 /**
  * A PO of four of product 3 placed through the API and made ready for payment of ₹1500, with the
  * payment types given, or the customer's own; its number.

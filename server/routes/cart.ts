@@ -1,8 +1,10 @@
-// The customer's saved cart: read it, replace it.
-import type { FastifyInstance } from "fastify";
+// The customer's saved cart: read it, replace it. Both carry the cart's version (`ETag`); a save that names the
+// version it was made from (`If-Match`) and finds another is refused with the cart as it now stands.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import { API, type Context } from "../context";
-import type { SavedLine } from "../db/carts";
+import type { CartLineRow, SavedLine } from "../db/carts";
+import { cartVersion, versionMatches } from "../lib/domain/carts";
 import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
 import { parseRecord } from "../lib/http/input";
@@ -45,19 +47,31 @@ const CART_SAVE = v.object({
   ),
 });
 
+const CART_CHANGED = "Your cart was changed on another device. Here is the cart as it now stands.";
+
+/** Answers a write made from a version of the cart other than the one saved: 412 with the saved cart, as a read gives it, and its version. */
+export function staleCart(ctx: Context, request: FastifyRequest, reply: FastifyReply, customerId: number) {
+  const rows = ctx.store.carts.lines(customerId);
+  const absolute = addressesFor(request, ctx.config.publicUrl);
+  return reply
+    .code(412)
+    .header("ETag", cartVersion(rows))
+    .send({ status: 0, message: CART_CHANGED, items: cartItems(rows, absolute) });
+}
+
+function cartItems(rows: readonly CartLineRow[], absolute: (path: string) => string) {
+  return rows.map((line) => ({ ...line, image: absolute(line.image), price: line.price || "N/A" }));
+}
+
 export function registerCartRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, config } = ctx;
 
   app.get(`${API}/cart`, { config: PERSONAL }, async (request, reply) => {
     const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
     if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED, items: [] });
-    const absolute = addressesFor(request, config.publicUrl);
-    const items = store.carts.lines(customer.id).map((line) => ({
-      ...line,
-      image: absolute(line.image),
-      price: line.price || "N/A",
-    }));
-    return { status: 1, items };
+    const rows = store.carts.lines(customer.id);
+    reply.header("ETag", cartVersion(rows));
+    return { status: 1, items: cartItems(rows, addressesFor(request, config.publicUrl)) };
   });
 
   app.post(`${API}/cart/save`, { config: PERSONAL }, async (request, reply) => {
@@ -72,7 +86,11 @@ export function registerCartRoutes(app: FastifyInstance, ctx: Context): void {
         .code(400)
         .send({ status: 0, message: `Product ${unknown} is no longer available. Please remove it from your cart.` });
     }
+    // The check and the write run in one go on the one thread: no other save comes between them.
+    if (!versionMatches(request.headers["if-match"], cartVersion(store.carts.lines(customer.id))))
+      return staleCart(ctx, request, reply, customer.id);
     store.carts.replace(customer.id, lines);
+    reply.header("ETag", cartVersion(lines));
     return { status: 1, message: lines.length ? "Cart saved successfully" : "Cart cleared", items_count: lines.length };
   });
 }

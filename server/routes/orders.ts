@@ -1,6 +1,7 @@
 // Purchase orders as the customer sees them: the request that turns the cart into one, and the history.
 import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
+import { cartVersion } from "../lib/domain/carts";
 import { paymentTypesOf } from "../lib/domain/customers";
 import { idempotencyKey, REPLAYED_HEADER } from "../lib/domain/idempotency";
 import { HISTORY_BYTES, historyReply, placedReply, placeOrder, replayedReply } from "../lib/domain/orders";
@@ -8,6 +9,7 @@ import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
 import { ReplyCache } from "../lib/http/replyCache";
 import { addressesFor, originOf, record } from "../lib/http/requests";
+import { staleCart } from "./cart";
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, config } = ctx;
@@ -17,9 +19,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
     if (!customer) return reply.code(401).send({ status: 0, message: "Authentication failed. Please log in again." });
     const key = idempotencyKey(request.headers);
     if (!key.ok) return reply.code(400).send({ status: 0, message: key.message });
-    const placed = placeOrder(store, customer.id, ctx.orderRules, { key: key.key });
+    const placed = placeOrder(store, customer.id, ctx.orderRules, {
+      key: key.key,
+      ifMatch: request.headers["if-match"],
+    });
     if (placed.kind === "first")
       return reply.code(placed.reply.code).header(REPLAYED_HEADER, "true").send(placed.reply.body);
+    // An order of a cart other than the one the phone last saw is refused with the cart as it stands.
+    if (placed.kind === "stale") return staleCart(ctx, request, reply, customer.id);
     if (placed.kind === "no-cart") return reply.code(400).send({ status: 0, message: "No cart found" });
     if (placed.kind === "limited") {
       return reply.code(429).send({
@@ -27,6 +34,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
         message: "You have placed many orders in a short time. Please wait a while before placing another.",
       });
     }
+    // The order emptied the cart.
+    reply.header("ETag", cartVersion([]));
     if (placed.kind === "replayed") return replayedReply(placed.po);
     request.log.info({ po: placed.po.po_number }, "purchase order requested");
     return placedReply(placed.po);

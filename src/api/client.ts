@@ -21,11 +21,25 @@ import { type ApiRequest, type BaseAddresses, requestInit } from "./wire";
 export type { ApiRequest, FormValue, QueryValue, TokenPlacement } from "./wire";
 export { buildQuery } from "./wire";
 
-/** How far an upload's body has come, in bytes; `total` is 0 while unknown. */
+/**
+ * How far an upload has come: the bytes of its body handed to the connection (`total` is 0 while unknown), and its
+ * stage. Handed over is not delivered: on a slow link the phone's buffers take the whole body at once, and it is
+ * on its way to the backend ("waiting") until the reply comes ("answered").
+ */
 export interface UploadProgress {
   sent: number;
   total: number;
+  stage: "sending" | "waiting" | "answered";
 }
+
+/**
+ * How long an upload may wait for its reply once its whole body has been handed over: the time limit, and the
+ * body's size at the pace of a slow uplink (64 kbit/s), which it may still be crossing.
+ */
+export function deliveryAllowanceMs(limitMs: number, bytes: number): number {
+  return limitMs + (bytes / SLOW_UPLINK_BYTES_PER_S) * 1000;
+}
+const SLOW_UPLINK_BYTES_PER_S = 8000;
 
 /** A wire that tells how far the request's body has come (src/api/uploadWire.ts); its reply as fetch gives one. */
 export type UploadWire = (
@@ -103,10 +117,13 @@ interface Exchange {
 
 export interface SendOptions {
   /**
-   * Sends the body through an upload wire and tells how far it has come. Its time limit is one of silence:
-   * the request fails only when no byte has moved for the limit, however long the whole transfer takes.
+   * Sends the body through an upload wire and tells how far it has come. Its time limit is one of silence while
+   * the body is handed over and once the reply comes; in between, the body's size at a slow uplink's pace is
+   * allowed for, however long the whole transfer takes.
    */
   upload?: Upload;
+  /** Hears the reply's status and headers (the cart's version) before its body is judged. */
+  onResponse?: (response: Response) => void;
 }
 
 /** Sends the request within the time limit and reads its body; `readBody` false leaves the body unread. */
@@ -122,13 +139,16 @@ async function exchange(request: ApiRequest, readBody: boolean, options: SendOpt
     wire: options.upload.wire,
     onProgress: (progress: UploadProgress) => {
       clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(timedOut), limitMs);
+      // Only a connection that fails ends an upload on its way: silence counts once it is answered.
+      const waitMs = progress.stage === "waiting" ? deliveryAllowanceMs(limitMs, progress.total) : limitMs;
+      timer = setTimeout(() => controller.abort(timedOut), waitMs);
       options.upload?.onProgress(progress);
     },
   };
   try {
     const response = await transport(request, address, { ...init, signal: controller.signal, upload });
     for (const listener of answeredListeners) listener();
+    options.onResponse?.(response);
     const text = readBody || (request.judgeStatus && !response.ok) ? await response.text() : "";
     const read = readBody || text ? parse(text) : { json: undefined };
     const reply = "json" in read ? read.json : undefined;

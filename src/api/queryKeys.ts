@@ -32,6 +32,8 @@ export const accountKeys = {
 export const orderKeys = {
   all: ["orders"] as const,
   history: () => ["orders", "history"] as const,
+  /** Whether a payment sent and never answered reached the backend. */
+  paymentCheck: (poNumber: string) => ["orders", "payment-check", poNumber] as const,
 };
 
 export const cartKeys = {

@@ -17,7 +17,12 @@ class FakeXhr {
   statusText = "";
   responseText = "";
   aborted = false;
-  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  readyState = 0;
+  upload: { onprogress: ((event: ProgressEvent) => void) | null; onload: (() => void) | null } = {
+    onprogress: null,
+    onload: null,
+  };
+  onreadystatechange: (() => void) | null = null;
   onprogress: (() => void) | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -47,9 +52,17 @@ class FakeXhr {
   sent(loaded: number, total: number) {
     this.upload.onprogress?.({ loaded, total, lengthComputable: true } as ProgressEvent);
   }
+  /** The whole body has been handed to the connection (which is not to say it has arrived). */
+  handedOver() {
+    this.upload.onload?.();
+  }
   answer(status: number, body: unknown) {
     this.status = status;
+    this.readyState = 2;
+    this.onreadystatechange?.();
     this.responseText = JSON.stringify(body);
+    this.readyState = 4;
+    this.onreadystatechange?.();
     this.onload?.();
   }
 }
@@ -106,8 +119,8 @@ describe("an upload", () => {
     xhr.answer(200, { status: 1 });
     await expect(outcome).resolves.toEqual({ status: 1 });
     expect(xhr.aborted).toBe(false);
-    expect(told.at(0)).toEqual({ sent: 100, total: 600 });
-    expect(told.at(-1)).toEqual({ sent: 600, total: 600 });
+    expect(told.at(0)).toEqual({ sent: 100, total: 600, stage: "sending" });
+    expect(told.at(-1)).toEqual({ sent: 600, total: 600, stage: "answered" });
   });
 
   test("fails as timed out once nothing has moved for the limit, in the middle or waiting for the reply", async () => {
@@ -125,6 +138,34 @@ describe("an upload", () => {
     expect(second.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await waiting).toBeInstanceOf(TimeoutError);
+  });
+
+  test("handed over whole, it waits for the reply as long as the body takes over a slow uplink, then fails as timed out", async () => {
+    const told: UploadProgress[] = [];
+    const waiting = upload((progress) => told.push(progress)).catch((error: unknown) => error);
+    const xhr = FakeXhr.last as FakeXhr;
+    // 80 kB: ten seconds at 64 kbit/s, beside the limit.
+    xhr.sent(80_000, 80_000);
+    xhr.handedOver();
+    expect(told.at(-1)).toEqual({ sent: 80_000, total: 80_000, stage: "waiting" });
+    await vi.advanceTimersByTimeAsync(settings.REQUEST_TIMEOUT_MS + 10_000 - 1);
+    expect(xhr.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await waiting).toBeInstanceOf(TimeoutError);
+    expect(xhr.aborted).toBe(true);
+  });
+
+  test("a reply that comes after the body crossed a slow link is taken, and only the reply makes it whole", async () => {
+    const told: UploadProgress[] = [];
+    const outcome = upload((progress) => told.push(progress));
+    const xhr = FakeXhr.last as FakeXhr;
+    xhr.sent(40_000, 80_000);
+    xhr.sent(80_000, 80_000);
+    xhr.handedOver();
+    await vi.advanceTimersByTimeAsync(settings.REQUEST_TIMEOUT_MS + 5000);
+    xhr.answer(200, { status: 1 });
+    await expect(outcome).resolves.toEqual({ status: 1 });
+    expect(told.map((progress) => progress.stage)).toEqual(["sending", "sending", "waiting", "answered"]);
   });
 
   test("a lost connection fails as no connection; a refusal is read whatever its status", async () => {

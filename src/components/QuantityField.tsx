@@ -1,7 +1,7 @@
 import { useLingui } from "@lingui/react/macro";
 import { Minus, Plus } from "lucide-react";
 import { type FocusEvent, type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
-import { QUANTITY_REFUSALS, readTypedQuantity } from "@/lib/typedQuantity";
+import { MAX_CART_QUANTITY, QUANTITY_REFUSALS, readTypedQuantity } from "@/lib/typedQuantity";
 import { onViewportResize } from "@/platform/viewport";
 import { TextInput } from "./TextInput";
 
@@ -77,7 +77,7 @@ export function QuantityField({
   const step = (by: number) => {
     setDraft(null);
     refuse(null);
-    onQuantity(quantity + by);
+    onQuantity(Math.min(quantity + by, MAX_CART_QUANTITY));
   };
 
   const type = (text: string) => {
@@ -143,7 +143,7 @@ export function QuantityField({
         <button
           type="button"
           aria-label={t`Increase quantity`}
-          disabled={increaseDisabled}
+          disabled={increaseDisabled || shown >= MAX_CART_QUANTITY}
           onClick={() => step(1)}
           className={STEP_BUTTON}
         >

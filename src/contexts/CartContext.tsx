@@ -17,6 +17,8 @@ export interface CartContextValue {
   saveStatus: CartSaveStatus;
   manualSaveCart(): Promise<void>;
   loadCartFromServer(): Promise<void>;
+  /** The cart screen opened: its cart is looked at again if it may have changed elsewhere. */
+  cartOpened(): void;
   isLoadingCart: boolean;
   /**
    * False from a failed load of the backend's cart until a load succeeds: nothing is saved meanwhile,
@@ -53,6 +55,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
       getTotalItems: () => view.items.reduce((total, line) => total + line.quantity, 0),
       manualSaveCart: store.manualSaveCart,
       loadCartFromServer: store.loadCartFromServer,
+      cartOpened: store.cartOpened,
       submitPurchaseOrder: store.submitPurchaseOrder,
     };
   }, [state, store]);

@@ -5,6 +5,8 @@ import { t } from "@lingui/core/macro";
 // is the likelier reading than an order.
 
 export const MAX_TYPED_QUANTITY = 9999;
+/** The most packs one cart line holds, however they come: typed, tapped up, added again or merged. */
+export const MAX_CART_QUANTITY = MAX_TYPED_QUANTITY;
 
 export const QUANTITY_REFUSALS = {
   get notWhole() {

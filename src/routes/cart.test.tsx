@@ -197,6 +197,18 @@ describe("a typed quantity", () => {
     expect(state.saves).toHaveLength(1);
   });
 
+  test("plus stops at 9999: the most a line holds, by any control", async () => {
+    const { state, user } = await openCartSettled([line(1, 9998)]);
+    const plus = lineCard("Product 1").getByRole("button", { name: "Increase quantity" });
+    await user.click(plus);
+    expect(field("Product 1")).toHaveValue("9999");
+    expect(plus).toBeDisabled();
+    await user.click(plus);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await vi.waitFor(() => expect(state.saves).toHaveLength(1));
+    expect(state.saves[0]).toEqual([expect.objectContaining({ id: 1, quantity: 9999 })]);
+  });
+
   test("a number over 9999 is refused with its line: the line keeps its quantity and nothing is saved", async () => {
     const { state, user } = await openCartSettled([line(1, 3)]);
     await user.clear(field("Product 1"));
@@ -377,6 +389,46 @@ describe("placing the purchase order", () => {
     expect(submitButton()).toBeDisabled();
     release();
     expect(await screen.findByRole("dialog", { name: "Order Placed Successfully!" })).toBeInTheDocument();
+  });
+});
+
+describe("one cart on two phones", () => {
+  beforeEach(logIn);
+
+  test("an order of a cart changed on another phone: nothing ordered, the cart and its line show the change, no failure", async () => {
+    const state = backend([line(1, 2), line(2, 3)]);
+    let refused = false;
+    server.use(
+      http.post(`${API}/po/request`, () => {
+        state.poRequests += 1;
+        if (refused) return json({ status: 1, po_id: 9 });
+        refused = true;
+        return HttpResponse.json(
+          {
+            status: 0,
+            message: "changed",
+            items: [line(1, 3), line(2, 3), { ...line(6, 4), title: "Scarfade Silicone Gel" }],
+          },
+          { status: 412, headers: { ETag: '"v2"' } },
+        );
+      }),
+    );
+    const { user } = await openCart();
+    await user.click(submitButton());
+    expect(
+      await screen.findByText("Your cart changed on another device: Product 1 now 3, Scarfade Silicone Gel 4 added."),
+    ).toHaveAttribute("role", "status");
+    expect(screen.getByRole("listitem", { name: "Scarfade Silicone Gel" })).toBeInTheDocument();
+    expect(
+      await screen.findByText("Your cart changed on another device. Check it and tap Purchase Order again."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.queryByText("Login Required")).not.toBeInTheDocument();
+    expect(state.poRequests).toBe(1);
+
+    await user.click(submitButton());
+    expect(await screen.findByRole("dialog", { name: "Order Placed Successfully!" })).toBeInTheDocument();
+    expect(state.poRequests).toBe(2);
   });
 });
 

@@ -53,11 +53,10 @@ function CartScreen() {
     if (!isLoggedIn()) openLogin();
   }, [openLogin]);
 
-  // A cart out of sync with the backend tries its load again each time this screen opens.
-  const loadIfOutOfSync = useEffectEvent(() => {
-    if (!cart.syncedWithBackend) void cart.loadCartFromServer();
-  });
-  useEffect(() => loadIfOutOfSync(), []);
+  // Each opening looks again at the backend's cart when it may have changed elsewhere (another phone of the
+  // customer's), and tries the load again when it failed.
+  const opened = useEffectEvent(() => cart.cartOpened());
+  useEffect(() => opened(), []);
 
   const submit = async () => {
     try {
@@ -66,6 +65,11 @@ function CartScreen() {
         setPlacedPoId(result.po_id ?? undefined);
         setSuccessOpen(true);
         toast.success({ title: t`Purchase Order placed successfully` });
+        return;
+      }
+      // Nothing was ordered: the cart now shows what changed, with its line, for a second look.
+      if (result.cartChanged) {
+        toast.info({ title: poFailureText(result.message) });
         return;
       }
       toast.error({ title: poFailureText(result.message) });

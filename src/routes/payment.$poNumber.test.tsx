@@ -365,43 +365,72 @@ describe("a payment whose reply is lost", () => {
     await waitFor(() => expect(router.state.location.pathname).toBe("/my-orders"));
   });
 
-  test("sent again after the app stopped while it was on its way, and refused as already in review: taken", async () => {
+  /** The app stopped while the payment was on its way: the draft marks it sent and unanswered, under its key. */
+  async function stoppedWhileSending() {
+    const keys: string[] = [];
     let uploads = 0;
     setTransport((plain) => (request, address, init) => {
       if (!init.upload) return plain(request, address, init);
       uploads += 1;
+      keys.push(new Headers(init.headers).get("Idempotency-Key") ?? "");
       // The first never comes back: the app is stopped while it is on its way.
       return uploads === 1 ? new Promise<Response>(() => undefined) : plain(request, address, init);
     });
     onTestFinished(() => setTransport((plain) => plain));
-    server.use(
-      http.post(`${API}/submit-po-payment`, () =>
-        json({ status: 0, message: "A payment for this purchase order has already been submitted." }, 409),
-      ),
-      http.get(`${API}/po-history`, () => json({ orders: [IN_REVIEW] })),
-    );
     const first = await renderApp(paymentPath());
     await first.user.type(await screen.findByPlaceholderText("e.g., AXIS123456789"), "UTR9");
     await first.user.click(submitButton());
     await waitFor(() => expect(uploads).toBe(1));
     first.unmount();
+    return keys;
+  }
+
+  test("opened again after the app stopped while it was on its way, and in review: said so, no form, the draft gone", async () => {
+    server.use(http.get(`${API}/po-history`, () => json({ orders: [IN_REVIEW] })));
+    await stoppedWhileSending();
 
     const { user, router } = await renderApp(paymentPath());
-    expect(await screen.findByPlaceholderText("e.g., AXIS123456789")).toHaveValue("UTR9");
-    await user.click(submitButton());
-    expect(await screen.findByText("Payment for PO-77 has been submitted and is now in review.")).toBeInTheDocument();
+    expect(await screen.findByText("Payment for PO-77 is in review.")).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText("e.g., AXIS123456789")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Submit Payment/ })).not.toBeInTheDocument();
+    expect(screen.queryByText("Restored what you typed.")).not.toBeInTheDocument();
+    await waitFor(() => expect(window.localStorage.getItem("drafts")).toBeNull());
+    await user.click(screen.getByRole("button", { name: "My Orders" }));
     await waitFor(() => expect(router.state.location.pathname).toBe("/my-orders"));
   });
 
-  test("a refusal after a lost reply is no longer in doubt: the next refusal is told as it is", async () => {
+  test("opened again after the app stopped while it was on its way, and not taken: the form, sent again with the same key", async () => {
+    const waiting = { ...IN_REVIEW, status: "ready_for_payment" };
+    server.use(
+      http.get(`${API}/po-history`, () => json({ orders: [waiting] })),
+      http.post(`${API}/submit-po-payment`, () => json({ status: 1, message: "Payment recorded" })),
+    );
+    const keys = await stoppedWhileSending();
+
+    const { user, router } = await renderApp(paymentPath());
+    expect(await screen.findByText("Restored what you typed.")).toBeInTheDocument();
+    expect(screen.getByPlaceholderText("e.g., AXIS123456789")).toHaveValue("UTR9");
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    await user.click(submitButton());
+    await waitFor(() => expect(router.state.location.pathname).toBe("/my-orders"));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  test("a refusal after a lost reply is no longer in doubt: the next refusal is told as it is, as a new attempt", async () => {
     const replies = [
       () => HttpResponse.error(),
       () => json({ status: 0, message: "UTR already used" }, 409),
       () => json({ status: 0, message: "UTR already used" }, 409),
     ];
     let histories = 0;
+    const keys: string[] = [];
     server.use(
-      http.post(`${API}/submit-po-payment`, () => (replies.shift() ?? replies[0])()),
+      http.post(`${API}/submit-po-payment`, ({ request }) => {
+        keys.push(request.headers.get("Idempotency-Key") ?? "");
+        return (replies.shift() ?? replies[0])();
+      }),
       http.get(`${API}/po-history`, () => {
         histories += 1;
         return json({ orders: [{ ...IN_REVIEW, status: "ready_for_payment" }] });
@@ -417,12 +446,17 @@ describe("a payment whose reply is lost", () => {
     await user.click(submitButton());
     await waitFor(() => expect(screen.getAllByText("UTR already used")).toHaveLength(2));
     expect(histories).toBe(2);
+    // Sent again after its reply was lost, the payment went with the same key; once answered, with a new one.
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   test("while the upload goes, a bar tells how far it has come", async () => {
     setTransport((plain) => (request, address, init) => {
       if (!init.upload) return plain(request, address, init);
-      init.upload.onProgress({ sent: 420_000, total: 1_000_000 });
+      init.upload.onProgress({ sent: 420_000, total: 1_000_000, stage: "sending" });
       return new Promise<Response>(() => undefined);
     });
     onTestFinished(() => setTransport((plain) => plain));

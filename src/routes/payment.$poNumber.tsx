@@ -1,12 +1,12 @@
 import { msg, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useForm, useStore } from "@tanstack/react-form";
-import { useMutation } from "@tanstack/react-query";
+import { useMutation, useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
-import { Camera, Copy, FileText, Image as ImageIcon, X } from "lucide-react";
+import { Camera, CheckCircle2, Copy, FileText, Image as ImageIcon, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { UploadProgress } from "@/api/client";
-import { paymentMutation } from "@/api/orders/payment";
+import { paymentCheckQuery, paymentInReview, paymentMutation } from "@/api/orders/payment";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { DocumentButton } from "@/components/DocumentButton";
@@ -16,9 +16,11 @@ import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
 import { UploadProgressBar } from "@/components/UploadProgressBar";
-import { Button } from "@/components/ui/button";
+import { Button, buttonClass } from "@/components/ui/button";
+import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
 import { useDraft } from "@/components/useDraft";
+import { newAttemptKey } from "@/lib/attemptKey";
 import { RESTORE_WITHIN_MS } from "@/lib/lastScreen";
 import {
   isAllowedScreenshot,
@@ -82,6 +84,8 @@ interface PaymentDraft {
    * was stopped while it was on its way. Empty when none.
    */
   unanswered: string;
+  /** The `Idempotency-Key` that unanswered payment went with: sent again, it goes with the same. */
+  attemptKey: string;
 }
 
 // Another PO is another screen, with a draft of its own.
@@ -108,13 +112,21 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
   // What was typed for this PO and amount is kept as it is typed, and restored at the next opening.
   const draft = useDraft<PaymentDraft>({
     name: `payment:${poNumber}`,
-    start: { paymentType: offered[0] ?? "full", utr: "", amount, upiOpenedAt: 0, unanswered: "" },
-    marks: ["amount", "upiOpenedAt", "unanswered"],
+    start: { paymentType: offered[0] ?? "full", utr: "", amount, upiOpenedAt: 0, unanswered: "", attemptKey: "" },
+    marks: ["amount", "upiOpenedAt", "unanswered", "attemptKey"],
     files: ["screenshot"],
     onFileRestored: restoredScreenshot,
     belongs: (kept) => kept.amount === amount,
   });
-  const marks = useRef({ upiOpenedAt: draft.values.upiOpenedAt, unanswered: draft.values.unanswered });
+  const marks = useRef({
+    upiOpenedAt: draft.values.upiOpenedAt,
+    unanswered: draft.values.unanswered,
+    attemptKey: draft.values.attemptKey,
+  });
+  // A payment that was on its way when the screen last closed may have landed: the history tells, before the form.
+  const check = useQuery({ ...paymentCheckQuery(poNumber), enabled: draft.values.unanswered !== "" });
+  const inReview = check.data !== undefined && paymentInReview(check.data, { poNumber });
+  const checking = check.isFetching && check.data === undefined;
   const keepDraft = () => {
     const { paymentType, utr } = form.state.values;
     draft.keep({ paymentType, utr, amount, ...marks.current });
@@ -133,8 +145,9 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
       }
       toast.error({ title: t`Payment submission failed`, description: result.message });
       // Sent again, a payment whose reply was lost may be refused as already in review: the history then
-      // tells. One that was answered is no longer in doubt.
+      // tells, and it goes with the same key. One that was answered is no longer in doubt: the next is new.
       marks.current.unanswered = result.replyLost ? paymentFingerprint(sentPayment) : "";
+      if (!result.replyLost) marks.current.attemptKey = "";
       keepDraft();
     },
     onSettled: () => setProgress(null),
@@ -153,12 +166,20 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
       const attempt = { poNumber, amount, utrNumber: utr, paymentType, screenshot: screenshot?.file };
       const fingerprint = paymentFingerprint(attempt);
       const lostBefore = marks.current.unanswered === fingerprint;
+      // The same payment sent again after a lost reply is the same attempt; anything else is a new one.
+      const attemptKey = lostBefore && marks.current.attemptKey ? marks.current.attemptKey : newAttemptKey();
       // Marked before it goes: if the app is stopped while it is on its way, the next try knows it may have landed.
       marks.current.unanswered = fingerprint;
+      marks.current.attemptKey = attemptKey;
       keepDraft();
-      setProgress(screenshot ? { sent: 0, total: screenshot.file.size } : null);
+      setProgress(screenshot ? { sent: 0, total: screenshot.file.size, stage: "sending" } : null);
       return payment.mutateAsync(
-        { payment: attempt, lostBefore, onProgress: (moved) => mounted.current && screenshot && setProgress(moved) },
+        {
+          payment: attempt,
+          lostBefore,
+          attemptKey,
+          onProgress: (moved) => mounted.current && screenshot && setProgress(moved),
+        },
         {
           onSuccess: (result) => {
             if (isSuccess(result)) void navigate({ to: "/my-orders" });
@@ -202,8 +223,16 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
     setBackFromUpiApp(true);
   }
 
+  // Taken already: nothing is left to type, and nothing to restore.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the history tells
+  useEffect(() => {
+    if (!inReview) return;
+    sent.current = true;
+    draft.forget();
+  }, [inReview]);
+
   const clearDraft = () => {
-    marks.current = { upiOpenedAt: 0, unanswered: "" };
+    marks.current = { upiOpenedAt: 0, unanswered: "", attemptKey: "" };
     draft.forget();
     form.reset({ paymentType: offered[0] ?? "full", utr: "" }, { keepDefaultValues: true });
   };
@@ -249,12 +278,28 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
     void form.handleSubmit();
   };
 
+  if (inReview) {
+    return (
+      <div className="min-h-dvh bg-surface pb-8">
+        <BackTitleBar />
+        <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
+          <InReview poNumber={poNumber} />
+        </main>
+      </div>
+    );
+  }
+
   return (
     <div className="min-h-dvh bg-surface pb-8">
       <BackTitleBar />
       <OfflineBanner />
       <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
-        {draft.restored && <DraftNotice onClear={clearDraft} />}
+        {draft.restored && !checking && <DraftNotice onClear={clearDraft} />}
+        {checking && (
+          <p role="status" className="text-sm text-ink-muted">
+            {t`Checking whether your payment for ${poNumber} has reached us…`}
+          </p>
+        )}
         <Card title={t`Purchase Order Details`}>
           <div className="flex items-center justify-between gap-3">
             <span className="text-sm text-ink-muted">{t`Purchase Order ID`}</span>
@@ -443,11 +488,11 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
           </Card>
         )}
 
-        {submitting && progress && <UploadProgressBar progress={progress} />}
+        {submitting && progress && <UploadProgressBar progress={progress} fileBytes={screenshot?.file.size} />}
         <Button
           size="lg"
           fullWidth
-          disabled={!ready || preparing}
+          disabled={!ready || preparing || checking}
           busy={submitting}
           busyText={t`Submitting Payment...`}
           onClick={submit}
@@ -456,6 +501,21 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
         </Button>
       </main>
     </div>
+  );
+}
+
+/** The payment was taken already: the customer is told so, and sent to follow it rather than pay again. */
+function InReview({ poNumber }: { poNumber: string }) {
+  const { t } = useLingui();
+  return (
+    <section role="status" className="flex flex-col items-center gap-3 rounded-xl bg-white p-6 text-center shadow-sm">
+      <CheckCircle2 aria-hidden className="size-10 text-success" />
+      <p className="text-base font-semibold">{t`Payment for ${poNumber} is in review.`}</p>
+      <p className="text-sm text-ink-muted">{t`Nothing more is needed: My Orders shows when it is confirmed.`}</p>
+      <LinkButton to="/my-orders" replace className={buttonClass({ fullWidth: true })}>
+        {t`My Orders`}
+      </LinkButton>
+    </section>
   );
 }
 

@@ -217,6 +217,29 @@ describe("ordering", () => {
     expect(storedCart()).toMatchObject([{ id: 42, quantity: 50 }]);
   });
 
+  it.each([
+    ["100 more to a line of 9950: 49 added, and why", 9950, "100", "49 items added to cart successfully!", 9999],
+    [
+      "anything more to a line of 9999: nothing added, and why",
+      9999,
+      "1",
+      "Your cart already holds 9999 of Dermacalm Lotion, the most one line takes.",
+      9999,
+    ],
+  ])("%s", async (_name, inCart, typed, told, after) => {
+    logIn();
+    server.use(http.get(`${API}/cart`, () => json({ items: [{ ...derma, id: 42, quantity: inCart }] })));
+    serveProduct(() => json({ status: 1, data: derma }));
+    const { user } = await renderApp("/product/42");
+    await waitFor(() => expect(storedCart()).toMatchObject([{ id: 42, quantity: inCart }]));
+    const quantity = await screen.findByRole("textbox", { name: "Quantity of Dermacalm Lotion" });
+    await user.clear(quantity);
+    await user.type(quantity, typed);
+    await user.click(screen.getByRole("button", { name: "Add to Cart" }));
+    expect(await screen.findByText(told)).toBeInTheDocument();
+    expect(storedCart()).toMatchObject([{ id: 42, quantity: after }]);
+  });
+
   it("adds to the line already in the cart under the numeric id", async () => {
     logIn();
     server.use(http.get(`${API}/cart`, () => json({ items: [{ ...derma, id: 42, quantity: 2 }] })));

@@ -25,6 +25,7 @@ import { toast } from "@/components/ui/toast";
 import { type CartProduct, useCart } from "@/contexts/CartContext";
 import { fallbackTo } from "@/lib/placeholder";
 import { cartLineFor, isInStock, isPresent, parseProductId } from "@/lib/products";
+import { MAX_CART_QUANTITY } from "@/lib/typedQuantity";
 
 export const Route = createFileRoute("/product/$productId")({
   staticData: { chrome: { header: true, tab: "home", title: msg`Product Details`, body: "product" } },
@@ -164,11 +165,23 @@ function ProductView({
   );
 }
 
+function toastAdded(quantity: number, description: string | undefined) {
+  toast.success({
+    title: plural(quantity, {
+      one: "# item added to cart successfully!",
+      other: "# items added to cart successfully!",
+    }),
+    description,
+  });
+}
+
 function OrderControls({ line, inStock }: { line: CartProduct & { title: string }; inStock: boolean }) {
   const { t } = useLingui();
   const navigate = useNavigate();
-  const { addToCart } = useCart();
+  const { addToCart, items } = useCart();
   const [quantity, setQuantity] = useState(1);
+  // A line holds at most so many packs: what is added never takes it past them.
+  const room = MAX_CART_QUANTITY - (items.find((item) => item.id === line.id)?.quantity ?? 0);
   // A refused quantity is not added: the quantity shown is then not the one the customer asked for.
   const [refused, setRefused] = useState(false);
   const [moving, setMoving] = useState(false);
@@ -177,13 +190,15 @@ function OrderControls({ line, inStock }: { line: CartProduct & { title: string 
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const add = () => {
-    addToCart(line, quantity);
-    toast.success({
-      title: plural(quantity, {
-        one: "# item added to cart successfully!",
-        other: "# items added to cart successfully!",
-      }),
-    });
+    const { title } = line;
+    const most = MAX_CART_QUANTITY;
+    if (room <= 0) {
+      toast.error({ title: t`Your cart already holds ${most} of ${title}, the most one line takes.` });
+      return;
+    }
+    const adding = Math.min(quantity, room);
+    addToCart(line, adding);
+    toastAdded(adding, adding < quantity ? t`A cart line holds at most ${most} packs.` : undefined);
     // One move per add; a second tap during the pause would silently double the line.
     setMoving(true);
     timer.current = setTimeout(() => void navigate({ to: "/cart" }), MOVE_TO_CART_MS);

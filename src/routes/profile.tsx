@@ -57,7 +57,7 @@ function ProfileScreen() {
   // Told only while the screen is open: a reply after it was left changes nothing.
   const saveEdit = (edit: ProfileEdit) => {
     if (refusedWhileOffline()) return;
-    setProgress(edit.photo ? { sent: 0, total: edit.photo.size } : null);
+    setProgress(edit.photo ? { sent: 0, total: edit.photo.size, stage: "sending" } : null);
     const onProgress = edit.photo ? setProgress : undefined;
     save.mutate(
       { ...edit, onProgress },

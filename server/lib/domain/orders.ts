@@ -1,10 +1,9 @@
 // Purchase orders: made of the customer's saved cart, then readied, paid and completed by the company.
-import { createHash } from "node:crypto";
 import type { Store } from "../../db";
-import type { CartLineRow } from "../../db/carts";
 import { now } from "../../db/database";
 import type { DocumentKind } from "../../db/documents";
 import type { PoLineRow, PurchaseOrderRow, StatusChange } from "../../db/orders";
+import { cartFingerprint, cartVersion, versionMatches } from "./carts";
 import { type PaymentType, parsePaymentTypes } from "./customers";
 import { type FirstReply, firstReply, keepReply } from "./idempotency";
 import { randomKey } from "./secrets";
@@ -37,6 +36,8 @@ export type PlacedOrder =
   | { kind: "replayed"; po: PurchaseOrderRow }
   /** The request's Idempotency-Key was answered before: the same answer again. */
   | { kind: "first"; reply: FirstReply }
+  /** The request named a version of the cart (`If-Match`) other than the one saved: nothing is ordered. */
+  | { kind: "stale" }
   | { kind: "no-cart" }
   | { kind: "limited" };
 
@@ -59,12 +60,6 @@ export function replayedReply(po: PurchaseOrderRow) {
     po_number: po.po_number,
     replayed: true,
   };
-}
-
-/** What a cart held, as a short text: the same lines in the same order and quantities give the same text. */
-export function cartFingerprint(lines: readonly Pick<CartLineRow, "id" | "quantity">[]): string {
-  const text = lines.map((line) => `${line.id}x${line.quantity}`).join(",");
-  return createHash("sha256").update(text).digest("base64url").slice(0, 22);
 }
 
 export function newDocument(store: Store, kind: DocumentKind, refId: number | null): string {
@@ -105,15 +100,17 @@ export function placeOrder(
   store: Store,
   customerId: number,
   rules: OrderRules,
-  options: { key?: string; at?: string } = {},
+  options: { key?: string; ifMatch?: string | string[]; at?: string } = {},
 ): PlacedOrder {
-  const { key, at = now() } = options;
+  const { key, ifMatch, at = now() } = options;
   return store.transaction((): PlacedOrder => {
     if (key !== undefined) {
       const first = firstReply(store, customerId, PO_ENDPOINT, key, "", Date.parse(at));
       if (first) return { kind: "first", reply: first };
     }
     const lines = store.carts.lines(customerId);
+    // An empty cart passes: a retry after a lost reply finds the cart its order emptied.
+    if (lines.length > 0 && !versionMatches(ifMatch, cartVersion(lines))) return { kind: "stale" };
     const fingerprint = lines.length > 0 ? cartFingerprint(lines) : undefined;
     const last = store.orders.latestOf(customerId);
     if (key === undefined && repeatsLast(last, fingerprint, store.carts.changedAt(customerId), at)) {

@@ -22,14 +22,15 @@ export interface ListenerLimits {
 
 /**
  * A phone on 2G sends 50 kB/s or so: a 5 MB photo takes 100 s and a 10 MB screenshot 200 s, both well inside
- * these. A client that sends a byte now and then, or stops in the middle, is cut off within seconds.
+ * these; a payment's screenshot from a phone whose uplink gives 100 kbit/s (12.5 kB/s) completes too. A client that
+ * sends a byte now and then, or stops in the middle, is cut off within seconds.
  */
 export const LISTENER_LIMITS: ListenerLimits = {
   headersMs: 10_000,
   requestMs: 10 * 60_000,
   idleMs: 30_000,
   bodyGraceMs: 10_000,
-  bodyBytesPerSecond: 20_000,
+  bodyBytesPerSecond: 8000,
 };
 
 // A connection refused, or answered before its body came, waits this long at most for its client to read the answer

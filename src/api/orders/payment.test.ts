@@ -1,7 +1,7 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { capture, logIn, recordForms, TOKEN } from "@/test/requests";
-import { payPurchaseOrder, submitPoPayment } from "./payment";
+import { HISTORY_RETRY_WAITS_MS, payPurchaseOrder, submitPoPayment } from "./payment";
 
 describe("submitPoPayment", () => {
   const payment = { poNumber: "PO-9", amount: "1500", utrNumber: " UTR 1 ", paymentType: "full" };
@@ -43,6 +43,17 @@ describe("submitPoPayment", () => {
     const file = fields[5][1] as File;
     expect(file.name).toBe("receipt.png");
     expect(file.type).toBe("image/png");
+  });
+
+  test("carries the attempt's Idempotency-Key when it has one, and none otherwise", async () => {
+    logIn();
+    const seen = capture("post", "/submit-po-payment");
+    await submitPoPayment(payment, undefined, "3f1c7a52-9d0e-4b7a-8c1f-2a6e5d4b3c21");
+    await submitPoPayment(payment);
+    expect(seen.map((request) => request.headers.get("Idempotency-Key"))).toEqual([
+      "3f1c7a52-9d0e-4b7a-8c1f-2a6e5d4b3c21",
+      null,
+    ]);
   });
 
   test.each([
@@ -148,5 +159,39 @@ describe("payPurchaseOrder: before a failure is told, what the backend holds", (
     const loads = capture("get", "/po-history", () => json({ orders }));
     expect(await payPurchaseOrder({ payment, lostBefore })).toMatchObject(expected);
     expect(loads).toHaveLength(historyLoads);
+  });
+});
+
+describe("payPurchaseOrder: the history after a lost reply, when it cannot be read at once", () => {
+  const payment = { poNumber: "PO-9", amount: "1500", utrNumber: "UTR1", paymentType: "full" };
+  const inReview = () => json({ orders: [{ po_number: "PO-9", status: "payment_submitted", payment_type: "full" }] });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each([
+    ["read at the second try: taken", [() => HttpResponse.error(), inReview], { status: 1, reconciled: true }, 2],
+    [
+      "read at the last try: taken",
+      [() => HttpResponse.error(), () => HttpResponse.error(), inReview],
+      { status: 1, reconciled: true },
+      3,
+    ],
+    [
+      "never read: the failure, told as lost",
+      [() => HttpResponse.error(), () => HttpResponse.error(), () => HttpResponse.error()],
+      { status: 0, message: "Failed to submit payment. Please try again.", replyLost: true },
+      3,
+    ],
+  ])("%s", async (_case, replies, expected, loads) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    logIn();
+    server.use(http.post(`${API}/submit-po-payment`, () => HttpResponse.error()));
+    const answers = [...replies];
+    const seen = capture("get", "/po-history", () => (answers.shift() ?? answers[0])());
+    const outcome = payPurchaseOrder({ payment, lostBefore: false });
+    for (const wait of HISTORY_RETRY_WAITS_MS) await vi.advanceTimersByTimeAsync(wait);
+    expect(await outcome).toMatchObject(expected);
+    expect(seen).toHaveLength(loads);
   });
 });

@@ -1,11 +1,13 @@
 import { t } from "@lingui/core/macro";
-import { mutationOptions } from "@tanstack/react-query";
+import { mutationOptions, queryOptions } from "@tanstack/react-query";
+import { attemptHeader } from "@/lib/attemptKey";
 import { isObject } from "@/lib/records";
 import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from "@/platform/accessToken";
 import { storage } from "@/platform/storage";
 import { type FormValue, send, type UploadProgress } from "../client";
 import { isNetworkFailure, LostLoginError } from "../errors";
-import { type ApiResult, envelope, failedResult, isSuccess, record } from "../reply";
+import { orderKeys } from "../queryKeys";
+import { type ApiResult, answered, envelope, failedResult, isSuccess, record, successOrThrow } from "../reply";
 import { sendWithProgress } from "../uploadWire";
 import { fetchPoHistory, type PoHistory } from "./history";
 
@@ -39,10 +41,14 @@ function paymentToken(): string | undefined {
   return typeof token === "string" && token ? token : undefined;
 }
 
-/** Sent as an upload: its time limit is one of silence, and `onProgress` hears how far it has come. */
+/**
+ * Sent as an upload: its time limit allows for its size over a slow link, and `onProgress` hears how far it has
+ * come. `attemptKey` is the payment attempt's `Idempotency-Key`, the same for its every retry.
+ */
 export async function submitPoPayment(
   payment: PoPayment,
   onProgress: (progress: UploadProgress) => void = () => undefined,
+  attemptKey?: string,
 ): Promise<ApiResult> {
   const form: Array<readonly [string, FormValue]> = [
     ["po_number", payment.poNumber],
@@ -59,6 +65,7 @@ export async function submitPoPayment(
         path: "/submit-po-payment",
         token: { in: "form", read: paymentToken },
         form,
+        headers: attemptHeader(attemptKey),
       },
       paymentReplySchema,
       { upload: { wire: sendWithProgress, onProgress } },
@@ -83,31 +90,57 @@ export interface PaymentAttempt {
   payment: PoPayment;
   /** The very same payment (PO, type, amount, UTR) was sent before and its reply was lost. */
   lostBefore: boolean;
+  /** The attempt's `Idempotency-Key`: kept with the attempt, so that its retries send the same one. */
+  attemptKey?: string;
   onProgress?: (progress: UploadProgress) => void;
 }
 
-/** The PO of the history is in review with this payment's type: what the order history shows once it was taken. */
-export function paymentInReview(history: PoHistory, payment: PoPayment): boolean {
+/**
+ * The PO of the history is in review, with this payment's type when one is named: what the order history shows
+ * once the payment was taken.
+ */
+export function paymentInReview(history: PoHistory, payment: { poNumber: string; paymentType?: string }): boolean {
   return history.orders.some(
     (order) =>
       String(order.po_number ?? "") === payment.poNumber &&
       order.status === "payment_submitted" &&
-      (!order.payment_type || order.payment_type === payment.paymentType),
+      (!order.payment_type || payment.paymentType === undefined || order.payment_type === payment.paymentType),
   );
+}
+
+/** The waits before the order history is read again when it could not be read. */
+export const HISTORY_RETRY_WAITS_MS = [2000, 5000] as const;
+
+/**
+ * The order history, read again after a wait while it cannot be read: on a slow link the read may fail for the
+ * bytes of the upload that went just before it.
+ */
+async function historyRetried(): Promise<PoHistory> {
+  for (const wait of HISTORY_RETRY_WAITS_MS) {
+    const history = await fetchPoHistory();
+    if (history.failure === undefined) return history;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+  return fetchPoHistory();
 }
 
 /**
  * Sends the payment, and before a failure is told, asks the order history what the backend holds when the
  * reply was lost, or when the backend refuses the very payment whose reply was lost before (it took it
  * then, and now answers that a payment is already in review): a PO in review with this payment's type is
- * the payment taken.
+ * the payment taken. The history is asked only once the upload has ended, never beside it on the same link.
  */
-export async function payPurchaseOrder({ payment, lostBefore, onProgress }: PaymentAttempt): Promise<PaymentResult> {
-  const result = await submitPoPayment(payment, onProgress);
+export async function payPurchaseOrder({
+  payment,
+  lostBefore,
+  attemptKey,
+  onProgress,
+}: PaymentAttempt): Promise<PaymentResult> {
+  const result = await submitPoPayment(payment, onProgress, attemptKey);
   if (isSuccess(result) || result.failure instanceof LostLoginError) return result;
   const replyLost = isNetworkFailure(result.failure);
   if (!replyLost && !lostBefore) return result;
-  const history = await fetchPoHistory();
+  const history = await historyRetried();
   if (!paymentInReview(history, payment)) return { ...result, replyLost };
   return {
     status: 1,
@@ -119,4 +152,18 @@ export async function payPurchaseOrder({ payment, lostBefore, onProgress }: Paym
 /** A payment is sent once per press and never repeated by itself. */
 export function paymentMutation() {
   return mutationOptions({ mutationFn: payPurchaseOrder });
+}
+
+/**
+ * The order history, read when the payment screen opens on a payment that was sent and never answered (the app
+ * was stopped while it was on its way): a PO already in review is not offered the form again.
+ */
+export function paymentCheckQuery(poNumber: string) {
+  return queryOptions({
+    queryKey: orderKeys.paymentCheck(poNumber),
+    queryFn: async () => successOrThrow(await fetchPoHistory(), answered),
+    retry: 2,
+    staleTime: 0,
+    gcTime: 0,
+  });
 }

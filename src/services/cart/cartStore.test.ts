@@ -555,14 +555,19 @@ describe("a cart out of sync with the backend", () => {
     expect(cart.current.items).toHaveLength(1);
   });
 
-  it("a purchase order whose load succeeds saves the joined lines and then orders", async () => {
+  it("a purchase order whose load brings lines the customer never saw saves the joined lines and waits for a second tap", async () => {
     const { cart, state } = await startedOutOfSync();
     cart.current.addToCart(product(2), 3);
     state.reachable = true;
     state.calls.length = 0;
-    await cart.current.submitPurchaseOrder();
-    expect(state.calls).toEqual(["cart", "cart/save", "po/request"]);
+    expect(await cart.current.submitPurchaseOrder()).toMatchObject({ status: 0, cartChanged: true });
+    await settle();
+    expect(state.calls).toEqual(["cart", "cart/save"]);
     expect(state.saves).toEqual([[savedLine(1, 2), savedLine(2, 4)]]);
+    expect(cart.current.mergeNotice).not.toBeNull();
+    // Seen: the second tap orders what the screen shows.
+    expect(await cart.current.submitPurchaseOrder()).toMatchObject({ status: 1, po_id: 9 });
+    expect(state.calls).toEqual(["cart", "cart/save", "po/request"]);
   });
 
   it("once loaded, the backend's lines and the added ones are joined and the joined list saved at once", async () => {
@@ -1059,4 +1064,160 @@ it("a load refused for a lost login is not tried again by itself", async () => {
   await settle(60_000 * 3);
   expect(requests.calls.map((call) => call.path)).toEqual(["cart"]);
   expect(cart.current.syncedWithBackend).toBe(false);
+});
+
+describe("a backend that versions its cart", () => {
+  type Line = ReturnType<typeof savedLine>;
+
+  /**
+   * The reference backend's contract in small: `GET /cart` names the cart's version, and a save or an order
+   * made from another version is refused with 412 and the cart as it stands. `elsewhere` changes the cart as
+   * another device of the customer's would. Every request is recorded with its headers.
+   */
+  function versionedBackend(start: Line[]) {
+    const state = {
+      cart: start,
+      orders: 0,
+      calls: [] as Array<{ path: string; ifMatch: string | null; key: string | null; items?: Line[] }>,
+      replyLost: false,
+    };
+    const version = () => `"v-${state.cart.map((line) => `${line.id}x${line.quantity}`).join(",")}"`;
+    const current = (status = 200) =>
+      HttpResponse.json(
+        { status: status === 200 ? 1 : 0, items: state.cart },
+        { status, headers: { ETag: version() } },
+      );
+    const stale = (request: Request) => {
+      const ifMatch = request.headers.get("If-Match");
+      return ifMatch !== null && ifMatch !== version();
+    };
+    const record = (path: string, request: Request, items?: Line[]) =>
+      state.calls.push({
+        path,
+        ifMatch: request.headers.get("If-Match"),
+        key: request.headers.get("Idempotency-Key"),
+        items,
+      });
+    server.use(
+      http.get(`${API}/cart`, ({ request }) => {
+        record("cart", request);
+        return current();
+      }),
+      http.post(`${API}/cart/save`, async ({ request }) => {
+        const { items } = (await request.json()) as { items: Line[] };
+        record("cart/save", request, items);
+        if (stale(request)) return current(412);
+        state.cart = items;
+        return HttpResponse.json({ status: 1 }, { headers: { ETag: version() } });
+      }),
+      http.post(`${API}/po/request`, ({ request }) => {
+        record("po/request", request);
+        if (state.cart.length > 0 && stale(request)) return current(412);
+        if (state.cart.length === 0) return json({ status: 0, message: "No cart found" }, 400);
+        state.orders += 1;
+        state.cart = [];
+        if (state.replyLost) return HttpResponse.error();
+        return HttpResponse.json({ status: 1, po_id: state.orders }, { headers: { ETag: version() } });
+      }),
+      http.get(`${API}/po-history`, () => json({ status: true, payment_types: [], orders: [] })),
+    );
+    return {
+      state,
+      elsewhere: (lines: Line[]) => {
+        state.cart = lines;
+      },
+      paths: () => state.calls.map((call) => call.path),
+    };
+  }
+
+  async function started(lines: Line[]) {
+    saveAccessToken(TOKEN);
+    const backendCart = versionedBackend(lines);
+    const { cart } = startCart();
+    // The loaded lines are sent back once, 2 s after the load.
+    await settle(SAVE_DELAY_MS);
+    backendCart.state.calls.length = 0;
+    return { cart, ...backendCart };
+  }
+
+  it("a save made from a cart another device changed: refused, merged, saved again once, and said in one line", async () => {
+    const { cart, state, elsewhere } = await started([savedLine(1, 2), savedLine(2, 3)]);
+    // The other phone raised product 1; this one raises product 2.
+    elsewhere([savedLine(1, 3), savedLine(2, 3)]);
+    cart.current.updateQuantity(2, 4);
+    await settle(SAVE_DELAY_MS);
+    expect(state.calls.map((call) => [call.path, call.ifMatch])).toEqual([
+      ["cart/save", '"v-1x2,2x3"'],
+      ["cart/save", '"v-1x3,2x3"'],
+    ]);
+    expect(state.cart).toEqual([savedLine(1, 3), savedLine(2, 4)]);
+    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
+      [1, 3],
+      [2, 4],
+    ]);
+    expect(cart.current.mergeNotice).toBe("Your cart changed on another device: Product 1 now 3.");
+    expect(cart.current.saveStatus).toMatchObject({ error: null, lastSaved: expect.any(Date) });
+  });
+
+  it("an order of a cart another device changed: nothing ordered, the change shown; the second tap orders what shows", async () => {
+    const { cart, state, elsewhere } = await started([savedLine(1, 2), savedLine(2, 3)]);
+    elsewhere([savedLine(1, 3), savedLine(2, 3), savedLine(6, 4)]);
+    expect(await cart.current.submitPurchaseOrder()).toMatchObject({ status: 0, cartChanged: true });
+    expect(state.orders).toBe(0);
+    expect(cart.current.items.map((line) => [line.id, line.quantity])).toEqual([
+      [1, 3],
+      [2, 3],
+      [6, 4],
+    ]);
+    expect(cart.current.mergeNotice).toBe("Your cart changed on another device: Product 1 now 3, Product 6 4 added.");
+    expect(await cart.current.submitPurchaseOrder()).toMatchObject({ status: 1, po_id: 1 });
+    expect(state.calls.map((call) => [call.path, call.ifMatch])).toEqual([
+      ["po/request", '"v-1x2,2x3"'],
+      ["po/request", '"v-1x3,2x3,6x4"'],
+    ]);
+  });
+
+  it("within a minute of a read nothing more is asked; after it, opening the cart shows what changed elsewhere", async () => {
+    const { cart, paths, elsewhere } = await started([savedLine(1, 2)]);
+    cart.current.cartOpened();
+    await settle();
+    expect(paths()).toEqual([]);
+    elsewhere([savedLine(1, 2), savedLine(4, 1)]);
+    await settle(60_001);
+    cart.current.cartOpened();
+    await settle();
+    expect(paths()).toEqual(["cart"]);
+    expect(cart.current.mergeNotice).toBe("Your cart changed on another device: Product 4 1 added.");
+    // The merge is what the backend holds: nothing goes back.
+    await settle(SAVE_DELAY_MS * 2);
+    expect(paths()).toEqual(["cart"]);
+  });
+
+  it("an order's Idempotency-Key is kept with its attempt: the same after a lost reply and after a restart, new for other lines", async () => {
+    const { cart, state } = await started([savedLine(1, 2)]);
+    state.replyLost = true;
+    // The history does not hold it (this backend's history is empty): the lost reply's failure is told.
+    expect(await cart.current.submitPurchaseOrder()).toMatchObject({ status: 0 });
+    // The order did not go through after all, and the cart is back as it was.
+    state.cart = [savedLine(1, 2)];
+    state.replyLost = false;
+    const [first] = state.calls.filter((call) => call.path === "po/request");
+    expect(first.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    // The app is stopped and started again: the kept attempt goes with the same key.
+    for (const stop of stops.splice(0)) stop();
+    const again = startCart().cart;
+    await settle();
+    state.replyLost = true;
+    expect(await again.current.submitPurchaseOrder()).toMatchObject({ status: 0 });
+    state.cart = [savedLine(1, 2)];
+    state.replyLost = false;
+    again.current.updateQuantity(1, 5);
+    await settle(SAVE_DELAY_MS);
+    expect(await again.current.submitPurchaseOrder()).toMatchObject({ status: 1 });
+    const keys = state.calls.filter((call) => call.path === "po/request").map((call) => call.key);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(first.key);
+    expect(keys[2]).not.toBe(first.key);
+  });
 });

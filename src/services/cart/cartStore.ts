@@ -14,6 +14,7 @@ import { isOnline, onReconnect } from "@/api/network";
 import { fetchPoHistory } from "@/api/orders/history";
 import { cartKeys } from "@/api/queryKeys";
 import { answered, failedResult, successOrThrow } from "@/api/reply";
+import { newAttemptKey } from "@/lib/attemptKey";
 import { onAppResume } from "@/platform/appLifecycle";
 import { currentCustomer, getAccessToken, onLogin, onLogout } from "../session";
 import { dropKeptCart, keepCart, readKeptCart } from "./keptCart";
@@ -26,6 +27,7 @@ import {
   initialCartState,
   isLoadingCart,
   SAVE_DELAY_MS,
+  type StepContext,
   transition,
 } from "./machine";
 
@@ -47,6 +49,8 @@ export interface CartStore {
   manualSaveCart(): Promise<void>;
   /** Completes when the load has been answered, or at once when none is needed. */
   loadCartFromServer(): Promise<void>;
+  /** The cart screen opened: the backend's cart is read again if it may have changed elsewhere. */
+  cartOpened(): void;
   submitPurchaseOrder(): Promise<PurchaseOrderResult>;
 }
 
@@ -63,9 +67,14 @@ function whoIsLoggedIn() {
   return { customer, kept: customer === null ? null : readKeptCart(customer, Date.now()) };
 }
 
+/** What a step of the machine needs of the world, as of now. */
+function stepContext(): StepContext {
+  return { now: Date.now(), wait: retryWait, newAttemptKey };
+}
+
 export function createCartStore(queryClient: QueryClient): CartStore {
   // The cart kept on the phone shows from the first frame; what the start asks for runs once connected.
-  const start = transition(initialCartState, { type: "started", ...whoIsLoggedIn() }, retryWait);
+  const start = transition(initialCartState, { type: "started", ...whoIsLoggedIn() }, stepContext());
   let state = start.state;
   let pending: CartEffect[] | null = start.effects;
   let connected = false;
@@ -103,7 +112,7 @@ export function createCartStore(queryClient: QueryClient): CartStore {
     dispatching = true;
     try {
       for (let next = queue.shift(); next; next = queue.shift()) {
-        const step = transition(state, next, retryWait);
+        const step = transition(state, next, stepContext());
         const changed = step.state !== state;
         state = step.state;
         for (const effect of step.effects) run(effect);
@@ -138,7 +147,7 @@ export function createCartStore(queryClient: QueryClient): CartStore {
       const reply = await fetchCartFromServer();
       dispatch(
         answered(reply)
-          ? { type: "loaded", session, lines: reply.items }
+          ? { type: "loaded", session, lines: reply.items, version: reply.version }
           : { type: "loadFailed", session, reason: failureReason(reply.failure) },
       );
       return successOrThrow(reply, answered);
@@ -155,24 +164,23 @@ export function createCartStore(queryClient: QueryClient): CartStore {
         void queryClient.cancelQueries({ queryKey: cartKeys.lines() });
         return queryClient.removeQueries({ queryKey: cartKeys.lines() });
       case "save": {
-        const { session, lines } = effect;
+        const { session, lines, version } = effect;
         const answer = (result: Awaited<ReturnType<typeof saves.mutate>>) =>
-          dispatch({ type: "saveAnswered", session, sent: lines, result, now: Date.now() });
+          dispatch({ type: "saveAnswered", session, sent: lines, result });
         // The request function gives every failure of the request as its result; this is the call itself failing.
         void saves
-          .mutate(lines)
+          .mutate({ items: lines, version })
           .then(answer, (error: unknown) =>
             answer(failedResult(error, { status: 0, message: describeFailure(error, t`Failed to save cart`) })),
           );
         return;
       }
       case "order": {
-        const { session } = effect;
+        const { session, version, attemptKey } = effect;
         orderToken = getAccessToken();
-        const answer = (result: PurchaseOrderResult) =>
-          dispatch({ type: "orderAnswered", session, result, now: Date.now() });
+        const answer = (result: PurchaseOrderResult) => dispatch({ type: "orderAnswered", session, result });
         void orders
-          .mutate()
+          .mutate({ version, attemptKey })
           .then(answer, (error: unknown) =>
             answer(
               failedResult(error, { status: 0, message: describeFailure(error, t`Failed to submit purchase order`) }),
@@ -182,11 +190,13 @@ export function createCartStore(queryClient: QueryClient): CartStore {
       }
       case "checkOrders": {
         const { session } = effect;
-        void fetchPoHistory().then((history) => dispatch({ type: "ordersChecked", session, history, now: Date.now() }));
+        void fetchPoHistory().then((history) => dispatch({ type: "ordersChecked", session, history }));
         return;
       }
-      case "keep":
-        return keepCart({ customer: effect.customer, keptAt: Date.now(), lines: effect.lines, base: effect.base });
+      case "keep": {
+        const { customer, lines, base, attempt } = effect;
+        return keepCart({ customer, keptAt: Date.now(), lines, base, attempt });
+      }
       case "dropKept":
         return dropKeptCart();
       case "arm":
@@ -254,6 +264,7 @@ export function createCartStore(queryClient: QueryClient): CartStore {
       dispatch({ type: "load", ...whoIsLoggedIn() });
       return until((now) => !isLoadingCart(now));
     },
+    cartOpened: () => dispatch({ type: "opened" }),
     submitPurchaseOrder() {
       return new Promise((resolve) => {
         orderWaiters.push(resolve);

@@ -10,6 +10,20 @@ import type { CartLine } from "./merge";
 export const KEPT_CART_KEY = "cart";
 export const KEPT_CART_MOST_MS = 7 * 24 * 60 * 60 * 1000;
 
+/** A line of an order as the order history can tell it again: the product, its title and its packs. */
+export interface OrderedLine extends CartLine {
+  title: string;
+}
+
+/** A purchase order asked for whose outcome is not known yet (its reply was lost). */
+export interface OrderAttempt {
+  /** Its `Idempotency-Key`, sent again with the same lines. */
+  key: string;
+  lines: OrderedLine[];
+  /** When it was first sent: the order it placed was made after. */
+  sentAt: number;
+}
+
 export interface KeptCart {
   /** Whose cart it is (`currentCustomer`); another customer's copy is never shown. */
   customer: string;
@@ -18,6 +32,8 @@ export interface KeptCart {
   lines: CartItem[];
   /** Null while the backend's cart was never loaded. */
   base: CartLine[] | null;
+  /** The order asked for whose reply was lost, so that asking again after a restart is the same attempt. */
+  attempt?: OrderAttempt | null;
 }
 
 const packs = v.pipe(v.number(), v.integer(), v.minValue(1));
@@ -33,6 +49,19 @@ const keptCartSchema = v.object({
     ),
   ),
   base: v.nullable(v.array(v.object({ id: productId, quantity: packs }))),
+  // A copy from before attempts were kept has none; one that cannot be read is left out, not the whole copy.
+  attempt: v.fallback(
+    v.optional(
+      v.nullable(
+        v.object({
+          key: v.pipe(v.string(), v.nonEmpty()),
+          lines: v.array(v.object({ id: productId, quantity: packs, title: v.string() })),
+          sentAt: v.number(),
+        }),
+      ),
+    ),
+    undefined,
+  ),
 });
 
 function parse(text: string): KeptCart | undefined {

@@ -13,6 +13,7 @@ import {
   findPlacedOrder,
   initialCartState,
   LOG_IN_TO_ORDER,
+  READ_FRESH_MS,
   RECENT_ORDER_MS,
   SAVE_DELAY_MS,
   transition,
@@ -44,12 +45,16 @@ const session = {
   retrying: false,
   lostOrderAt: null,
   placedOrders: [],
+  version: null,
+  readAt: NOW,
+  staleSaves: 0,
+  attempt: null,
 };
 
 type Fields = Record<string, unknown>;
 const loggedOut = (fields: Fields = {}) => ({ kind: "loggedOut", session: 1, lines: [], ...fields }) as CartState;
 const loading = (fields: Fields = {}) =>
-  ({ ...session, kind: "loading", base: null, lines: [], orderWaiting: false, ...fields }) as CartState;
+  ({ ...session, kind: "loading", base: null, lines: [], orderWaiting: false, refresh: false, ...fields }) as CartState;
 const outOfSync = (fields: Fields = {}) =>
   ({
     ...session,
@@ -64,7 +69,14 @@ const ready = (fields: Fields = {}) => ({ ...session, kind: "ready", ...fields }
 const saving = (fields: Fields = {}) =>
   ({ ...session, kind: "saving", sending: [line(1, 2)], again: false, orderWaiting: false, ...fields }) as CartState;
 const submitting = (fields: Fields = {}) =>
-  ({ ...session, kind: "submitting", step: "ordering", ordered: [packs(1, 2)], failed: null, ...fields }) as CartState;
+  ({
+    ...session,
+    kind: "submitting",
+    step: "ordering",
+    ordered: [{ ...packs(1, 2), title: "Product 1" }],
+    failed: null,
+    ...fields,
+  }) as CartState;
 
 const saved = { status: 1, message: "Cart saved successfully" };
 const lostReply = { status: 0, message: "Failed to fetch", failure: new NoConnectionError("Failed to fetch") };
@@ -73,9 +85,8 @@ const answered = (sent: CartItem[], result: ApiResult, sessionNumber = 1): CartE
   session: sessionNumber,
   sent,
   result,
-  now: NOW,
 });
-const ordered = (result: ApiResult): CartEvent => ({ type: "orderAnswered", session: 1, result, now: NOW });
+const ordered = (result: ApiResult): CartEvent => ({ type: "orderAnswered", session: 1, result });
 const noCart = { status: 0, message: "No cart found" };
 
 function history(...orders: Array<Record<string, unknown>>): PoHistory {
@@ -101,7 +112,8 @@ function requests(effects: CartEffect[]): string[] {
   });
 }
 
-const step = (state: CartState, event: CartEvent) => transition(state, event, retryWait);
+const context = { now: NOW, wait: retryWait, newAttemptKey: () => "attempt-1" };
+const step = (state: CartState, event: CartEvent) => transition(state, event, context);
 
 describe("transitions: (state, event) → (state, requests sent)", () => {
   const add = (id: number, quantity = 1): CartEvent => ({ type: "add", product: line(id, 0), quantity });
@@ -328,7 +340,7 @@ describe("transitions: (state, event) → (state, requests sent)", () => {
       [],
     ],
     [
-      "that load succeeds with lines to join: saved, then ordered",
+      "that load brings lines the customer never saw: joined and saved, and the order waits for a look",
       outOfSync({ lines: [line(2, 3)], loading: true, orderWaiting: true }),
       { type: "loaded", session: 1, lines: [line(1, 2), line(2, 1)] },
       "saving",
@@ -365,8 +377,7 @@ describe("transitions: (state, event) → (state, requests sent)", () => {
       {
         type: "ordersChecked",
         session: 1,
-        history: history({ ...justPlaced, items: [{ id: 1, quantity: 2 }] }),
-        now: NOW,
+        history: history({ ...justPlaced, items: [{ id: 1, quantity: 2, title: "Product 1" }] }),
       },
       "ready",
       [],
@@ -374,7 +385,7 @@ describe("transitions: (state, event) → (state, requests sent)", () => {
     [
       "the history does not hold it",
       submitting({ step: "checking", failed: lostReply }),
-      { type: "ordersChecked", session: 1, history: history(), now: NOW },
+      { type: "ordersChecked", session: 1, history: history() },
       "ready",
       [],
     ],
@@ -432,15 +443,14 @@ describe("what an order tells the screen", () => {
       {
         type: "ordersChecked",
         session: 1,
-        history: history({ ...justPlaced, items: [{ id: "1", quantity: "2" }] }),
-        now: NOW,
+        history: history({ ...justPlaced, items: [{ id: "1", quantity: "2", title: "Product 1" }] }),
       },
       [expect.objectContaining({ status: 1, po_id: 7 })],
     ],
     [
       "not placed, as the history shows: the lost reply's own failure",
       submitting({ step: "checking", failed: lostReply }),
-      { type: "ordersChecked", session: 1, history: history(), now: NOW },
+      { type: "ordersChecked", session: 1, history: history() },
       [lostReply],
     ],
     ["a logout while it runs", submitting(), { type: "loggedOut" }, [{ status: 0, message: LOG_IN_TO_ORDER }]],
@@ -463,6 +473,321 @@ describe("what an order tells the screen", () => {
     expect(requests(changed.effects)).toEqual([]);
     const refused = step(changed.state, ordered({ status: 0, message: "Credit limit reached" }));
     expect(refused.effects).toContainEqual({ type: "arm", timer: "save", ms: SAVE_DELAY_MS });
+  });
+});
+
+describe("one cart on two devices", () => {
+  const OLD_READ = NOW - READ_FRESH_MS - 1;
+  const V0 = '"c-seen"';
+  const V1 = '"c-now"';
+  const stale = (items: CartItem[], version = V1) => ({ status: 0, message: "changed", stale: { items, version } });
+  const told = (effects: CartEffect[]) =>
+    effects.flatMap((effect) => (effect.type === "settleOrder" ? [effect.result] : []));
+  const elsewhere = (...changes: string[]) => `Your cart changed on another device: ${changes.join(", ")}.`;
+
+  type Row = [name: string, state: CartState, event: CartEvent, kind: CartState["kind"], sent: string[]];
+  const rows: Row[] = [
+    // When the backend's cart is read again
+    ["the network back within a minute of a read: nothing asked", ready(), { type: "reconnected" }, "ready", []],
+    [
+      "the network back a minute after the read",
+      ready({ readAt: OLD_READ }),
+      { type: "reconnected" },
+      "loading",
+      ["load"],
+    ],
+    ["the app back a minute after the read", ready({ readAt: OLD_READ }), { type: "resumed" }, "loading", ["load"]],
+    ["the cart screen opened within a minute of a read", ready(), { type: "opened" }, "ready", []],
+    [
+      "the cart screen opened a minute after the read",
+      ready({ readAt: OLD_READ }),
+      { type: "opened" },
+      "loading",
+      ["load"],
+    ],
+    ["the cart screen opened out of sync", outOfSync(), { type: "opened" }, "outOfSync", ["load"]],
+    [
+      "the cart screen opened while a save is on its way",
+      saving({ readAt: OLD_READ }),
+      { type: "opened" },
+      "saving",
+      [],
+    ],
+    // What the read again brings
+    [
+      "another device's change only: merged, nothing to send",
+      loading({ refresh: true, lines: [line(1, 2)], base: [packs(1, 2)] }),
+      { type: "loaded", session: 1, lines: [line(1, 3)], version: V1 },
+      "ready",
+      [],
+    ],
+    [
+      "another device's change and one of the customer's: both kept, and saved",
+      loading({ refresh: true, lines: [line(1, 2), line(2, 4)], base: [packs(1, 2), packs(2, 3)] }),
+      { type: "loaded", session: 1, lines: [line(1, 3), line(2, 3)], version: V1 },
+      "saving",
+      ["save 1×3 2×4"],
+    ],
+    [
+      "the read fails: the cart stays as known, and what was unsaved goes",
+      loading({ refresh: true, lines: [line(1, 3)], base: [packs(1, 2)] }),
+      { type: "loadFailed", session: 1 },
+      "saving",
+      ["save 1×3"],
+    ],
+    // Saves
+    [
+      "without versions, the delayed save a minute after the read reads first",
+      ready({ lines: [line(1, 3)], due: true, readAt: OLD_READ }),
+      { type: "saveDue" },
+      "loading",
+      ["load"],
+    ],
+    [
+      "with versions, the delayed save goes at once however old the read",
+      ready({ lines: [line(1, 3)], due: true, readAt: OLD_READ, version: V0 }),
+      { type: "saveDue" },
+      "saving",
+      ["save 1×3"],
+    ],
+    [
+      "without versions, a removal a minute after the read reads first",
+      ready({ lines: [line(1, 2), line(2, 1)], readAt: OLD_READ }),
+      { type: "remove", id: 2 },
+      "loading",
+      ["load"],
+    ],
+    [
+      "a save refused for a cart changed elsewhere: merged, and saved again at once",
+      saving({ lines: [line(1, 2), line(2, 4)], base: [packs(1, 2), packs(2, 3)], version: V0 }),
+      answered([line(1, 2), line(2, 4)], stale([line(1, 3), line(2, 3)])),
+      "saving",
+      ["save 1×3 2×4"],
+    ],
+    [
+      "refused so a second time in a row: saved again after the delay",
+      saving({ lines: [line(1, 2), line(2, 4)], base: [packs(1, 2), packs(2, 3)], version: V0, staleSaves: 1 }),
+      answered([line(1, 2), line(2, 4)], stale([line(1, 3), line(2, 3)])),
+      "ready",
+      [],
+    ],
+    [
+      "refused so, and the backend holds the merge already: nothing to send",
+      saving({ lines: [line(1, 3)], base: [packs(1, 2)], version: V0 }),
+      answered([line(1, 3)], stale([line(1, 3)])),
+      "ready",
+      [],
+    ],
+    // Orders
+    [
+      "with versions, an order goes at once with the version",
+      ready({ version: V0, readAt: OLD_READ }),
+      { type: "submit", online: true },
+      "submitting",
+      ["order"],
+    ],
+    [
+      "without versions, an order a minute after the read reads first",
+      ready({ readAt: OLD_READ }),
+      { type: "submit", online: true },
+      "loading",
+      ["load"],
+    ],
+    [
+      "that read holds what the customer saw: ordered",
+      loading({ refresh: true, orderWaiting: true, lines: [line(1, 2)], base: [packs(1, 2)] }),
+      { type: "loaded", session: 1, lines: [line(1, 2)] },
+      "submitting",
+      ["order"],
+    ],
+    [
+      "that read holds another device's line: nothing ordered",
+      loading({ refresh: true, orderWaiting: true, lines: [line(1, 2), line(2, 3)], base: [packs(1, 2), packs(2, 3)] }),
+      { type: "loaded", session: 1, lines: [line(1, 3), line(2, 3), line(6, 4)] },
+      "ready",
+      [],
+    ],
+    [
+      "an order refused for a cart changed since its version: nothing ordered, nothing to save",
+      submitting({ version: V0, lines: [line(1, 2)], base: [packs(1, 2)] }),
+      ordered(stale([line(1, 3), line(6, 4)])),
+      "ready",
+      [],
+    ],
+    [
+      "the save before the order refused for a cart changed elsewhere: the merge saved, nothing ordered",
+      saving({ orderWaiting: true, lines: [line(1, 3)], base: [packs(1, 2)], version: V0 }),
+      answered([line(1, 3)], stale([line(1, 2), line(6, 4)])),
+      "saving",
+      ["save 1×3 6×4"],
+    ],
+  ];
+
+  it.each(rows)("%s", (_name, state, event, kind, sent) => {
+    const next = step(state, event);
+    expect(next.state.kind).toBe(kind);
+    expect(requests(next.effects)).toEqual(sent);
+  });
+
+  it("a save and an order name the version they are made from; a landed save takes the new one and counts as a read", () => {
+    const save = step(ready({ lines: [line(1, 3)], due: true, version: V0, readAt: OLD_READ }), { type: "saveDue" });
+    expect(save.effects).toContainEqual({ type: "save", session: 1, lines: [line(1, 3)], version: V0 });
+    const landed = step(save.state, answered([line(1, 3)], { status: 1, version: V1 }));
+    expect(landed.state).toMatchObject({ kind: "ready", version: V1, readAt: NOW, base: [packs(1, 3)] });
+    const order = step(landed.state, { type: "submit", online: true });
+    expect(order.effects).toContainEqual({ type: "order", session: 1, version: V1, attemptKey: "attempt-1" });
+  });
+
+  it.each<[string, CartState, CartEvent, Record<string, unknown>, unknown[]]>([
+    [
+      "a read again",
+      loading({ refresh: true, lines: [line(1, 2), line(2, 3)], base: [packs(1, 2), packs(2, 3)] }),
+      {
+        type: "loaded",
+        session: 1,
+        lines: [line(1, 2), line(2, 3), { ...line(6, 4), title: "Scarfade Silicone Gel" }],
+      },
+      {
+        notice: elsewhere("Scarfade Silicone Gel 4 added"),
+        lines: [line(1, 2), line(2, 3), expect.objectContaining({ id: 6 })],
+      },
+      [],
+    ],
+    [
+      "a save refused",
+      saving({ lines: [line(1, 2), line(2, 4)], base: [packs(1, 2), packs(2, 3)], version: V0 }),
+      answered([line(1, 2), line(2, 4)], stale([line(1, 3), line(2, 3)])),
+      { notice: elsewhere("Product 1 now 3"), version: V1, readAt: NOW, saveError: null },
+      [],
+    ],
+    [
+      "an order refused",
+      submitting({ version: V0, lines: [line(1, 2), line(2, 3)], base: [packs(1, 2), packs(2, 3)] }),
+      ordered(stale([line(1, 3), line(2, 3), line(6, 4)])),
+      {
+        notice: elsewhere("Product 1 now 3", "Product 6 4 added"),
+        lines: [line(1, 3), line(2, 3), line(6, 4)],
+        attempt: null,
+      },
+      [expect.objectContaining({ status: 0, cartChanged: true })],
+    ],
+    [
+      "an order whose read again brings a change",
+      loading({ refresh: true, orderWaiting: true, lines: [line(1, 2)], base: [packs(1, 2)] }),
+      { type: "loaded", session: 1, lines: [line(1, 2), line(6, 4)] },
+      { notice: elsewhere("Product 6 4 added") },
+      [expect.objectContaining({ status: 0, cartChanged: true })],
+    ],
+  ])(
+    "what %s brings from another device is said in one line, never as a failure",
+    (_name, state, event, fields, results) => {
+      const next = step(state, event);
+      expect(next.state).toMatchObject(fields);
+      expect(told(next.effects)).toEqual(results);
+    },
+  );
+
+  it("two devices saving at once: the second refusal in a row waits for the delay, and no failure shows", () => {
+    const twice = step(
+      saving({ lines: [line(1, 2), line(2, 4)], base: [packs(1, 2), packs(2, 3)], version: V0, staleSaves: 1 }),
+      answered([line(1, 2), line(2, 4)], stale([line(1, 3), line(2, 3)])),
+    );
+    expect(twice.state).toMatchObject({ kind: "ready", due: true, saveError: null, staleSaves: 2 });
+    expect(twice.effects).toContainEqual({ type: "arm", timer: "save", ms: SAVE_DELAY_MS });
+    const landed = step(step(twice.state, { type: "saveDue" }).state, answered([line(1, 3), line(2, 4)], saved));
+    expect(landed.state).toMatchObject({ kind: "ready", staleSaves: 0 });
+  });
+});
+
+describe("an order attempt and its key", () => {
+  const attempt = (key: string, lines = [{ ...packs(1, 2), title: "Product 1" }]) => ({
+    key,
+    lines,
+    sentAt: NOW - 60_000,
+  });
+  const keyOf = (effects: CartEffect[]) =>
+    effects.flatMap((effect) => (effect.type === "order" ? [effect.attemptKey] : []));
+
+  it.each<[string, CartState, string]>([
+    ["a first order: a new key", ready(), "attempt-1"],
+    ["the same lines after a lost reply: the same key", ready({ attempt: attempt("lost-key") }), "lost-key"],
+    [
+      "other lines after a lost reply: a new attempt, a new key",
+      ready({ attempt: attempt("lost-key", [{ ...packs(1, 3), title: "Product 1" }]) }),
+      "attempt-1",
+    ],
+  ])("%s", (_name, state, key) => {
+    expect(keyOf(step(state, { type: "submit", online: true }).effects)).toEqual([key]);
+  });
+
+  it.each<[string, string | null, CartState, CartEvent]>([
+    ["placed", null, submitting({ attempt: attempt("k") }), ordered({ status: 1, po_id: 7 })],
+    ["refused", null, submitting({ attempt: attempt("k") }), ordered({ status: 0, message: "Credit limit reached" })],
+    [
+      "refused for a cart changed elsewhere",
+      null,
+      submitting({ attempt: attempt("k") }),
+      ordered({ status: 0, stale: { items: [line(1, 2)] } }),
+    ],
+    [
+      "its reply lost, and not in the history",
+      "k",
+      submitting({ step: "checking", failed: lostReply, attempt: attempt("k") }),
+      { type: "ordersChecked", session: 1, history: history() },
+    ],
+  ])("%s: the key kept for the next tap is %s", (_name, key, state, event) => {
+    const next = step(state, event);
+    expect(next.state.kind === "loggedOut" ? null : (next.state.attempt?.key ?? null)).toBe(key);
+  });
+
+  it("is kept on the phone with the cart, and a start takes it up again", () => {
+    const sent = step(ready(), { type: "submit", online: true });
+    expect(sent.effects).toContainEqual(
+      expect.objectContaining({
+        type: "keep",
+        attempt: { key: "attempt-1", lines: [{ id: 1, quantity: 2, title: "Product 1" }], sentAt: NOW },
+      }),
+    );
+    const copy = {
+      customer: "9876543210",
+      keptAt: NOW,
+      lines: [line(1, 2)],
+      base: [packs(1, 2)],
+      attempt: attempt("kept"),
+    };
+    const started = step(initialCartState, { type: "started", customer: "9876543210", kept: copy });
+    expect(started.state).toMatchObject({ attempt: attempt("kept") });
+  });
+
+  it("the history is searched from when the attempt was first sent", () => {
+    const first = attempt("k");
+    const placedThen = {
+      po_id: 8,
+      requested_at: new Date(first.sentAt + 1000).toISOString(),
+      items: [{ id: 1, quantity: 2, title: "Product 1" }],
+    };
+    const next = step(submitting({ step: "checking", failed: lostReply, attempt: first }), {
+      type: "ordersChecked",
+      session: 1,
+      history: history(placedThen),
+    });
+    expect(next.state).toMatchObject({ kind: "ready", lines: [], placedOrders: ["8"] });
+  });
+});
+
+describe("the most a line holds", () => {
+  it.each<[string, CartState, CartEvent, number]>([
+    ["adding beyond it", ready({ lines: [line(1, 9950)] }), { type: "add", product: line(1, 0), quantity: 100 }, 9999],
+    ["adding a new line beyond it", ready({ lines: [] }), { type: "add", product: line(1, 0), quantity: 12_000 }, 9999],
+    ["setting beyond it", ready(), { type: "setQuantity", id: 1, quantity: 10_000 }, 9999],
+    [
+      "a merge beyond it",
+      loading({ lines: [line(1, 9000)] }),
+      { type: "loaded", session: 1, lines: [line(1, 2000)] },
+      9999,
+    ],
+  ])("%s: %i", (_name, state, event, quantity) => {
+    expect(step(state, event).state.lines[0]?.quantity).toBe(quantity);
   });
 });
 
@@ -508,19 +833,19 @@ describe("the copy kept on the phone", () => {
       "a change is kept at once, with the base",
       ready(),
       { type: "add", product: line(2, 0), quantity: 1 },
-      [{ type: "keep", customer: "9876543210", lines: [line(1, 2), line(2, 1)], base: [packs(1, 2)] }],
+      [{ type: "keep", customer: "9876543210", lines: [line(1, 2), line(2, 1)], base: [packs(1, 2)], attempt: null }],
     ],
     [
       "a change out of sync is kept, with no base known",
       outOfSync(),
       { type: "add", product: line(2, 0), quantity: 1 },
-      [{ type: "keep", customer: "9876543210", lines: [line(2, 1)], base: null }],
+      [{ type: "keep", customer: "9876543210", lines: [line(2, 1)], base: null, attempt: null }],
     ],
     [
       "a landed save moves the base",
       saving({ lines: [line(1, 3)] }),
       answered([line(1, 3)], saved),
-      [{ type: "keep", customer: "9876543210", lines: [line(1, 3)], base: [packs(1, 3)] }],
+      [{ type: "keep", customer: "9876543210", lines: [line(1, 3)], base: [packs(1, 3)], attempt: null }],
     ],
     ["a failed save changes nothing kept", saving(), answered([line(1, 2)], lostReply), []],
     ["a logged-out change is kept nowhere", loggedOut(), { type: "add", product: line(2, 0), quantity: 1 }, []],
@@ -576,15 +901,22 @@ describe("the merge notice", () => {
 });
 
 describe("findPlacedOrder", () => {
-  const lines = [packs(1, 2), packs(3, 1)];
+  const lines = [
+    { ...packs(1, 2), title: "Product 1" },
+    { ...packs(3, 1), title: "Product 3" },
+  ];
+  // The request went half a second before its reply was found lost.
+  const SENT_AT = NOW - 500;
   const order = (fields: Record<string, unknown>) => ({
     ...justPlaced,
     items: [
-      { id: 3, quantity: 1 },
-      { id: 1, quantity: 2 },
+      { id: 3, quantity: 1, title: "Product 3" },
+      { id: 1, quantity: 2, title: "Product 1" },
     ],
     ...fields,
   });
+  const found = (fields: Record<string, unknown>) =>
+    findPlacedOrder(history(order(fields)), lines, ["5"], SENT_AT, NOW) !== undefined;
 
   it.each<[string, Record<string, unknown>, boolean]>([
     ["these lines, in any order, just now", {}, true],
@@ -592,8 +924,8 @@ describe("findPlacedOrder", () => {
       "ids and quantities as text",
       {
         items: [
-          { id: "1", quantity: "2" },
-          { id: "3", quantity: "1" },
+          { id: "1", quantity: "2", title: "Product 1" },
+          { id: "3", quantity: "1", title: "Product 3" },
         ],
       },
       true,
@@ -603,8 +935,8 @@ describe("findPlacedOrder", () => {
       "another quantity",
       {
         items: [
-          { id: 1, quantity: 3 },
-          { id: 3, quantity: 1 },
+          { id: 1, quantity: 3, title: "Product 1" },
+          { id: 3, quantity: 1, title: "Product 3" },
         ],
       },
       false,
@@ -613,18 +945,102 @@ describe("findPlacedOrder", () => {
       "a line more",
       {
         items: [
-          { id: 1, quantity: 2 },
-          { id: 3, quantity: 1 },
-          { id: 4, quantity: 1 },
+          { id: 1, quantity: 2, title: "Product 1" },
+          { id: 3, quantity: 1, title: "Product 3" },
+          { id: 4, quantity: 1, title: "Product 4" },
         ],
       },
       false,
     ],
     ["placed long ago", { requested_at: new Date(NOW - RECENT_ORDER_MS - 1000).toISOString() }, false],
+    [
+      "placed before the request was sent, further than the clocks may differ",
+      { requested_at: new Date(SENT_AT - RECENT_ORDER_MS - 1).toISOString() },
+      false,
+    ],
     ["no readable time", { requested_at: "sometime" }, false],
     ["an order this phone was told of already", { po_id: 5 }, false],
-  ])("%s: %s", (_name, fields, found) => {
-    expect(findPlacedOrder(history(order(fields)), lines, ["5"], NOW) !== undefined).toBe(found);
+  ])("%s: %s", (_name, fields, expected) => {
+    expect(found(fields)).toBe(expected);
+  });
+
+  // A line's `id` names the line in the history's list: it is the product id on some backends, a position on
+  // others, or absent. The title and the packs tell the product, and a `product_id` where the line has one.
+  it.each<[string, Array<Record<string, unknown>>, boolean]>([
+    [
+      "line ids that are the product ids",
+      [
+        { id: 1, quantity: 2, title: "Product 1" },
+        { id: 3, quantity: 1, title: "Product 3" },
+      ],
+      true,
+    ],
+    [
+      "line ids that are positions in the list",
+      [
+        { id: 1, quantity: 1, title: "Product 3" },
+        { id: 2, quantity: 2, title: "Product 1" },
+      ],
+      true,
+    ],
+    [
+      "no line ids",
+      [
+        { quantity: 2, title: "Product 1" },
+        { quantity: 1, title: "Product 3" },
+      ],
+      true,
+    ],
+    [
+      "titles spaced and cased otherwise",
+      [
+        { id: 7, quantity: 2, title: "  product   1 " },
+        { id: 8, quantity: 1, title: "PRODUCT 3" },
+      ],
+      true,
+    ],
+    [
+      "product ids carried beside the line ids",
+      [
+        { id: 1, product_id: 1, quantity: 2, title: "Product 1" },
+        { id: 2, product_id: "3", quantity: 1, title: "Product 3" },
+      ],
+      true,
+    ],
+    [
+      "a product id that is another product",
+      [
+        { id: 1, product_id: 9, quantity: 2, title: "Product 1" },
+        { id: 2, product_id: 3, quantity: 1, title: "Product 3" },
+      ],
+      false,
+    ],
+    [
+      "another product of the same packs",
+      [
+        { id: 1, quantity: 2, title: "Product 2" },
+        { id: 3, quantity: 1, title: "Product 3" },
+      ],
+      false,
+    ],
+    [
+      "one product twice in place of two",
+      [
+        { id: 1, quantity: 2, title: "Product 1" },
+        { id: 2, quantity: 2, title: "Product 1" },
+      ],
+      false,
+    ],
+    [
+      "lines without titles, which tell no product",
+      [
+        { id: 1, quantity: 2 },
+        { id: 3, quantity: 1 },
+      ],
+      false,
+    ],
+  ])("%s", (_name, items, expected) => {
+    expect(found({ items })).toBe(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type CartLine, mergeCarts, mergeNotice, sameLines } from "./merge";
+import { type CartLine, elsewhereNotice, mergeCarts, mergeNotice, sameLines, sameQuantities } from "./merge";
 
 const line = (id: number, quantity: number, title = `Product ${id}`) => ({ id, quantity, title });
 /** Lines written as [id, quantity] pairs. */
@@ -105,6 +105,42 @@ describe("mergeCarts: (base, phone, backend) → merged", () => {
         [5, 1],
       ],
     ],
+    // Two phones of one customer: each side's change since the base is kept.
+    [
+      "one phone raised a line, the other another line",
+      lines([1, 2], [2, 3]),
+      lines([1, 2], [2, 4]),
+      lines([1, 3], [2, 3]),
+      [
+        [1, 3],
+        [2, 4],
+      ],
+    ],
+    [
+      "edited offline while the other phone changed a line and added one",
+      lines([1, 2], [3, 3]),
+      lines([1, 5], [3, 3]),
+      lines([1, 2], [3, 4], [4, 1]),
+      [
+        [1, 5],
+        [3, 4],
+        [4, 1],
+      ],
+    ],
+    [
+      "no base, quantities added beyond the most a line holds: the most",
+      null,
+      lines([1, 9000]),
+      lines([1, 2000]),
+      [[1, 9999]],
+    ],
+    [
+      "a backend line beyond the most a line holds: the most",
+      lines([1, 2]),
+      lines([1, 2]),
+      lines([1, 20_000]),
+      [[1, 9999]],
+    ],
   ];
 
   it.each(rows)("%s", (_name, base, local, backend, merged) => {
@@ -153,6 +189,41 @@ describe("mergeNotice: what the customer is told", () => {
   ])("%s", (_name, shown, merged, notice) => {
     expect(mergeNotice(shown, merged)).toBe(notice);
   });
+});
+
+describe("elsewhereNotice: what another device changed in the cart the customer saw", () => {
+  it.each<[string, ReturnType<typeof lines>, ReturnType<typeof lines>, string | null]>([
+    ["nothing changed", lines([1, 2]), lines([1, 2]), null],
+    ["nothing changed but the order", lines([1, 2], [2, 1]), lines([2, 1], [1, 2]), null],
+    [
+      "a line added",
+      lines([1, 2], [2, 3]),
+      [...lines([1, 2], [2, 3]), line(6, 4, "Scarfade Silicone Gel")],
+      "Your cart changed on another device: Scarfade Silicone Gel 4 added.",
+    ],
+    ["a quantity changed", lines([1, 2]), lines([1, 3]), "Your cart changed on another device: Product 1 now 3."],
+    ["a line removed", lines([1, 2], [2, 1]), lines([2, 1]), "Your cart changed on another device: Product 1 removed."],
+    [
+      "three changes, each named",
+      lines([1, 2], [2, 1]),
+      lines([1, 3], [5, 1]),
+      "Your cart changed on another device: Product 1 now 3, Product 5 1 added, Product 2 removed.",
+    ],
+    [
+      "more than three: the rest counted",
+      lines([1, 1], [2, 1], [3, 1], [4, 1], [5, 1]),
+      lines([1, 2], [2, 2], [3, 2], [4, 2], [5, 2]),
+      "Your cart changed on another device: Product 1 now 2, Product 2 now 2, Product 3 now 2, 2 more.",
+    ],
+  ])("%s", (_name, shown, merged, notice) => {
+    expect(elsewhereNotice(shown, merged)).toBe(notice);
+  });
+});
+
+it("sameQuantities compares products and quantities, whatever the order", () => {
+  expect(sameQuantities(lines([1, 2], [2, 1]), lines([2, 1], [1, 2]))).toBe(true);
+  expect(sameQuantities(lines([1, 2]), lines([1, 2], [2, 1]))).toBe(false);
+  expect(sameQuantities(lines([1, 2], [2, 1]), lines([1, 2], [3, 1]))).toBe(false);
 });
 
 it("sameLines compares products, quantities and order", () => {

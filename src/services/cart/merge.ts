@@ -1,6 +1,8 @@
 import { t } from "@lingui/core/macro";
-// How the phone's cart meets the backend's after a time apart (a failed load, a reload, the app killed).
-// Lines are matched by product id; any other field is carried as it is.
+import { MAX_CART_QUANTITY } from "@/lib/typedQuantity";
+// How the phone's cart meets the backend's after a time apart (a failed load, a reload, the app killed,
+// another device of the customer's changing it). Lines are matched by product id; any other field is
+// carried as it is.
 
 export interface CartLine {
   id: number;
@@ -23,6 +25,11 @@ export function sameLines(a: readonly CartLine[], b: readonly CartLine[]): boole
   );
 }
 
+/** Whether two lists hold the same products with the same quantities, whatever their order. */
+export function sameQuantities(a: readonly CartLine[], b: readonly CartLine[]): boolean {
+  return a.length === b.length && a.every((line) => quantityOf(b, line.id) === line.quantity);
+}
+
 /**
  * The cart after the phone's `local` lines meet the `backend`'s, per product, against `base`, the lines
  * the backend was last known to hold: a product removed on either side since the base is removed; one the
@@ -30,7 +37,8 @@ export function sameLines(a: readonly CartLine[], b: readonly CartLine[]): boole
  * save that reached the backend without its answer reaching the phone is so never counted twice.
  *
  * With no base (the backend's cart was never loaded), the customer saw none of the backend's lines, so
- * every line of theirs is an addition: a product on both sides gets the quantities added.
+ * every line of theirs is an addition: a product on both sides gets the quantities added, up to the most a
+ * line holds.
  *
  * The backend's lines come first, in its order and with its fields; the phone's other lines follow.
  */
@@ -49,7 +57,7 @@ export function mergeCarts<T extends CartLine>(
   };
   const lines: T[] = [];
   const take = (line: T) => {
-    const quantity = merged(line.id);
+    const quantity = Math.min(merged(line.id), MAX_CART_QUANTITY);
     if (quantity > 0) lines.push(quantity === line.quantity ? line : { ...line, quantity });
   };
   for (const line of backend) take(line);
@@ -71,8 +79,7 @@ export function mergeNotice(shown: readonly TitledLine[], merged: readonly Title
   if (changed.length === 0) return null;
   if (changed.length > 1) return t`Your saved cart changed ${changed.length} products; please check the quantities.`;
   const [id] = changed;
-  const line = merged.find((other) => other.id === id) ?? shown.find((other) => other.id === id);
-  const title = typeof line?.title === "string" && line.title ? line.title : t`product ${id}`;
+  const title = titleOf(merged.find((other) => other.id === id) ?? shown.find((other) => other.id === id), id);
   const before = quantityOf(shown, id);
   const after = quantityOf(merged, id);
   if (after === 0) return t`Your saved cart no longer had ${title}; it was removed.`;
@@ -82,4 +89,33 @@ export function mergeNotice(shown: readonly TitledLine[], merged: readonly Title
   }
   const fewer = before - after;
   return t`Your saved cart had ${fewer} fewer ${title}; the cart now holds ${after}.`;
+}
+
+function titleOf(line: TitledLine | undefined, id: number): string {
+  return typeof line?.title === "string" && line.title ? line.title : t`product ${id}`;
+}
+
+/** The changes named one by one in the line on another device's changes; the rest are counted. */
+const NAMED_CHANGES = 3;
+
+/**
+ * One line telling the customer what another device of theirs changed in the cart they saw ("Your cart changed
+ * on another device: Scarfade Silicone Gel 4 added."), or nothing when the cart they see is unchanged.
+ */
+export function elsewhereNotice(shown: readonly TitledLine[], merged: readonly TitledLine[]): string | null {
+  const ids = [...new Set([...merged, ...shown].map((line) => line.id))];
+  const changes = ids.flatMap((id) => {
+    const before = quantityOf(shown, id);
+    const after = quantityOf(merged, id);
+    if (before === after) return [];
+    const title = titleOf(merged.find((line) => line.id === id) ?? shown.find((line) => line.id === id), id);
+    if (before === 0) return [t`${title} ${after} added`];
+    if (after === 0) return [t`${title} removed`];
+    return [t`${title} now ${after}`];
+  });
+  if (changes.length === 0) return null;
+  const named = changes.slice(0, NAMED_CHANGES);
+  const more = changes.length - named.length;
+  const list = more > 0 ? [...named, t`${more} more`].join(", ") : named.join(", ");
+  return t`Your cart changed on another device: ${list}.`;
 }
