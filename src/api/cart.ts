@@ -6,7 +6,16 @@ import { send } from "./client";
 import { failureOf, HttpError, LostLoginError } from "./errors";
 import { describeFailure } from "./failureText";
 import { cartKeys } from "./queryKeys";
-import { type ApiResult, answered, envelope, failedResult, identifier, listOf, record, successOrThrow } from "./reply";
+import {
+  type ApiResult,
+  answered,
+  answerList,
+  envelope,
+  failedResult,
+  identifier,
+  record,
+  successOrThrow,
+} from "./reply";
 
 /** One line of the cart: the product fields shown and saved, and the packs ordered. */
 export interface CartItem {
@@ -55,9 +64,9 @@ const cartLineSchema = v.pipe(
   v.transform((line) => line as CartItem),
 );
 
-const cartReplySchema = record({ items: listOf(cartLineSchema) });
+const cartReplySchema = record({ items: answerList(cartLineSchema) });
 
-/** The backend's copy of the cart; a failed load (no login, an HTTP error, no reply) gives no lines. */
+/** The backend's copy of the cart; a failed load (no login, an HTTP error, no reply, no list) gives no lines. */
 export async function fetchCartFromServer(): Promise<CartReply> {
   try {
     return await send({ name: "cart", path: "/cart", token: { in: "query" }, judgeStatus: true }, cartReplySchema);

@@ -137,10 +137,11 @@ describe("home screen", () => {
   test.each([
     ["refused", () => json({ status: 0, message: "Closed", products: [offer] }), "Closed"],
     ["text status 1", () => json({ status: "1", products: [offer] }), FAILURE_WORDS.server],
-    ["unreadable", () => new HttpResponse("<html>oops</html>", { status: 500 }), FAILURE_WORDS.unreadable],
+    ["unreadable", () => new HttpResponse("<html>Sign in to the Wi-Fi</html>"), FAILURE_WORDS.unreadable],
+    ["a gateway's error", () => new HttpResponse("<h1>502</h1>", { status: 502 }), FAILURE_WORDS.server],
     ["unreachable", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
   ])("%s offers say they could not load, with Retry, while the launches still fill", async (_, reply, reason) => {
-    serveHome({ offers: reply, banners: () => json({ status: 0 }) });
+    serveHome({ offers: reply, banners: () => json({ status: 0, data: [] }) });
     await renderApp("/");
     const offers = region("Deals & Offers");
     expect(await within(offers).findByText("Couldn't load the offers.")).toBeInTheDocument();
