@@ -91,6 +91,10 @@ export default defineConfig({
   test: {
     restoreMocks: true,
     unstubEnvs: true,
+    // A limit against a test that hangs, not a measure of speed: on a machine busy with other work a screen
+    // test that renders, imports a dialog's code and answers through MSW takes well over vitest's 5 s.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -16,6 +16,7 @@ import {
   record,
   successOrThrow,
 } from "./reply";
+import { retryWait } from "./retryWait";
 
 /** One line of the cart: the product fields shown and saved, and the packs ordered. */
 export interface CartItem {
@@ -83,13 +84,7 @@ export async function loadCart(): Promise<CartReply> {
   return successOrThrow(await fetchCartFromServer(), answered);
 }
 
-const RETRY_FIRST_MS = 5000;
-const RETRY_MOST_MS = 60_000;
-
-/** The wait before trying again after `failures` failures in a row: 5 s, then twice the wait before, up to a minute. */
-export function retryWait(failures: number): number {
-  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(failures - 1, 0), RETRY_MOST_MS);
-}
+export { retryWait };
 
 /**
  * Tried again until it loads, each wait twice the one before (while offline, or in the background, the

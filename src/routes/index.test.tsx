@@ -365,7 +365,6 @@ describe("the dues card", () => {
     ["for a visitor", false, () => json({ invoices: INVOICES }), 0],
     ["while the invoices load", true, () => deferred().promise, 1],
     ["when nothing is due", true, () => json({ invoices: [INVOICES[2], { ...INVOICES[0], status: "cancelled" }] }), 1],
-    ["when the invoices cannot be loaded", true, () => json({ status: 0, message: "Invalid token" }, 401), 1],
   ])("draws nothing %s", async (_case, loggedIn, reply, requests) => {
     if (loggedIn) window.localStorage.setItem("access_token", "tok");
     const calls = serveHome({ invoices: reply });
@@ -373,5 +372,57 @@ describe("the dues card", () => {
     expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
     await waitFor(() => expect(calls.invoices).toBe(requests));
     expect(screen.queryByText(/Your dues/)).not.toBeInTheDocument();
+    expect(screen.queryByText("Couldn't load your dues.")).not.toBeInTheDocument();
+  });
+
+  test.each([
+    ["a refused login", () => json({ status: 0, message: "Invalid token" }, 401), "Invalid token"],
+    ["a dropped connection", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
+  ])(
+    "when the invoices cannot be loaded (%s), one line says so, and its Retry brings the card",
+    async (_case, failing, reason) => {
+      window.localStorage.setItem("access_token", "tok");
+      let reply = failing;
+      serveHome({ invoices: () => reply() });
+      const { user } = await renderApp("/");
+      const line = await screen.findByText("Couldn't load your dues.");
+      expect(line.closest("[role=status]")).toHaveTextContent(reason);
+      reply = () => json({ invoices: INVOICES });
+      await user.click(screen.getByRole("button", { name: "Retry" }));
+      expect(await screen.findByRole("button", { name: new RegExp(`^Your dues ?${FIGURES}`) })).toBeInTheDocument();
+      expect(screen.queryByText("Couldn't load your dues.")).not.toBeInTheDocument();
+    },
+  );
+});
+
+describe("a home whose sections failed", () => {
+  test("offers one Retry for all of them, which brings them all", async () => {
+    window.localStorage.setItem("access_token", "tok");
+    let healthy = false;
+    const failing = (healthyReply: () => Response) => () => (healthy ? healthyReply() : HttpResponse.error());
+    serveHome({
+      banners: failing(() => json({ data: banners })),
+      offers: failing(() => json({ status: 1, products: [offer] })),
+      launches: failing(() => json({ status: 1, products: [launch] })),
+      invoices: failing(() => json({ invoices: [] })),
+    });
+    const { user } = await renderApp("/");
+    for (const what of [
+      "Couldn't load the banners.",
+      "Couldn't load your dues.",
+      "Couldn't load the offers.",
+      "Couldn't load the new launches.",
+    ])
+      expect(await screen.findByText(what)).toBeInTheDocument();
+    expect(screen.getAllByRole("button", { name: "Retry" })).toHaveLength(1);
+    expect(screen.getAllByText(/^Trying again in \d+ s$/)).toHaveLength(1);
+
+    healthy = true;
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("img", { name: "Banner 11" })).toBeInTheDocument();
+    expect(await within(region("Deals & Offers")).findByText("Dermacool Gel")).toBeInTheDocument();
+    expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
+    expect(screen.queryByText("Couldn't load your dues.")).not.toBeInTheDocument();
   });
 });

@@ -6,7 +6,6 @@ import { invoicesQuery } from "@/api/documents/records";
 import { loadOnOpening } from "@/api/freshness";
 import { homeBannersQuery } from "@/api/home";
 import { useAuthDialogs } from "@/components/AuthDialogs";
-import { DuesCard } from "@/components/home/DuesCard";
 import { HomeBody } from "@/components/home/HomeBody";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
@@ -55,7 +54,7 @@ function Screen() {
         banners={section(banners)}
         offers={section(offers)}
         launches={section(launches)}
-        dues={auth.isLoggedIn && invoices.data && <DuesCard invoices={invoices.data} />}
+        dues={auth.isLoggedIn ? section(invoices) : undefined}
         onOpen={openProduct}
       />
       <MobileFooter />

@@ -24,6 +24,7 @@ test("on a phone, the app coming back to the front reloads the order history", a
     http.get(`${API}/homebanner`, () => json({ data: [] })),
     http.get(`${API}/spcial-offer-list`, () => json({ status: 1, products: [] })),
     http.get(`${API}/get-launch-product`, () => json({ status: 1, products: [] })),
+    http.get(`${API}/my-invoices`, () => json({ invoices: [] })),
     http.get(`${API}/po-history`, () =>
       json({ orders: [{ po_id: 1, po_number: `PO-R${++round}`, status: "completed", items: [] }] }),
     ),
