@@ -2,6 +2,7 @@ import { t } from "@lingui/core/macro";
 import { mutationOptions, queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { isObject } from "@/lib/records";
+import { retryWait } from "@/lib/retryWait";
 import { send } from "./client";
 import { failureOf, HttpError, LostLoginError } from "./errors";
 import { describeFailure } from "./failureText";
@@ -16,7 +17,6 @@ import {
   record,
   successOrThrow,
 } from "./reply";
-import { retryWait } from "./retryWait";
 
 /** One line of the cart: the product fields shown and saved, and the packs ordered. */
 export interface CartItem {

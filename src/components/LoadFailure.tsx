@@ -3,7 +3,7 @@ import { CloudOff } from "lucide-react";
 import { useEffect, useEffectEvent, useState } from "react";
 import { failureReason } from "@/api/failureText";
 import { onReconnect, useIsOnline } from "@/api/network";
-import { retryWait } from "@/api/retryWait";
+import { retryWait } from "@/lib/retryWait";
 import { settings } from "@/lib/settings";
 import { isInFront, onAppResume } from "@/platform/appLifecycle";
 import { RetryButton } from "./RetryButton";

@@ -1,5 +1,6 @@
+import { useLingui } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
-import { Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { NotificationBell } from "@/components/NotificationBell";
 import { OfflineBanner } from "@/components/OfflineBanner";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
@@ -8,6 +9,7 @@ import { takeShellIntent } from "@/platform/shellIntent";
 import { storage } from "@/platform/storage";
 import { getUserProfile, isLoggedIn, logoutUser, type UserProfile } from "@/services/session";
 import { HeaderBar } from "./HeaderBar";
+import { LoadedPiece } from "./LoadedPiece";
 
 export interface MobileHeaderProps {
   onLoginClick?: () => void;
@@ -24,6 +26,7 @@ const MenuDrawer = lazyWithPreload(
 
 /** The top bar with the drawer menu. Renders its own spacer, so the screen's content starts below it. */
 export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProps) {
+  const { t } = useLingui();
   const navigate = useNavigate();
   // A control tapped in the static shell, before the app had started, opens now.
   const [intent] = useState(takeShellIntent);
@@ -75,7 +78,12 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
       <OfflineBanner />
 
       {drawerMounted && (
-        <Suspense fallback={null}>
+        <LoadedPiece
+          piece={MenuDrawer}
+          what={t`The menu could not be loaded.`}
+          shown={drawerOpen}
+          onDismiss={() => setDrawerOpen(false)}
+        >
           <MenuDrawer
             open={drawerOpen}
             onOpenChange={setDrawerOpen}
@@ -84,7 +92,7 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
             onLoginClick={onLoginClick}
             onLogout={logout}
           />
-        </Suspense>
+        </LoadedPiece>
       )}
     </>
   );

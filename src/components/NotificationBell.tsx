@@ -1,8 +1,9 @@
 import { useLingui } from "@lingui/react/macro";
 import { Bell } from "lucide-react";
-import { type ButtonHTMLAttributes, type Ref, Suspense, useEffect, useId, useRef, useState } from "react";
+import { type ButtonHTMLAttributes, type Ref, useEffect, useId, useRef, useState } from "react";
 import { useNotifications } from "@/contexts/NotificationContext";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
+import { LoadedPiece } from "./LoadedPiece";
 
 // The popover and its panel (positioning, dates) are not needed before the first tap on the bell.
 const NotificationPopover = lazyWithPreload(
@@ -11,6 +12,7 @@ const NotificationPopover = lazyWithPreload(
 );
 
 export function NotificationBell({ openAtStart = false }: { openAtStart?: boolean }) {
+  const { t } = useLingui();
   const { unreadCount } = useNotifications();
   const [open, setOpen] = useState(openAtStart);
   const [popoverMounted, setPopoverMounted] = useState(openAtStart);
@@ -37,9 +39,14 @@ export function NotificationBell({ openAtStart = false }: { openAtStart?: boolea
         onClick={toggle}
       />
       {popoverMounted && (
-        <Suspense fallback={null}>
+        <LoadedPiece
+          piece={NotificationPopover}
+          what={t`Your notifications could not be loaded.`}
+          shown={open}
+          onDismiss={() => setOpen(false)}
+        >
           <NotificationPopover anchor={bell} id={panelId} open={open} onOpenChange={setOpen} />
-        </Suspense>
+        </LoadedPiece>
       )}
     </>
   );
