@@ -5,8 +5,10 @@ import {
   type EarlyStartConfig,
   PREFETCHED_SLOT,
   type RequestTemplate,
+  SHELL_INTENT_ATTRIBUTE,
   SHELL_INTENT_SLOT,
   SHELL_NAVIGATE_SLOT,
+  SHELL_TAKE_INTENT_SLOT,
   type ShellDescription,
   START_SIGNAL_SLOT,
 } from "@/lib/earlyStartConfig";
@@ -407,6 +409,43 @@ describe("what the shell draws before the app has come", () => {
   });
 });
 
+describe("nothing the shell draws can be tapped and ignored", () => {
+  test("every control of every variant is a link of the app, or kept for the app to carry out", () => {
+    const shell = openPage("/");
+    const controls = [
+      ...shell.querySelectorAll<HTMLElement>("a, button, input, select, textarea, [role=button], [tabindex]"),
+    ];
+    expect(controls.length).toBeGreaterThan(20);
+    const unanswered = controls.filter(
+      (control) =>
+        !(control instanceof HTMLAnchorElement && control.getAttribute("href")?.startsWith("/")) &&
+        !control.hasAttribute(SHELL_INTENT_ATTRIBUTE) &&
+        !(control instanceof HTMLInputElement && control.type === "search"),
+    );
+    expect(unanswered.map((control) => control.outerHTML.slice(0, 120))).toEqual([]);
+  });
+
+  test("a drawn product is kept for the app, and one without an id is not drawn", async () => {
+    const shell = openPage("/new-launch");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () =>
+        Response.json({
+          status: 1,
+          products: [
+            { id: 5, title: "Five", image: "https://cdn.example/5.jpg" },
+            { title: "No id", image: "https://cdn.example/x.jpg" },
+          ],
+        }),
+      ),
+    );
+    startEarly(CONFIG);
+    const drawn = shell.querySelector('[data-shell-draw="launches"]') as HTMLElement;
+    await vi.waitFor(() => expect(drawn.querySelectorAll("button")).toHaveLength(1));
+    expect(drawn.querySelector("button")?.getAttribute("data-shell-product")).toBe("5");
+  });
+});
+
 describe("a tap in the shell", () => {
   function tap(shell: HTMLElement, selector: string) {
     const control = shell.querySelector<HTMLElement>(selector);
@@ -439,14 +478,77 @@ describe("a tap in the shell", () => {
     expect(window.location.pathname).toBe("/about");
   });
 
+  const kept = () => (window as unknown as Record<string, unknown>)[SHELL_INTENT_SLOT];
+  afterEach(() => {
+    Reflect.deleteProperty(window, SHELL_INTENT_SLOT);
+    Reflect.deleteProperty(window, SHELL_TAKE_INTENT_SLOT);
+    Reflect.deleteProperty(window, SHELL_NAVIGATE_SLOT);
+  });
+
   test.each([
-    ["Menu", "menu"],
-    ["Notifications", "notifications"],
-  ])("on %s is kept for the app's header", (_name, intent) => {
+    ["/", "Menu", "menu"],
+    ["/", "Notifications", "notifications"],
+    ["/products", "Filter", "filter"],
+  ] as const)("on %s's %s is kept for the app", (path, _name, kind) => {
+    const shell = openPage(path);
+    vi.stubGlobal("fetch", never());
+    startEarly(CONFIG);
+    tap(shell, `[data-shell-intent="${kind}"]`);
+    expect(kept()).toEqual({ kind });
+  });
+
+  test("on the Profile tab, by a visitor, is kept as a login on this screen; a customer's opens the profile", () => {
+    const shell = openPage("/products");
+    vi.stubGlobal("fetch", never());
+    startEarly(CONFIG);
+    const profileTab = 'a[href="/profile"]';
+    tap(shell, profileTab);
+    expect(kept()).toEqual({ kind: "login" });
+    expect(window.location.pathname).toBe("/products");
+
+    window.localStorage.setItem("access_token", "tok");
+    tap(shell, profileTab);
+    expect(window.location.pathname).toBe("/profile");
+  });
+
+  test("on a drawn product: a visitor's is kept for the app, a customer's opens the product", async () => {
+    const shell = openPage("/products");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (address: RequestInfo | URL) =>
+        String(address).includes("/getAllProduct")
+          ? Response.json({
+              status: 1,
+              total: 1,
+              data: [{ id: 42, title: "Derma", image: "https://cdn.example/42.jpg" }],
+            })
+          : String(address).includes("/getproductinfo")
+            ? new Promise<Response>(() => undefined)
+            : Response.json({ status: 1, result: [] }),
+      ),
+    );
+    startEarly(CONFIG);
+    await vi.waitFor(() => expect(shell.querySelector('[data-shell-product="42"]')).not.toBeNull());
+    tap(shell, '[data-shell-product="42"]');
+    expect(kept()).toEqual({ kind: "product", id: "42" });
+    expect(window.location.pathname).toBe("/products");
+
+    window.localStorage.setItem("access_token", "tok");
+    tap(shell, '[data-shell-product="42"]');
+    expect(window.location.pathname).toBe("/product/42");
+    expect(document.documentElement.dataset.body).toBe("product");
+    // What was kept for the screen left behind is not for the product.
+    expect(kept()).toBeUndefined();
+  });
+
+  test("once the app takes what is done on the shell, hands it over as it comes", () => {
     const shell = openPage("/");
     vi.stubGlobal("fetch", never());
     startEarly(CONFIG);
-    tap(shell, `[data-shell-intent="${intent}"]`);
-    expect((window as unknown as Record<string, string>)[SHELL_INTENT_SLOT]).toBe(intent);
+    const take = vi.fn();
+    Object.assign(window, { [SHELL_TAKE_INTENT_SLOT]: take });
+    tap(shell, '[data-shell-intent="menu"]');
+    expect(take).toHaveBeenCalledWith({ kind: "menu" });
+    expect(kept()).toBeUndefined();
   });
 });

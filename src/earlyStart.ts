@@ -15,9 +15,13 @@ import {
   type EarlyStartConfig,
   PREFETCHED_SLOT,
   type RequestTemplate,
+  SHELL_INTENT_ATTRIBUTE,
   SHELL_INTENT_SLOT,
   SHELL_MARKS,
   SHELL_NAVIGATE_SLOT,
+  SHELL_PRODUCT_ATTRIBUTE,
+  SHELL_TAKE_INTENT_SLOT,
+  SHELL_VISITOR_INTENT_ATTRIBUTE,
   type ShellDrawing,
   type ShellIntent,
   START_SIGNAL_SLOT,
@@ -146,11 +150,10 @@ function entriesOf(body: unknown, drawing: ShellDrawing): Array<{ id: string; im
     if (typeof image !== "string" || image === "" || entries.length === drawing.most) continue;
     const id = record?.id;
     const title = record?.title;
-    entries.push({
-      id: typeof id === "string" || typeof id === "number" ? String(id) : "",
-      image,
-      title: typeof title === "string" ? title : "",
-    });
+    const named = typeof id === "string" || typeof id === "number" ? String(id) : "";
+    // A product without an id could not be opened: drawn, it would be a tile that a tap cannot answer.
+    if (drawing.products && named === "") continue;
+    entries.push({ id: named, image, title: typeof title === "string" ? title : "" });
   }
   return entries;
 }
@@ -177,17 +180,20 @@ function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boo
         drawn();
         if (!target || entries.length === 0) return shown();
         const markup = document.createElement("template");
-        markup.innerHTML = entries
-          .map((entry) =>
-            drawing.template
-              .split(SHELL_MARKS.id)
-              .join(escaped(entry.id))
-              .split(SHELL_MARKS.image)
-              .join(escaped(entry.image))
-              .split(SHELL_MARKS.title)
-              .join(escaped(entry.title)),
-          )
-          .join("");
+        for (const entry of entries) {
+          const one = document.createElement("template");
+          one.innerHTML = drawing.template
+            .split(SHELL_MARKS.id)
+            .join(escaped(entry.id))
+            .split(SHELL_MARKS.image)
+            .join(escaped(entry.image))
+            .split(SHELL_MARKS.title)
+            .join(escaped(entry.title));
+          // A tap on a drawn product opens it (or asks a visitor to register) as the screen's own tile does.
+          if (drawing.products && entry.id !== "")
+            one.content.querySelector("button")?.setAttribute(SHELL_PRODUCT_ATTRIBUTE, entry.id);
+          markup.content.append(one.content);
+        }
         // What it draws is a picture of the screen to come, read out once the screen is there: twice would
         // be once too many. (Still drawn to be hit, so that a tap on it is not a tap on what lies beneath.)
         target.setAttribute("aria-hidden", "true");
@@ -266,35 +272,73 @@ function openInShell(config: EarlyStartConfig, path: string, search: string): Op
   };
 }
 
+function loggedIn(): boolean {
+  try {
+    return Boolean(localStorage.getItem(ACCESS_TOKEN_KEY));
+  } catch {
+    return false;
+  }
+}
+
+function windowSlots(): Record<string, unknown> {
+  return window as unknown as Record<string, unknown>;
+}
+
+/** Hands what was done on the shell to the app, or keeps it for the app until it has started. */
+function keepForApp(intent: ShellIntent): void {
+  const take = windowSlots()[SHELL_TAKE_INTENT_SLOT] as ((intent: ShellIntent) => void) | undefined;
+  if (take) take(intent);
+  else windowSlots()[SHELL_INTENT_SLOT] = intent;
+}
+
 /**
- * Taps in the shell: its links open their screens, its header controls are remembered for the app.
- * Listened for on the document, which exists before the shell has been parsed.
+ * Taps in the shell, none of them ignored: its links open their screens; its header controls, the
+ * Profile tab tapped by a visitor and a drawn product are kept for the app, which carries them out once
+ * it has started. A customer's tap on a drawn product opens it as a link would. Listened for on the
+ * document, which exists before the shell has been parsed.
  */
 function listenToShell(config: EarlyStartConfig, onOpened: (opened: Opened) => void): void {
-  document.addEventListener("click", (event) => {
-    const target = event.target instanceof Element ? event.target.closest("#static-shell *") : null;
-    const intent = target?.closest<HTMLElement>("[data-shell-intent]");
-    if (intent) {
-      Object.assign(window, { [SHELL_INTENT_SLOT]: intent.dataset.shellIntent as ShellIntent });
-      intent.setAttribute("aria-pressed", "true");
-      return;
-    }
-    const link = target?.closest<HTMLAnchorElement>("a[href]");
-    if (!link || link.origin !== location.origin || event.defaultPrevented) return;
-    event.preventDefault();
-    const appNavigate = (window as unknown as Record<string, ((href: string) => void) | undefined>)[
-      SHELL_NAVIGATE_SLOT
-    ];
+  const open = (href: string) => {
+    const appNavigate = windowSlots()[SHELL_NAVIGATE_SLOT] as ((href: string) => void) | undefined;
     if (appNavigate) {
-      appNavigate(link.pathname + link.search);
+      appNavigate(href);
       return;
     }
-    if (link.pathname === location.pathname && link.search === location.search) return;
-    history.pushState(null, "", link.href);
+    const address = new URL(href, location.href);
+    if (address.pathname === location.pathname && address.search === location.search) return;
+    history.pushState(null, "", address.href);
     dropPrefetchedLoads();
-    const opened = openInShell(config, link.pathname, link.search);
+    // What was kept for the screen left behind is not for the one opened.
+    delete windowSlots()[SHELL_INTENT_SLOT];
+    const opened = openInShell(config, address.pathname, address.search);
     preload(opened.files, config.base, "low");
     onOpened(opened);
+  };
+
+  document.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target.closest("#static-shell *") : null;
+    if (!target || event.defaultPrevented) return;
+    const control = target.closest<HTMLElement>(`[${SHELL_INTENT_ATTRIBUTE}]`);
+    if (control) {
+      keepForApp({ kind: control.getAttribute(SHELL_INTENT_ATTRIBUTE) as "menu" | "notifications" | "filter" });
+      control.setAttribute("aria-pressed", "true");
+      return;
+    }
+    const product = target.closest<HTMLElement>(`[${SHELL_PRODUCT_ATTRIBUTE}]`);
+    if (product) {
+      const id = product.getAttribute(SHELL_PRODUCT_ATTRIBUTE) ?? "";
+      if (loggedIn()) open(`${config.base}product/${encodeURIComponent(id)}`);
+      else keepForApp({ kind: "product", id });
+      return;
+    }
+    const link = target.closest<HTMLAnchorElement>("a[href]");
+    if (!link || link.origin !== location.origin) return;
+    event.preventDefault();
+    if (link.hasAttribute(SHELL_VISITOR_INTENT_ATTRIBUTE) && !loggedIn()) {
+      keepForApp({ kind: link.getAttribute(SHELL_VISITOR_INTENT_ATTRIBUTE) as "login" });
+      return;
+    }
+    open(link.pathname + link.search);
   });
 }
 

@@ -5,11 +5,11 @@ import { NotificationBell } from "@/components/NotificationBell";
 import { OfflineBanner } from "@/components/OfflineBanner";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
 import { onProfileUpdated } from "@/lib/profileEvents";
-import { takeShellIntent } from "@/platform/shellIntent";
 import { storage } from "@/platform/storage";
 import { getUserProfile, isLoggedIn, logoutUser, type UserProfile } from "@/services/session";
 import { HeaderBar } from "./HeaderBar";
 import { LoadedPiece } from "./LoadedPiece";
+import { useShellIntent } from "./useShellIntent";
 
 export interface MobileHeaderProps {
   onLoginClick?: () => void;
@@ -28,11 +28,9 @@ const MenuDrawer = lazyWithPreload(
 export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProps) {
   const { t } = useLingui();
   const navigate = useNavigate();
-  // A control tapped in the static shell, before the app had started, opens now.
-  const [intent] = useState(takeShellIntent);
-  const [drawerOpen, setDrawerOpen] = useState(intent === "menu");
+  const [drawerOpen, setDrawerOpen] = useState(false);
   // Mounted at the first opening and kept, so that the drawer keeps its own state between openings.
-  const [drawerMounted, setDrawerMounted] = useState(intent === "menu");
+  const [drawerMounted, setDrawerMounted] = useState(false);
   const [loggedIn, setLoggedIn] = useState(isLoggedIn);
   const [user, setUser] = useState<UserProfile | undefined>(getUserProfile);
 
@@ -59,6 +57,8 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
     setDrawerMounted(true);
     setDrawerOpen(true);
   };
+  // The menu tapped in the static shell, before the app had started, opens now.
+  useShellIntent("menu", openDrawer);
 
   const logout = () => {
     logoutUser();
@@ -73,7 +73,7 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
     <>
       <HeaderBar
         menu={{ onPointerDown: MenuDrawer.preload, onFocus: MenuDrawer.preload, onClick: openDrawer }}
-        bell={<NotificationBell openAtStart={intent === "notifications"} />}
+        bell={<NotificationBell />}
       />
       <OfflineBanner />
 

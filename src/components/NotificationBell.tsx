@@ -4,6 +4,7 @@ import { type ButtonHTMLAttributes, type Ref, useEffect, useId, useRef, useState
 import { useNotifications } from "@/contexts/NotificationContext";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
 import { LoadedPiece } from "./LoadedPiece";
+import { useShellIntent } from "./useShellIntent";
 
 // The popover and its panel (positioning, dates) are not needed before the first tap on the bell.
 const NotificationPopover = lazyWithPreload(
@@ -11,11 +12,11 @@ const NotificationPopover = lazyWithPreload(
   (module) => module.NotificationPopover,
 );
 
-export function NotificationBell({ openAtStart = false }: { openAtStart?: boolean }) {
+export function NotificationBell() {
   const { t } = useLingui();
   const { unreadCount } = useNotifications();
-  const [open, setOpen] = useState(openAtStart);
-  const [popoverMounted, setPopoverMounted] = useState(openAtStart);
+  const [open, setOpen] = useState(false);
+  const [popoverMounted, setPopoverMounted] = useState(false);
   const bell = useRef<HTMLButtonElement>(null);
   const panelId = useId();
 
@@ -25,6 +26,11 @@ export function NotificationBell({ openAtStart = false }: { openAtStart?: boolea
     setPopoverMounted(true);
     setOpen((wasOpen) => !wasOpen);
   };
+  // The bell tapped in the static shell, before the app had started, opens its panel now.
+  useShellIntent("notifications", () => {
+    setPopoverMounted(true);
+    setOpen(true);
+  });
 
   return (
     <>
