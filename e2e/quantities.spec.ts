@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { apiBase, type Customer, createCustomer, loginInBrowser } from "./support/backend";
+import { afterPageTimers } from "./support/pageTime";
 
 // Quantities typed rather than tapped up: on the product screen and on the cart's lines.
 
@@ -79,7 +80,8 @@ test("100 typed on a product is added and saved; on the cart 240 is saved once a
   // Typed but not done with: nothing is saved however long it waits.
   await field.click();
   await page.keyboard.type("240");
-  await page.waitForTimeout(2_500);
+  // Past the delayed save's 2 s on the page's clock.
+  await afterPageTimers(page, 2_500);
   expect(saves).toEqual([]);
   const doneAt = Date.now();
   await page.keyboard.press("Enter");
@@ -106,7 +108,7 @@ test("100 typed on a product is added and saved; on the cart 240 is saved once a
   await expect(field).toHaveValue("240");
 
   // Neither the refused number nor the question changed anything: no save followed.
-  await page.waitForTimeout(2_500);
+  await afterPageTimers(page, 2_500);
   expect(saves).toHaveLength(1);
   const held = await page.request.get(`${apiBase()}/cart?access_token=${encodeURIComponent(customer.token ?? "")}`);
   const { items } = (await held.json()) as Save;

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { apiBase } from "./support/backend";
+import { afterPageTimers } from "./support/pageTime";
 
 // The app's script files; blocking them leaves the page as it is before any of them has arrived.
 const APP_CODE = /\/assets\/.+\.js$/;
@@ -203,8 +204,8 @@ test.describe("a screen's first loads, sent by the page", () => {
       await page.route(/\/wp-json\/kbt\/v1\//, (route) => route.abort("connectionreset"));
       await page.goto(path);
       await expect(page.locator("#static-shell")).toHaveCount(0);
-      // Time for whatever was left waiting to fail.
-      await page.waitForTimeout(1_500);
+      // Time, on the page's clock, for whatever was left waiting to fail.
+      await afterPageTimers(page, 1_500);
       expect(errors).toEqual([]);
     });
   }

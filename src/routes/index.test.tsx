@@ -190,9 +190,11 @@ describe("banner carousel", () => {
     const { router } = await renderApp("/");
     await screen.findByRole("img", { name: "Banner 11" });
     // The timer starts once the carousel has measured its slides. The page's own polling runs on the
-    // faked intervals, so this waits on real timeouts.
+    // faked intervals (which vi.waitFor would move on), so this waits on real timeouts, for as long as a
+    // busy machine takes.
     const carouselStarted = () => started.mock.calls.some(([, delay]) => delay === 3000);
-    for (let wait = 0; wait < 100 && !carouselStarted(); wait += 1) {
+    const giveUpAt = Date.now() + 10_000;
+    while (!carouselStarted() && Date.now() < giveUpAt) {
       await act(() => new Promise((resume) => setTimeout(resume, 20)));
     }
     expect(carouselStarted()).toBe(true);
