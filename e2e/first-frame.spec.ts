@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { DEMO_CUSTOMER, loginInBrowser } from "./support/backend";
+import { holdRequests } from "./support/held";
 
 // What the customer does on the static shell while the app's code is still starting is never dropped:
 // a link opens its screen, every other control is carried out by the app once it has started. The
@@ -12,14 +13,7 @@ const START_UP_CODE = /\/assets\/startApp-[^/]+\.js$/;
 
 /** Opens `path` with the app's start-up code held back; the returned function lets it come. */
 async function openWithStartHeld(page: Page, path: string): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(START_UP_CODE, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, START_UP_CODE);
   await page.goto(path);
   await expect(page.locator("#static-shell")).toBeVisible();
   return release;

@@ -335,25 +335,27 @@ describe("the early start", () => {
   });
 });
 
+/** The catalogue's first page holding `products`, the categories, and a product's detail that never comes. */
+function serveCatalogue(products: Array<{ id: number; title: string; image: string }>) {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (address: RequestInfo | URL) => {
+      const path = new URL(String(address), window.location.href).pathname;
+      if (path.endsWith("/getAllProduct")) return Response.json({ status: 1, total: 12, data: products });
+      if (path.endsWith("/getproductinfo")) return new Promise<Response>(() => undefined);
+      return Response.json({ status: 1, result: [] });
+    }),
+  );
+}
+
 describe("what the shell draws before the app has come", () => {
   test("on the catalogue, the first page's tiles, drawn as the catalogue draws them, names escaped", async () => {
     const shell = openPage("/products");
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async (address: RequestInfo | URL) =>
-        String(address).endsWith("/getAllProduct")
-          ? Response.json({
-              status: 1,
-              total: 12,
-              data: [
-                { id: 1, title: 'Zinc & "C" <b>', image: "https://cdn.example/1.jpg" },
-                { id: 2, title: "No picture", image: "" },
-                { id: 3, title: "Tabs", image: "https://cdn.example/3.jpg" },
-              ],
-            })
-          : Response.json({ status: 1, result: [] }),
-      ),
-    );
+    serveCatalogue([
+      { id: 1, title: 'Zinc & "C" <b>', image: "https://cdn.example/1.jpg" },
+      { id: 2, title: "No picture", image: "" },
+      { id: 3, title: "Tabs", image: "https://cdn.example/3.jpg" },
+    ]);
     startEarly(CONFIG);
     const grid = shell.querySelector('[data-shell-draw="catalogue"]') as HTMLElement;
     await vi.waitFor(() => expect(grid.querySelectorAll("li")).toHaveLength(2));
@@ -513,20 +515,7 @@ describe("a tap in the shell", () => {
 
   test("on a drawn product: a visitor's is kept for the app, a customer's opens the product", async () => {
     const shell = openPage("/products");
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async (address: RequestInfo | URL) =>
-        String(address).includes("/getAllProduct")
-          ? Response.json({
-              status: 1,
-              total: 1,
-              data: [{ id: 42, title: "Derma", image: "https://cdn.example/42.jpg" }],
-            })
-          : String(address).includes("/getproductinfo")
-            ? new Promise<Response>(() => undefined)
-            : Response.json({ status: 1, result: [] }),
-      ),
-    );
+    serveCatalogue([{ id: 42, title: "Derma", image: "https://cdn.example/42.jpg" }]);
     startEarly(CONFIG);
     await vi.waitFor(() => expect(shell.querySelector('[data-shell-product="42"]')).not.toBeNull());
     tap(shell, '[data-shell-product="42"]');
