@@ -110,17 +110,19 @@ export function RetryControls({
   retryKey,
   variant,
   className,
+  align = "center",
 }: {
   retry: () => unknown;
   /** Names what failed, so that the waits grow from one try to the next. */
   retryKey: string;
   variant?: ButtonVariant;
   className?: string;
+  align?: "center" | "start";
 }) {
   const { t } = useLingui();
   const { retrying, secondsLeft, retryNow } = useAutoRetry(retry, retryKey);
   return (
-    <div className="flex flex-col items-center gap-1">
+    <div className={`flex flex-col gap-1 ${align === "start" ? "items-start" : "items-center"}`}>
       <RetryButton busy={retrying} onRetry={retryNow} variant={variant} className={className} />
       {/* Counted down every second: read when the customer looks, not announced at each tick. */}
       <p aria-live="off" className="min-h-4 text-xs text-ink-muted">

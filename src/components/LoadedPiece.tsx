@@ -103,7 +103,7 @@ function PieceFailureCard({ what, onDismiss, retry }: { what: string; onDismiss?
           <p className="font-medium text-ink">{what}</p>
           <p className="text-sm text-ink-muted">{online ? FAILURE_WORDS.server : FAILURE_WORDS.noConnection}</p>
         </div>
-        <RetryControls retry={retry} retryKey={what} className="text-sm" />
+        <RetryControls retry={retry} retryKey={what} className="text-sm" align="start" />
       </div>
       {onDismiss && (
         <button
