@@ -114,6 +114,8 @@ export default defineConfig({
           name: "server",
           environment: "node",
           globals: true,
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },

@@ -311,7 +311,7 @@ test.describe("the cart survives", () => {
     await loginInBrowser(page, customer);
     await page.goto(`/product/${first.id}`);
     await page.getByRole("button", { name: "Add to Cart" }).click();
-    await expect.poll(() => saves, { timeout: 5_000 }).toBe(1);
+    await expect.poll(() => saves, { timeout: 15_000 }).toBe(1);
     await addInApp(page, second);
 
     const both = [

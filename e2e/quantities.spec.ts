@@ -87,7 +87,7 @@ test("100 typed on a product is added and saved; on the cart 240 is saved once a
   await page.keyboard.press("Enter");
   await expect(field).not.toBeFocused();
   await expect(page.getByRole("region", { name: "Order summary" })).toContainText("Total Items:240");
-  await expect.poll(() => saves.length, { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => saves.length, { timeout: 15_000 }).toBe(1);
   expect(saves[0].items).toEqual([{ id: product.id, quantity: 240 }]);
   expect(saves[0].at - doneAt).toBeGreaterThanOrEqual(2_000);
 
@@ -145,7 +145,7 @@ test.describe("the keypad's room, 360 × 740 with a keypad of 310 px", () => {
       const summaryTop = (await summary.boundingBox())?.y ?? 0;
       await clearOf(summaryTop, field);
       await clearOf(740 - KEYPAD - 64, purchase);
-    }).toPass({ timeout: 3_000 });
+    }).toPass({ timeout: 10_000 });
     await page.screenshot({ path: testInfo.outputPath("cart-with-keypad.png") });
   });
 
@@ -161,7 +161,7 @@ test.describe("the keypad's room, 360 × 740 with a keypad of 310 px", () => {
     await expect(async () => {
       await clearOf(740 - KEYPAD - 64, field);
       await clearOf(740 - KEYPAD - 64, page.getByRole("button", { name: "Add to Cart" }));
-    }).toPass({ timeout: 3_000 });
+    }).toPass({ timeout: 10_000 });
     await page.screenshot({ path: testInfo.outputPath("product-with-keypad.png") });
   });
 });

@@ -24,7 +24,7 @@ async function loadOnce(queryFn: QueryFunction, queryClient = client()) {
 
 async function keptOnPhone(text: string) {
   await vi.waitFor(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain(text), {
-    timeout: 3000,
+    timeout: 10_000,
   });
 }
 

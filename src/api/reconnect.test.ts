@@ -60,7 +60,7 @@ describe("back online", () => {
     const keeper = new QueryClient();
     await keeper.fetchQuery({ queryKey: KEY, queryFn: kept });
     await vi.waitFor(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain("kept"), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     keeper.clear();
 

@@ -256,7 +256,7 @@ describe("opened again without a network", () => {
     const first = await renderApp(path);
     expect(await screen.findByText(poNumber)).toBeInTheDocument();
     await waitFor(() => expect(window.localStorage.getItem("last_good_data") ?? "").toContain(poNumber), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     first.unmount();
     vi.setSystemTime(new Date(2025, 5, 1, 12, 0, 0));

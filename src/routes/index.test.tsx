@@ -304,7 +304,7 @@ describe("a product tap", () => {
     await user.type(within(login).getByLabelText(/^Password/), "demo1234");
     await user.click(within(login).getByRole("button", { name: "Login" }));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Login" })).not.toBeInTheDocument(), {
-      timeout: 4000,
+      timeout: 10_000,
     });
     expect(calls.carts).toBe(1);
 

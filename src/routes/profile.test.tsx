@@ -128,8 +128,8 @@ describe("the editor's draft", () => {
     const fresh = await screen.findByRole("dialog", { name: "Edit Profile" });
     expect(within(fresh).queryByText("Restored what you typed.")).not.toBeInTheDocument();
     expect(within(fresh).getByLabelText("District")).toHaveValue("Ludhiana");
-    // Three openings of the screen and the editor: more than the default limit on a busy machine.
-  }, 15_000);
+    // Three openings of the screen and the editor: on a machine busy with other work, twenty seconds and more.
+  }, 60_000);
 });
 
 describe("/profile", () => {
