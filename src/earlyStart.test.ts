@@ -79,8 +79,15 @@ const node = globalThis as unknown as {
 
 quietRequestLogs();
 
+// Each start waits for its picture a second at most, then fetches the app's code into the page: the last
+// ones must have done so before the page goes with the file's end.
+const startsUnderWay: unknown[] = [];
+afterAll(() => Promise.all(startsUnderWay));
+
 afterEach(() => {
   vi.unstubAllGlobals();
+  // A start on a faked clock never ends; its timer went with the clock.
+  if (!vi.isFakeTimers()) startsUnderWay.push((window as unknown as Record<string, unknown>)[START_SIGNAL_SLOT]);
   for (const slot of [PREFETCHED_SLOT, START_SIGNAL_SLOT, SHELL_NAVIGATE_SLOT, SHELL_INTENT_SLOT, "Capacitor"])
     Reflect.deleteProperty(window, slot);
   vi.useRealTimers();
