@@ -15,6 +15,7 @@ import {
 import type { PrefetchedResponse } from "@/platform/prefetched";
 import { takeOverPrefetched } from "@/startFirstScreen";
 import { describeShell } from "@/staticShell";
+import { waitUntil } from "@/test/waitUntil";
 import { fetchProductPage } from "./api/catalogue/productList";
 import { requestHomeBanners } from "./api/home";
 import { capture, quietRequestLogs } from "./test/requests";
@@ -173,7 +174,7 @@ describe("the early start", () => {
     openPage(path);
     const seen = path === "/" ? capture("get", "/homebanner") : capture("post", "/getAllProduct");
     startEarly(CONFIG);
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await waitUntil(() => expect(seen).toHaveLength(1));
     // The client's own request, through the transport that takes over what was prefetched: none is sent.
     setTransport(takeOverPrefetched);
     await clientsOwn();
@@ -261,7 +262,7 @@ describe("the early start", () => {
     openPage("/");
     vi.stubGlobal("fetch", vi.fn(reply));
     startEarly(CONFIG);
-    await vi.waitFor(async () => expect(await appMayStart()).toBe(true));
+    await waitUntil(async () => expect(await appMayStart()).toBe(true));
     expect(preloaded()).toHaveLength(3);
   });
 
@@ -336,7 +337,7 @@ describe("the early start", () => {
     );
     startEarly(CONFIG);
     const band = shell.querySelector("[data-shell-draw=home-banner]") as HTMLElement;
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(band.querySelector("img[elementtiming=shell-picture]")?.getAttribute("src")).toBe(picture),
     );
   });
@@ -365,7 +366,7 @@ describe("what the shell draws before the app has come", () => {
     ]);
     startEarly(CONFIG);
     const grid = shell.querySelector('[data-shell-draw="catalogue"]') as HTMLElement;
-    await vi.waitFor(() => expect(grid.querySelectorAll("li")).toHaveLength(2));
+    await waitUntil(() => expect(grid.querySelectorAll("li")).toHaveLength(2));
     const first = grid.querySelector("button") as HTMLElement;
     expect(first.getAttribute("aria-label")).toBe('Zinc & "C" <b>');
     expect(first.querySelector("b")).toBeNull();
@@ -395,7 +396,7 @@ describe("what the shell draws before the app has come", () => {
       }),
     );
     startEarly(CONFIG);
-    await vi.waitFor(() => expect(shell.querySelectorAll('[data-shell-draw="home-launches"] li')).toHaveLength(3));
+    await waitUntil(() => expect(shell.querySelectorAll('[data-shell-draw="home-launches"] li')).toHaveLength(3));
     expect(shell.querySelector('[data-shell-draw="home-banner"] img[alt="Banner 3"]')).not.toBeNull();
     expect(
       [...shell.querySelectorAll('[data-shell-draw="home-offers"] img')].map((image) => image.getAttribute("alt")),
@@ -412,7 +413,7 @@ describe("what the shell draws before the app has come", () => {
       ),
     );
     startEarly(CONFIG);
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(shell.querySelector('[data-shell-draw="product"] img')?.getAttribute("alt")).toBe("Derma"),
     );
   });
@@ -450,7 +451,7 @@ describe("nothing the shell draws can be tapped and ignored", () => {
     );
     startEarly(CONFIG);
     const drawn = shell.querySelector('[data-shell-draw="launches"]') as HTMLElement;
-    await vi.waitFor(() => expect(drawn.querySelectorAll("button")).toHaveLength(1));
+    await waitUntil(() => expect(drawn.querySelectorAll("button")).toHaveLength(1));
     expect(drawn.querySelector("button")?.getAttribute("data-shell-product")).toBe("5");
   });
 });
@@ -524,7 +525,7 @@ describe("a tap in the shell", () => {
     const shell = openPage("/products");
     serveCatalogue([{ id: 42, title: "Derma", image: "https://cdn.example/42.jpg" }]);
     startEarly(CONFIG);
-    await vi.waitFor(() => expect(shell.querySelector('[data-shell-product="42"]')).not.toBeNull());
+    await waitUntil(() => expect(shell.querySelector('[data-shell-product="42"]')).not.toBeNull());
     tap(shell, '[data-shell-product="42"]');
     expect(kept()).toEqual({ kind: "product", id: "42" });
     expect(window.location.pathname).toBe("/products");
