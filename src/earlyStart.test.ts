@@ -80,15 +80,12 @@ const node = globalThis as unknown as {
 
 quietRequestLogs();
 
-// Each start waits for its picture a second at most, then fetches the app's code into the page: the last
-// ones must have done so before the page goes with the file's end.
-const startsUnderWay: unknown[] = [];
-afterAll(() => Promise.all(startsUnderWay));
-
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllGlobals();
-  // A start on a faked clock never ends; its timer went with the clock.
-  if (!vi.isFakeTimers()) startsUnderWay.push((window as unknown as Record<string, unknown>)[START_SIGNAL_SLOT]);
+  // Each start waits for its picture a second at most, then fetches the app's code into the page: it must
+  // have done so before the next test's page, or the page's end. (One on a faked clock never ends: its
+  // timer goes with the clock.)
+  if (!vi.isFakeTimers()) await (window as unknown as Record<string, unknown>)[START_SIGNAL_SLOT];
   for (const slot of [PREFETCHED_SLOT, START_SIGNAL_SLOT, SHELL_NAVIGATE_SLOT, SHELL_INTENT_SLOT, "Capacitor"])
     Reflect.deleteProperty(window, slot);
   vi.useRealTimers();
