@@ -22,7 +22,10 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [["list"]],
-  timeout: 30_000,
+  // Limits against a hang, not measures of speed: on a machine busy with other work a test's steps take
+  // several times as long (budgets are measured by the benchmarks).
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices["Pixel 7"],

@@ -91,15 +91,16 @@ export default defineConfig({
   test: {
     restoreMocks: true,
     unstubEnvs: true,
+    // A limit against a test that hangs, not a measure of speed: on a machine busy with other work a screen
+    // test that renders, imports a dialog's code and answers through MSW takes well over vitest's 5 s.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
         test: {
           name: "app",
           environment: "jsdom",
-          // A component test that drives a dialog through a login takes some 3 s alone, and more than the standard
-          // 5 s on a machine shared with other test suites.
-          testTimeout: 15_000,
           globals: true,
           setupFiles: ["./src/test/setup.ts"],
           include: ["src/**/*.test.{ts,tsx}"],
@@ -112,9 +113,10 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          // Real backends on real sockets, and commands run as processes: seconds each on a busy machine.
-          testTimeout: 15_000,
           globals: true,
+          // Real backends on real sockets, and commands run as processes: seconds each on a busy machine.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { apiBase, type Customer, createCustomer, loginInBrowser, operator } from "./support/backend";
+import { afterPageTimers } from "./support/pageTime";
 import { addressOf, routePaths } from "./support/routes";
 
 // A 1x1 transparent PNG: what a payment screenshot looks like to the app.
@@ -300,8 +301,9 @@ async function settle(page: Page) {
         ),
     );
   await still();
-  // A toast raised by the screen's first loads comes with its code, a moment later: let it arrive and stop.
-  await page.waitForTimeout(300);
+  // A toast raised by the screen's first loads comes with its code, a moment later on the page's clock:
+  // let it arrive and stop.
+  await afterPageTimers(page, 300);
   await still();
 }
 

@@ -182,6 +182,7 @@ test.describe("a failed load never reads as nothing here", () => {
       test(`${name}: ${failing} shows what failed and why, with Retry; Retry on a healthy backend shows the content`, async ({
         page,
       }) => {
+        test.setTimeout(60_000);
         let healthy = false;
         await routeLoads(page, screen, (route) => (healthy ? route.continue() : FAILING[failing](route)));
         if (failing === "no answer in time") await page.clock.install();
@@ -189,21 +190,26 @@ test.describe("a failed load never reads as nothing here", () => {
 
         const firstFailure = page.getByText(screen.failed[0]);
         if (failing === "no answer in time") {
-          // The load and its one retry, each ended by the time limit.
-          for (let tries = 0; tries < 4 && !(await firstFailure.isVisible()); tries++) {
+          // The load and its one retry, each ended by the time limit on the page's clock moved on.
+          await expect(async () => {
             await page.clock.fastForward(16_000);
-            await page.waitForTimeout(300);
-          }
+            await expect(firstFailure).toBeVisible({ timeout: 1_000 });
+          }).toPass({ timeout: 30_000 });
         }
         for (const failed of screen.failed) await expect(page.getByText(failed)).toBeVisible();
-        const retries = page.getByRole("button", { name: "Retry" });
-        await expect(retries).toHaveCount(screen.failed.length);
+        // One Retry for all that failed, and the line that says when the screen tries again by itself.
+        const retry = page.getByRole("button", { name: "Retry" });
+        await expect(retry).toHaveCount(1);
         await expect(page.getByText(screen.empty)).toHaveCount(0);
         await expect(page.locator("body")).not.toContainText(RAW_WORDS);
 
         healthy = true;
-        while ((await retries.count()) > 0) await retries.first().click();
-        await expect(screen.content(page)).toBeVisible();
+        // Retry brings the content at once; the screen's own next try may bring it first, and then
+        // there is no Retry left to press. Either way the customer ends with the content.
+        await expect(async () => {
+          if (!(await screen.content(page).isVisible())) await retry.click({ timeout: 2_000 });
+          await expect(screen.content(page)).toBeVisible({ timeout: 5_000 });
+        }).toPass({ timeout: 40_000 });
         for (const failed of screen.failed) await expect(page.getByText(failed)).toHaveCount(0);
       });
     }
@@ -215,6 +221,26 @@ test.describe("a failed load never reads as nothing here", () => {
       for (const failed of screen.failed) await expect(page.getByText(failed)).toHaveCount(0);
     });
   }
+});
+
+test.describe("a failure that heals by itself", () => {
+  test("requests failing while the phone believes it is online: once the backend answers, the screen shows it with nothing pressed", async ({
+    page,
+  }) => {
+    let healthy = false;
+    await page.route(
+      (url) => url.pathname.endsWith("/getAllProduct"),
+      (route) => (healthy ? route.continue() : FAILING["a dropped connection"](route)),
+    );
+    await page.goto("/products");
+    await expect(page.getByText("Couldn't load the products.")).toBeVisible();
+    await expect(page.getByText(/^Trying again in \d+ s$/)).toBeVisible();
+
+    healthy = true;
+    // Within the wait it counts down (5 s, then 10 s), without Retry, a reload or the network's return.
+    await expect(firstListItem(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText("Couldn't load the products.")).toHaveCount(0);
+  });
 });
 
 test.describe("a price list whose link cannot be had", () => {

@@ -24,7 +24,7 @@ test.describe("home screen", () => {
     await expect(band.getByRole("img", { name: `Banner ${banners[0].id}` })).toBeVisible();
     await expect(band.getByRole("button", { name: /^Go to slide/ })).toHaveCount(banners.length);
     await expect(band.getByRole("button", { name: "Go to slide 2" })).toHaveAttribute("aria-current", "true", {
-      timeout: 5000,
+      timeout: 10_000,
     });
 
     const offerStrip = page.getByRole("region", { name: "Deals & Offers" });

@@ -1,5 +1,6 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { apiBase, type Customer, createCustomer, loginInBrowser, operator } from "./support/backend";
+import { afterPageTimers } from "./support/pageTime";
 
 // Bad networks: the browser taken offline and back, and requests aborted on their way to the backend.
 
@@ -104,8 +105,8 @@ test.describe("bad networks lose nothing", () => {
     const order = page.getByRole("region", { name: "Order summary" }).getByRole("button", { name: "Purchase Order" });
     await expect(order).toBeDisabled();
     await expect(order).toHaveAccessibleDescription("The order can be placed once your saved cart has loaded.");
-    // Well past the delayed save's 2000 ms: nothing may have been sent.
-    await page.waitForTimeout(3_000);
+    // Well past the delayed save's 2000 ms on the page's clock: nothing may have been sent.
+    await afterPageTimers(page, 3_000);
     expect(saves).toEqual([]);
     expect(await backendCart(customer)).toEqual(saved);
 
@@ -165,7 +166,7 @@ test.describe("bad networks lose nothing", () => {
       await expect(line(second)).toHaveCount(0);
       await line(first).getByRole("button", { name: "Increase quantity" }).click();
       // The customer looks the cart over a few seconds: its one delayed save has gone, or failed.
-      await page.waitForTimeout(2_500);
+      await afterPageTimers(page, 2_500);
       await expect(page.getByText("Saving...")).toHaveCount(0);
 
       // The customer places the order, trying again as the screen invites until it is placed.
@@ -275,7 +276,8 @@ test.describe("bad networks lose nothing", () => {
     await page.getByRole("button", { name: "About Us" }).click();
     await expect.poll(() => loads, { timeout: 10_000 }).toBe(2);
     await expect(page.getByText("This screen could not be loaded.")).toBeVisible();
-    await page.waitForTimeout(1_500);
+    // No second reload for the same file, however long the screen stays (on the page's clock).
+    await afterPageTimers(page, 1_500);
     expect(loads).toBe(2);
   });
 });
@@ -311,7 +313,7 @@ test.describe("the cart survives", () => {
     await loginInBrowser(page, customer);
     await page.goto(`/product/${first.id}`);
     await page.getByRole("button", { name: "Add to Cart" }).click();
-    await expect.poll(() => saves, { timeout: 5_000 }).toBe(1);
+    await expect.poll(() => saves, { timeout: 15_000 }).toBe(1);
     await addInApp(page, second);
 
     const both = [
@@ -367,8 +369,8 @@ test.describe("the cart survives", () => {
     const line = page.getByRole("listitem", { name: product.title });
     await expect(line.getByRole("textbox", { name: `Quantity of ${product.title}` })).toHaveValue("2");
     await expect(page.getByText("Saved on this phone; checking with the server…")).toBeHidden();
-    // Past the delayed save of the loaded lines: still two.
-    await page.waitForTimeout(2_500);
+    // Past the delayed save of the loaded lines, on the page's clock: still two.
+    await afterPageTimers(page, 2_500);
     await expect(line.getByRole("textbox", { name: `Quantity of ${product.title}` })).toHaveValue("2");
     expect(await backendCart(customer)).toEqual([{ id: product.id, quantity: 2 }]);
   });

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { apiBase, type Customer, createCustomer, loginInBrowser } from "./support/backend";
+import { afterPageTimers } from "./support/pageTime";
 
 // Quantities typed rather than tapped up: on the product screen and on the cart's lines.
 
@@ -79,13 +80,14 @@ test("100 typed on a product is added and saved; on the cart 240 is saved once a
   // Typed but not done with: nothing is saved however long it waits.
   await field.click();
   await page.keyboard.type("240");
-  await page.waitForTimeout(2_500);
+  // Past the delayed save's 2 s on the page's clock.
+  await afterPageTimers(page, 2_500);
   expect(saves).toEqual([]);
   const doneAt = Date.now();
   await page.keyboard.press("Enter");
   await expect(field).not.toBeFocused();
   await expect(page.getByRole("region", { name: "Order summary" })).toContainText("Total Items:240");
-  await expect.poll(() => saves.length, { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => saves.length, { timeout: 15_000 }).toBe(1);
   expect(saves[0].items).toEqual([{ id: product.id, quantity: 240 }]);
   expect(saves[0].at - doneAt).toBeGreaterThanOrEqual(2_000);
 
@@ -106,7 +108,7 @@ test("100 typed on a product is added and saved; on the cart 240 is saved once a
   await expect(field).toHaveValue("240");
 
   // Neither the refused number nor the question changed anything: no save followed.
-  await page.waitForTimeout(2_500);
+  await afterPageTimers(page, 2_500);
   expect(saves).toHaveLength(1);
   const held = await page.request.get(`${apiBase()}/cart?access_token=${encodeURIComponent(customer.token ?? "")}`);
   const { items } = (await held.json()) as Save;
@@ -143,7 +145,7 @@ test.describe("the keypad's room, 360 × 740 with a keypad of 310 px", () => {
       const summaryTop = (await summary.boundingBox())?.y ?? 0;
       await clearOf(summaryTop, field);
       await clearOf(740 - KEYPAD - 64, purchase);
-    }).toPass({ timeout: 3_000 });
+    }).toPass({ timeout: 10_000 });
     await page.screenshot({ path: testInfo.outputPath("cart-with-keypad.png") });
   });
 
@@ -159,7 +161,7 @@ test.describe("the keypad's room, 360 × 740 with a keypad of 310 px", () => {
     await expect(async () => {
       await clearOf(740 - KEYPAD - 64, field);
       await clearOf(740 - KEYPAD - 64, page.getByRole("button", { name: "Add to Cart" }));
-    }).toPass({ timeout: 3_000 });
+    }).toPass({ timeout: 10_000 });
     await page.screenshot({ path: testInfo.outputPath("product-with-keypad.png") });
   });
 });

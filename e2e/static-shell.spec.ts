@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { apiBase } from "./support/backend";
+import { holdRequests } from "./support/held";
+import { afterPageTimers } from "./support/pageTime";
 
 // The app's script files; blocking them leaves the page as it is before any of them has arrived.
 const APP_CODE = /\/assets\/.+\.js$/;
@@ -15,16 +17,8 @@ async function openWithoutAppCode(page: Page, path: string) {
 }
 
 /** Holds the app's script files back until the returned function is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(APP_CODE, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return () => release();
+function holdAppCode(page: Page): Promise<() => void> {
+  return holdRequests(page, APP_CODE);
 }
 
 /** The header's and the tab bar's pixels, as drawn at the top and the bottom of the viewport. */
@@ -203,8 +197,8 @@ test.describe("a screen's first loads, sent by the page", () => {
       await page.route(/\/wp-json\/kbt\/v1\//, (route) => route.abort("connectionreset"));
       await page.goto(path);
       await expect(page.locator("#static-shell")).toHaveCount(0);
-      // Time for whatever was left waiting to fail.
-      await page.waitForTimeout(1_500);
+      // Time, on the page's clock, for whatever was left waiting to fail.
+      await afterPageTimers(page, 1_500);
       expect(errors).toEqual([]);
     });
   }

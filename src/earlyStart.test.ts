@@ -5,14 +5,17 @@ import {
   type EarlyStartConfig,
   PREFETCHED_SLOT,
   type RequestTemplate,
+  SHELL_INTENT_ATTRIBUTE,
   SHELL_INTENT_SLOT,
   SHELL_NAVIGATE_SLOT,
+  SHELL_TAKE_INTENT_SLOT,
   type ShellDescription,
   START_SIGNAL_SLOT,
 } from "@/lib/earlyStartConfig";
 import type { PrefetchedResponse } from "@/platform/prefetched";
 import { takeOverPrefetched } from "@/startFirstScreen";
 import { describeShell } from "@/staticShell";
+import { waitUntil } from "@/test/waitUntil";
 import { fetchProductPage } from "./api/catalogue/productList";
 import { requestHomeBanners } from "./api/home";
 import { capture, quietRequestLogs } from "./test/requests";
@@ -77,8 +80,12 @@ const node = globalThis as unknown as {
 
 quietRequestLogs();
 
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllGlobals();
+  // Each start waits for its picture a second at most, then fetches the app's code into the page: it must
+  // have done so before the next test's page, or the page's end. (One on a faked clock never ends: its
+  // timer goes with the clock.)
+  if (!vi.isFakeTimers()) await (window as unknown as Record<string, unknown>)[START_SIGNAL_SLOT];
   for (const slot of [PREFETCHED_SLOT, START_SIGNAL_SLOT, SHELL_NAVIGATE_SLOT, SHELL_INTENT_SLOT, "Capacitor"])
     Reflect.deleteProperty(window, slot);
   vi.useRealTimers();
@@ -164,7 +171,7 @@ describe("the early start", () => {
     openPage(path);
     const seen = path === "/" ? capture("get", "/homebanner") : capture("post", "/getAllProduct");
     startEarly(CONFIG);
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await waitUntil(() => expect(seen).toHaveLength(1));
     // The client's own request, through the transport that takes over what was prefetched: none is sent.
     setTransport(takeOverPrefetched);
     await clientsOwn();
@@ -252,7 +259,7 @@ describe("the early start", () => {
     openPage("/");
     vi.stubGlobal("fetch", vi.fn(reply));
     startEarly(CONFIG);
-    await vi.waitFor(async () => expect(await appMayStart()).toBe(true));
+    await waitUntil(async () => expect(await appMayStart()).toBe(true));
     expect(preloaded()).toHaveLength(3);
   });
 
@@ -327,34 +334,36 @@ describe("the early start", () => {
     );
     startEarly(CONFIG);
     const band = shell.querySelector("[data-shell-draw=home-banner]") as HTMLElement;
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(band.querySelector("img[elementtiming=shell-picture]")?.getAttribute("src")).toBe(picture),
     );
   });
 });
 
+/** The catalogue's first page holding `products`, the categories, and a product's detail that never comes. */
+function serveCatalogue(products: Array<{ id: number; title: string; image: string }>) {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (address: RequestInfo | URL) => {
+      const path = new URL(String(address), window.location.href).pathname;
+      if (path.endsWith("/getAllProduct")) return Response.json({ status: 1, total: 12, data: products });
+      if (path.endsWith("/getproductinfo")) return new Promise<Response>(() => undefined);
+      return Response.json({ status: 1, result: [] });
+    }),
+  );
+}
+
 describe("what the shell draws before the app has come", () => {
   test("on the catalogue, the first page's tiles, drawn as the catalogue draws them, names escaped", async () => {
     const shell = openPage("/products");
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async (address: RequestInfo | URL) =>
-        String(address).endsWith("/getAllProduct")
-          ? Response.json({
-              status: 1,
-              total: 12,
-              data: [
-                { id: 1, title: 'Zinc & "C" <b>', image: "https://cdn.example/1.jpg" },
-                { id: 2, title: "No picture", image: "" },
-                { id: 3, title: "Tabs", image: "https://cdn.example/3.jpg" },
-              ],
-            })
-          : Response.json({ status: 1, result: [] }),
-      ),
-    );
+    serveCatalogue([
+      { id: 1, title: 'Zinc & "C" <b>', image: "https://cdn.example/1.jpg" },
+      { id: 2, title: "No picture", image: "" },
+      { id: 3, title: "Tabs", image: "https://cdn.example/3.jpg" },
+    ]);
     startEarly(CONFIG);
     const grid = shell.querySelector('[data-shell-draw="catalogue"]') as HTMLElement;
-    await vi.waitFor(() => expect(grid.querySelectorAll("li")).toHaveLength(2));
+    await waitUntil(() => expect(grid.querySelectorAll("li")).toHaveLength(2));
     const first = grid.querySelector("button") as HTMLElement;
     expect(first.getAttribute("aria-label")).toBe('Zinc & "C" <b>');
     expect(first.querySelector("b")).toBeNull();
@@ -384,7 +393,7 @@ describe("what the shell draws before the app has come", () => {
       }),
     );
     startEarly(CONFIG);
-    await vi.waitFor(() => expect(shell.querySelectorAll('[data-shell-draw="home-launches"] li')).toHaveLength(3));
+    await waitUntil(() => expect(shell.querySelectorAll('[data-shell-draw="home-launches"] li')).toHaveLength(3));
     expect(shell.querySelector('[data-shell-draw="home-banner"] img[alt="Banner 3"]')).not.toBeNull();
     expect(
       [...shell.querySelectorAll('[data-shell-draw="home-offers"] img')].map((image) => image.getAttribute("alt")),
@@ -401,9 +410,46 @@ describe("what the shell draws before the app has come", () => {
       ),
     );
     startEarly(CONFIG);
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(shell.querySelector('[data-shell-draw="product"] img')?.getAttribute("alt")).toBe("Derma"),
     );
+  });
+});
+
+describe("nothing the shell draws can be tapped and ignored", () => {
+  test("every control of every variant is a link of the app, or kept for the app to carry out", () => {
+    const shell = openPage("/");
+    const controls = [
+      ...shell.querySelectorAll<HTMLElement>("a, button, input, select, textarea, [role=button], [tabindex]"),
+    ];
+    expect(controls.length).toBeGreaterThan(20);
+    const unanswered = controls.filter(
+      (control) =>
+        !(control instanceof HTMLAnchorElement && control.getAttribute("href")?.startsWith("/")) &&
+        !control.hasAttribute(SHELL_INTENT_ATTRIBUTE) &&
+        !(control instanceof HTMLInputElement && control.type === "search"),
+    );
+    expect(unanswered.map((control) => control.outerHTML.slice(0, 120))).toEqual([]);
+  });
+
+  test("a drawn product is kept for the app, and one without an id is not drawn", async () => {
+    const shell = openPage("/new-launch");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () =>
+        Response.json({
+          status: 1,
+          products: [
+            { id: 5, title: "Five", image: "https://cdn.example/5.jpg" },
+            { title: "No id", image: "https://cdn.example/x.jpg" },
+          ],
+        }),
+      ),
+    );
+    startEarly(CONFIG);
+    const drawn = shell.querySelector('[data-shell-draw="launches"]') as HTMLElement;
+    await waitUntil(() => expect(drawn.querySelectorAll("button")).toHaveLength(1));
+    expect(drawn.querySelector("button")?.getAttribute("data-shell-product")).toBe("5");
   });
 });
 
@@ -439,14 +485,64 @@ describe("a tap in the shell", () => {
     expect(window.location.pathname).toBe("/about");
   });
 
+  const kept = () => (window as unknown as Record<string, unknown>)[SHELL_INTENT_SLOT];
+  afterEach(() => {
+    Reflect.deleteProperty(window, SHELL_INTENT_SLOT);
+    Reflect.deleteProperty(window, SHELL_TAKE_INTENT_SLOT);
+    Reflect.deleteProperty(window, SHELL_NAVIGATE_SLOT);
+  });
+
   test.each([
-    ["Menu", "menu"],
-    ["Notifications", "notifications"],
-  ])("on %s is kept for the app's header", (_name, intent) => {
+    ["/", "Menu", "menu"],
+    ["/", "Notifications", "notifications"],
+    ["/products", "Filter", "filter"],
+  ] as const)("on %s's %s is kept for the app", (path, _name, kind) => {
+    const shell = openPage(path);
+    vi.stubGlobal("fetch", never());
+    startEarly(CONFIG);
+    tap(shell, `[data-shell-intent="${kind}"]`);
+    expect(kept()).toEqual({ kind });
+  });
+
+  test("on the Profile tab, by a visitor, is kept as a login on this screen; a customer's opens the profile", () => {
+    const shell = openPage("/products");
+    vi.stubGlobal("fetch", never());
+    startEarly(CONFIG);
+    const profileTab = 'a[href="/profile"]';
+    tap(shell, profileTab);
+    expect(kept()).toEqual({ kind: "login" });
+    expect(window.location.pathname).toBe("/products");
+
+    window.localStorage.setItem("access_token", "tok");
+    tap(shell, profileTab);
+    expect(window.location.pathname).toBe("/profile");
+  });
+
+  test("on a drawn product: a visitor's is kept for the app, a customer's opens the product", async () => {
+    const shell = openPage("/products");
+    serveCatalogue([{ id: 42, title: "Derma", image: "https://cdn.example/42.jpg" }]);
+    startEarly(CONFIG);
+    await waitUntil(() => expect(shell.querySelector('[data-shell-product="42"]')).not.toBeNull());
+    tap(shell, '[data-shell-product="42"]');
+    expect(kept()).toEqual({ kind: "product", id: "42" });
+    expect(window.location.pathname).toBe("/products");
+
+    window.localStorage.setItem("access_token", "tok");
+    tap(shell, '[data-shell-product="42"]');
+    expect(window.location.pathname).toBe("/product/42");
+    expect(document.documentElement.dataset.body).toBe("product");
+    // What was kept for the screen left behind is not for the product.
+    expect(kept()).toBeUndefined();
+  });
+
+  test("once the app takes what is done on the shell, hands it over as it comes", () => {
     const shell = openPage("/");
     vi.stubGlobal("fetch", never());
     startEarly(CONFIG);
-    tap(shell, `[data-shell-intent="${intent}"]`);
-    expect((window as unknown as Record<string, string>)[SHELL_INTENT_SLOT]).toBe(intent);
+    const take = vi.fn();
+    Object.assign(window, { [SHELL_TAKE_INTENT_SLOT]: take });
+    tap(shell, '[data-shell-intent="menu"]');
+    expect(take).toHaveBeenCalledWith({ kind: "menu" });
+    expect(kept()).toBeUndefined();
   });
 });

@@ -15,15 +15,20 @@ import {
   type EarlyStartConfig,
   PREFETCHED_SLOT,
   type RequestTemplate,
+  SHELL_INTENT_ATTRIBUTE,
   SHELL_INTENT_SLOT,
   SHELL_MARKS,
   SHELL_NAVIGATE_SLOT,
+  SHELL_PRODUCT_ATTRIBUTE,
+  SHELL_TAKE_INTENT_SLOT,
+  SHELL_VISITOR_INTENT_ATTRIBUTE,
   type ShellDrawing,
   type ShellIntent,
   START_SIGNAL_SLOT,
 } from "./lib/earlyStartConfig";
 import { LANGUAGE_KEY, languageToSpeak } from "./lib/languageChoice";
 import { LAST_SCREEN_KEY, screenToRestore } from "./lib/lastScreen";
+import { tryUntilDone } from "./lib/tryUntilDone";
 import { ACCESS_TOKEN_KEY } from "./platform/accessToken";
 import type { PrefetchedResponse } from "./platform/prefetched";
 
@@ -145,11 +150,10 @@ function entriesOf(body: unknown, drawing: ShellDrawing): Array<{ id: string; im
     if (typeof image !== "string" || image === "" || entries.length === drawing.most) continue;
     const id = record?.id;
     const title = record?.title;
-    entries.push({
-      id: typeof id === "string" || typeof id === "number" ? String(id) : "",
-      image,
-      title: typeof title === "string" ? title : "",
-    });
+    const named = typeof id === "string" || typeof id === "number" ? String(id) : "";
+    // A product without an id could not be opened: drawn, it would be a tile that a tap cannot answer.
+    if (drawing.products && named === "") continue;
+    entries.push({ id: named, image, title: typeof title === "string" ? title : "" });
   }
   return entries;
 }
@@ -176,17 +180,20 @@ function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boo
         drawn();
         if (!target || entries.length === 0) return shown();
         const markup = document.createElement("template");
-        markup.innerHTML = entries
-          .map((entry) =>
-            drawing.template
-              .split(SHELL_MARKS.id)
-              .join(escaped(entry.id))
-              .split(SHELL_MARKS.image)
-              .join(escaped(entry.image))
-              .split(SHELL_MARKS.title)
-              .join(escaped(entry.title)),
-          )
-          .join("");
+        for (const entry of entries) {
+          const one = document.createElement("template");
+          one.innerHTML = drawing.template
+            .split(SHELL_MARKS.id)
+            .join(escaped(entry.id))
+            .split(SHELL_MARKS.image)
+            .join(escaped(entry.image))
+            .split(SHELL_MARKS.title)
+            .join(escaped(entry.title));
+          // A tap on a drawn product opens it (or asks a visitor to register) as the screen's own tile does.
+          if (drawing.products && entry.id !== "")
+            one.content.querySelector("button")?.setAttribute(SHELL_PRODUCT_ATTRIBUTE, entry.id);
+          markup.content.append(one.content);
+        }
         // What it draws is a picture of the screen to come, read out once the screen is there: twice would
         // be once too many. (Still drawn to be hit, so that a tap on it is not a tap on what lies beneath.)
         target.setAttribute("aria-hidden", "true");
@@ -265,35 +272,73 @@ function openInShell(config: EarlyStartConfig, path: string, search: string): Op
   };
 }
 
+function loggedIn(): boolean {
+  try {
+    return Boolean(localStorage.getItem(ACCESS_TOKEN_KEY));
+  } catch {
+    return false;
+  }
+}
+
+function windowSlots(): Record<string, unknown> {
+  return window as unknown as Record<string, unknown>;
+}
+
+/** Hands what was done on the shell to the app, or keeps it for the app until it has started. */
+function keepForApp(intent: ShellIntent): void {
+  const take = windowSlots()[SHELL_TAKE_INTENT_SLOT] as ((intent: ShellIntent) => void) | undefined;
+  if (take) take(intent);
+  else windowSlots()[SHELL_INTENT_SLOT] = intent;
+}
+
 /**
- * Taps in the shell: its links open their screens, its header controls are remembered for the app.
- * Listened for on the document, which exists before the shell has been parsed.
+ * Taps in the shell, none of them ignored: its links open their screens; its header controls, the
+ * Profile tab tapped by a visitor and a drawn product are kept for the app, which carries them out once
+ * it has started. A customer's tap on a drawn product opens it as a link would. Listened for on the
+ * document, which exists before the shell has been parsed.
  */
 function listenToShell(config: EarlyStartConfig, onOpened: (opened: Opened) => void): void {
-  document.addEventListener("click", (event) => {
-    const target = event.target instanceof Element ? event.target.closest("#static-shell *") : null;
-    const intent = target?.closest<HTMLElement>("[data-shell-intent]");
-    if (intent) {
-      Object.assign(window, { [SHELL_INTENT_SLOT]: intent.dataset.shellIntent as ShellIntent });
-      intent.setAttribute("aria-pressed", "true");
-      return;
-    }
-    const link = target?.closest<HTMLAnchorElement>("a[href]");
-    if (!link || link.origin !== location.origin || event.defaultPrevented) return;
-    event.preventDefault();
-    const appNavigate = (window as unknown as Record<string, ((href: string) => void) | undefined>)[
-      SHELL_NAVIGATE_SLOT
-    ];
+  const open = (href: string) => {
+    const appNavigate = windowSlots()[SHELL_NAVIGATE_SLOT] as ((href: string) => void) | undefined;
     if (appNavigate) {
-      appNavigate(link.pathname + link.search);
+      appNavigate(href);
       return;
     }
-    if (link.pathname === location.pathname && link.search === location.search) return;
-    history.pushState(null, "", link.href);
+    const address = new URL(href, location.href);
+    if (address.pathname === location.pathname && address.search === location.search) return;
+    history.pushState(null, "", address.href);
     dropPrefetchedLoads();
-    const opened = openInShell(config, link.pathname, link.search);
+    // What was kept for the screen left behind is not for the one opened.
+    delete windowSlots()[SHELL_INTENT_SLOT];
+    const opened = openInShell(config, address.pathname, address.search);
     preload(opened.files, config.base, "low");
     onOpened(opened);
+  };
+
+  document.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target.closest("#static-shell *") : null;
+    if (!target || event.defaultPrevented) return;
+    const control = target.closest<HTMLElement>(`[${SHELL_INTENT_ATTRIBUTE}]`);
+    if (control) {
+      keepForApp({ kind: control.getAttribute(SHELL_INTENT_ATTRIBUTE) as "menu" | "notifications" | "filter" });
+      control.setAttribute("aria-pressed", "true");
+      return;
+    }
+    const product = target.closest<HTMLElement>(`[${SHELL_PRODUCT_ATTRIBUTE}]`);
+    if (product) {
+      const id = product.getAttribute(SHELL_PRODUCT_ATTRIBUTE) ?? "";
+      if (loggedIn()) open(`${config.base}product/${encodeURIComponent(id)}`);
+      else keepForApp({ kind: "product", id });
+      return;
+    }
+    const link = target.closest<HTMLAnchorElement>("a[href]");
+    if (!link || link.origin !== location.origin) return;
+    event.preventDefault();
+    if (link.hasAttribute(SHELL_VISITOR_INTENT_ATTRIBUTE) && !loggedIn()) {
+      keepForApp({ kind: link.getAttribute(SHELL_VISITOR_INTENT_ATTRIBUTE) as "login" });
+      return;
+    }
+    open(link.pathname + link.search);
   });
 }
 
@@ -332,7 +377,52 @@ function keptChoice(): string | null {
   }
 }
 
+// Marks a file put in the place of one that failed, whose own failures are its retry's to handle.
+const FETCHED_AGAIN = "data-fetched-again";
+
+type PageFile = HTMLScriptElement | HTMLLinkElement;
+
+/** Puts a fresh copy of a file's element in its place, which fetches it anew; the copy, once it has arrived or failed. */
+function fetchAgain(failed: PageFile): Promise<{ file: PageFile; arrived: boolean }> {
+  const again = document.createElement(failed.localName) as PageFile;
+  for (const { name, value } of failed.attributes) again.setAttribute(name, value);
+  again.setAttribute(FETCHED_AGAIN, "");
+  return new Promise((settled) => {
+    again.addEventListener("load", () => settled({ file: again, arrived: true }), { once: true });
+    again.addEventListener("error", () => settled({ file: again, arrived: false }), { once: true });
+    failed.replaceWith(again);
+  });
+}
+
+/**
+ * The page's own files that did not arrive (the network lost while the page loads: its style sheet, the
+ * page script that starts the app) are fetched again once the network may be back, rather than leaving a
+ * shell that never starts. Listened for on the window, in the capture phase: a file's failure does not
+ * bubble.
+ */
+function recoverPageFiles(): void {
+  window.addEventListener(
+    "error",
+    (event) => {
+      const failed = event.target;
+      const pageFile =
+        (failed instanceof HTMLScriptElement && failed.src !== "") ||
+        (failed instanceof HTMLLinkElement && failed.rel === "stylesheet");
+      if (!pageFile || failed.hasAttribute(FETCHED_AGAIN)) return;
+      if (new URL(failed instanceof HTMLScriptElement ? failed.src : failed.href).origin !== location.origin) return;
+      let current: PageFile = failed;
+      tryUntilDone(async () => {
+        const { file, arrived } = await fetchAgain(current);
+        current = file;
+        return arrived;
+      });
+    },
+    true,
+  );
+}
+
 export function startEarly(config: EarlyStartConfig): void {
+  recoverPageFiles();
   restoreLastScreen(config);
   // The shell is drawn in English and says so itself; the page speaks the customer's language.
   document.documentElement.lang = languageToSpeak(keptChoice(), navigator.language);

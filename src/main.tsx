@@ -3,12 +3,21 @@
 // slow network that picture has the network and the main thread first. Without an early start (its
 // inline script refused), the app starts at once.
 import { START_SIGNAL_SLOT } from "./lib/earlyStartConfig";
+import { tryUntilDone } from "./lib/tryUntilDone";
 import "./styles.css";
 
 const signal = (window as unknown as Record<string, Promise<void> | undefined>)[START_SIGNAL_SLOT];
 
-void Promise.resolve(signal)
-  .then(() => import("./startApp"))
-  .catch((error: unknown) => {
-    console.error("❌ The app could not be started:", error instanceof Error ? error.message : error);
-  });
+// The app's code lost on its way (the network gone while the page loads) is fetched again once the
+// network may be back: the shell stays drawn meanwhile, and what was tapped on it waits for the app.
+void Promise.resolve(signal).then(() =>
+  tryUntilDone(() =>
+    import("./startApp").then(
+      () => true,
+      (error: unknown) => {
+        console.error("❌ The app could not be started:", error instanceof Error ? error.message : error);
+        return false;
+      },
+    ),
+  ),
+);

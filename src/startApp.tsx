@@ -5,6 +5,7 @@ import { AppProviders } from "./AppProviders";
 import { toast } from "./components/ui/toast";
 import { publishAppConfig } from "./lib/appConfig";
 import { createQueryClient } from "./lib/queryClient";
+import { tryUntilDone } from "./lib/tryUntilDone";
 import { listenToBackButton } from "./platform/backButton";
 import { keepScreenOnPause } from "./platform/lastScreen";
 import { keepContentBelowStatusBar } from "./platform/statusBar";
@@ -50,13 +51,19 @@ function render(container: HTMLElement) {
 const container = document.getElementById("app");
 if (container && container.childNodes.length === 0) {
   // English is in the code; a Hindi customer's texts are fetched first, so that no screen is drawn in
-  // the other language (on failure the app starts in English).
+  // the other language (on failure the app starts in English, and speaks Hindi once its texts come).
   const language = keptLanguage();
   if (language === "en") render(container);
   else
-    void applyLanguage(language)
-      .catch((error: unknown) =>
-        console.warn("⚠️ Hindi could not be loaded:", error instanceof Error ? error.message : error),
-      )
-      .then(() => render(container));
+    void applyLanguage(language).then(
+      () => render(container),
+      (error: unknown) => {
+        console.warn("⚠️ Hindi could not be loaded:", error instanceof Error ? error.message : error);
+        render(container);
+        // The texts switch to Hindi as soon as they can be fetched, unless the customer chose otherwise meanwhile.
+        tryUntilDone(() =>
+          keptLanguage() === language ? applyLanguage(language).then(() => true) : Promise.resolve(true),
+        );
+      },
+    );
 }

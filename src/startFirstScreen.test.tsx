@@ -4,6 +4,7 @@ import type { PrefetchedResponse } from "@/platform/prefetched";
 import { API, http, json, server } from "@/test/msw";
 import { quietRequestLogs } from "@/test/requests";
 import { renderApp } from "@/test/test-utils";
+import { waitUntil } from "@/test/waitUntil";
 import { startFirstScreen } from "./startFirstScreen";
 
 const HOME_LOADS = ["homebanner", "spcial-offer-list", "get-launch-product"] as const;
@@ -73,7 +74,7 @@ describe("start-up's part in the first screen", () => {
         startFirstScreen(started);
       },
     });
-    await vi.waitFor(() => expect(sent).toEqual(each(1)));
+    await waitUntil(() => expect(sent).toEqual(each(1)));
     await act(() => router.navigate({ to: "/" }));
     expect(await screen.findByText("No offers available")).toBeInTheDocument();
     expect(sent).toEqual(each(2));
@@ -84,7 +85,7 @@ describe("start-up's part in the first screen", () => {
     document.body.insertAdjacentHTML("afterbegin", '<div id="static-shell"></div>');
     await renderApp("/visual-aid", { beforeRender: startFirstScreen });
     expect(await screen.findByRole("heading", { name: "Visual Aid" })).toBeInTheDocument();
-    await vi.waitFor(() => expect(document.getElementById("static-shell")).toBeNull());
+    await waitUntil(() => expect(document.getElementById("static-shell")).toBeNull());
     expect(sent).toEqual(each(0));
   });
 });

@@ -29,7 +29,13 @@ import { ProductLoading, ProductPicture } from "./components/product/ProductFirs
 import { TabBar } from "./components/TabBar";
 import { LinkButton } from "./components/ui/link-button";
 import { BARE_CHROME, type FooterTab, type ScreenChrome, type ShellBody, type ShellChrome } from "./lib/chrome";
-import { type RequestTemplate, SHELL_MARKS, type ShellDescription, type ShellDrawing } from "./lib/earlyStartConfig";
+import {
+  type RequestTemplate,
+  SHELL_MARKS,
+  SHELL_VISITOR_INTENT_ATTRIBUTE,
+  type ShellDescription,
+  type ShellDrawing,
+} from "./lib/earlyStartConfig";
 import { i18n } from "./lib/i18n";
 import { routeTree } from "./routeTree.gen";
 
@@ -111,6 +117,8 @@ interface Drawing {
   pictures: { field: string; one?: boolean };
   entry: ReactNode;
   most: number;
+  /** Its entries are products, which a tap opens. */
+  products?: boolean;
 }
 
 const noop = () => undefined;
@@ -151,6 +159,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
       ),
       // The strip's first screenful.
       most: 3,
+      products: true,
     })),
   ],
   catalogue: [
@@ -164,6 +173,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
         </CatalogueTile>
       ),
       most: 10,
+      products: true,
     },
   ],
   launches: [
@@ -177,6 +187,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
         </li>
       ),
       most: 10,
+      products: true,
     },
   ],
   product: [
@@ -205,6 +216,7 @@ async function drawingsOf(body: ShellBody, firstLoads: RequestTemplate[]): Promi
       template: renderToStaticMarkup(drawing.entry).replace(/<link rel="preload"[^>]*>/g, ""),
       into: drawing.into,
       most: drawing.most,
+      products: drawing.products === true,
     });
   }
   return drawings;
@@ -241,17 +253,16 @@ function Shell({ router }: { router: AnyRouter }) {
         />
       </Shown>
       <Shown when="group-data-[body=catalogue]/shell:flex flex-col">
-        {/* The field takes no typing before the app has started: what was typed would be lost. */}
-        <div inert>
-          <CatalogueSearchBar
-            searchText=""
-            onSearchText={noop}
-            searching={false}
-            applied={[]}
-            onRemove={noop}
-            onFilter={noop}
-          />
-        </div>
+        {/* The field takes typing before the app has started; the app starts with what was typed. */}
+        <CatalogueSearchBar
+          searchText=""
+          onSearchText={noop}
+          searching={false}
+          applied={[]}
+          onRemove={noop}
+          onFilter={noop}
+          inShell
+        />
         <main className="flex-1 px-3 pt-3 pb-6">
           {/* What is drawn goes in above its loading state, which then goes: nothing drawn moves. */}
           <CatalogueGrid data-shell-draw="catalogue">{null}</CatalogueGrid>
@@ -287,8 +298,15 @@ function Shell({ router }: { router: AnyRouter }) {
             activeTab={tab}
             badge={null}
             spacer={false}
-            tabControl={({ key, to, current, tab: _tab, ...props }) => (
-              <LinkButton key={key} to={to} current={current} {...props} />
+            tabControl={({ key, to, current, tab: shown, ...props }) => (
+              <LinkButton
+                key={key}
+                to={to}
+                current={current}
+                {...props}
+                // A visitor's Profile tab asks for the login on the screen where it was tapped, as the app's does.
+                {...(shown === "profile" && { [SHELL_VISITOR_INTENT_ATTRIBUTE]: "login" })}
+              />
             )}
           />
         </Shown>

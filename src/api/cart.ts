@@ -3,6 +3,7 @@ import { mutationOptions, queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { attemptHeader } from "@/lib/attemptKey";
 import { isObject } from "@/lib/records";
+import { retryWait } from "@/lib/retryWait";
 import { send } from "./client";
 import { failureOf, HttpError, LostLoginError } from "./errors";
 import { describeFailure } from "./failureText";
@@ -10,11 +11,11 @@ import { cartKeys } from "./queryKeys";
 import {
   type ApiResult,
   answered,
+  answerList,
   envelope,
   failedResult,
   identifier,
   isSuccess,
-  listOf,
   record,
   successOrThrow,
 } from "./reply";
@@ -96,7 +97,7 @@ const cartLineSchema = v.pipe(
   v.transform((line) => line as CartItem),
 );
 
-const cartReplySchema = record({ items: listOf(cartLineSchema) });
+const cartReplySchema = record({ items: answerList(cartLineSchema) });
 
 const PRECONDITION_FAILED = 412;
 
@@ -121,7 +122,7 @@ function staleCart(status: number | undefined, reply: unknown, version: string |
   return { items: v.parse(cartReplySchema, reply).items, version };
 }
 
-/** The backend's copy of the cart; a failed load (no login, an HTTP error, no reply) gives no lines. */
+/** The backend's copy of the cart; a failed load (no login, an HTTP error, no reply, no list) gives no lines. */
 export async function fetchCartFromServer(): Promise<CartReply> {
   const { heard, onResponse } = versionOf();
   try {
@@ -144,13 +145,7 @@ export async function loadCart(): Promise<CartReply> {
   return successOrThrow(await fetchCartFromServer(), answered);
 }
 
-const RETRY_FIRST_MS = 5000;
-const RETRY_MOST_MS = 60_000;
-
-/** The wait before trying again after `failures` failures in a row: 5 s, then twice the wait before, up to a minute. */
-export function retryWait(failures: number): number {
-  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(failures - 1, 0), RETRY_MOST_MS);
-}
+export { retryWait };
 
 /**
  * Tried again until it loads, each wait twice the one before (while offline, or in the background, the
@@ -212,6 +207,9 @@ export async function saveCartToServer(
       const said = isObject(error.reply) && typeof error.reply.message === "string" ? error.reply.message : "";
       return failedResult(error, { status: 0, message: said || authenticationFailedText() });
     }
+    // A 412 without words of its own still brings the cart as it stands.
+    const stale = error instanceof HttpError ? staleCart(error.status, error.reply, heard.version) : undefined;
+    if (stale) return failedResult(error, { status: 0, message: cartChangedText(), stale });
     return failedResult(error, { status: 0, message: describeFailure(error, networkErrorText()) });
   }
 }

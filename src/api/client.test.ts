@@ -142,7 +142,7 @@ describe("how a reply is judged", () => {
     ["no connection", () => HttpResponse.error(), NoConnectionError, true],
     [
       "a body that is not JSON",
-      () => new HttpResponse("<html>500</html>", { status: 500 }),
+      () => new HttpResponse("<html>Sign in to the Wi-Fi</html>"),
       UnreadableReplyError,
       false,
     ],
@@ -153,6 +153,22 @@ describe("how a reply is judged", () => {
     expect(await sent).toBeInstanceOf(failure);
     expect(isNetworkFailure(await sent)).toBe(network);
   });
+
+  // One answer, one outcome, whichever endpoint it reached: the words a customer reads follow from it.
+  it.each([
+    ["a gateway's page", () => new HttpResponse("<h1>502 Bad Gateway</h1>", { status: 502 }), new HttpError(502)],
+    ["JSON that says nothing", () => json({ code: "internal" }, 500), new HttpError(500, { code: "internal" })],
+    ["an envelope without a message", () => json({ status: 0 }, 503), new HttpError(503, { status: 0 })],
+    ["a blank message", () => json({ status: 0, message: " " }, 500), new HttpError(500, { status: 0, message: " " })],
+  ])(
+    "an answer outside 2xx that is not the backend's own (%s) is an HTTP error on every endpoint",
+    async (_case, reply, error) => {
+      capture("/any", reply);
+      for (const judgeStatus of [false, true]) {
+        await expect(send({ name: "any", path: "/any", judgeStatus }, anything)).rejects.toEqual(error);
+      }
+    },
+  );
 
   it("gives the reply as the schema reads it", async () => {
     capture("/any", () => json({ status: 1, extra: true }));

@@ -94,6 +94,15 @@ function refusesLogin(reply: unknown): boolean {
   );
 }
 
+/**
+ * Whether an answer outside 2xx is the backend's own, to be read as its endpoint reads any answer: JSON
+ * with a message. Anything else (a gateway's page, JSON that says nothing) is the server's failure, and
+ * reads the same on every screen.
+ */
+function explains(reply: unknown): boolean {
+  return isObject(reply) && typeof reply.message === "string" && reply.message.trim() !== "";
+}
+
 function parse(text: string): { json: unknown } | { error: UnreadableReplyError } {
   try {
     return { json: JSON.parse(text) as unknown };
@@ -157,7 +166,9 @@ async function exchange(request: ApiRequest, readBody: boolean, options: SendOpt
     if (judgeLogin && (response.status === 401 || response.status === 403)) {
       throw new LostLoginError(response.status, reply);
     }
-    if (request.judgeStatus && !response.ok) throw new HttpError(response.status, reply);
+    if (!response.ok && (request.judgeStatus || (readBody && !explains(reply)))) {
+      throw new HttpError(response.status, reply);
+    }
     if (judgeLogin && refusesLogin(reply)) throw new LostLoginError(response.status, reply);
     if ("error" in read) throw read.error;
     return { status: response.status, reply };

@@ -31,18 +31,27 @@ export const FAILURE_WORDS = {
   },
 };
 
-/** Why a request or a load failed, in a customer's words: the backend's own message where it gave one. */
-export function failureReason(error: unknown, backendMessage?: string): string {
+/**
+ * Why a request or a load failed, in a customer's words. Decided by what came back alone, so that one
+ * answer reads the same on every screen: the backend's refusal or the message of its error reply as it
+ * came; otherwise the table's words for what the network or the server did.
+ */
+export function failureReason(error: unknown): string {
   const cause = failureOf(error);
+  if (cause === undefined && error instanceof ResultError) return error.result.message || FAILURE_WORDS.server;
+  return wordsFor(cause) ?? FAILURE_WORDS.server;
+}
+
+/** The table's words for a failed request; nothing for a failure the table does not know. */
+function wordsFor(cause: unknown): string | undefined {
   if (cause instanceof NoConnectionError) return FAILURE_WORDS.noConnection;
   if (cause instanceof TimeoutError) return FAILURE_WORDS.timeout;
-  // The reply's own shape before its message: a page that is not the backend's says nothing to a customer.
-  if (cause instanceof UnreadableReplyError) return FAILURE_WORDS.unreadable;
-  const refusal = error instanceof ResultError ? error.result.message : undefined;
-  const message = backendMessage || refusal || replyMessage(cause);
+  const message = replyMessage(cause);
   if (message) return message;
+  if (cause instanceof HttpError) return FAILURE_WORDS.server;
   if (cause instanceof LostLoginError) return FAILURE_WORDS.lostLogin;
-  return FAILURE_WORDS.server;
+  if (cause instanceof UnreadableReplyError) return FAILURE_WORDS.unreadable;
+  return undefined;
 }
 
 function replyMessage(error: unknown): string | undefined {
@@ -52,14 +61,12 @@ function replyMessage(error: unknown): string | undefined {
 }
 
 /**
- * A failed request's description in an endpoint's failure result, where the backend said nothing:
- * the words of the table for what the network did, the endpoint's own fallback otherwise (our own
- * bookkeeping of a lost login, a reply of the wrong shape, anything unforeseen).
+ * A failed request's description in an endpoint's failure result: the table's words where they apply,
+ * the endpoint's own fallback otherwise (our own bookkeeping of a lost login, a reply of the wrong shape,
+ * anything unforeseen).
  */
 export function describeFailure(error: unknown, fallback: string): string {
   const cause = failureOf(error);
-  if (cause instanceof NoConnectionError) return FAILURE_WORDS.noConnection;
-  if (cause instanceof TimeoutError) return FAILURE_WORDS.timeout;
-  if (cause instanceof UnreadableReplyError && !(cause instanceof ReplyShapeError)) return FAILURE_WORDS.unreadable;
-  return replyMessage(cause) ?? fallback;
+  const ours = cause instanceof ReplyShapeError || (cause instanceof LostLoginError && !replyMessage(cause));
+  return ours ? fallback : (wordsFor(cause) ?? fallback);
 }

@@ -8,7 +8,7 @@ describe("requestHomeBanners", () => {
   it.each([
     ["data without status", () => json({ data: [{ id: 1, image: "b1" }] }), [{ id: 1, image: "b1" }]],
     ["no data", () => json({ status: 1 }), []],
-    ["not JSON", () => new HttpResponse("<html>Server error</html>", { status: 500 }), []],
+    ["not JSON", () => new HttpResponse("<html>Server error</html>", { status: 200 }), []],
     ["no connection", () => HttpResponse.error(), []],
   ])("%s", async (_, reply, banners) => {
     server.use(http.get(`${API}/homebanner`, reply));

@@ -4,7 +4,7 @@ import { send } from "./client";
 import { NO_CACHE } from "./freshness";
 import { withOfflineFallback } from "./offlineFallback";
 import { homeKeys } from "./queryKeys";
-import { answered, failedResult, identifier, listOf, record, successOrThrow, textOrEmpty } from "./reply";
+import { answered, answerList, failedResult, identifier, record, successOrThrow, textOrEmpty } from "./reply";
 
 const bannerSchema = record({ id: identifier, image: textOrEmpty });
 
@@ -13,17 +13,21 @@ export type HomeBanner = v.InferOutput<typeof bannerSchema>;
 /** Where the reply holds its pictures: the static shell draws the first banner from them. */
 export const BANNER_PICTURES = { field: "data" } as const;
 
-const bannersReplySchema = record({ [BANNER_PICTURES.field]: listOf(bannerSchema) });
+const bannersReplySchema = record({ [BANNER_PICTURES.field]: answerList(bannerSchema) });
 
 export interface HomeBannersReply {
   data: HomeBanner[];
   failure?: unknown;
 }
 
-/** The banner reply; no status is read, and any failure gives an empty list with the failure beside it. */
+/**
+ * The banner reply, which has no status: an HTTP error or a reply without its list is a failure, given
+ * as an empty list with the failure beside it.
+ */
 export async function requestHomeBanners(): Promise<HomeBannersReply> {
   try {
-    return { data: (await send({ name: "homebanner", path: "/homebanner" }, bannersReplySchema)).data };
+    const request = { name: "homebanner", path: "/homebanner", judgeStatus: true } as const;
+    return { data: (await send(request, bannersReplySchema)).data };
   } catch (error) {
     return failedResult(error, { data: [] });
   }

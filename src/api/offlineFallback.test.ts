@@ -1,6 +1,7 @@
 import { hashKey, QueryClient, type QueryFunction } from "@tanstack/react-query";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { answering } from "@/test/answering";
+import { waitUntil } from "@/test/waitUntil";
 import { HttpError, NoConnectionError, ResultError, TimeoutError, UnreadableReplyError } from "./errors";
 import { forgetFallbacksOfRemovedQueries, isShowingFallback, withOfflineFallback } from "./offlineFallback";
 import { FALLBACK_STORAGE_KEY } from "./offlineFallbackStore";
@@ -23,8 +24,8 @@ async function loadOnce(queryFn: QueryFunction, queryClient = client()) {
 }
 
 async function keptOnPhone(text: string) {
-  await vi.waitFor(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain(text), {
-    timeout: 3000,
+  await waitUntil(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain(text), {
+    timeout: 10_000,
   });
 }
 

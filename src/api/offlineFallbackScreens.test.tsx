@@ -27,7 +27,7 @@ test("what the phone keeps holds the screens' lists, never the token or the prof
   expect(await screen.findByText("PO-0001")).toBeInTheDocument();
 
   await waitFor(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain("PO-0001"), {
-    timeout: 3000,
+    timeout: 10_000,
   });
   const kept = window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "";
   for (const secret of [TOKEN, "access_token", "9876543210", "first_name", '"account"']) {

@@ -1,6 +1,7 @@
 import { hashKey, onlineManager, QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answering } from "@/test/answering";
+import { waitUntil } from "@/test/waitUntil";
 import { NoConnectionError, ResultError } from "./errors";
 import { isShowingFallback, withOfflineFallback } from "./offlineFallback";
 import { FALLBACK_STORAGE_KEY } from "./offlineFallbackStore";
@@ -45,13 +46,13 @@ describe("back online", () => {
   it("an answer to any request is proof of the network: the device counts as online, and a load that failed for want of it goes again", async () => {
     const load = answering({ fail: lost() }, { give: { orders: [] } });
     const screen = openScreen(load);
-    await vi.waitFor(() => expect(screen.getCurrentResult().isError).toBe(true));
+    await waitUntil(() => expect(screen.getCurrentResult().isError).toBe(true));
     onlineManager.setOnline(false);
 
     answerArrives();
 
     expect(onlineManager.isOnline()).toBe(true);
-    await vi.waitFor(() => expect(screen.getCurrentResult().data).toEqual({ orders: [] }));
+    await waitUntil(() => expect(screen.getCurrentResult().data).toEqual({ orders: [] }));
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -59,20 +60,20 @@ describe("back online", () => {
     const kept = withOfflineFallback(answering({ give: { orders: ["kept"] } }));
     const keeper = new QueryClient();
     await keeper.fetchQuery({ queryKey: KEY, queryFn: kept });
-    await vi.waitFor(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain("kept"), {
-      timeout: 3000,
+    await waitUntil(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain("kept"), {
+      timeout: 10_000,
     });
     keeper.clear();
 
     const load = withOfflineFallback(answering({ fail: lost() }, { give: { orders: ["fresh"] } }));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const screen = openScreen(() => load({ queryKey: KEY }));
-    await vi.waitFor(() => expect(screen.getCurrentResult().data).toEqual({ orders: ["kept"] }));
+    await waitUntil(() => expect(screen.getCurrentResult().data).toEqual({ orders: ["kept"] }));
     expect(isShowingFallback(hashKey(KEY))).toBe(true);
 
     await vi.advanceTimersByTimeAsync(FALLBACK_RETRY_MS);
 
-    await vi.waitFor(() => expect(screen.getCurrentResult().data).toEqual({ orders: ["fresh"] }));
+    await waitUntil(() => expect(screen.getCurrentResult().data).toEqual({ orders: ["fresh"] }));
     expect(isShowingFallback(hashKey(KEY))).toBe(false);
   });
 });

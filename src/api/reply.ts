@@ -62,20 +62,31 @@ export const identifier = v.union([v.number(), v.string()]);
 /** The envelope's two fields, to spread into an endpoint's reply schema. */
 export const envelope = { status: v.optional(v.unknown()), message: optionalText };
 
+function fitting<TItem extends v.GenericSchema>(item: TItem, entries: readonly unknown[]): v.InferOutput<TItem>[] {
+  return entries.flatMap((entry) => {
+    const checked = v.safeParse(item, entry);
+    return checked.success ? [checked.output] : [];
+  });
+}
+
 /** A list whose entries that do not fit `item` are left out; anything but a list is an empty one. */
 export function listOf<TItem extends v.GenericSchema>(item: TItem) {
   const list = v.pipe(
     v.unknown(),
-    v.transform((value): v.InferOutput<TItem>[] =>
-      Array.isArray(value)
-        ? value.flatMap((entry) => {
-            const checked = v.safeParse(item, entry);
-            return checked.success ? [checked.output] : [];
-          })
-        : [],
-    ),
+    v.transform((value): v.InferOutput<TItem>[] => (Array.isArray(value) ? fitting(item, value) : [])),
   );
   return v.optional(list, []);
+}
+
+/**
+ * The list of a reply form that carries no status: the list is the answer, so a reply without it (or with
+ * anything but a list there) is of the wrong shape, never an empty list. Entries that do not fit are left out.
+ */
+export function answerList<TItem extends v.GenericSchema>(item: TItem) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((value): v.InferOutput<TItem>[] => fitting(item, value)),
+  );
 }
 
 /** Any JSON object, fields unchecked. */

@@ -29,7 +29,11 @@ export interface ApiRequest {
   /** Sends no header of the app's own. */
   bareHeaders?: boolean;
   headers?: Record<string, string>;
-  /** Whether a status outside 2xx fails the request; otherwise the body counts whatever the status. */
+  /**
+   * Whether a status outside 2xx fails the request whatever the body says (a reply form without a status
+   * of its own, and the endpoints whose HTTP status tells the outcome). Otherwise an answer outside 2xx
+   * counts only when it is the backend's own, JSON with a message.
+   */
   judgeStatus?: boolean;
   /** Whether a refused token (401, 403 or the backend's refusal) fails as a lost login, whatever `judgeStatus`. */
   judgeLogin?: boolean;

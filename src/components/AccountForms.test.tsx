@@ -110,11 +110,8 @@ describe("LoginForm submit", () => {
     ["a user without a token", () => json({ status: 1, user: { name: "No Token" } }), "Invalid credentials"],
     ["a reply of JSON null", () => json(null), "Invalid credentials"],
     ["a dropped connection", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
-    [
-      "a reply that is not JSON",
-      () => new HttpResponse("<html>oops</html>", { status: 500 }),
-      FAILURE_WORDS.unreadable,
-    ],
+    ["a reply that is not JSON", () => new HttpResponse("<html>Sign in to the Wi-Fi</html>"), FAILURE_WORDS.unreadable],
+    ["a gateway's error page", () => new HttpResponse("<h1>502</h1>", { status: 502 }), FAILURE_WORDS.server],
   ])("%s shows the banner and stores nothing", async (_case, reply, banner) => {
     server.use(http.post(`${API}/login`, reply));
     const { user, onSuccess } = renderLogin();

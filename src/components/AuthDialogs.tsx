@@ -1,8 +1,10 @@
+import { t } from "@lingui/core/macro";
 import { useNavigate } from "@tanstack/react-router";
-import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useCart } from "@/contexts/CartContext";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
 import { isLoggedIn as sessionIsLoggedIn } from "@/services/session";
+import { LoadedPiece } from "./LoadedPiece";
 
 export interface AuthDialogsOptions {
   /** "cart": the header does not open the dialogs, registration logs in, and a cancel while logged out leaves for "/". */
@@ -76,7 +78,16 @@ export function useAuthDialogs({ variant = "standard", onLoginSuccess }: AuthDia
   };
 
   const dialogs = formsMounted && (
-    <Suspense fallback={null}>
+    <LoadedPiece
+      piece={AuthFormDialogs}
+      what={registerOpen ? t`The registration form could not be loaded.` : t`The login form could not be loaded.`}
+      shown={loginOpen || registerOpen}
+      onDismiss={() => {
+        setLoginOpen(false);
+        setRegisterOpen(false);
+        leaveIfLoggedOut();
+      }}
+    >
       <AuthFormDialogs
         variant={variant}
         loginOpen={loginOpen}
@@ -95,7 +106,7 @@ export function useAuthDialogs({ variant = "standard", onLoginSuccess }: AuthDia
           leaveIfLoggedOut();
         }}
       />
-    </Suspense>
+    </LoadedPiece>
   );
 
   return {

@@ -1,8 +1,10 @@
+import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
-import { Suspense, useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import { categoriesQuery } from "@/api/catalogue/categories";
 import type { CategoryId } from "@/api/queryKeys";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
+import { LoadedPiece } from "./LoadedPiece";
 
 export interface CategoryFilterSheetProps {
   open: boolean;
@@ -25,6 +27,7 @@ export function CategoryFilterSheet({
   onApply,
   onClear,
 }: CategoryFilterSheetProps) {
+  const { t } = useLingui();
   const { data: categories = [], isFetching: loading, refetch } = useQuery(categoriesQuery());
   const [chosen, setChosen] = useState<CategoryId[]>([]);
   // Mounted at the first opening and kept, so that it can play its closing.
@@ -57,7 +60,12 @@ export function CategoryFilterSheet({
 
   if (!panelMounted) return null;
   return (
-    <Suspense fallback={null}>
+    <LoadedPiece
+      piece={CategoryFilterPanel}
+      what={t`The filter could not be loaded.`}
+      shown={open}
+      onDismiss={() => onOpenChange(false)}
+    >
       <CategoryFilterPanel
         open={open}
         onOpenChange={onOpenChange}
@@ -68,6 +76,6 @@ export function CategoryFilterSheet({
         clearAll={clearAll}
         apply={apply}
       />
-    </Suspense>
+    </LoadedPiece>
   );
 }

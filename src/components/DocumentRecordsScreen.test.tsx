@@ -104,11 +104,20 @@ describe("the shared layout", () => {
 });
 
 describe("goods receipts", () => {
-  test("a reply without records shows No G.R Available", async () => {
-    serve("/my-gr", () => json({ status: 0, message: "Invalid token" }, 401));
+  test("a reply with no records shows No G.R Available", async () => {
+    serve("/my-gr", () => json({ status: 1, gr_records: [] }));
     await renderApp("/gr");
     expect(await screen.findByText("No G.R Available")).toBeInTheDocument();
     expect(screen.getByText("Your goods receipt documents will appear here.")).toBeInTheDocument();
+  });
+
+  test("a refused login is a failure with the backend's words, never No G.R Available", async () => {
+    serve("/my-gr", () => json({ status: 0, message: "Invalid token" }, 401));
+    await renderApp("/gr");
+    expect(await screen.findByText("Couldn't load your G.R records.")).toBeInTheDocument();
+    expect(screen.getByText("Invalid token")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.queryByText("No G.R Available")).not.toBeInTheDocument();
   });
 
   test("a dropped connection says so, not that there are none; Retry brings them", async () => {
@@ -186,7 +195,7 @@ describe("invoice refreshes", () => {
     await renderApp("/invoices");
     const banner = await screen.findByRole("alert");
     expect(banner).toHaveTextContent("Unable to refresh invoices. Please try again.");
-    expect(banner).toHaveTextContent(FAILURE_WORDS.unreadable);
+    expect(banner).toHaveTextContent(FAILURE_WORDS.server);
     expect(within(banner).getByRole("button", { name: "Retry" })).toBeInTheDocument();
     expect(screen.queryByText("No Invoices Available")).not.toBeInTheDocument();
     expect(screen.queryByText(/Last updated/)).not.toBeInTheDocument();
@@ -247,7 +256,7 @@ describe("opened again without a network", () => {
     const first = await renderApp(path);
     expect(await screen.findByText(poNumber)).toBeInTheDocument();
     await waitFor(() => expect(window.localStorage.getItem("last_good_data") ?? "").toContain(poNumber), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     first.unmount();
     vi.setSystemTime(new Date(2025, 5, 1, 12, 0, 0));

@@ -195,7 +195,7 @@ export function DocumentRecordsScreen({ kind, aboveList, filter }: DocumentRecor
           </div>
         )}
         {failed && !error ? (
-          <LoadFailure what={kind.failureText} error={list.error} onRetry={refresh} />
+          <LoadFailure what={kind.failureText} error={list.error} onRetry={refresh} refreshedBySelf={periodic} />
         ) : failed ? null : loading ? (
           <div className="flex flex-col items-center gap-3 py-16 text-ink-muted">
             <LoadingSpinner size="lg" />

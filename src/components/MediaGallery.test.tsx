@@ -181,8 +181,17 @@ describe("the three galleries", () => {
     ]);
   });
 
-  test("an HTTP error whose JSON body has no list ends in the empty state", async () => {
+  test("an HTTP error whose JSON body has no list is a failure with Retry, never the empty state", async () => {
     server.use(http.get(`${API}/promotion`, () => json({ code: "internal_error", message: "boom" }, 500)));
+    await renderApp("/promotional");
+    expect(await screen.findByText("Couldn't load the promotional materials.")).toBeInTheDocument();
+    expect(screen.getByText("boom")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "No Promotional Materials" })).not.toBeInTheDocument();
+  });
+
+  test("a reply with an empty list is the empty state", async () => {
+    server.use(http.get(`${API}/promotion`, () => json({ total_images: 0, data: [] })));
     await renderApp("/promotional");
     expect(await screen.findByRole("heading", { name: "No Promotional Materials" })).toBeInTheDocument();
     expect(screen.getByText("Check back later for new promotional content")).toBeInTheDocument();

@@ -1,3 +1,4 @@
+import { useNavigate } from "@tanstack/react-router";
 import { useCart } from "@/contexts/CartContext";
 import type { FooterTab } from "@/lib/chrome";
 import { isLoggedIn } from "@/services/session";
@@ -5,6 +6,7 @@ import { useAuthDialogs } from "./AuthDialogs";
 import { cartBadgeText, TabBar, type TabControlProps } from "./TabBar";
 import { LinkButton } from "./ui/link-button";
 import { useScreenChrome } from "./useScreenChrome";
+import { useShellIntent } from "./useShellIntent";
 
 export { cartBadgeText } from "./TabBar";
 
@@ -21,10 +23,20 @@ export interface MobileFooterProps {
  */
 export function MobileFooter({ activeTab, onTabChange, onLoginClick }: MobileFooterProps) {
   const { getTotalItems } = useCart();
+  const navigate = useNavigate();
   const routeTab = useScreenChrome().tab;
   // A screen that hosts no login of its own still gets one for the profile tab of a visitor.
   const own = useAuthDialogs();
   const askForLogin = onLoginClick ?? own.openLogin;
+  // The static shell's Profile tab, tapped by a visitor before the app had started: as if tapped here.
+  useShellIntent(
+    "login",
+    () => {
+      if (isLoggedIn()) void navigate({ to: "/profile" });
+      else askForLogin();
+    },
+    routeTab !== null,
+  );
   if (routeTab === null) return null;
 
   const tabControl = ({ key, tab, to, current, ...props }: TabControlProps) => {

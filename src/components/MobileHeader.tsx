@@ -1,13 +1,15 @@
+import { useLingui } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
-import { Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { NotificationBell } from "@/components/NotificationBell";
 import { OfflineBanner } from "@/components/OfflineBanner";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
 import { onProfileUpdated } from "@/lib/profileEvents";
-import { takeShellIntent } from "@/platform/shellIntent";
 import { storage } from "@/platform/storage";
 import { getUserProfile, isLoggedIn, logoutUser, type UserProfile } from "@/services/session";
 import { HeaderBar } from "./HeaderBar";
+import { LoadedPiece } from "./LoadedPiece";
+import { useShellIntent } from "./useShellIntent";
 
 export interface MobileHeaderProps {
   onLoginClick?: () => void;
@@ -24,12 +26,11 @@ const MenuDrawer = lazyWithPreload(
 
 /** The top bar with the drawer menu. Renders its own spacer, so the screen's content starts below it. */
 export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProps) {
+  const { t } = useLingui();
   const navigate = useNavigate();
-  // A control tapped in the static shell, before the app had started, opens now.
-  const [intent] = useState(takeShellIntent);
-  const [drawerOpen, setDrawerOpen] = useState(intent === "menu");
+  const [drawerOpen, setDrawerOpen] = useState(false);
   // Mounted at the first opening and kept, so that the drawer keeps its own state between openings.
-  const [drawerMounted, setDrawerMounted] = useState(intent === "menu");
+  const [drawerMounted, setDrawerMounted] = useState(false);
   const [loggedIn, setLoggedIn] = useState(isLoggedIn);
   const [user, setUser] = useState<UserProfile | undefined>(getUserProfile);
 
@@ -56,6 +57,8 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
     setDrawerMounted(true);
     setDrawerOpen(true);
   };
+  // The menu tapped in the static shell, before the app had started, opens now.
+  useShellIntent("menu", openDrawer);
 
   const logout = () => {
     logoutUser();
@@ -70,12 +73,17 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
     <>
       <HeaderBar
         menu={{ onPointerDown: MenuDrawer.preload, onFocus: MenuDrawer.preload, onClick: openDrawer }}
-        bell={<NotificationBell openAtStart={intent === "notifications"} />}
+        bell={<NotificationBell />}
       />
       <OfflineBanner />
 
       {drawerMounted && (
-        <Suspense fallback={null}>
+        <LoadedPiece
+          piece={MenuDrawer}
+          what={t`The menu could not be loaded.`}
+          shown={drawerOpen}
+          onDismiss={() => setDrawerOpen(false)}
+        >
           <MenuDrawer
             open={drawerOpen}
             onOpenChange={setDrawerOpen}
@@ -84,7 +92,7 @@ export function MobileHeader({ onLoginClick, onLogoutSuccess }: MobileHeaderProp
             onLoginClick={onLoginClick}
             onLogout={logout}
           />
-        </Suspense>
+        </LoadedPiece>
       )}
     </>
   );

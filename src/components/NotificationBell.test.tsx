@@ -7,6 +7,7 @@ import { createQueryClient } from "@/lib/queryClient";
 import { storage } from "@/platform/storage";
 import { createAppRouter } from "@/router";
 import { API, http, json, server } from "@/test/msw";
+import { waitUntil } from "@/test/waitUntil";
 import { NotificationBell } from "./NotificationBell";
 
 const NOW = 1_700_000_000_000;
@@ -149,7 +150,7 @@ describe("NotificationPanel", () => {
     const { open, router } = mount([item({ title: "Payment Ready 💳", type: data.type, data })]);
     await open();
     await userEvent.setup().click(entryButton("Payment Ready 💳"));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/payment/PO-5"));
+    await waitUntil(() => expect(router.state.location.pathname).toBe("/payment/PO-5"));
     expect(router.state.location.search).toEqual({
       type: "po_payment_ready",
       amount: "2500",
@@ -174,7 +175,7 @@ describe("NotificationPanel", () => {
     ]);
     await open();
     await userEvent.setup().click(entryButton("Order Shipped 🚚"));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/my-orders"));
+    await waitUntil(() => expect(router.state.location.pathname).toBe("/my-orders"));
     expect(screen.queryByRole("heading", { name: "Notifications" })).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 import { useLingui } from "@lingui/react/macro";
 import { Bell } from "lucide-react";
-import { type ButtonHTMLAttributes, type Ref, Suspense, useEffect, useId, useRef, useState } from "react";
+import { type ButtonHTMLAttributes, type Ref, useEffect, useId, useRef, useState } from "react";
 import { useNotifications } from "@/contexts/NotificationContext";
 import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
+import { LoadedPiece } from "./LoadedPiece";
+import { useShellIntent } from "./useShellIntent";
 
 // The popover and its panel (positioning, dates) are not needed before the first tap on the bell.
 const NotificationPopover = lazyWithPreload(
@@ -10,10 +12,11 @@ const NotificationPopover = lazyWithPreload(
   (module) => module.NotificationPopover,
 );
 
-export function NotificationBell({ openAtStart = false }: { openAtStart?: boolean }) {
+export function NotificationBell() {
+  const { t } = useLingui();
   const { unreadCount } = useNotifications();
-  const [open, setOpen] = useState(openAtStart);
-  const [popoverMounted, setPopoverMounted] = useState(openAtStart);
+  const [open, setOpen] = useState(false);
+  const [popoverMounted, setPopoverMounted] = useState(false);
   const bell = useRef<HTMLButtonElement>(null);
   const panelId = useId();
 
@@ -23,6 +26,11 @@ export function NotificationBell({ openAtStart = false }: { openAtStart?: boolea
     setPopoverMounted(true);
     setOpen((wasOpen) => !wasOpen);
   };
+  // The bell tapped in the static shell, before the app had started, opens its panel now.
+  useShellIntent("notifications", () => {
+    setPopoverMounted(true);
+    setOpen(true);
+  });
 
   return (
     <>
@@ -37,9 +45,14 @@ export function NotificationBell({ openAtStart = false }: { openAtStart?: boolea
         onClick={toggle}
       />
       {popoverMounted && (
-        <Suspense fallback={null}>
+        <LoadedPiece
+          piece={NotificationPopover}
+          what={t`Your notifications could not be loaded.`}
+          shown={open}
+          onDismiss={() => setOpen(false)}
+        >
           <NotificationPopover anchor={bell} id={panelId} open={open} onOpenChange={setOpen} />
-        </Suspense>
+        </LoadedPiece>
       )}
     </>
   );

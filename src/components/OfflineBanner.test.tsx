@@ -28,7 +28,7 @@ async function seenOnceOnline() {
   const view = await renderApp("/my-orders");
   expect(await screen.findByText("PO-0001")).toBeInTheDocument();
   await waitFor(() => expect(window.localStorage.getItem(FALLBACK_STORAGE_KEY) ?? "").toContain("PO-0001"), {
-    timeout: 3000,
+    timeout: 10_000,
   });
   view.unmount();
 }
@@ -129,7 +129,7 @@ describe("the catalogue's screens opened again without a network", () => {
           endpoint === "/homebanner" ? "b1.png" : "p5.png",
         ),
       {
-        timeout: 3000,
+        timeout: 10_000,
       },
     );
     first.unmount();

@@ -94,7 +94,8 @@ describe.each(screens)("$path", (showcase) => {
       () => json({ status: 0, message: "Offers are paused", products }),
       "Offers are paused",
     ],
-    ["an HTML error page", () => new HttpResponse("<html></html>", { status: 502 }), FAILURE_WORDS.unreadable],
+    ["an HTML error page", () => new HttpResponse("<html></html>", { status: 502 }), FAILURE_WORDS.server],
+    ["a page that is not JSON", () => new HttpResponse("<html>Sign in to the Wi-Fi</html>"), FAILURE_WORDS.unreadable],
   ])("shows the failure, never the empty state, for %s", async (_, reply, reason) => {
     logIn();
     serveList(showcase.endpoint, reply);

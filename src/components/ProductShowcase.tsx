@@ -15,6 +15,7 @@ import { MobileHeader } from "@/components/MobileHeader";
 import { PRODUCT_PLACEHOLDER } from "@/components/ProductCard";
 import { fallbackTo } from "@/lib/placeholder";
 import { CardTitle } from "./CardTitle";
+import { useShellIntent } from "./useShellIntent";
 
 export interface Showcase {
   title: string;
@@ -85,13 +86,15 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
   });
   useEffect(() => askForLogin(), []);
 
-  const open = (product: Product) => {
+  const open = (product: Pick<Product, "id">) => {
     if (!auth.isLoggedIn) {
       auth.openRegistration();
       return;
     }
     void navigate({ to: "/product/$productId", params: { productId: String(product.id) } });
   };
+  // A product the static shell drew, tapped before the app had started.
+  useShellIntent("product", open);
 
   return (
     <div className="flex min-h-dvh flex-col">

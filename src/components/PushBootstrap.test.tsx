@@ -10,6 +10,7 @@ import { createAppRouter } from "@/router";
 import { createPushNotificationService } from "@/services/PushNotificationService";
 import { fakePushBridge } from "@/test/fakePushBridge";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { waitUntil } from "@/test/waitUntil";
 import { PushBootstrap } from "./PushBootstrap";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36";
@@ -119,7 +120,7 @@ describe("PushBootstrap", () => {
 
     expect(centre.notifications).toHaveLength(1);
     expect(centre.unreadCount).toBe(1);
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/payment/PO-1"));
+    await waitUntil(() => expect(router.state.location.pathname).toBe("/payment/PO-1"));
     expect(router.state.location.search).toEqual({
       type: "po_payment_ready",
       amount: "1500",
@@ -136,7 +137,7 @@ describe("PushBootstrap", () => {
     const { fire, router } = await start();
     await router.navigate({ to: "/about" });
     act(() => fire("pushNotificationActionPerformed", { actionId: "tap", notification: { title: "T", data } }));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe(path));
+    await waitUntil(() => expect(router.state.location.pathname).toBe(path));
     expect(centre.notifications).toHaveLength(1);
   });
 
@@ -170,7 +171,7 @@ describe("PushBootstrap", () => {
         </PushBootstrap>
       </NotificationProvider>,
     );
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(console.error).toHaveBeenCalledWith("Failed to initialize push notifications:", "no bridge"),
     );
     act(() => centre.addNotification({ title: "Still here" }));
@@ -200,13 +201,13 @@ describe("PushBootstrap", () => {
     expect(centre.notifications).toHaveLength(1);
     expect(toast.info).toHaveBeenCalledOnce();
     view.unmount();
-    await vi.waitFor(() => expect(push.bridge.removeAllListeners).toHaveBeenCalledOnce());
+    await waitUntil(() => expect(push.bridge.removeAllListeners).toHaveBeenCalledOnce());
   });
 
   it("stops the push service when the root goes away", async () => {
     const { bridge, fire, view } = await start();
     act(() => fire("registration", "tok"));
     view.unmount();
-    await vi.waitFor(() => expect(bridge.removeAllListeners).toHaveBeenCalledOnce());
+    await waitUntil(() => expect(bridge.removeAllListeners).toHaveBeenCalledOnce());
   });
 });

@@ -1,29 +1,21 @@
 import { useLingui } from "@lingui/react/macro";
 import { useRouter } from "@tanstack/react-router";
 import { CloudOff } from "lucide-react";
-import { useCallback, useEffect, useState } from "react";
-import { onReconnect } from "@/api/network";
+import { useEffect } from "react";
 import type { ScreenLoadError } from "@/lib/screenCode";
 import { goneScreenFile, reloadOnceFor } from "@/platform/screenFiles";
+import { RetryControls } from "./LoadFailure";
 import { MobileFooter } from "./MobileFooter";
 import { MobileHeader } from "./MobileHeader";
-import { RetryButton } from "./RetryButton";
 
 /**
- * In place of a screen whose code could not be fetched, inside the app's frame: tried again on "Retry"
- * and by itself when the network comes back. A file gone for good (a newer build) reloads the page once.
+ * In place of a screen whose code could not be fetched, inside the app's frame: tried again on "Retry",
+ * by itself while online, and when the network comes back or the app returns to the front. A file gone
+ * for good (a newer build) reloads the page once.
  */
 export function ScreenLoadFailure({ error }: { error: ScreenLoadError }) {
   const { t } = useLingui();
   const router = useRouter();
-  const [retrying, setRetrying] = useState(false);
-
-  const retry = useCallback(() => {
-    setRetrying(true);
-    void router.invalidate().finally(() => setRetrying(false));
-  }, [router]);
-
-  useEffect(() => onReconnect(retry), [retry]);
 
   useEffect(() => {
     void goneScreenFile(error.cause).then((address) => {
@@ -37,7 +29,7 @@ export function ScreenLoadFailure({ error }: { error: ScreenLoadError }) {
       <main className="mx-auto flex max-w-lg flex-col items-center gap-3 px-6 py-16 text-center">
         <CloudOff aria-hidden className="size-12 text-gray-300" />
         <h1 className="text-lg font-semibold">{t`This screen could not be loaded.`}</h1>
-        <RetryButton busy={retrying} onRetry={retry} />
+        <RetryControls retry={() => router.invalidate()} retryKey="screen" />
       </main>
       <MobileFooter />
     </div>

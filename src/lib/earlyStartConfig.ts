@@ -9,10 +9,30 @@ export const PREFETCHED_SLOT = "__norvalyPrefetched";
 export const START_SIGNAL_SLOT = "__norvalyStartSignal";
 /** The window slot where the app, once its router exists, takes over the shell's navigations. */
 export const SHELL_NAVIGATE_SLOT = "__norvalyShellNavigate";
-/** The window slot of a header control tapped in the shell before the app had started. */
+/** The window slot of what was tapped in the shell that the app is to carry out, while it has not started. */
 export const SHELL_INTENT_SLOT = "__norvalyShellIntent";
+/** The window slot where the app, once it has started, takes what is tapped in the shell as it comes. */
+export const SHELL_TAKE_INTENT_SLOT = "__norvalyShellTakeIntent";
 
-export type ShellIntent = "menu" | "notifications";
+/**
+ * What was done in the static shell that only the app can carry out: the header's menu or bell, the
+ * catalogue's filter, the Profile tab tapped by a visitor (the login, on the screen where it was tapped),
+ * a drawn product, and what was typed into the catalogue's search field.
+ */
+export type ShellIntent =
+  | { kind: "menu" }
+  | { kind: "notifications" }
+  | { kind: "filter" }
+  | { kind: "login" }
+  | { kind: "product"; id: string }
+  | { kind: "search"; text: string; focused: boolean; caret: number | null };
+
+/** The shell's mark on a control whose tap is kept for the app: `data-shell-intent`, its kind. */
+export const SHELL_INTENT_ATTRIBUTE = "data-shell-intent";
+/** The mark on a link that a visitor's tap turns into an intent instead (the Profile tab: "login"). */
+export const SHELL_VISITOR_INTENT_ATTRIBUTE = "data-shell-visitor-intent";
+/** The mark on a drawn product's control: the product's id. */
+export const SHELL_PRODUCT_ATTRIBUTE = "data-shell-product";
 
 /**
  * A request of a route's first loads, as its loader sends it, written as JSON text. A route parameter
@@ -53,6 +73,8 @@ export interface ShellDrawing {
   into: string;
   /** At most this many entries: those of the first screenful. */
   most: number;
+  /** Each entry is a product that a tap opens. */
+  products: boolean;
 }
 
 export interface EarlyStartConfig {

@@ -1,34 +1,18 @@
-import { type ComponentType, type FunctionComponent, type LazyExoticComponent, lazy } from "react";
+import type { FunctionComponent } from "react";
+import { type LazyComponent, retryableLazy } from "./screenCode";
 
-export type PreloadableComponent<P> = LazyExoticComponent<ComponentType<P>> & {
-  /** Fetches the component's code ahead of its first render; a failure is left for that render to meet. */
-  preload(): void;
-};
+export type PreloadableComponent<P> = LazyComponent<P>;
 
 /**
- * `React.lazy` of the component that `pick` takes from the loaded module, whose code can also be
- * fetched early: on a sign of intent, or when the browser is idle.
+ * The component that `pick` takes from the loaded module, fetched at its first render, or earlier: on a
+ * sign of intent, or when the browser is idle. A failed fetch is thrown to the nearest boundary
+ * (`LoadedPiece`), which fetches it afresh when it tries again.
  */
-export function lazyWithPreload<M, P>(
+export function lazyWithPreload<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => FunctionComponent<P>,
 ): PreloadableComponent<P> {
-  let loading: Promise<{ default: FunctionComponent<P> }> | undefined;
-  const start = () => {
-    loading ??= load()
-      .then((module) => ({ default: pick(module) }))
-      .catch((error: unknown) => {
-        // A failed fetch (offline, a new release) may well succeed at the next attempt.
-        loading = undefined;
-        throw error;
-      });
-    return loading;
-  };
-  return Object.assign(lazy(start), {
-    preload: () => {
-      start().catch(() => undefined);
-    },
-  });
+  return retryableLazy(load, pick);
 }
 
 const IDLE_TIMEOUT_MS = 2000;

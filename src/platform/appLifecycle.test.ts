@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { waitUntil } from "@/test/waitUntil";
 import { onAppResume } from "./appLifecycle";
 
 vi.mock("@capacitor/app", () => ({ App: { addListener: vi.fn() } }));
@@ -58,7 +59,7 @@ describe("on a phone", () => {
     if (answeredFirst) answer();
     stop();
     if (!answeredFirst) answer();
-    await vi.waitFor(() => expect(remove).toHaveBeenCalledOnce());
+    await waitUntil(() => expect(remove).toHaveBeenCalledOnce());
   });
 
   test("a registration the plugin refuses leaves a harmless unsubscribe", async () => {

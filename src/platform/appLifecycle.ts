@@ -11,6 +11,11 @@ export function onAppResume(listener: () => void): () => void {
   return unsubscribeLater(App.addListener("resume", listener));
 }
 
+/** Whether the app is in the front: the page is shown (in the phone's app too, whose web view hides it when paused). */
+export function isInFront(): boolean {
+  return typeof document === "undefined" || !document.hidden;
+}
+
 function onPageShown(listener: () => void): () => void {
   const onVisibility = () => {
     if (!document.hidden) listener();

@@ -6,6 +6,7 @@ import { FAILURE_WORDS } from "@/api/failureText";
 import { currentCustomer } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
+import { waitUntil } from "@/test/waitUntil";
 
 const line = (id: number, quantity: number) => ({
   id,
@@ -161,7 +162,7 @@ describe("a typed quantity", () => {
     const savedAt: number[] = [];
     await openCart();
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    await vi.waitFor(() => expect(state.saves).toHaveLength(1));
+    await waitUntil(() => expect(state.saves).toHaveLength(1));
     state.saves.length = 0;
     server.use(
       http.post(`${API}/cart/save`, async ({ request }) => {
@@ -187,7 +188,7 @@ describe("a typed quantity", () => {
     const summary = within(screen.getByRole("region", { name: "Order summary" }));
     expect(summary.getByText("Total Items:").nextSibling).toHaveTextContent("241");
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    await vi.waitFor(() => expect(state.saves).toHaveLength(1));
+    await waitUntil(() => expect(state.saves).toHaveLength(1));
     expect(savedAt[0] - doneAt).toBeGreaterThanOrEqual(2000);
     expect(state.saves[0]).toEqual([
       expect.objectContaining({ id: 1, quantity: 240 }),
@@ -240,7 +241,7 @@ describe("a typed quantity", () => {
 
       await user.click(within(await ask()).getByRole("button", { name: "Remove" }));
       expect(screen.queryByRole("listitem", { name: "Product 1" })).not.toBeInTheDocument();
-      await vi.waitFor(() => expect(state.saves).toHaveLength(1));
+      await waitUntil(() => expect(state.saves).toHaveLength(1));
       expect(state.saves[0]).toEqual([expect.objectContaining({ id: 2, quantity: 2 })]);
     },
   );

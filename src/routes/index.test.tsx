@@ -137,10 +137,11 @@ describe("home screen", () => {
   test.each([
     ["refused", () => json({ status: 0, message: "Closed", products: [offer] }), "Closed"],
     ["text status 1", () => json({ status: "1", products: [offer] }), FAILURE_WORDS.server],
-    ["unreadable", () => new HttpResponse("<html>oops</html>", { status: 500 }), FAILURE_WORDS.unreadable],
+    ["unreadable", () => new HttpResponse("<html>Sign in to the Wi-Fi</html>"), FAILURE_WORDS.unreadable],
+    ["a gateway's error", () => new HttpResponse("<h1>502</h1>", { status: 502 }), FAILURE_WORDS.server],
     ["unreachable", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
   ])("%s offers say they could not load, with Retry, while the launches still fill", async (_, reply, reason) => {
-    serveHome({ offers: reply, banners: () => json({ status: 0 }) });
+    serveHome({ offers: reply, banners: () => json({ status: 0, data: [] }) });
     await renderApp("/");
     const offers = region("Deals & Offers");
     expect(await within(offers).findByText("Couldn't load the offers.")).toBeInTheDocument();
@@ -189,9 +190,11 @@ describe("banner carousel", () => {
     const { router } = await renderApp("/");
     await screen.findByRole("img", { name: "Banner 11" });
     // The timer starts once the carousel has measured its slides. The page's own polling runs on the
-    // faked intervals, so this waits on real timeouts.
+    // faked intervals (which vi.waitFor would move on), so this waits on real timeouts, for as long as a
+    // busy machine takes.
     const carouselStarted = () => started.mock.calls.some(([, delay]) => delay === 3000);
-    for (let wait = 0; wait < 100 && !carouselStarted(); wait += 1) {
+    const giveUpAt = Date.now() + 10_000;
+    while (!carouselStarted() && Date.now() < giveUpAt) {
       await act(() => new Promise((resume) => setTimeout(resume, 20)));
     }
     expect(carouselStarted()).toBe(true);
@@ -301,7 +304,7 @@ describe("a product tap", () => {
     await user.type(within(login).getByLabelText(/^Password/), "demo1234");
     await user.click(within(login).getByRole("button", { name: "Login" }));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Login" })).not.toBeInTheDocument(), {
-      timeout: 4000,
+      timeout: 10_000,
     });
     expect(calls.carts).toBe(1);
 
@@ -364,7 +367,6 @@ describe("the dues card", () => {
     ["for a visitor", false, () => json({ invoices: INVOICES }), 0],
     ["while the invoices load", true, () => deferred().promise, 1],
     ["when nothing is due", true, () => json({ invoices: [INVOICES[2], { ...INVOICES[0], status: "cancelled" }] }), 1],
-    ["when the invoices cannot be loaded", true, () => json({ status: 0, message: "Invalid token" }, 401), 1],
   ])("draws nothing %s", async (_case, loggedIn, reply, requests) => {
     if (loggedIn) window.localStorage.setItem("access_token", "tok");
     const calls = serveHome({ invoices: reply });
@@ -372,5 +374,57 @@ describe("the dues card", () => {
     expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
     await waitFor(() => expect(calls.invoices).toBe(requests));
     expect(screen.queryByText(/Your dues/)).not.toBeInTheDocument();
+    expect(screen.queryByText("Couldn't load your dues.")).not.toBeInTheDocument();
+  });
+
+  test.each([
+    ["a refused login", () => json({ status: 0, message: "Invalid token" }, 401), "Invalid token"],
+    ["a dropped connection", () => HttpResponse.error(), FAILURE_WORDS.noConnection],
+  ])(
+    "when the invoices cannot be loaded (%s), one line says so, and its Retry brings the card",
+    async (_case, failing, reason) => {
+      window.localStorage.setItem("access_token", "tok");
+      let reply = failing;
+      serveHome({ invoices: () => reply() });
+      const { user } = await renderApp("/");
+      const line = await screen.findByText("Couldn't load your dues.");
+      expect(line.closest("[role=status]")).toHaveTextContent(reason);
+      reply = () => json({ invoices: INVOICES });
+      await user.click(screen.getByRole("button", { name: "Retry" }));
+      expect(await screen.findByRole("button", { name: new RegExp(`^Your dues ?${FIGURES}`) })).toBeInTheDocument();
+      expect(screen.queryByText("Couldn't load your dues.")).not.toBeInTheDocument();
+    },
+  );
+});
+
+describe("a home whose sections failed", () => {
+  test("offers one Retry for all of them, which brings them all", async () => {
+    window.localStorage.setItem("access_token", "tok");
+    let healthy = false;
+    const failing = (healthyReply: () => Response) => () => (healthy ? healthyReply() : HttpResponse.error());
+    serveHome({
+      banners: failing(() => json({ data: banners })),
+      offers: failing(() => json({ status: 1, products: [offer] })),
+      launches: failing(() => json({ status: 1, products: [launch] })),
+      invoices: failing(() => json({ invoices: [] })),
+    });
+    const { user } = await renderApp("/");
+    for (const what of [
+      "Couldn't load the banners.",
+      "Couldn't load your dues.",
+      "Couldn't load the offers.",
+      "Couldn't load the new launches.",
+    ])
+      expect(await screen.findByText(what)).toBeInTheDocument();
+    expect(screen.getAllByRole("button", { name: "Retry" })).toHaveLength(1);
+    expect(screen.getAllByText(/^Trying again in \d+ s$/)).toHaveLength(1);
+
+    healthy = true;
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("img", { name: "Banner 11" })).toBeInTheDocument();
+    expect(await within(region("Deals & Offers")).findByText("Dermacool Gel")).toBeInTheDocument();
+    expect(await within(region("New Launch")).findByText("Cardiotavi 10")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
+    expect(screen.queryByText("Couldn't load your dues.")).not.toBeInTheDocument();
   });
 });

@@ -6,10 +6,10 @@ import { invoicesQuery } from "@/api/documents/records";
 import { loadOnOpening } from "@/api/freshness";
 import { homeBannersQuery } from "@/api/home";
 import { useAuthDialogs } from "@/components/AuthDialogs";
-import { DuesCard } from "@/components/home/DuesCard";
 import { HomeBody } from "@/components/home/HomeBody";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
+import { useShellIntent } from "@/components/useShellIntent";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/")({
@@ -43,10 +43,12 @@ function Screen() {
   const launches = useQuery(launchProductsQuery());
   const invoices = useQuery({ ...invoicesQuery(), enabled: auth.isLoggedIn });
 
-  const openProduct = (product: Product) => {
+  const openProduct = (product: Pick<Product, "id">) => {
     if (auth.isLoggedIn) void navigate({ to: "/product/$productId", params: { productId: String(product.id) } });
     else auth.openRegistration();
   };
+  // A product the static shell drew, tapped before the app had started.
+  useShellIntent("product", openProduct);
 
   return (
     <div className="min-h-dvh bg-surface">
@@ -55,7 +57,7 @@ function Screen() {
         banners={section(banners)}
         offers={section(offers)}
         launches={section(launches)}
-        dues={auth.isLoggedIn && invoices.data && <DuesCard invoices={invoices.data} />}
+        dues={auth.isLoggedIn ? section(invoices) : undefined}
         onOpen={openProduct}
       />
       <MobileFooter />

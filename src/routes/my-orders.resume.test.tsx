@@ -4,6 +4,7 @@ import { act, screen } from "@testing-library/react";
 import { expect, test, vi } from "vitest";
 import { API, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
+import { waitUntil } from "@/test/waitUntil";
 
 const plugin = vi.hoisted(() => ({ resume: [] as Array<() => void> }));
 
@@ -24,6 +25,7 @@ test("on a phone, the app coming back to the front reloads the order history", a
     http.get(`${API}/homebanner`, () => json({ data: [] })),
     http.get(`${API}/spcial-offer-list`, () => json({ status: 1, products: [] })),
     http.get(`${API}/get-launch-product`, () => json({ status: 1, products: [] })),
+    http.get(`${API}/my-invoices`, () => json({ invoices: [] })),
     http.get(`${API}/po-history`, () =>
       json({ orders: [{ po_id: 1, po_number: `PO-R${++round}`, status: "completed", items: [] }] }),
     ),
@@ -41,5 +43,5 @@ test("on a phone, the app coming back to the front reloads the order history", a
   expect(await screen.findByText("PO-R2")).toBeInTheDocument();
 
   await act(() => router.navigate({ to: "/" }));
-  await vi.waitFor(() => expect(plugin.resume).toHaveLength(0));
+  await waitUntil(() => expect(plugin.resume).toHaveLength(0));
 });

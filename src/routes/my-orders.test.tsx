@@ -5,6 +5,7 @@ import type { PurchaseOrder } from "@/api/orders/history";
 import { settings } from "@/lib/settings";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
+import { waitUntil } from "@/test/waitUntil";
 
 const line = (id: number) => ({
   id,
@@ -87,7 +88,7 @@ describe("a reply that never comes", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const requests = serveHistory(() => new Promise<Response>(() => undefined) as never);
     await renderApp("/my-orders");
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await waitUntil(() => expect(requests).toHaveLength(1));
     await act(() => vi.advanceTimersByTimeAsync(settings.REQUEST_TIMEOUT_MS - 1000));
     expect(screen.getByText("Loading orders...")).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1000));

@@ -12,12 +12,11 @@ import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { CallUsButton } from "@/components/CallUsButton";
-import { RetryOnReturn } from "@/components/LoadFailure";
+import { RetryControls } from "@/components/LoadFailure";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { ProductLoading, ProductPicture } from "@/components/product/ProductFirstFrame";
 import { QuantityField } from "@/components/QuantityField";
-import { RetryButton } from "@/components/RetryButton";
 import { Button, buttonClass } from "@/components/ui/button";
 import { Carousel } from "@/components/ui/carousel";
 import { LinkButton } from "@/components/ui/link-button";
@@ -87,14 +86,9 @@ function ProductDetailScreen() {
           <div role="status" className="flex flex-col items-center gap-3 px-6 py-20 text-center">
             <Package aria-hidden className="size-12 text-ink-muted" />
             <p className="font-medium text-ink">{load.message}</p>
-            {load.failure && (
-              <>
-                <p className="text-sm text-ink-muted">{failureReason(load.failure.error)}</p>
-                <RetryOnReturn retry={load.failure.retry} />
-              </>
-            )}
-            <div className="flex flex-wrap justify-center gap-3">
-              {load.failure && <RetryButton busy={false} onRetry={load.failure.retry} />}
+            {load.failure && <p className="text-sm text-ink-muted">{failureReason(load.failure.error)}</p>}
+            <div className="flex flex-wrap items-start justify-center gap-3">
+              {load.failure && <RetryControls retry={load.failure.retry} retryKey={load.message} />}
               <LinkButton to="/" className={buttonClass({ variant: load.failure ? "outline" : "primary" })}>
                 {t`Go Back Home`}
               </LinkButton>

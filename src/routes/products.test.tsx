@@ -364,7 +364,7 @@ describe("tile tap", () => {
     await user.type(within(login).getByLabelText(/^Password/), "demo1234");
     await user.click(within(login).getByRole("button", { name: "Login" }));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Login" })).not.toBeInTheDocument(), {
-      timeout: 3000,
+      timeout: 10_000,
     });
 
     await user.click(screen.getByRole("button", { name: "Product 3" }));

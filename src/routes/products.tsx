@@ -23,6 +23,7 @@ import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { ProductCard } from "@/components/ProductCard";
 import { Button } from "@/components/ui/button";
+import { useShellIntent } from "@/components/useShellIntent";
 
 export const Route = createFileRoute("/products")({
   staticData: { chrome: { header: true, tab: "products", body: "catalogue" } },
@@ -124,7 +125,7 @@ function ProductsScreen() {
 
   const { isLoggedIn, openRegistration } = auth;
   const openProduct = useCallback(
-    (product: Product) => {
+    (product: Pick<Product, "id">) => {
       if (!isLoggedIn) {
         openRegistration();
         return;
@@ -133,6 +134,8 @@ function ProductsScreen() {
     },
     [isLoggedIn, openRegistration, navigate],
   );
+  // A tile the static shell drew, tapped before the app had started.
+  useShellIntent("product", openProduct);
 
   const chipName = (id: CategoryId) => known.find((category) => category.id === id)?.name ?? `Category ${id}`;
 

@@ -95,7 +95,7 @@ async function openProfile() {
 }
 
 describe("the editor's draft", () => {
-  it("what was typed and the new photo are back at the next opening of the editor, until saved", async () => {
+  it("what was typed and the new photo reopen the editor at the next opening of the screen, until saved", async () => {
     const calls = profileBackend();
     const first = await openProfile();
     await first.user.click(screen.getByRole("button", { name: "Edit Profile" }));
@@ -109,8 +109,8 @@ describe("the editor's draft", () => {
     expect(await within(dialog).findByRole("button", { name: "Remove photo" })).toBeInTheDocument();
     first.unmount();
 
+    // The editor opens again by itself, with what was typed.
     const again = await openProfile();
-    await again.user.click(screen.getByRole("button", { name: "Edit Profile" }));
     const reopened = await screen.findByRole("dialog", { name: "Edit Profile" });
     expect(within(reopened).getByText("Restored what you typed.")).toBeInTheDocument();
     expect(within(reopened).getByLabelText("District")).toHaveValue("Jalandhar");
@@ -128,8 +128,8 @@ describe("the editor's draft", () => {
     const fresh = await screen.findByRole("dialog", { name: "Edit Profile" });
     expect(within(fresh).queryByText("Restored what you typed.")).not.toBeInTheDocument();
     expect(within(fresh).getByLabelText("District")).toHaveValue("Ludhiana");
-    // Three openings of the screen and the editor: more than the default limit on a busy machine.
-  }, 15_000);
+    // Three openings of the screen and the editor: on a machine busy with other work, twenty seconds and more.
+  }, 60_000);
 });
 
 describe("/profile", () => {

@@ -3,7 +3,7 @@ import { useLingui } from "@lingui/react/macro";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { createFileRoute } from "@tanstack/react-router";
 import { UserX } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { type ProfileEdit, profileEditMutation } from "@/api/account/profileEdit";
 import type { UploadProgress } from "@/api/client";
 import { LostLoginError } from "@/api/errors";
@@ -27,7 +27,7 @@ import { toast } from "@/components/ui/toast";
 import type { FooterTab } from "@/lib/chrome";
 import { mergeSavedProfile, profileSummary } from "@/lib/profile";
 import { announceProfileUpdated } from "@/lib/profileEvents";
-import { dropDraft } from "@/services/drafts";
+import { dropDraft, readDraft } from "@/services/drafts";
 import { updateUserProfile } from "@/services/session";
 
 export const Route = createFileRoute("/profile")({
@@ -45,6 +45,14 @@ function ProfileScreen() {
   const [activeTab, setActiveTab] = useState<FooterTab>("profile");
   const [editing, setEditing] = useState(false);
   const { profile, loading, failure, reload } = useShownProfile();
+  // What was typed into the editor and not saved (the app was killed, the page reloaded) opens it again,
+  // once the record it edits has come (and with it the customer the draft must belong to).
+  const draftLookedFor = useRef(false);
+  useEffect(() => {
+    if (!profile || draftLookedFor.current) return;
+    draftLookedFor.current = true;
+    if (readDraft(PROFILE_DRAFT)) setEditing(true);
+  }, [profile]);
   // What was typed is forgotten once saved, even when the screen was left before the reply.
   const save = useMutation({
     ...profileEditMutation(),

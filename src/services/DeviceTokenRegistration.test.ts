@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { storage } from "@/platform/storage";
 import { fakePushBridge } from "@/test/fakePushBridge";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { waitUntil } from "@/test/waitUntil";
 import {
   LAST_REGISTERED_KEY,
   REGISTERED_AT_KEY,
@@ -145,7 +146,7 @@ describe("device token registration", () => {
     const bodies = backend(() => json({ status: 1 }));
     const stop = registerDeviceTokenOnLogin();
     completeLogin({ access_token: "fresh-session", name: "A" });
-    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    await waitUntil(() => expect(bodies).toHaveLength(1));
     expect(bodies[0]).toMatchObject({ access_token: "fresh-session" });
     stop();
     completeLogin({ access_token: "later", name: "A" });

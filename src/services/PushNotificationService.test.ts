@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { storage } from "@/platform/storage";
 import { fakePushBridge } from "@/test/fakePushBridge";
 import { HttpResponse, http, server } from "@/test/msw";
+import { waitUntil } from "@/test/waitUntil";
 import { PushNotificationService } from "./PushNotificationService";
 
 const PUSH_REGISTER = "http://localhost:3000/wp-json/kbt/v1/fcm/register";
@@ -176,7 +177,7 @@ describe("PushNotificationService", () => {
       await service.initialize({});
       fire("registration", "first");
       fire("registration", "second");
-      await vi.waitFor(() => expect(requests).toHaveLength(2));
+      await waitUntil(() => expect(requests).toHaveLength(2));
       expect(service.getToken()).toBe("second");
     });
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { keepFile, keptFileKeys } from "@/platform/keptFiles";
+import { waitUntil } from "@/test/waitUntil";
 import {
   DRAFT_MOST_MS,
   DRAFTS_KEY,
@@ -24,7 +25,7 @@ function logInAs(phone: string | null) {
 
 /** Lets the files' writes and drops that were not awaited finish. */
 async function settled() {
-  await vi.waitFor(async () => {
+  await waitUntil(async () => {
     const before = (await keptFileKeys()).join();
     await new Promise((done) => setTimeout(done, 20));
     expect((await keptFileKeys()).join()).toBe(before);

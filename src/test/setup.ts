@@ -9,8 +9,8 @@ import { server } from "./msw";
 import { settleRouters } from "./routers";
 
 // Dialogs and sheets load their code apart, as in the app: on a busy machine that import takes longer
-// than the library's 1 s wait for what is to be found.
-configure({ asyncUtilTimeout: 4000 });
+// than the library's 1 s wait for what is to be found (several seconds with every core taken).
+configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom has no layout; the kit's radio group and carousel only need the observers to exist.
 if (!("ResizeObserver" in globalThis)) {

@@ -33,7 +33,7 @@ describe("fetchCategories", () => {
     ["refused", () => json({ status: 0, message: "No" }), undefined],
     ["status as text", () => json({ status: "1", result: [{ id: 1, name: "A", product_count: 1 }] }), undefined],
     ["success without result", () => json({ status: 1 }), undefined],
-    ["not JSON", () => new HttpResponse("<html>Server error</html>", { status: 500 }), UnreadableReplyError],
+    ["not JSON", () => new HttpResponse("<html>Server error</html>", { status: 200 }), UnreadableReplyError],
     ["no connection", () => HttpResponse.error(), NoConnectionError],
   ])("%s gives status 0 and no categories", async (_, reply, failure) => {
     server.use(http.get(`${API}/getcategories`, reply));

@@ -22,7 +22,7 @@ describe("fetchProductDetail", () => {
   });
 
   it.each([
-    ["not JSON", () => new HttpResponse("<html>Server error</html>", { status: 500 }), UnreadableReplyError],
+    ["not JSON", () => new HttpResponse("<html>Server error</html>", { status: 200 }), UnreadableReplyError],
     ["no connection", () => HttpResponse.error(), NoConnectionError],
     ["JSON that is not a record", () => json([1, 2]), ReplyShapeError],
   ])("passes %s on to the screen", async (_, reply, failure) => {

@@ -5,7 +5,7 @@ import { fetchProductPage, searchProducts } from "./productList";
 
 quietRequestLogs();
 
-const notJson = () => new HttpResponse("<html>Server error</html>", { status: 500 });
+const notJson = () => new HttpResponse("<html>Server error</html>", { status: 200 });
 const offline = () => HttpResponse.error();
 
 describe("fetchProductPage", () => {

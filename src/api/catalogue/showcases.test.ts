@@ -15,7 +15,7 @@ describe.each([
   });
 
   it.each([
-    ["not JSON", () => new HttpResponse("<html>Server error</html>", { status: 500 }), UnreadableReplyError],
+    ["not JSON", () => new HttpResponse("<html>Server error</html>", { status: 200 }), UnreadableReplyError],
     ["no connection", () => HttpResponse.error(), NoConnectionError],
   ])("%s gives status 0 and no products", async (_, reply, failure) => {
     server.use(http.get(`${API}${path}`, reply));

@@ -64,7 +64,7 @@ describe("submitContactForm", () => {
     ],
     [
       "a body that is not JSON",
-      () => new HttpResponse("<html>500</html>", { status: 500 }),
+      () => new HttpResponse("<html>Please sign in to the Wi-Fi</html>"),
       { status: 0, message: ENQUIRY_FAILED, failure: expect.any(UnreadableReplyError) },
     ],
     [

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { NoConnectionError, ReplyShapeError, UnreadableReplyError } from "@/api/errors";
+import { HttpError, NoConnectionError, ReplyShapeError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { fetchGalleryItems } from "./galleries";
 
@@ -18,28 +18,25 @@ describe("fetchGalleryItems", () => {
     expect(seen?.headers.get("content-type")).toBe("application/json");
   });
 
+  // Failures of every kind are in the table over the endpoints without a status (src/api/statuslessReplies.test.ts).
   test.each([
-    ["an error status with a JSON body and no list", () => json({ code: "rest_no_route" }, 500), 0, undefined],
-    [
-      "a body that is not JSON",
-      () => new HttpResponse("<html>Bad Gateway</html>", { status: 502 }),
-      0,
-      UnreadableReplyError,
-    ],
-    ["data that is not a list", () => json({ total_images: 3, data: { 0: { id: 1, image: "a" } } }), 3, undefined],
-    ["a reply that is a bare list", () => json([{ id: 1, image: "a" }]), 0, ReplyShapeError],
-    ["JSON null", () => json(null), 0, ReplyShapeError],
-    ["no count", () => json({ data: [] }), 0, undefined],
-    ["a count that is not a number", () => json({ total_images: "many", data: [] }), 0, undefined],
-    ["a count sent as text", () => json({ total_images: "12", data: [] }), 12, undefined],
-    ["a dropped connection", () => HttpResponse.error(), 0, NoConnectionError],
-  ])("%s gives an empty list", async (_case, reply, count, failure) => {
+    ["a bare list", () => json([{ id: 1, image: "a" }]), ReplyShapeError],
+    ["JSON null", () => json(null), ReplyShapeError],
+    ["a body that is not JSON", () => new HttpResponse("<html>Sign in to the Wi-Fi</html>"), UnreadableReplyError],
+    ["an HTTP error with its list", () => json({ total_images: 1, data: [{ id: 1, image: "a" }] }, 502), HttpError],
+    ["a dropped connection", () => HttpResponse.error(), NoConnectionError],
+  ])("%s gives an empty gallery with the failure beside it", async (_case, reply, failure) => {
     server.use(http.get(`${API}/promotion`, reply));
-    expect(await fetchGalleryItems("/promotion")).toEqual({
-      total_images: count,
-      data: [],
-      ...(failure && { failure: expect.any(failure) }),
-    });
+    expect(await fetchGalleryItems("/promotion")).toEqual({ total_images: 0, data: [], failure: expect.any(failure) });
+  });
+
+  test.each([
+    ["no count", () => json({ data: [] }), 0],
+    ["a count that is not a number", () => json({ total_images: "many", data: [] }), 0],
+    ["a count sent as text", () => json({ total_images: "12", data: [] }), 12],
+  ])("%s: an answer, its count read as a number", async (_case, reply, count) => {
+    server.use(http.get(`${API}/promotion`, reply));
+    expect(await fetchGalleryItems("/promotion")).toEqual({ total_images: count, data: [] });
   });
 
   test("entries that are not pictures are left out, the others keep their order", async () => {

@@ -40,27 +40,26 @@ const count = v.fallback(
 
 // Entries that cannot be drawn as a picture are left out rather than breaking the grid; an entry
 // without an id of its own is named by its place in the list.
+// A reply without its list is no answer: the list is all that the reply form, which has no status, carries.
 const items = v.pipe(
-  v.unknown(),
+  v.array(v.unknown()),
   v.transform((value): GalleryItem[] =>
-    Array.isArray(value)
-      ? value.flatMap((entry, index) => {
-          const item = v.safeParse(
-            record({ id: v.fallback(v.optional(identifier), undefined), image: v.string() }),
-            entry,
-          );
-          return item.success ? [{ id: item.output.id ?? index + 1, image: item.output.image }] : [];
-        })
-      : [],
+    value.flatMap((entry, index) => {
+      const item = v.safeParse(record({ id: v.fallback(v.optional(identifier), undefined), image: v.string() }), entry);
+      return item.success ? [{ id: item.output.id ?? index + 1, image: item.output.image }] : [];
+    }),
   ),
 );
 
-const galleryReplySchema = record({ total_images: count, data: v.optional(items, []) });
+const galleryReplySchema = record({ total_images: count, data: items });
 
-/** The whole list of one gallery; any failure gives an empty gallery, with the failure beside it. */
+/**
+ * The whole list of one gallery. Any failure (no answer, an HTTP error, a reply without its list) gives an
+ * empty gallery with the failure beside it, which the screen shows as a failure, never as "nothing here".
+ */
 export async function fetchGalleryItems(path: GalleryPath): Promise<GalleryReply> {
   try {
-    const { total_images, data } = await send({ name: path.slice(1), path }, galleryReplySchema);
+    const { total_images, data } = await send({ name: path.slice(1), path, judgeStatus: true }, galleryReplySchema);
     return { total_images, data };
   } catch (error) {
     return failedResult(error, EMPTY_GALLERY);

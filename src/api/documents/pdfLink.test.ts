@@ -1,4 +1,4 @@
-import { NoConnectionError, ReplyShapeError, UnreadableReplyError } from "@/api/errors";
+import { HttpError, NoConnectionError, ReplyShapeError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { fetchPdfLink } from "./pdfLink";
 
@@ -19,7 +19,8 @@ describe("fetchPdfLink", () => {
 
   test.each([
     ["no connection", () => HttpResponse.error(), NoConnectionError],
-    ["an HTML error page", () => new HttpResponse("<h1>Bad gateway</h1>", { status: 502 }), UnreadableReplyError],
+    ["an HTML error page", () => new HttpResponse("<h1>Bad gateway</h1>", { status: 502 }), HttpError],
+    ["a page that is not JSON", () => new HttpResponse("<h1>Sign in to the Wi-Fi</h1>"), UnreadableReplyError],
     ["a JSON list", () => json([1, 2]), ReplyShapeError],
   ])("%s gives status 0 and an empty url", async (_, reply, failure) => {
     server.use(http.get(`${API}/get-pdf-link`, reply));

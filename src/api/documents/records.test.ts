@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { NoConnectionError, UnreadableReplyError } from "@/api/errors";
+import { LostLoginError, NoConnectionError, ReplyShapeError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { capture, logIn } from "@/test/requests";
 import { fetchMyGoodsReceipts, fetchMyInvoices } from "./records";
@@ -26,8 +26,16 @@ describe("invoice and goods-receipt lists", () => {
   });
 
   test.each([
-    ["a refusal without the list", () => json({ status: 0, message: "Invalid token" }, 401), { invoices: [] }],
-    ["a list of the wrong shape", () => json({ invoices: "none" }), { invoices: [] }],
+    [
+      "a refusal without the list",
+      () => json({ status: 0, message: "Invalid token" }, 401),
+      { status: false, invoices: [], failure: expect.any(LostLoginError) },
+    ],
+    [
+      "a list of the wrong shape",
+      () => json({ invoices: "none" }),
+      { status: false, invoices: [], failure: expect.any(ReplyShapeError) },
+    ],
     [
       "a body that is not JSON",
       () => new HttpResponse("<html/>"),

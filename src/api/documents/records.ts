@@ -3,7 +3,7 @@ import { send } from "../client";
 import { NO_CACHE } from "../freshness";
 import { withOfflineFallback } from "../offlineFallback";
 import { documentKeys } from "../queryKeys";
-import { answered, anyRecord, failedResult, listOf, record, successOrThrow } from "../reply";
+import { answered, answerList, anyRecord, failedResult, record, successOrThrow } from "../reply";
 
 export interface InvoiceRecord {
   po_id?: number | string;
@@ -25,14 +25,14 @@ export interface GoodsReceiptRecord {
 }
 
 /**
- * A list reply; `failure` marks a request that got no readable reply at all, which the invoices
- * screen tells apart from a reply that merely holds no list.
+ * A list reply, which has no status: `failure` marks a request that failed (no answer, an HTTP error, a
+ * reply without its list), which the screens tell apart from a reply whose list is empty.
  */
 export type DocumentList<Name extends string, Row> = { status?: unknown; failure?: unknown } & Record<Name, Row[]>;
 
 // Records are shown field by field as they came; only entries that are not records are left out.
-const invoicesReplySchema = record({ invoices: listOf(anyRecord) });
-const receiptsReplySchema = record({ gr_records: listOf(anyRecord) });
+const invoicesReplySchema = record({ invoices: answerList(anyRecord) });
+const receiptsReplySchema = record({ gr_records: answerList(anyRecord) });
 
 function listRequest(path: string, withTimestamp: boolean) {
   return {
@@ -41,6 +41,7 @@ function listRequest(path: string, withTimestamp: boolean) {
     token: { in: "query" },
     query: withTimestamp ? { _t: Date.now() } : {},
     bareHeaders: true,
+    judgeStatus: true,
   } as const;
 }
 
@@ -77,7 +78,7 @@ export function invoicesQuery() {
   });
 }
 
-/** One load per visit; a failed request shows as an empty list (the reply's `gr_records`). */
+/** One load per visit; a failed one is the screen's failure state, never an empty list. */
 export function goodsReceiptsQuery() {
   return queryOptions({
     queryKey: documentKeys.goodsReceipts(),

@@ -1,10 +1,12 @@
 import { useLingui } from "@lingui/react/macro";
 import { Filter, Search, X } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import type { CategoryId } from "@/api/queryKeys";
 import { BackButton } from "@/components/BackTitleBar";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { TextInput } from "@/components/TextInput";
+import { useShellIntent } from "@/components/useShellIntent";
+import { SHELL_INTENT_ATTRIBUTE } from "@/lib/earlyStartConfig";
 
 export interface CatalogueSearchBarProps {
   searchText: string;
@@ -14,6 +16,8 @@ export interface CatalogueSearchBarProps {
   applied: ReadonlyArray<{ id: CategoryId; name: string }>;
   onRemove: (id: CategoryId) => void;
   onFilter: () => void;
+  /** Drawn by the static shell: its filter is kept for the app to open. */
+  inShell?: boolean;
 }
 
 /** The catalogue's bar under the header: back, the search field, the filter and its chips. */
@@ -24,13 +28,25 @@ export function CatalogueSearchBar({
   applied,
   onRemove,
   onFilter,
+  inShell = false,
 }: CatalogueSearchBarProps) {
   const { t } = useLingui();
+  const field = useRef<HTMLDivElement>(null);
+  // What was typed into the static shell's field before the app had started goes on here: the text, the
+  // focus and the caret. The filter tapped there opens.
+  useShellIntent("search", ({ text, focused, caret }) => {
+    onSearchText(text);
+    const input = field.current?.querySelector("input");
+    if (!focused || !input) return;
+    input.focus();
+    requestAnimationFrame(() => input.setSelectionRange(caret ?? text.length, caret ?? text.length));
+  });
+  useShellIntent("filter", onFilter);
   return (
     <div className="sticky top-14 z-20 border-b border-gray-200 bg-white px-2 py-2">
       <div className="flex items-center gap-2">
         <BackButton />
-        <div className="relative min-w-0 flex-1">
+        <div ref={field} className="relative min-w-0 flex-1">
           <Search
             aria-hidden
             className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-ink-muted"
@@ -52,6 +68,7 @@ export function CatalogueSearchBar({
         <button
           type="button"
           onClick={onFilter}
+          {...(inShell && { [SHELL_INTENT_ATTRIBUTE]: "filter" })}
           className="relative flex size-11 shrink-0 items-center justify-center rounded-full text-ink hover:bg-gray-100"
         >
           <Filter aria-hidden className="size-5" />

@@ -13,9 +13,11 @@ import {
 } from "lucide-react";
 import type { ReactNode } from "react";
 import type { Product } from "@/api/catalogue/product";
+import type { InvoiceRecord } from "@/api/documents/records";
 import type { HomeBanner } from "@/api/home";
 import { CardTitle } from "@/components/CardTitle";
-import { LoadFailure } from "@/components/LoadFailure";
+import { DuesCard, DuesFailure } from "@/components/home/DuesCard";
+import { LoadFailure, retryTogether, type SectionFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { Carousel } from "@/components/ui/carousel";
 import { LinkButton } from "@/components/ui/link-button";
@@ -64,7 +66,7 @@ interface Section<T> {
   loading: boolean;
   list: T[];
   /** The failure of its load, when it failed and has nothing to show. */
-  failure?: { error: unknown; retry: () => unknown };
+  failure?: SectionFailure;
 }
 
 export interface HomeBodyProps {
@@ -72,24 +74,40 @@ export interface HomeBodyProps {
   offers: Section<Product>;
   launches: Section<Product>;
   onOpen: (product: Product) => void;
-  /** A logged-in customer's dues, under the banners; the static shell draws none. */
-  dues?: ReactNode;
+  /** A logged-in customer's dues, under the banners, from the invoices; the static shell draws none. */
+  dues?: Section<InvoiceRecord>;
   /** Drawn by the static shell: each section marks where the shell draws its first load's pictures. */
   shellSlots?: boolean;
 }
 
+const SECTIONS = ["banners", "dues", "offers", "launches"] as const;
+
+/** A section's failure once its load has ended, for the one Retry of all that failed. */
+function ended(section: Pick<Section<unknown>, "loading" | "failure"> | undefined) {
+  return section && !section.loading ? section.failure : undefined;
+}
+
 /** The home screen between its header and its tab bar; the static shell draws its loading state. */
 export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots = false }: HomeBodyProps) {
+  const failed = retryTogether(
+    {
+      banners: ended(banners),
+      dues: ended(dues),
+      offers: ended(offers),
+      launches: ended(launches),
+    },
+    SECTIONS,
+  );
   return (
     <main className="space-y-6 pb-4">
       <h1 className="sr-only">{t`Home`}</h1>
-      {banners.failure && !banners.loading ? (
+      {failed.banners ? (
         <div className="box-content flex h-44 items-center justify-center bg-gray-100 bg-clip-content pb-7">
           <LoadFailure
             compact
             what={t`Couldn't load the banners.`}
-            error={banners.failure.error}
-            onRetry={banners.failure.retry}
+            error={failed.banners.error}
+            onRetry={failed.banners.offersRetry ? failed.banners.retry : undefined}
           />
         </div>
       ) : (
@@ -99,7 +117,11 @@ export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots =
           shellSlot={shellSlots ? "home-banner" : undefined}
         />
       )}
-      {dues}
+      {failed.dues ? (
+        <DuesFailure error={failed.dues.error} onRetry={failed.dues.offersRetry ? failed.dues.retry : undefined} />
+      ) : (
+        dues && <DuesCard invoices={dues.list} />
+      )}
 
       <HomeSection title={t`Quick Actions`}>
         <div className="grid grid-cols-4 gap-x-2 gap-y-4">
@@ -121,7 +143,7 @@ export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots =
       <HomeSection title={t`Deals & Offers`} viewAll="/deals-offers">
         <ProductStrip
           shellSlot={shellSlots ? "home-offers" : undefined}
-          failure={offers.failure}
+          failure={failed.offers}
           failureText={t`Couldn't load the offers.`}
           loading={offers.loading}
           products={offers.list}
@@ -155,7 +177,7 @@ export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots =
       <HomeSection title={t`New Launch`} viewAll="/new-launch">
         <ProductStrip
           shellSlot={shellSlots ? "home-launches" : undefined}
-          failure={launches.failure}
+          failure={failed.launches}
           failureText={t`Couldn't load the new launches.`}
           loading={launches.loading}
           products={launches.list}
@@ -239,7 +261,8 @@ function HomeSection({
 interface ProductStripProps {
   /** The name under which the static shell draws this strip's cards. */
   shellSlot?: string;
-  failure?: Section<Product>["failure"];
+  /** Its load's failure, once ended; the screen's one Retry may be another section's. */
+  failure?: SectionFailure & { offersRetry: boolean };
   failureText: string;
   loading: boolean;
   products: Product[];
@@ -258,8 +281,15 @@ function ProductStrip({
   emptyText,
   onOpen,
 }: ProductStripProps) {
-  if (failure && !loading) {
-    return <LoadFailure compact what={failureText} error={failure.error} onRetry={failure.retry} />;
+  if (failure) {
+    return (
+      <LoadFailure
+        compact
+        what={failureText}
+        error={failure.error}
+        onRetry={failure.offersRetry ? failure.retry : undefined}
+      />
+    );
   }
   if (loading) {
     const spinner = (

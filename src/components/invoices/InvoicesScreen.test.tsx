@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { dropCustomerFallbacks } from "@/api/offlineFallback";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
+import { waitUntil } from "@/test/waitUntil";
 
 const invoice = (po: number, status: string, amount: number | string, date: string) => ({
   po_id: po,
@@ -157,7 +158,7 @@ describe("the invoices' overview", () => {
     const first = await renderApp("/invoices");
     expect(await screen.findByText(FIGURES)).toBeInTheDocument();
     expect(screen.queryByText(/^Offline: figures as of/)).not.toBeInTheDocument();
-    await vi.waitFor(() => expect(window.localStorage.getItem("last_good_data") ?? "").toContain("PO-6"), {
+    await waitUntil(() => expect(window.localStorage.getItem("last_good_data") ?? "").toContain("PO-6"), {
       timeout: 30_000,
     });
     first.unmount();

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
-import { preloadWhenIdle } from "@/lib/preload";
+import { useEffect, useSyncExternalStore } from "react";
+import { LoadedPiece } from "@/components/LoadedPiece";
+import { lazyWithPreload, preloadWhenIdle } from "@/lib/preload";
 
 // The toast library is not needed for the first screen: it loads when the browser is idle after the
 // page's load, or at the first toast, whichever comes first. The host shows toasts raised before it
@@ -15,14 +16,21 @@ function loadLibrary(): Promise<typeof import("sonner")> {
   return library;
 }
 
-const ToastHost = lazy(() => import("./toastHost").then((module) => ({ default: module.ToastHost })));
+const ToastHost = lazyWithPreload(
+  () => import("./toastHost"),
+  (module) => module.ToastHost,
+);
 
+// The host is wanted once the page is idle or at the first toast; each toast counts, so that a host whose
+// code could not be had tries again when a toast waits for it.
+let toastsRaised = 0;
 let hostWanted = false;
 const hostListeners = new Set<() => void>();
 
-function wantHost(): void {
-  if (hostWanted) return;
+function wantHost(raised = false): void {
+  if (hostWanted && !raised) return;
   hostWanted = true;
+  if (raised) toastsRaised += 1;
   for (const listener of hostListeners) listener();
 }
 
@@ -34,12 +42,14 @@ function onHostWanted(listener: () => void): () => void {
 /** The toast host of the root composition; its region is labelled "Alerts". */
 export function Toaster() {
   const wanted = useSyncExternalStore(onHostWanted, () => hostWanted);
-  useEffect(() => preloadWhenIdle({ preload: wantHost }), []);
+  const raised = useSyncExternalStore(onHostWanted, () => toastsRaised);
+  useEffect(() => preloadWhenIdle({ preload: () => wantHost() }), []);
   if (!wanted) return null;
+  // Nothing to see when its code cannot be had: fetched again by itself, the host then shows what is still up.
   return (
-    <Suspense fallback={null}>
+    <LoadedPiece piece={ToastHost} wantedAgain={raised}>
       <ToastHost />
-    </Suspense>
+    </LoadedPiece>
   );
 }
 
@@ -55,7 +65,7 @@ export interface ToastText {
 type Kind = "info" | "success" | "error";
 
 function show(kind: Kind, { title, description, duration, action }: ToastText): void {
-  wantHost();
+  wantHost(true);
   loadLibrary().then(
     ({ toast }) => {
       toast[kind](title, { description, duration, action });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { storage } from "@/platform/storage";
 import { HttpResponse, http, json, server } from "@/test/msw";
+import { waitUntil } from "@/test/waitUntil";
 import { BRIDGE_TOKEN_KEY, createWebPushBridge } from "./webBridge";
 
 const BRIDGE = "http://localhost:3000/dev-push";
@@ -33,7 +34,7 @@ async function registered(token = "tok+/=1") {
   const onToken = vi.fn();
   await push.register();
   await push.addListener("registration", onToken);
-  await vi.waitFor(() => expect(onToken).toHaveBeenCalledWith(token));
+  await waitUntil(() => expect(onToken).toHaveBeenCalledWith(token));
   return push;
 }
 
@@ -80,7 +81,7 @@ describe("web push bridge", () => {
       const push = bridge();
       await push.addListener("registration", (issued) => tokens.push(issued));
       await push.register();
-      await vi.waitFor(() => expect(tokens).toHaveLength(load + 1));
+      await waitUntil(() => expect(tokens).toHaveLength(load + 1));
     }
     expect(tokens).toEqual(["tok-1", "tok-1"]);
     expect(seen).toEqual(["register"]);
@@ -90,7 +91,7 @@ describe("web push bridge", () => {
     const push = bridge();
     await push.addListener("registration", (issued) => tokens.push(issued));
     await push.register();
-    await vi.waitFor(() => expect(tokens).toHaveLength(3));
+    await waitUntil(() => expect(tokens).toHaveLength(3));
     expect(tokens[2]).toBe("tok-2");
     expect(storage.get(BRIDGE_TOKEN_KEY)).toBe("tok-2");
   });
@@ -105,7 +106,7 @@ describe("web push bridge", () => {
     const onError = vi.fn();
     await expect(push.register()).resolves.toBeUndefined();
     await push.addListener("registrationError", onError);
-    await vi.waitFor(() => expect(onError).toHaveBeenCalledOnce());
+    await waitUntil(() => expect(onError).toHaveBeenCalledOnce());
     expect(onError.mock.calls[0][0]).toEqual({ error: expect.any(String) });
     expect(FakeEventSource.opened).toHaveLength(0);
   });
