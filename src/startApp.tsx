@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { AppProviders } from "./AppProviders";
 import { toast } from "./components/ui/toast";
 import { publishAppConfig } from "./lib/appConfig";
+import { whenNetworkQuiet } from "./lib/preload";
 import { createQueryClient } from "./lib/queryClient";
 import { listenToBackButton } from "./platform/backButton";
 import { keepScreenOnPause } from "./platform/lastScreen";
@@ -31,6 +32,12 @@ keepContentBelowStatusBar();
 listenToBackButton({ router, showExitHint: toast.info });
 
 keepScreenOnPause();
+
+// The catalogue kept on the phone is refreshed in the background, its code fetched once the first screen
+// has had the network.
+whenNetworkQuiet(
+  () => void import("./services/keptCatalogue/refresh").then((module) => module.catalogueRefresh().arm()),
+);
 
 function render(container: HTMLElement) {
   const root = createRoot(container);
