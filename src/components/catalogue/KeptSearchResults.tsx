@@ -26,6 +26,7 @@ export function KeptSearchResults({ results, tile, searching, inPlaceOf }: KeptS
   const { t } = useLingui();
   const [shown, setShown] = useState(SHOWN_AT_FIRST);
   const { products, savedAt } = results;
+  const count = products.length;
   const [lastText, setLastText] = useState(results.text);
   if (lastText !== results.text) {
     setLastText(results.text);
@@ -59,7 +60,7 @@ export function KeptSearchResults({ results, tile, searching, inPlaceOf }: KeptS
       <p aria-live="polite" className="mt-4 text-center text-sm text-ink-muted">
         {searching
           ? t`Searching…`
-          : plural(products.length, {
+          : plural(count, {
               one: "# product in the saved catalogue",
               other: "# products in the saved catalogue",
             })}

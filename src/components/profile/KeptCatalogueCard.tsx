@@ -73,7 +73,7 @@ export function KeptCatalogueCard({ className = "" }: { className?: string }) {
               ? `${t`Couldn't save the catalogue.`} ${failureReason(state.error)}`
               : ""}
       </p>
-      <Button variant="outline" className="mt-3" busy={refreshing} busyText={t`Saving…`} onClick={start}>
+      <Button variant="outline" className="mt-3" busy={refreshing} busyText={t`Saving...`} onClick={start}>
         <RefreshCw aria-hidden className="size-4" />
         {t`Refresh`}
       </Button>
