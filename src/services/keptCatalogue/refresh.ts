@@ -169,13 +169,18 @@ export function createCatalogueRefresh(): CatalogueRefresh {
     return running;
   }
 
-  /** Whether a metered connection lets a background refresh start now; a start is noted. */
-  async function meteredAllows(): Promise<boolean> {
-    if (!(await isConnectionMetered())) return true;
-    const last = Number(storage.get(METERED_START) ?? 0);
-    if (Date.now() - last < DAY_MS) return false;
+  /** How long a metered connection holds a background refresh back: none when it may start (a start is noted). */
+  async function meteredWait(): Promise<number> {
+    if (!(await isConnectionMetered())) return 0;
+    const wait = Number(storage.get(METERED_START) ?? 0) + DAY_MS - Date.now();
+    if (wait > 0) return wait;
     storage.set(METERED_START, String(Date.now()));
-    return true;
+    return 0;
+  }
+
+  function considerIn(ms: number): void {
+    clearTimeout(dueTimer);
+    dueTimer = setTimeout(() => void consider(), Math.min(ms, DAY_MS));
   }
 
   /** Starts a background refresh when one is due, or looks again when one will be. */
@@ -184,18 +189,16 @@ export function createCatalogueRefresh(): CatalogueRefresh {
     clearTimeout(dueTimer);
     const kept = await keptCatalogueStatus();
     if (!kept && !opened) return;
-    const dueAt = Math.max(kept ? kept.savedAt + DAY_MS : 0, retryAt);
-    const wait = dueAt - Date.now();
-    if (wait > 0) {
-      dueTimer = setTimeout(() => void consider(), Math.min(wait, DAY_MS));
-      return;
-    }
+    const wait = Math.max(kept ? kept.savedAt + DAY_MS : 0, retryAt) - Date.now();
+    if (wait > 0) return considerIn(wait);
     try {
       await whenFree();
     } catch {
       return;
     }
-    if (running || !(await meteredAllows())) return;
+    if (running) return;
+    const held = await meteredWait();
+    if (held > 0) return considerIn(held);
     void run();
   }
 
