@@ -18,6 +18,7 @@ import { chromium } from "@playwright/test";
 import { CATEGORIES } from "../server/seedData";
 import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benchSupport";
 import { serveLocalFiles } from "./localFiles";
+import { TRACE_CATEGORIES } from "./mainThread";
 import { buildForPhone } from "./phoneBuild";
 import { type LinkSettings, startThrottlingProxy } from "./throttlingProxy";
 
@@ -45,6 +46,8 @@ const BUDGET = { keptP95Ms: 100, backendToKept: 10, keptBytes: 2_000_000, indexM
 const FILL_WAIT_MS = 15 * 60_000;
 
 const root = resolve(import.meta.dirname, "..");
+// BENCH_TRACE=FILE keeps a Chromium trace of the typing, for the performance panel of Chromium's DevTools.
+const traceFile = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : undefined;
 
 interface Seen {
   text: string;
@@ -118,6 +121,7 @@ try {
   };
 
   const field = page.getByRole("searchbox", { name: "Search products" });
+  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
   const rows: Array<{ query: string; keys: number[]; last: number; answer: number }> = [];
   for (const query of QUERIES) {
     await field.fill("");
@@ -153,6 +157,7 @@ try {
     );
   }
 
+  if (traceFile) await browser.stopTracing();
   const allKeys = rows.flatMap((row) => row.keys);
   const missed = QUERIES.reduce((count, query) => count + query.length, 0) - allKeys.length;
   const keptP50 = median(allKeys);

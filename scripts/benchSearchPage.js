@@ -23,7 +23,7 @@
     const kept = keptSection?.getAttribute("data-kept-text");
     if (kept && kept === text && kept !== lastKept) {
       lastKept = kept;
-      requestAnimationFrame((at) => marks.kept.push({ text: kept, at }));
+      requestAnimationFrame(() => marks.kept.push({ text: kept, at: performance.now() }));
     }
     if (!text) lastKept = "";
     const answered =
@@ -33,7 +33,7 @@
       );
     if (answered && text && text !== lastAnswer) {
       lastAnswer = text;
-      requestAnimationFrame((at) => marks.answers.push({ text, at }));
+      requestAnimationFrame(() => marks.answers.push({ text, at: performance.now() }));
     }
     if (!text) lastAnswer = "";
   };

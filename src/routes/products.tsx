@@ -120,7 +120,7 @@ function ProductsScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const pages = useProductList(searchText);
   const known = useQuery(categoriesQuery()).data ?? [];
-  const kept = useKeptSearch(searchText);
+  const keptSearch = useKeptSearch();
 
   useEffect(() => {
     void import("@/services/keptCatalogue/refresh").then((module) => module.catalogueRefresh().noteOpened());
@@ -143,7 +143,10 @@ function ProductsScreen() {
   );
 
   // Until the backend's search answers (or when it fails), what the kept catalogue finds stands in.
-  const keptShown = kept !== undefined && (pages.searching || (pages.failure !== undefined && pages.term !== ""));
+  const keptShown =
+    keptSearch !== undefined &&
+    searchText.trim() !== "" &&
+    (pages.searching || (pages.failure !== undefined && pages.term !== ""));
   const { applied, term } = pages;
   const searchKey = useMemo(() => catalogueKeys.productList({ categories: applied, search: term }), [applied, term]);
   const offline = pages.failure !== undefined && isNetworkFailure(failureOf(pages.failure.error));
@@ -174,7 +177,8 @@ function ProductsScreen() {
               />
             )}
             <KeptSearchResults
-              results={kept}
+              search={keptSearch}
+              text={searchText}
               searching={pages.searching}
               inPlaceOf={offline ? searchKey : undefined}
               tile={(product) => <Tile product={product} onOpen={openProduct} />}

@@ -1,51 +1,37 @@
-import { useDeferredValue, useEffect, useMemo, useState } from "react";
-import type { Product } from "@/api/catalogue/product";
+import { useEffect, useState } from "react";
+import { whenIdle } from "@/lib/preload";
 import type { KeptSearch } from "@/services/keptCatalogue/search";
 
-/** What the catalogue kept on the phone finds for the search text, as typed. */
-export interface KeptResults {
-  /** The text it was found for. */
-  text: string;
-  products: Product[];
-  savedAt: number;
-}
-
 /**
- * Searches the kept catalogue at each change of the text, at once (no pause, no request); nothing while
- * no catalogue is kept, the field is blank, or the search is still being built. The search's code and
- * the copy load when the screen opens.
+ * The search over the catalogue kept on the phone, once it is built; nothing while no catalogue is kept.
+ * Its code and the copy load once the screen has been drawn and the browser is idle, and it is built
+ * again when a new copy is kept.
  */
-export function useKeptSearch(text: string): KeptResults | undefined {
+export function useKeptSearch(): KeptSearch | undefined {
   const [search, setSearch] = useState<KeptSearch>();
-  const [version, setVersion] = useState(0);
   useEffect(() => {
     let live = true;
     let stop = () => {};
-    void import("@/services/keptCatalogue/search")
-      .then((module) => {
-        const load = () =>
-          void module.keptSearch().then((found) => {
-            if (live) setSearch(found);
-          });
-        stop = module.onKeptSearchChanged(() => {
-          load();
-          setVersion((value) => value + 1);
-        });
-        load();
-      })
-      .catch(() => undefined);
+    const cancel = whenIdle(
+      () =>
+        void import("@/services/keptCatalogue/search")
+          .then((module) => {
+            if (!live) return;
+            const load = () =>
+              void module.keptSearch().then((found) => {
+                // A transliteration that has loaded changes what the same search finds.
+                if (live) setSearch(found && { ...found });
+              });
+            stop = module.onKeptSearchChanged(load);
+            load();
+          })
+          .catch(() => undefined),
+    );
     return () => {
       live = false;
+      cancel();
       stop();
     };
   }, []);
-
-  // The field stays quick to type in; the results follow within the frame.
-  const typed = useDeferredValue(text);
-  return useMemo(() => {
-    void version;
-    if (!search || typed.trim() === "") return undefined;
-    const products = search.search(typed);
-    return products && { text: typed, products, savedAt: search.savedAt };
-  }, [search, typed, version]);
+  return search;
 }

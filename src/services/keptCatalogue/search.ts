@@ -1,10 +1,11 @@
 import { keptCatalogue, onKeptCatalogueChanged } from "@/api/catalogue/keptCatalogue";
 import type { Product } from "@/api/catalogue/product";
 import { type CatalogueSearch, createCatalogueSearch, hasDevanagari, prepareNames } from "@/lib/catalogueSearch";
+import { whenIdle } from "@/lib/preload";
 
 // The search over the catalogue kept on the phone: built once the catalogue screen opens, in slices so
-// that no piece of it holds the screen up, and again when a new copy is kept. Devanagari searches load
-// their transliteration the first time one is typed.
+// that no piece of it holds the screen up, and again when a new copy is kept. The search by sound of
+// Devanagari queries follows when the browser is idle, or at once when one is typed before.
 
 export interface KeptSearch {
   savedAt: number;
@@ -41,6 +42,9 @@ async function build(): Promise<KeptSearch | undefined> {
       soundLoading = false;
     }
   };
+  whenIdle(() => {
+    if (!bySound && !soundLoading) void loadSound().catch(() => undefined);
+  });
   return {
     savedAt: copy.savedAt,
     search(query) {
