@@ -16,7 +16,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { CATEGORIES } from "../server/seedData";
-import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benchSupport";
+import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, reportBudgets, startBackend } from "./benchSupport";
 import { serveLocalFiles } from "./localFiles";
 import { TRACE_CATEGORIES } from "./mainThread";
 import { buildForPhone } from "./phoneBuild";
@@ -193,9 +193,7 @@ try {
       text: `no task over ${BUDGET.longestTaskMs} ms while it is built: ${ms(index.longest)}`,
     },
   ];
-  console.log("\nBudgets");
-  for (const verdict of verdicts) console.log(`  ${verdict.met ? "✅" : "❌"} ${verdict.text}`);
-  if (verdicts.some((verdict) => !verdict.met)) process.exitCode = 1;
+  reportBudgets(verdicts);
 } finally {
   for (const stop of stops.reverse()) await stop();
   rmSync(scratch, { recursive: true, force: true });

@@ -55,6 +55,15 @@ function serve({ pagesReachable = true } = {}) {
 
 const kept = () => screen.queryByRole("region", { name: "From the saved catalogue" });
 
+/** `/products` over a kept catalogue, its first page shown. */
+async function openProducts() {
+  await keep();
+  const backend = serve();
+  const view = await renderApp("/products");
+  await screen.findByText("Showing 10 of 25 products");
+  return { ...view, backend, field: screen.getByPlaceholderText("Search products...") };
+}
+
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -63,11 +72,8 @@ beforeEach(() => {
 
 describe("search over the kept catalogue", () => {
   it("shows what the kept copy finds at each keystroke, marked, and the backend's answer in its place", async () => {
-    await keep();
-    const backend = serve();
-    const { user } = await renderApp("/products");
-    await screen.findByText("Showing 10 of 25 products");
-    await user.type(screen.getByPlaceholderText("Search products..."), "dolo650");
+    const { user, backend, field } = await openProducts();
+    await user.type(field, "dolo650");
     const section = await screen.findByRole("region", { name: "From the saved catalogue" });
     expect(within(section).getByRole("button", { name: "Dolo 650" })).toBeInTheDocument();
     expect(within(section).getByText("Searching…")).toBeInTheDocument();
@@ -80,11 +86,8 @@ describe("search over the kept catalogue", () => {
   });
 
   it("keeps its results beside the failure line and Retry when the backend's search fails", async () => {
-    await keep();
-    const backend = serve();
-    const { user } = await renderApp("/products");
-    await screen.findByText("Showing 10 of 25 products");
-    await user.type(screen.getByPlaceholderText("Search products..."), "paravaly");
+    const { user, backend, field } = await openProducts();
+    await user.type(field, "paravaly");
     await waitFor(() => expect(backend.searches).toHaveLength(1));
     backend.answer(() => HttpResponse.error());
     expect(await screen.findByText('Couldn\'t search for "paravaly".')).toBeInTheDocument();
@@ -95,11 +98,8 @@ describe("search over the kept catalogue", () => {
   });
 
   it("a Devanagari search finds by sound", async () => {
-    await keep();
-    serve();
-    const { user } = await renderApp("/products");
-    await screen.findByText("Showing 10 of 25 products");
-    await user.type(screen.getByPlaceholderText("Search products..."), "डोलो");
+    const { user, field } = await openProducts();
+    await user.type(field, "डोलो");
     const section = await screen.findByRole("region", { name: "From the saved catalogue" });
     expect(await within(section).findByRole("button", { name: "Dolo 650" })).toBeInTheDocument();
   });
