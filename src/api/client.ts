@@ -71,11 +71,16 @@ let customerRequests = 0;
 const customerListeners = new Set<(busy: boolean) => void>();
 
 function countCustomerRequest(change: 1 | -1): void {
+  const wasBusy = customerRequests > 0;
   customerRequests += change;
-  if (customerRequests === (change === 1 ? 1 : 0)) for (const listener of customerListeners) listener(change === 1);
+  const busy = customerRequests > 0;
+  if (busy !== wasBusy) for (const listener of customerListeners) listener(busy);
 }
 
-/** Tells `listener` when the first of the customer's requests leaves and when the last is answered. Returns the unsubscribe. */
+/**
+ * Tells `listener` when the first of the customer's requests leaves and when the last is answered.
+ * Returns the unsubscribe.
+ */
 export function onCustomerRequests(listener: (busy: boolean) => void): () => void {
   customerListeners.add(listener);
   return () => customerListeners.delete(listener);

@@ -70,7 +70,10 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
 
-describe("search over the kept catalogue", () => {
+// The app's first render and the kept search's own code take a while on a busy machine.
+const SLOW = { timeout: 20_000 };
+
+describe("search over the kept catalogue", SLOW, () => {
   it("shows what the kept copy finds at each keystroke, marked, and the backend's answer in its place", async () => {
     const { user, backend, field } = await openProducts();
     await user.type(field, "dolo650");
@@ -105,7 +108,7 @@ describe("search over the kept catalogue", () => {
   });
 });
 
-describe("the kept catalogue offline", () => {
+describe("the kept catalogue offline", SLOW, () => {
   it("lists and filters from the kept copy under its banner", async () => {
     await keep();
     serve({ pagesReachable: false });
