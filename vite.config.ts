@@ -91,6 +91,8 @@ export default defineConfig({
   test: {
     restoreMocks: true,
     unstubEnvs: true,
+    // Suites run beside others on a shared machine: a flow that takes 1 s alone can take 6 s there.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

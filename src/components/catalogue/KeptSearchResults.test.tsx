@@ -70,10 +70,7 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
 
-// The app's first render and the kept search's own code take a while on a busy machine.
-const SLOW = { timeout: 20_000 };
-
-describe("search over the kept catalogue", SLOW, () => {
+describe("search over the kept catalogue", () => {
   it("shows what the kept copy finds at each keystroke, marked, and the backend's answer in its place", async () => {
     const { user, backend, field } = await openProducts();
     await user.type(field, "dolo650");
@@ -108,7 +105,7 @@ describe("search over the kept catalogue", SLOW, () => {
   });
 });
 
-describe("the kept catalogue offline", SLOW, () => {
+describe("the kept catalogue offline", () => {
   it("lists and filters from the kept copy under its banner", async () => {
     await keep();
     serve({ pagesReachable: false });

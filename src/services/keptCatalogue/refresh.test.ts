@@ -55,8 +55,7 @@ async function settled(until: () => boolean | Promise<boolean>, most = 60_000) {
   for (let gone = 0; gone < most && !(await until()); gone += 250) await vi.advanceTimersByTimeAsync(250);
 }
 
-// Each refresh writes the whole copy to IndexedDB, which takes a while on a busy machine.
-describe("the background refresh of the kept catalogue", { timeout: 20_000 }, () => {
+describe("the background refresh of the kept catalogue", () => {
   it("pages through the catalogue and each category ten at a time and keeps them; the next refresh drops what the backend no longer sends", async () => {
     const pages = backend(catalogue);
     refresh = createCatalogueRefresh();
