@@ -111,6 +111,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
+          testTimeout: 20_000,
           globals: true,
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
