@@ -33,7 +33,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benchSupport";
+import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, reportBudgets, startBackend } from "./benchSupport";
 import { serveLocalFiles } from "./localFiles";
 import { mainThreadBefore, TRACE_CATEGORIES, type TraceEvent } from "./mainThread";
 import { buildForPhone } from "./phoneBuild";
@@ -609,9 +609,7 @@ try {
       text: `${result.name}: /products after its tap within ${BUDGET.productsToFloor}× the floor's catalogue request: ${figures.productsRatio.toFixed(2)}×`,
     });
   }
-  console.log("\nBudgets");
-  for (const verdict of verdicts) console.log(`  ${verdict.met ? "✅" : "❌"} ${verdict.text}`);
-  if (verdicts.some((verdict) => !verdict.met)) process.exitCode = 1;
+  reportBudgets(verdicts);
 } finally {
   for (const stop of stops.reverse()) await stop();
   rmSync(scratch, { recursive: true, force: true });

@@ -102,3 +102,10 @@ export function median(values: number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/** Prints each budget with its verdict; a missed one makes the benchmark exit with 1. */
+export function reportBudgets(verdicts: ReadonlyArray<{ met: boolean; text: string }>): void {
+  console.log("\nBudgets");
+  for (const verdict of verdicts) console.log(`  ${verdict.met ? "✅" : "❌"} ${verdict.text}`);
+  if (verdicts.some((verdict) => !verdict.met)) process.exitCode = 1;
+}

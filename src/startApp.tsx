@@ -2,8 +2,10 @@ import { RouterProvider } from "@tanstack/react-router";
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProviders } from "./AppProviders";
+import { onReconnect } from "./api/network";
 import { toast } from "./components/ui/toast";
 import { publishAppConfig } from "./lib/appConfig";
+import { whenNetworkQuiet } from "./lib/preload";
 import { createQueryClient } from "./lib/queryClient";
 import { tryUntilDone } from "./lib/tryUntilDone";
 import { listenToBackButton } from "./platform/backButton";
@@ -32,6 +34,20 @@ keepContentBelowStatusBar();
 listenToBackButton({ router, showExitHint: toast.info });
 
 keepScreenOnPause();
+
+// The catalogue kept on the phone is refreshed in the background, its code fetched once the first screen
+// has had the network (or, when that fetch fails, once the network is back).
+function armCatalogueRefresh(): void {
+  import("./services/keptCatalogue/refresh")
+    .then((module) => module.catalogueRefresh().arm())
+    .catch(() => {
+      const stop = onReconnect(() => {
+        stop();
+        armCatalogueRefresh();
+      });
+    });
+}
+whenNetworkQuiet(armCatalogueRefresh);
 
 function render(container: HTMLElement) {
   const root = createRoot(container);

@@ -80,6 +80,30 @@ export function onAnswered(listener: () => void): () => void {
   return () => answeredListeners.delete(listener);
 }
 
+// The customer's own requests on their way; the app's background work gives way to them.
+let customerRequests = 0;
+const customerListeners = new Set<(busy: boolean) => void>();
+
+function countCustomerRequest(change: 1 | -1): void {
+  const wasBusy = customerRequests > 0;
+  customerRequests += change;
+  const busy = customerRequests > 0;
+  if (busy !== wasBusy) for (const listener of customerListeners) listener(busy);
+}
+
+/**
+ * Tells `listener` when the first of the customer's requests leaves and when the last is answered.
+ * Returns the unsubscribe.
+ */
+export function onCustomerRequests(listener: (busy: boolean) => void): () => void {
+  customerListeners.add(listener);
+  return () => customerListeners.delete(listener);
+}
+
+export function customerRequestsInFlight(): boolean {
+  return customerRequests > 0;
+}
+
 function bases(): BaseAddresses {
   return { service: settings.SERVICE_BASE_URL, auth: settings.AUTH_BASE_URL };
 }
@@ -133,6 +157,10 @@ export interface SendOptions {
   upload?: Upload;
   /** Hears the reply's status and headers (the cart's version) before its body is judged. */
   onResponse?: (response: Response) => void;
+  /** The app's own background work, not the customer's: it never holds the background back. */
+  background?: boolean;
+  /** Ends the request before its answer; it then fails with no connection. */
+  signal?: AbortSignal;
 }
 
 /** Sends the request within the time limit and reads its body; `readBody` false leaves the body unread. */
@@ -143,6 +171,10 @@ async function exchange(request: ApiRequest, readBody: boolean, options: SendOpt
   const limitMs = settings.REQUEST_TIMEOUT_MS;
   const controller = new AbortController();
   const timedOut = new TimeoutError(limitMs);
+  const stopped = () => controller.abort(new NoConnectionError("Stopped before the answer"));
+  options.signal?.addEventListener("abort", stopped, { once: true });
+  if (options.signal?.aborted) stopped();
+  if (!options.background) countCustomerRequest(1);
   let timer = setTimeout(() => controller.abort(timedOut), limitMs);
   const upload = options.upload && {
     wire: options.upload.wire,
@@ -174,10 +206,12 @@ async function exchange(request: ApiRequest, readBody: boolean, options: SendOpt
     return { status: response.status, reply };
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    if (controller.signal.aborted) throw timedOut;
+    if (controller.signal.aborted) throw controller.signal.reason === timedOut ? timedOut : controller.signal.reason;
     throw new NoConnectionError(error instanceof Error && error.message ? error.message : "No connection");
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener("abort", stopped);
+    if (!options.background) countCustomerRequest(-1);
   }
 }
 

@@ -15,6 +15,11 @@ export function isOnline(): boolean {
   return onlineManager.isOnline();
 }
 
+/** Calls `listener` each time the network goes or comes back; returns the unsubscribe. */
+export function onOnlineChange(listener: (online: boolean) => void): () => void {
+  return onlineManager.subscribe(listener);
+}
+
 /** Calls `listener` each time the network comes back; returns the unsubscribe. */
 export function onReconnect(listener: () => void): () => void {
   return onlineManager.subscribe((online) => {

@@ -35,10 +35,14 @@ function withStore<T>(use: (store: OfflineFallbackStore) => T | Promise<T>, urge
   return run.catch(() => undefined);
 }
 
+/** A copy of the load's own last good reply, or what the catalogue kept on the phone gives for it. */
+export type FallbackKind = "copy" | "catalogue";
+
 interface ShownCopy {
   /** The screens' query that shows it. */
   queryHash: string;
   savedAt: number;
+  kind: FallbackKind;
 }
 
 // By the hash of the copy's own key: a page of a paged list has a copy of its own.
@@ -54,10 +58,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function oldestShown(queryHash?: string): number | undefined {
+function oldestShown(queryHash?: string, kind?: FallbackKind): number | undefined {
   let oldest: number | undefined;
   for (const copy of shown.values()) {
     if (queryHash !== undefined && copy.queryHash !== queryHash) continue;
+    if (kind !== undefined && copy.kind !== kind) continue;
     if (oldest === undefined || copy.savedAt < oldest) oldest = copy.savedAt;
   }
   return oldest;
@@ -69,13 +74,29 @@ function note(copyHash: string, copy: ShownCopy | undefined) {
   changed();
 }
 
-/** When the oldest offline fallback on screen was loaded, or nothing while every screen shows what it loaded. */
-export function useOldestFallbackShown(): number | undefined {
+/**
+ * When the oldest offline fallback on screen (of `kind`, when given) was loaded, or nothing while every
+ * screen shows what it loaded.
+ */
+export function useOldestFallbackShown(kind?: FallbackKind): number | undefined {
   return useSyncExternalStore(
     subscribe,
-    () => oldestShown(),
+    () => oldestShown(undefined, kind),
     () => undefined,
   );
+}
+
+/**
+ * Notes that the screen of the query shows what the kept catalogue holds (saved at `savedAt`) in the
+ * place of a load that failed for want of a network, until the returned function is called.
+ */
+export function showKeptCatalogue(queryKey: QueryKey, savedAt: number): () => void {
+  const queryHash = hashKey(queryKey);
+  const copyHash = `${queryHash}#catalogue`;
+  note(copyHash, { queryHash, savedAt, kind: "catalogue" });
+  return () => {
+    if (shown.get(copyHash)?.savedAt === savedAt) note(copyHash, undefined);
+  };
 }
 
 /** When the offline fallback that the query shows was loaded, or nothing while it shows what it loaded. */
@@ -139,6 +160,20 @@ function holdsOwnData({ client, queryKey, pageParam }: LoadContext): boolean {
   return Array.isArray(pageParams) && pageParams.includes(pageParam);
 }
 
+/** What the catalogue kept on the phone gives for a load, and when it was saved. */
+export interface KeptAnswer<TData> {
+  data: TData;
+  savedAt: number;
+}
+
+type KeptSource<TData, TContext> = (context: TContext) => Promise<KeptAnswer<TData> | undefined>;
+
+export interface FallbackOptions<TData, TContext> {
+  keepsWhatItShows?: boolean;
+  /** The kept catalogue's answer, asked before the copy (`first`) or when there is no copy (`last`). */
+  catalogue?: { first?: KeptSource<TData, TContext>; last?: KeptSource<TData, TContext> };
+}
+
 /**
  * The query function with an offline fallback: each answer it gives is kept. A page of a paged query is
  * kept under the query's key and its page. `keepsWhatItShows`: a load of a query that already holds its
@@ -146,7 +181,7 @@ function holdsOwnData({ client, queryKey, pageParam }: LoadContext): boolean {
  */
 export function withOfflineFallback<TData, TContext extends LoadContext>(
   load: (context: TContext) => Promise<TData>,
-  { keepsWhatItShows = false }: { keepsWhatItShows?: boolean } = {},
+  { keepsWhatItShows = false, catalogue }: FallbackOptions<TData, TContext> = {},
 ): (context: TContext) => Promise<TData> {
   return async (context) => {
     const copyKey: QueryKey =
@@ -157,10 +192,20 @@ export function withOfflineFallback<TData, TContext extends LoadContext>(
       data = await load(context);
     } catch (error) {
       if ((keepsWhatItShows && holdsOwnData(context)) || !isNetworkFailure(failureOf(error))) throw error;
+      const queryHash = hashKey(context.queryKey);
+      const fromCatalogue = async (source: KeptSource<TData, TContext> | undefined) => {
+        const kept = await source?.(context).catch(() => undefined);
+        if (kept) note(copyHash, { queryHash, savedAt: kept.savedAt, kind: "catalogue" });
+        return kept;
+      };
+      const first = await fromCatalogue(catalogue?.first);
+      if (first) return first.data;
       // A copy was kept from this same build's answer to this same key, so it has the answer's form.
       const copy = await withStore((store) => store.read(copyKey), true);
-      note(copyHash, copy && { queryHash: hashKey(context.queryKey), savedAt: copy.savedAt });
+      note(copyHash, copy && { queryHash, savedAt: copy.savedAt, kind: "copy" });
       if (copy) return copy.data as TData;
+      const last = await fromCatalogue(catalogue?.last);
+      if (last) return last.data;
       throw error;
     }
     note(copyHash, undefined);

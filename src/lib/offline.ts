@@ -18,6 +18,11 @@ export function offlineShowingText(loadedAt: string): string {
   return t`You're offline. Showing what was loaded at ${loadedAt}.`;
 }
 
+/** The catalogue's screens showing the catalogue kept on the phone, saved at `savedAt`. */
+export function offlineCatalogueText(savedAt: string): string {
+  return t`Offline: catalogue as of ${savedAt}`;
+}
+
 const ENGLISH_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 let shortMonths = ENGLISH_MONTHS;
 

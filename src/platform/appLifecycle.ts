@@ -23,3 +23,20 @@ function onPageShown(listener: () => void): () => void {
   document.addEventListener("visibilitychange", onVisibility);
   return () => document.removeEventListener("visibilitychange", onVisibility);
 }
+
+/**
+ * Tells `listener` whether the app is in the front (on screen): once at the start, then at every change.
+ * Returns the unsubscribe.
+ */
+export function watchForeground(listener: (inFront: boolean) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    App.getState()
+      .then((state) => listener(state.isActive))
+      .catch(() => undefined);
+    return unsubscribeLater(App.addListener("appStateChange", (state) => listener(state.isActive)));
+  }
+  const tell = () => listener(!document.hidden);
+  tell();
+  document.addEventListener("visibilitychange", tell);
+  return () => document.removeEventListener("visibilitychange", tell);
+}

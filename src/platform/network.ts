@@ -38,3 +38,21 @@ function watchBrowserNetwork(listener: (online: boolean) => void): () => void {
     window.removeEventListener("offline", offline);
   };
 }
+
+interface NetworkInformation {
+  type?: string;
+  saveData?: boolean;
+}
+
+/** Whether the connection is one the customer pays for by the byte: mobile data, or data saving asked for. */
+export async function isConnectionMetered(): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      return (await Network.getStatus()).connectionType === "cellular";
+    } catch {
+      return false;
+    }
+  }
+  const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection;
+  return connection?.type === "cellular" || connection?.saveData === true;
+}

@@ -47,7 +47,7 @@ const onImageError = fallbackTo({
 type Load =
   | { state: "loading" }
   | { state: "failed"; message: string; failure?: { error: unknown; retry: () => unknown } }
-  | { state: "loaded"; product: ProductDetail; id: number };
+  | { state: "loaded"; product: ProductDetail; id: number; listOnly: boolean };
 
 // A route id that does not read as a number is never sent; the screen says it has no such product.
 const NO_PRODUCT = -1;
@@ -66,7 +66,7 @@ function useProduct(productId: string): Load {
   }
   const { data } = detail.data;
   return isSuccess(detail.data) && data
-    ? { state: "loaded", product: data, id }
+    ? { state: "loaded", product: data, id, listOnly: detail.data.listOnly === true }
     : { state: "failed", message: t`Product not found` };
 }
 
@@ -96,7 +96,13 @@ function ProductDetailScreen() {
           </div>
         )}
         {load.state === "loaded" && (
-          <ProductView key={load.id} product={load.product} requestedId={load.id} canOrder={auth.isLoggedIn} />
+          <ProductView
+            key={load.id}
+            product={load.product}
+            requestedId={load.id}
+            canOrder={auth.isLoggedIn}
+            listOnly={load.listOnly}
+          />
         )}
       </main>
       <CallUsButton />
@@ -110,13 +116,18 @@ function ProductView({
   product,
   requestedId,
   canOrder,
+  listOnly,
 }: {
   product: ProductDetail;
   requestedId: number;
   canOrder: boolean;
+  /** Offline, a product never opened: only what the kept catalogue's list knows of it. */
+  listOnly: boolean;
 }) {
   const { t } = useLingui();
-  const inStock = isInStock(product);
+  // A list that says nothing of the stock does not stop an order: the backend's cart decides once online.
+  const stockUnknown = listOnly && product.in_stock === undefined;
+  const inStock = stockUnknown || isInStock(product);
   const cards: Array<[string, unknown]> = [
     [t`Packaging`, product.packing],
     [t`Composition`, product.composition],
@@ -131,13 +142,20 @@ function ProductView({
       />
       <div className="space-y-3 px-4 pt-4">
         <h2 className="text-xl font-bold text-ink">{product.title}</h2>
-        <span
-          className={`inline-block rounded-full px-3 py-1 text-xs font-semibold ${
-            inStock ? "bg-green-100 text-success" : "bg-red-100 text-danger"
-          }`}
-        >
-          {product.in_stock ?? ""}
-        </span>
+        {!stockUnknown && (
+          <span
+            className={`inline-block rounded-full px-3 py-1 text-xs font-semibold ${
+              inStock ? "bg-green-100 text-success" : "bg-red-100 text-danger"
+            }`}
+          >
+            {product.in_stock ?? ""}
+          </span>
+        )}
+        {listOnly && (
+          <p role="status" className="rounded-xl bg-amber-50 p-4 text-sm text-amber-900 ring-1 ring-amber-200">
+            {t`Details load when you're back online.`}
+          </p>
+        )}
         {cards.map(
           ([heading, value]) =>
             isPresent(value) && (

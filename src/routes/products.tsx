@@ -3,10 +3,11 @@ import { useLingui } from "@lingui/react/macro";
 import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import { Package } from "lucide-react";
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { categoriesQuery } from "@/api/catalogue/categories";
 import type { Product } from "@/api/catalogue/product";
 import { productListQuery, WHOLE_CATALOGUE } from "@/api/catalogue/productList";
+import { failureOf, isNetworkFailure } from "@/api/errors";
 import { failureReason } from "@/api/failureText";
 import { loadOnOpening } from "@/api/freshness";
 import { type CategoryId, catalogueKeys } from "@/api/queryKeys";
@@ -18,6 +19,8 @@ import {
   CatalogueSearchBar,
   CatalogueTile,
 } from "@/components/catalogue/CatalogueSearchBar";
+import { KeptSearchResults } from "@/components/catalogue/KeptSearchResults";
+import { useKeptSearch } from "@/components/catalogue/useKeptSearch";
 import { LoadFailure } from "@/components/LoadFailure";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
@@ -118,6 +121,11 @@ function ProductsScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const pages = useProductList(searchText);
   const known = useQuery(categoriesQuery()).data ?? [];
+  const keptSearch = useKeptSearch();
+
+  useEffect(() => {
+    void import("@/services/keptCatalogue/refresh").then((module) => module.catalogueRefresh().noteOpened());
+  }, []);
 
   const shown = pages.shown;
   // With the field empty the grid shows the paged catalogue itself.
@@ -137,6 +145,15 @@ function ProductsScreen() {
   // A tile the static shell drew, tapped before the app had started.
   useShellIntent("product", openProduct);
 
+  // Until the backend's search answers (or when it fails), what the kept catalogue finds stands in.
+  const keptShown =
+    keptSearch !== undefined &&
+    searchText.trim() !== "" &&
+    (pages.searching || (pages.failure !== undefined && pages.term !== ""));
+  const { applied, term } = pages;
+  const searchKey = useMemo(() => catalogueKeys.productList({ categories: applied, search: term }), [applied, term]);
+  const offline = pages.failure !== undefined && isNetworkFailure(failureOf(pages.failure.error));
+
   const chipName = (id: CategoryId) => known.find((category) => category.id === id)?.name ?? `Category ${id}`;
 
   return (
@@ -152,7 +169,25 @@ function ProductsScreen() {
       />
 
       <main className="flex-1 px-3 pt-3 pb-6">
-        {pages.failure ? (
+        {keptShown ? (
+          <>
+            {pages.failure && (
+              <LoadFailure
+                compact
+                what={pages.term === "" ? t`Couldn't load the products.` : t`Couldn't search for "${pages.term}".`}
+                error={pages.failure.error}
+                onRetry={pages.failure.retry}
+              />
+            )}
+            <KeptSearchResults
+              search={keptSearch}
+              text={searchText}
+              searching={pages.searching}
+              inPlaceOf={offline ? searchKey : undefined}
+              tile={(product) => <Tile product={product} onOpen={openProduct} />}
+            />
+          </>
+        ) : pages.failure ? (
           <LoadFailure
             what={pages.term === "" ? t`Couldn't load the products.` : t`Couldn't search for "${pages.term}".`}
             error={pages.failure.error}

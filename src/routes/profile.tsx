@@ -17,6 +17,7 @@ import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { EditProfileForm, PROFILE_DRAFT } from "@/components/profile/EditProfileForm";
+import { KeptCatalogueCard } from "@/components/profile/KeptCatalogueCard";
 import { ProfileView } from "@/components/profile/ProfileView";
 import { shownProfileQuery, useShownProfile } from "@/components/profile/useShownProfile";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
@@ -121,6 +122,7 @@ function ProfileScreen() {
           </div>
         )}
         <LanguageSwitch className="mt-6 rounded-xl bg-white p-4 shadow-sm" />
+        <KeptCatalogueCard className="mt-4" />
       </main>
 
       {profile && (

@@ -4,6 +4,7 @@ import "fake-indexeddb/auto";
 import { onlineManager } from "@tanstack/react-query";
 import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { dropKeptCatalogue } from "@/api/catalogue/keptCatalogue";
 import { closeOfflineFallbackStore } from "@/api/offlineFallbackStore";
 import { server } from "./msw";
 import { settleRouters } from "./routers";
@@ -77,6 +78,7 @@ afterEach(async () => {
   (await import("sonner")).toast.dismiss();
   // What one test kept on the phone, and its network state, are not the next one's.
   closeOfflineFallbackStore();
+  await dropKeptCatalogue();
   onlineManager.setOnline(true);
   window.localStorage.clear();
 });

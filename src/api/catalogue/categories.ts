@@ -1,9 +1,9 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { decodeHtmlEntities } from "@/lib/entities";
-import { send } from "../client";
+import { type SendOptions, send } from "../client";
 import { NO_CACHE } from "../freshness";
-import { withOfflineFallback } from "../offlineFallback";
+import { type KeptAnswer, withOfflineFallback } from "../offlineFallback";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, failedResult, identifier, isSuccess, listOf, record, successOrThrow, textOrEmpty } from "../reply";
 
@@ -25,9 +25,9 @@ export interface CategoriesReply {
 }
 
 /** The categories, names decoded; every failure gives status 0 and no categories. */
-export async function fetchCategories(): Promise<CategoriesReply> {
+export async function fetchCategories(options?: SendOptions): Promise<CategoriesReply> {
   try {
-    const reply = await send({ name: "getcategories", path: "/getcategories" }, categoriesReplySchema);
+    const reply = await send({ name: "getcategories", path: "/getcategories" }, categoriesReplySchema, options);
     if (!isSuccess(reply) || !Array.isArray(reply.result)) return { status: 0, result: [] };
     const listed = v.parse(listOf(categorySchema), reply.result);
     const result = listed.map((category) => ({ ...category, name: decodeHtmlEntities(category.name) }));
@@ -35,6 +35,12 @@ export async function fetchCategories(): Promise<CategoriesReply> {
   } catch (error) {
     return failedResult(error, { status: 0, result: [] });
   }
+}
+
+/** The categories that the catalogue kept on the phone was saved with. */
+async function keptCategories(): Promise<KeptAnswer<Category[]> | undefined> {
+  const copy = await (await import("./keptCatalogue")).keptCatalogue();
+  return copy && { data: copy.categories, savedAt: copy.savedAt };
 }
 
 /**
@@ -46,6 +52,7 @@ export function categoriesQuery() {
     queryKey: catalogueKeys.categories(),
     queryFn: withOfflineFallback(async () => successOrThrow(await fetchCategories()).result, {
       keepsWhatItShows: true,
+      catalogue: { last: keptCategories },
     }),
     ...NO_CACHE,
     retry: false,

@@ -1,7 +1,7 @@
 import { infiniteQueryOptions, type QueryKey } from "@tanstack/react-query";
 import * as v from "valibot";
-import { send } from "../client";
-import { withOfflineFallback } from "../offlineFallback";
+import { type SendOptions, send } from "../client";
+import { type KeptAnswer, withOfflineFallback } from "../offlineFallback";
 import { type CategoryId, catalogueKeys, type ProductListFilter } from "../queryKeys";
 import { envelope, failedResult, listOf, record, successOrThrow } from "../reply";
 import { type Product, productSchema } from "./product";
@@ -30,10 +30,15 @@ export interface ProductPageReply {
 export async function fetchProductPage(
   offset: number,
   categoryIds: readonly CategoryId[] = [],
+  options?: SendOptions,
 ): Promise<ProductPageReply> {
   const json = categoryIds.length ? { pro_offset: offset, category_id: [...categoryIds] } : { pro_offset: offset };
   try {
-    const reply = await send({ name: "getAllProduct", method: "POST", path: "/getAllProduct", json }, pageReplySchema);
+    const reply = await send(
+      { name: "getAllProduct", method: "POST", path: "/getAllProduct", json },
+      pageReplySchema,
+      options,
+    );
     return { ...reply, pro_offset: offset };
   } catch (error) {
     return failedResult(error, { status: 0, pro_offset: offset, total: 0, data: [] });
@@ -69,6 +74,15 @@ export interface ProductListPage {
   total: number | string;
 }
 
+/** The page as the catalogue kept on the phone has it. */
+async function keptCataloguePage(
+  offset: number,
+  categories: readonly CategoryId[],
+): Promise<KeptAnswer<ProductListPage> | undefined> {
+  const page = await (await import("./keptCatalogue")).keptPage(offset, categories, PAGE_SIZE);
+  return page && { data: { products: page.products, total: page.total }, savedAt: page.savedAt };
+}
+
 async function cataloguePage(offset: number, categories: readonly CategoryId[]): Promise<ProductListPage> {
   // A page that fails leaves the pages before it, so the next "Load More" asks for the same offset.
   const reply = successOrThrow(await fetchProductPage(offset, categories));
@@ -97,7 +111,11 @@ export function productListQuery(filter: ProductListFilter) {
       ? () => searchPage(filter.search)
       : withOfflineFallback(
           (context: { queryKey: QueryKey; pageParam: number }) => cataloguePage(context.pageParam, filter.categories),
-          { keepsWhatItShows: true },
+          {
+            keepsWhatItShows: true,
+            // Offline, the whole kept catalogue pages on where the copies of pages seen stop.
+            catalogue: { first: (context) => keptCataloguePage(context.pageParam, filter.categories) },
+          },
         ),
     initialPageParam: 0,
     getNextPageParam: (last, pages, lastOffset) =>
