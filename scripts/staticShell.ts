@@ -7,7 +7,7 @@ import { tanstackRouter } from "@tanstack/router-plugin/vite";
 import { build, type InlineConfig, type Plugin, type ResolvedConfig, type Rolldown, runnerImport } from "vite";
 import type { EarlyRoute, EarlyStartConfig, ShellDescription } from "../src/lib/earlyStartConfig.ts";
 import { DEFAULT_SERVICE_BASE_URL } from "../src/lib/serviceBase.ts";
-import { linguiMacros } from "./linguiMacros.ts";
+import { linguiPlugins } from "./lingui.ts";
 
 const SHELL_SLOT = '<div id="static-shell"></div>';
 const EARLY_SLOT = "<script data-early-start></script>";
@@ -63,7 +63,7 @@ async function describe(config: ResolvedConfig): Promise<ShellDescription> {
     logLevel: "error",
     resolve: { alias: { "@": resolve(root, "src") } },
     plugins: [
-      linguiMacros(),
+      ...linguiPlugins(),
       tanstackRouter({
         target: "react",
         routesDirectory: resolve(root, "src", "routes"),

@@ -2,6 +2,7 @@ import { RouterProvider } from "@tanstack/react-router";
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProviders } from "./AppProviders";
+import { tellHindiNotLoaded } from "./components/hindiNotLoaded";
 import { toast } from "./components/ui/toast";
 import { publishAppConfig } from "./lib/appConfig";
 import { createQueryClient } from "./lib/queryClient";
@@ -10,7 +11,7 @@ import { keepScreenOnPause } from "./platform/lastScreen";
 import { keepContentBelowStatusBar } from "./platform/statusBar";
 import { createAppRouter } from "./router";
 import { authStore } from "./services/AuthStore";
-import { applyLanguage, keptLanguage } from "./services/language";
+import { applyLanguage, chooseLanguage, keptLanguage } from "./services/language";
 import { createPushNotificationService } from "./services/PushNotificationService";
 import { startFirstScreen } from "./startFirstScreen";
 
@@ -47,16 +48,22 @@ function render(container: HTMLElement) {
   );
 }
 
+/** Hindi again, when the customer asks for it after its texts could not be fetched at start. */
+function retryHindi(): void {
+  chooseLanguage("hi").catch(() => tellHindiNotLoaded(retryHindi));
+}
+
 const container = document.getElementById("app");
 if (container && container.childNodes.length === 0) {
-  // English is in the code; a Hindi customer's texts are fetched first, so that no screen is drawn in
-  // the other language (on failure the app starts in English).
+  // English starts with the app; a Hindi customer's texts are fetched first, so that no screen is
+  // drawn in the other language. When they cannot be, the app starts in English and says so.
   const language = keptLanguage();
   if (language === "en") render(container);
   else
     void applyLanguage(language)
-      .catch((error: unknown) =>
-        console.warn("⚠️ Hindi could not be loaded:", error instanceof Error ? error.message : error),
-      )
+      .catch((error: unknown) => {
+        console.warn("⚠️ Hindi could not be loaded:", error instanceof Error ? error.message : error);
+        tellHindiNotLoaded(retryHindi);
+      })
       .then(() => render(container));
 }

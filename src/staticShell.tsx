@@ -3,7 +3,9 @@
 // and first frames of the screens, drawn by react-dom/server, one variant per chrome; each route's first
 // loads are what its loader sends, recorded at the api client's transport.
 
+import { i18n } from "@lingui/core";
 import { t } from "@lingui/core/macro";
+import { I18nProvider } from "@lingui/react";
 import { QueryClient } from "@tanstack/react-query";
 import { type AnyRouter, createMemoryHistory, createRouter, RouterContextProvider } from "@tanstack/react-router";
 import type { ReactNode } from "react";
@@ -30,8 +32,8 @@ import { TabBar } from "./components/TabBar";
 import { LinkButton } from "./components/ui/link-button";
 import { BARE_CHROME, type FooterTab, type ScreenChrome, type ShellBody, type ShellChrome } from "./lib/chrome";
 import { type RequestTemplate, SHELL_MARKS, type ShellDescription, type ShellDrawing } from "./lib/earlyStartConfig";
-import { i18n } from "./lib/i18n";
 import { routeTree } from "./routeTree.gen";
+import { speakEnglish } from "./services/language";
 
 type ShellRoute = ShellDescription["routes"][number];
 
@@ -202,7 +204,7 @@ async function drawingsOf(body: ShellBody, firstLoads: RequestTemplate[]): Promi
       field: drawing.pictures.field,
       one: drawing.pictures.one === true,
       // Without the picture hints React puts beside a picture: the entry's own picture is fetched anyway.
-      template: renderToStaticMarkup(drawing.entry).replace(/<link rel="preload"[^>]*>/g, ""),
+      template: drawn(drawing.entry).replace(/<link rel="preload"[^>]*>/g, ""),
       into: drawing.into,
       most: drawing.most,
     });
@@ -297,12 +299,18 @@ function Shell({ router }: { router: AnyRouter }) {
   );
 }
 
+/** Markup of components that read their texts from the catalogue. */
+function drawn(node: ReactNode): string {
+  return renderToStaticMarkup(<I18nProvider i18n={i18n}>{node}</I18nProvider>);
+}
+
 /** The shell is drawn in English, the catalogue's source. */
 function inEnglish({ title, ...chrome }: ScreenChrome): ShellChrome {
   return title ? { ...chrome, title: i18n._(title) } : chrome;
 }
 
 export async function describeShell(): Promise<ShellDescription> {
+  speakEnglish();
   const children = (routeTree.children ?? []) as unknown as RouteLike[];
   const routes: ShellRoute[] = [];
   for (const route of children) {
@@ -326,7 +334,7 @@ export async function describeShell(): Promise<ShellDescription> {
     context: { queryClient: new QueryClient() },
   });
   return {
-    html: renderToStaticMarkup(<Shell router={router as AnyRouter} />),
+    html: drawn(<Shell router={router as AnyRouter} />),
     routes,
     bareChrome: inEnglish(BARE_CHROME),
   };

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { WifiOff } from "lucide-react";
 import { useIsOnline } from "@/api/network";
 import { useOldestFallbackShown } from "@/api/offlineFallback";
@@ -9,6 +10,7 @@ import { formatLoadedAt, OFFLINE, offlineShowingText } from "@/lib/offline";
  * is announced.
  */
 export function OfflineBanner() {
+  const { t } = useLingui();
   const online = useIsOnline();
   const copyLoadedAt = useOldestFallbackShown();
   const shown = !online || copyLoadedAt !== undefined;
@@ -17,7 +19,7 @@ export function OfflineBanner() {
       {shown && (
         <p className="mx-auto flex max-w-lg items-center gap-2">
           <WifiOff aria-hidden className="size-4 shrink-0" />
-          {copyLoadedAt === undefined ? OFFLINE : offlineShowingText(formatLoadedAt(new Date(copyLoadedAt)))}
+          {copyLoadedAt === undefined ? t(OFFLINE) : offlineShowingText(formatLoadedAt(new Date(copyLoadedAt)))}
         </p>
       )}
     </div>

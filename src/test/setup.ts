@@ -5,6 +5,7 @@ import { onlineManager } from "@tanstack/react-query";
 import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { closeOfflineFallbackStore } from "@/api/offlineFallbackStore";
+import { speakEnglish } from "@/services/language";
 import { server } from "./msw";
 import { settleRouters } from "./routers";
 
@@ -67,6 +68,9 @@ if (typeof window.matchMedia !== "function") {
     }),
   });
 }
+
+// As at start-up: English is spoken until a test chooses otherwise.
+speakEnglish();
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(async () => {

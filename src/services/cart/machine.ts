@@ -1,10 +1,10 @@
-import { t } from "@lingui/core/macro";
+import { i18n } from "@lingui/core";
+import { msg, t } from "@lingui/core/macro";
 import { type CartItem, NO_CART_FOUND, type PurchaseOrderResult } from "@/api/cart";
 import { isNetworkFailure, LostLoginError } from "@/api/errors";
 import type { PoHistory, PurchaseOrder } from "@/api/orders/history";
 import { type ApiResult, isSuccess } from "@/api/reply";
 import { readDate } from "@/lib/dates";
-import { whenLanguageChanges } from "@/lib/i18n";
 import { OFFLINE_NOTHING_SENT } from "@/lib/offline";
 import type { KeptCart } from "./keptCart";
 import { type CartLine, linesOnly, mergeCarts, mergeNotice, sameLines } from "./merge";
@@ -14,18 +14,11 @@ import { type CartLine, linesOnly, mergeCarts, mergeNotice, sameLines } from "./
 // itself; `createCartStore` does.
 
 export const SAVE_DELAY_MS = 2000;
-export let CART_NOT_LOADED = "";
-export let CART_EMPTY = "";
-export let LOG_IN_TO_ORDER = "";
-let SAVE_FAILED = "";
-let ORDER_FAILED = "";
-whenLanguageChanges(() => {
-  CART_NOT_LOADED = t`Your saved cart could not be loaded.`;
-  CART_EMPTY = t`Cart is empty`;
-  LOG_IN_TO_ORDER = t`Please log in to submit a purchase order`;
-  SAVE_FAILED = t`Failed to save cart`;
-  ORDER_FAILED = t`Failed to submit purchase order`;
-});
+export const CART_NOT_LOADED = msg`Your saved cart could not be loaded.`;
+export const CART_EMPTY = msg`Cart is empty`;
+export const LOG_IN_TO_ORDER = msg`Please log in to submit a purchase order`;
+const SAVE_FAILED = msg`Failed to save cart`;
+const ORDER_FAILED = msg`Failed to submit purchase order`;
 /**
  * How close to now an order of the history must be to count as the one whose reply was lost, either
  * side of now, as the backend's clock may differ from the phone's.
@@ -195,7 +188,8 @@ function endSession(state: CartState): CartEffect[] {
     { type: "disarm", timer: "saveRetry" },
   ];
   if (state.kind !== "loggedOut") effects.push({ type: "stopLoad" });
-  if (orderUnderWay(state)) effects.push({ type: "settleOrder", result: { status: 0, message: LOG_IN_TO_ORDER } });
+  if (orderUnderWay(state))
+    effects.push({ type: "settleOrder", result: { status: 0, message: i18n._(LOG_IN_TO_ORDER) } });
   return effects;
 }
 
@@ -329,7 +323,8 @@ function onLoaded(state: LoggedIn, backend: CartItem[]): CartStep {
   // What the merge changed on the backend's side goes back at once.
   const needsSave = !sameLines(merged, backend);
   if (state.orderWaiting) {
-    if (merged.length === 0) return { state: next, effects: [{ type: "settleOrder", result: failure(CART_EMPTY) }] };
+    if (merged.length === 0)
+      return { state: next, effects: [{ type: "settleOrder", result: failure(i18n._(CART_EMPTY)) }] };
     return needsSave ? startSave(next, true) : startOrder(next);
   }
   if (needsSave) return startSave(next, false);
@@ -342,7 +337,7 @@ function onLoadFailed(state: LoggedIn, reason: string | undefined): CartStep {
   if (state.kind !== "loading" && state.kind !== "outOfSync") return stay(state);
   const next: CartState = { ...sessionOf(state), kind: "outOfSync", loading: false, orderWaiting: false, reason };
   if (!state.orderWaiting) return stay(next);
-  return { state: next, effects: [{ type: "settleOrder", result: failure(CART_NOT_LOADED) }] };
+  return { state: next, effects: [{ type: "settleOrder", result: failure(i18n._(CART_NOT_LOADED)) }] };
 }
 
 function onSaveAnswered(
@@ -357,7 +352,7 @@ function onSaveAnswered(
     : {
         ...sessionOf(state),
         lastSaved: null,
-        saveError: event.result.message || SAVE_FAILED,
+        saveError: event.result.message || i18n._(SAVE_FAILED),
         failedSaves: state.failedSaves + 1,
       };
   // The cart changed while this save was on its way: it goes now, whole, as it stands.
@@ -371,7 +366,7 @@ function onSaveAnswered(
   if (state.orderWaiting) {
     effects.push({
       type: "settleOrder",
-      result: { ...event.result, status: 0, message: ready.saveError ?? SAVE_FAILED },
+      result: { ...event.result, status: 0, message: ready.saveError ?? i18n._(SAVE_FAILED) },
     });
   }
   return { state: ready, effects };
@@ -386,12 +381,13 @@ function onBack(state: LoggedIn): CartStep {
 
 function onSubmit(state: CartState, online: boolean): CartStep {
   if (state.kind === "loggedOut")
-    return { state, effects: [{ type: "settleOrder", result: failure(LOG_IN_TO_ORDER) }] };
+    return { state, effects: [{ type: "settleOrder", result: failure(i18n._(LOG_IN_TO_ORDER)) }] };
   // One order at a time: asked again meanwhile, it waits for the same answer.
   if (orderUnderWay(state)) return stay(state);
-  if (state.lines.length === 0) return { state, effects: [{ type: "settleOrder", result: failure(CART_EMPTY) }] };
+  if (state.lines.length === 0)
+    return { state, effects: [{ type: "settleOrder", result: failure(i18n._(CART_EMPTY)) }] };
   // Never held back to be sent later: an order must not be placed twice.
-  if (!online) return { state, effects: [{ type: "settleOrder", result: failure(OFFLINE_NOTHING_SENT) }] };
+  if (!online) return { state, effects: [{ type: "settleOrder", result: failure(i18n._(OFFLINE_NOTHING_SENT)) }] };
   switch (state.kind) {
     case "loading":
       return stay({ ...state, orderWaiting: true });
@@ -502,7 +498,7 @@ function onOrdersChecked(state: LoggedIn, history: PoHistory, now: number): Cart
   if (state.kind !== "submitting" || state.step !== "checking") return stay(state);
   const order = findPlacedOrder(history, state.ordered, state.placedOrders, now);
   if (order) return placed(state, { status: 1, message: t`Purchase order placed`, po_id: order.po_id });
-  return notPlaced(state, state.failed ?? failure(ORDER_FAILED));
+  return notPlaced(state, state.failed ?? failure(i18n._(ORDER_FAILED)));
 }
 
 function withSession(state: CartState, event: CartEvent): boolean {
