@@ -2,6 +2,8 @@ import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { createCustomer, loginInBrowser, placeReadyPo } from "./support/backend";
+import { englishOfTheApp, englishShown } from "./support/english";
+import { addressOf, routePaths } from "./support/routes";
 
 // The main screens in Hindi, at a small phone's size: each shows its Hindi heading and one Hindi action
 // and passes axe with the page's language right. With E2E_HINDI_SCREENS=1 each leaves a picture in
@@ -165,4 +167,53 @@ test("an English customer's pages never fetch the Hindi texts", async ({ page })
   await page.goto("/products");
   await expect(page.getByRole("button", { name: "Filter", exact: true })).toBeVisible();
   expect(scripts.filter((url) => /hindi/i.test(url))).toEqual([]);
+});
+
+/** Lingui's own complaints: a text without its catalogue, a language without its messages. */
+const CATALOGUE_COMPLAINT = /Uncompiled message|Messages for locale|Lingui|I18nProvider|translation function/i;
+
+/** Chooses a language through the drawer's switch, on the screen that is showing, and closes the drawer. */
+async function switchTo(page: Page, language: "English" | "हिन्दी") {
+  await page.getByRole("button", { name: language === "हिन्दी" ? "Menu" : "मेन्यू" }).click();
+  const drawer = page.getByRole("dialog");
+  await drawer.getByRole("group", { name: "Language / भाषा" }).getByRole("button", { name: language }).click();
+  await expect(page.locator("html")).toHaveAttribute("lang", language === "हिन्दी" ? "hi" : "en");
+  await page.keyboard.press("Escape");
+  await expect(drawer).toBeHidden();
+}
+
+test("every screen of the route table switches to Hindi at once, with none of the app's English left and no complaint from the catalogue", async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const english = englishOfTheApp();
+  const complaints: string[] = [];
+  page.on("console", (message) => {
+    if (CATALOGUE_COMPLAINT.test(message.text())) complaints.push(`${message.type()}: ${message.text()}`);
+  });
+  const customer = await createCustomer({ name: "Switching Chemist", payment_types: ["full", "partial", "credit"] });
+  const poNumber = await placeReadyPo(customer, page);
+  await loginInBrowser(page, customer);
+
+  for (const path of routePaths()) {
+    await test.step(path, async () => {
+      await page.goto(addressOf(path, { productId: "3", poNumber }));
+      // Switched on the screen as the customer sees it, its loads answered.
+      await expect(page.getByRole("status", { name: "Loading..." })).toHaveCount(0);
+      if (path.startsWith("/payment/")) {
+        // The payment screen has no drawer: the language is chosen on the order history, which opens it.
+        await page.goto("/my-orders");
+        await switchTo(page, "हिन्दी");
+        await page.getByRole("article", { name: poNumber }).getByRole("button", { name: "पेमेंट पूरा करें" }).click();
+        await expect(page).toHaveURL(/\/payment\//);
+      } else {
+        await switchTo(page, "हिन्दी");
+      }
+      // Every screen's leftovers are told, not only the first one's.
+      await expect.configure({ soft: true }).poll(() => englishShown(page, english), { timeout: 10_000 }).toEqual([]);
+      if (path.startsWith("/payment/")) await page.goto("/my-orders");
+      await switchTo(page, "English");
+    });
+  }
+  expect(complaints).toEqual([]);
 });

@@ -10,7 +10,7 @@ import { useFallbackShownBy } from "@/api/offlineFallback";
 import { documentKeys } from "@/api/queryKeys";
 import { Button } from "@/components/ui/button";
 import { formatDocumentDate, formatLastUpdated } from "@/lib/dates";
-import { BADGE_CLASSES, statusBadgeColour, statusLabel } from "@/lib/documentStatus";
+import { BADGE_CLASSES, statusBadgeColour, statusLabel, statusWords } from "@/lib/documentStatus";
 import { formatWholeAmount } from "@/lib/money";
 import { poTitle } from "@/lib/poNumber";
 import { isLoggedIn } from "@/services/session";
@@ -241,6 +241,10 @@ function RecordCards({
 
 function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonLabel: string }) {
   const { t } = useLingui();
+  const statusShown = (status: string) => {
+    const words = statusWords(status);
+    return words ? t(words) : statusLabel(status);
+  };
   const status = typeof record.status === "string" && record.status !== "" ? record.status : undefined;
   return (
     <article aria-label={poTitle(record.po_number ?? "")} className="rounded-xl bg-white p-4 shadow-sm">
@@ -257,7 +261,7 @@ function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonL
           <span
             className={`ml-auto shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${BADGE_CLASSES[statusBadgeColour(status)]}`}
           >
-            {statusLabel(status)}
+            {statusShown(status)}
           </span>
         )}
       </div>

@@ -1,4 +1,5 @@
 import { t } from "@lingui/core/macro";
+import { useLingui as useLinguiContext } from "@lingui/react";
 import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import { ImageOff, Images, type LucideIcon, Megaphone, Rocket } from "lucide-react";
@@ -93,6 +94,8 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
 const PAGE_SIZE = 10;
 
 export function MediaGallery({ kind }: { kind: GalleryKind }) {
+  // Its texts are made here: drawn again when the language changes.
+  useLinguiContext();
   const gallery = galleries()[kind];
   return (
     <ContentScreen title={gallery.title} hostsLogin={gallery.hostsLogin}>

@@ -19,6 +19,7 @@ import { UploadProgressBar } from "@/components/UploadProgressBar";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { useDraft } from "@/components/useDraft";
+import { westernDigits } from "@/lib/digits";
 import { RESTORE_WITHIN_MS } from "@/lib/lastScreen";
 import {
   isAllowedScreenshot,
@@ -372,7 +373,7 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
                   disabled={submitting}
                   autoComplete="off"
                   aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
-                  onChange={(event) => field.handleChange(event.target.value)}
+                  onChange={(event) => field.handleChange(westernDigits(event.target.value))}
                   onBlur={field.handleBlur}
                   className="mt-2 min-h-11 w-full rounded-lg border border-gray-300 px-3 focus:border-brand focus:outline-none"
                 />

@@ -80,6 +80,7 @@ export interface HomeBodyProps {
 
 /** The home screen between its header and its tab bar; the static shell draws its loading state. */
 export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots = false }: HomeBodyProps) {
+  const { t } = useLingui();
   return (
     <main className="space-y-6 pb-4">
       <h1 className="sr-only">{t`Home`}</h1>
