@@ -64,14 +64,14 @@ test("the main screens in Hindi: headings, actions, accessibility and pictures",
 
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "होम" })).toBeAttached();
-  await expect(page.getByRole("region", { name: "तुरंत काम" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "शॉर्टकट" })).toBeVisible();
   await expect(page.getByRole("button", { name: "कैलकुलेटर" })).toBeVisible();
   await checked(page, "home");
 
-  const bell = page.getByRole("button", { name: "नोटिफ़िकेशन" });
+  const bell = page.getByRole("button", { name: "सूचनाएँ" });
   await bell.click();
-  const panel = page.getByRole("dialog", { name: "नोटिफ़िकेशन" });
-  await expect(panel.getByRole("heading", { name: "नोटिफ़िकेशन" })).toBeVisible();
+  const panel = page.getByRole("dialog", { name: "सूचनाएँ" });
+  await expect(panel.getByRole("heading", { name: "सूचनाएँ" })).toBeVisible();
   await expect(panel.getByRole("button", { name: "सब पढ़ा हुआ करें" })).toBeVisible();
   await checked(page, "notifications");
   await page.keyboard.press("Escape");
@@ -210,7 +210,10 @@ test("every screen of the route table switches to Hindi at once, with none of th
         await switchTo(page, "हिन्दी");
       }
       // Every screen's leftovers are told, not only the first one's.
-      await expect.configure({ soft: true }).poll(() => englishShown(page, english), { timeout: 10_000 }).toEqual([]);
+      await expect
+        .configure({ soft: true })
+        .poll(() => englishShown(page, english), { timeout: 10_000 })
+        .toEqual([]);
       if (path.startsWith("/payment/")) await page.goto("/my-orders");
       await switchTo(page, "English");
     });

@@ -1,9 +1,13 @@
+import { useLingui } from "@lingui/react/macro";
 import { CloudOff } from "lucide-react";
 import { useEffect, useEffectEvent, useState } from "react";
+import { failureOf, LostLoginError } from "@/api/errors";
 import { failureReason } from "@/api/failureText";
 import { onReconnect } from "@/api/network";
 import { onAppResume } from "@/platform/appLifecycle";
+import { useAuthDialogs } from "./AuthDialogs";
 import { RetryButton } from "./RetryButton";
+import { Button } from "./ui/button";
 
 export interface LoadFailureProps {
   /** What failed, in one line: "Couldn't load the products." */
@@ -53,7 +57,23 @@ export function LoadFailure({ what, error, onRetry, compact = false }: LoadFailu
       {!compact && <CloudOff aria-hidden className="size-12 text-gray-300" />}
       <p className="font-medium text-ink">{what}</p>
       <p className="text-sm text-ink-muted">{failureReason(error)}</p>
-      <RetryButton busy={retrying} onRetry={retry} className={compact ? "text-sm" : ""} />
+      {failureOf(error) instanceof LostLoginError ? (
+        <LogInAgain onLoggedIn={retry} />
+      ) : (
+        <RetryButton busy={retrying} onRetry={retry} className={compact ? "text-sm" : ""} />
+      )}
     </div>
+  );
+}
+
+/** A login that has expired is not mended by trying again: the way out is to log in, then the load runs again. */
+function LogInAgain({ onLoggedIn }: { onLoggedIn: () => void }) {
+  const { t } = useLingui();
+  const auth = useAuthDialogs({ onLoginSuccess: onLoggedIn });
+  return (
+    <>
+      <Button onClick={auth.openLogin}>{t`Login`}</Button>
+      {auth.dialogs}
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { t } from "@lingui/core/macro";
+import { plural, t } from "@lingui/core/macro";
 import { useLingui as useLinguiContext } from "@lingui/react";
 import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
@@ -37,7 +37,7 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
     visualAid: {
       title: t`Visual Aid`,
       heading: t`Visual Aid Gallery`,
-      countLine: (total) => t`${total} images available`,
+      countLine: (total) => plural(total, { one: "# image available", other: "# images available" }),
       description: t`Browse our collection of visual aids and product information`,
       icon: Images,
       bannerClass: "bg-linear-to-r from-brand to-brand-dark",
@@ -48,14 +48,14 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       emptyLine: t`Check back later for new visual aids`,
       tileLabel: (id) => t`Visual Aid ${id}`,
       previewLabel: t`Visual Aid Preview`,
-      endLine: (length) => t`Showing all ${length} images`,
+      endLine: (length) => plural(length, { one: "Showing # image", other: "Showing all # images" }),
       placeholderFill: "#9333ea",
       hostsLogin: true,
     },
     upcoming: {
       title: t`Upcoming Products`,
       heading: t`Upcoming Products`,
-      countLine: (total) => t`${total} products coming soon`,
+      countLine: (total) => plural(total, { one: "# product coming soon", other: "# products coming soon" }),
       description: t`Discover our latest upcoming pharmaceutical products`,
       icon: Rocket,
       bannerClass: "bg-linear-to-r from-upcoming to-upcoming-deep",
@@ -66,14 +66,15 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       emptyLine: t`Check back later for new upcoming products`,
       tileLabel: (id) => t`Upcoming Product ${id}`,
       previewLabel: t`Product Preview`,
-      endLine: (length) => t`Showing all ${length} products`,
+      endLine: (length) => plural(length, { one: "Showing # product", other: "Showing all # products" }),
       placeholderFill: "#14b8a6",
       hostsLogin: false,
     },
     promotional: {
       title: t`Promotional`,
       heading: t`Promotional Materials`,
-      countLine: (total) => t`${total} promotional items available`,
+      countLine: (total) =>
+        plural(total, { one: "# promotional item available", other: "# promotional items available" }),
       description: t`Explore our promotional materials and marketing content`,
       icon: Megaphone,
       bannerClass: "bg-linear-to-r from-promotion to-promotion-deep",
@@ -84,7 +85,7 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       emptyLine: t`Check back later for new promotional content`,
       tileLabel: (id) => t`Promotional ${id}`,
       previewLabel: t`Promotional Preview`,
-      endLine: (length) => t`Showing all ${length} items`,
+      endLine: (length) => plural(length, { one: "Showing # item", other: "Showing all # items" }),
       placeholderFill: "#6366f1",
       hostsLogin: false,
     },

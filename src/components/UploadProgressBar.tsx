@@ -7,7 +7,9 @@ export function UploadProgressBar({ progress }: { progress: UploadProgress }) {
   const { t } = useLingui();
   const { sent, total } = progress;
   const percent = total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : 0;
-  const bytes = total > 0 ? `${formatBytes(sent)} of ${formatBytes(total)}` : formatBytes(sent);
+  const sentSize = formatBytes(sent);
+  const totalSize = formatBytes(total);
+  const bytes = total > 0 ? t`${sentSize} of ${totalSize}` : sentSize;
   return (
     <div className="flex flex-col gap-1">
       <div className="flex justify-between text-sm">
@@ -20,7 +22,7 @@ export function UploadProgressBar({ progress }: { progress: UploadProgress }) {
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
-        aria-valuetext={`${percent} %, ${bytes}`}
+        aria-valuetext={t`${percent} %, ${bytes}`}
         className="h-2 overflow-hidden rounded-full bg-gray-200"
       >
         <div className="h-full rounded-full bg-brand transition-[width]" style={{ width: `${percent}%` }} />
