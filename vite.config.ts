@@ -109,6 +109,7 @@ export default defineConfig({
           name: "server",
           environment: "node",
           globals: true,
+          setupFiles: ["./scripts/testEnglish.ts"],
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },

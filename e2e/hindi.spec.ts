@@ -169,6 +169,15 @@ test("an English customer's pages never fetch the Hindi texts", async ({ page })
   expect(scripts.filter((url) => /hindi/i.test(url))).toEqual([]);
 });
 
+/** With E2E_HINDI_SCREENS=1, a picture of the screen in Hindi, named after its route. */
+async function keepPicture(page: Page, path: string) {
+  if (process.env.E2E_HINDI_SCREENS !== "1") return;
+  await still(page);
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  const name = path === "/" ? "route-home" : `route-${path.slice(1).replace(/[/$]+/g, "-")}`;
+  await page.screenshot({ path: `${SCREENS_DIR}/${name}.png` });
+}
+
 /** Lingui's own complaints: a text without its catalogue, a language without its messages. */
 const CATALOGUE_COMPLAINT = /Uncompiled message|Messages for locale|Lingui|I18nProvider|translation function/i;
 
@@ -214,9 +223,43 @@ test("every screen of the route table switches to Hindi at once, with none of th
         .configure({ soft: true })
         .poll(() => englishShown(page, english), { timeout: 10_000 })
         .toEqual([]);
+      await keepPicture(page, path);
       if (path.startsWith("/payment/")) await page.goto("/my-orders");
       await switchTo(page, "English");
     });
   }
   expect(complaints).toEqual([]);
+});
+
+test("Hindi that cannot be fetched is not kept: English stays, told in both languages, and Retry brings it", async ({
+  page,
+}) => {
+  let blocked = true;
+  await page.route(/\/assets\/hindi-[^/]*\.js$/, (route) =>
+    blocked ? route.abort("connectionreset") : route.continue(),
+  );
+  await page.goto("/");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("group", { name: "Language / भाषा" }).getByRole("button", { name: "हिन्दी" }).click();
+
+  const alert = page.getByRole("region", { name: "Alerts" }).getByRole("listitem");
+  await expect(alert).toContainText("हिन्दी लोड नहीं हो सकी / Hindi could not be loaded");
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  expect(await page.evaluate(() => localStorage.getItem("language"))).toBeNull();
+  await expect(page.getByRole("navigation", { name: "Main menu" })).toBeVisible();
+
+  blocked = false;
+  await alert.getByRole("button", { name: "फिर से कोशिश करें / Retry" }).click();
+  await expect(page.getByRole("navigation", { name: "मुख्य मेन्यू" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("lang", "hi");
+  expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("hi");
+
+  // A start in Hindi whose texts cannot be fetched starts in English, says so, and says English to a screen reader.
+  blocked = true;
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Calculator" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  await expect(page.getByRole("region", { name: "Alerts" })).toContainText(
+    "हिन्दी लोड नहीं हो सकी / Hindi could not be loaded",
+  );
 });

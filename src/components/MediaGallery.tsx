@@ -32,12 +32,13 @@ interface GalleryVariant {
   hostsLogin: boolean;
 }
 
+// The English counts read as they always have ("1 images available"); their plurals give Hindi its forms.
 function galleries(): Record<GalleryKind, GalleryVariant> {
   return {
     visualAid: {
       title: t`Visual Aid`,
       heading: t`Visual Aid Gallery`,
-      countLine: (total) => plural(total, { one: "# image available", other: "# images available" }),
+      countLine: (total) => plural(total, { one: "# images available", other: "# images available" }),
       description: t`Browse our collection of visual aids and product information`,
       icon: Images,
       bannerClass: "bg-linear-to-r from-brand to-brand-dark",
@@ -48,14 +49,14 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       emptyLine: t`Check back later for new visual aids`,
       tileLabel: (id) => t`Visual Aid ${id}`,
       previewLabel: t`Visual Aid Preview`,
-      endLine: (length) => plural(length, { one: "Showing # image", other: "Showing all # images" }),
+      endLine: (length) => plural(length, { one: "Showing all # images", other: "Showing all # images" }),
       placeholderFill: "#9333ea",
       hostsLogin: true,
     },
     upcoming: {
       title: t`Upcoming Products`,
       heading: t`Upcoming Products`,
-      countLine: (total) => plural(total, { one: "# product coming soon", other: "# products coming soon" }),
+      countLine: (total) => plural(total, { one: "# products coming soon", other: "# products coming soon" }),
       description: t`Discover our latest upcoming pharmaceutical products`,
       icon: Rocket,
       bannerClass: "bg-linear-to-r from-upcoming to-upcoming-deep",
@@ -66,7 +67,7 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       emptyLine: t`Check back later for new upcoming products`,
       tileLabel: (id) => t`Upcoming Product ${id}`,
       previewLabel: t`Product Preview`,
-      endLine: (length) => plural(length, { one: "Showing # product", other: "Showing all # products" }),
+      endLine: (length) => plural(length, { one: "Showing all # products", other: "Showing all # products" }),
       placeholderFill: "#14b8a6",
       hostsLogin: false,
     },
@@ -74,7 +75,7 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       title: t`Promotional`,
       heading: t`Promotional Materials`,
       countLine: (total) =>
-        plural(total, { one: "# promotional item available", other: "# promotional items available" }),
+        plural(total, { one: "# promotional items available", other: "# promotional items available" }),
       description: t`Explore our promotional materials and marketing content`,
       icon: Megaphone,
       bannerClass: "bg-linear-to-r from-promotion to-promotion-deep",
@@ -85,7 +86,7 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       emptyLine: t`Check back later for new promotional content`,
       tileLabel: (id) => t`Promotional ${id}`,
       previewLabel: t`Promotional Preview`,
-      endLine: (length) => plural(length, { one: "Showing # item", other: "Showing all # items" }),
+      endLine: (length) => plural(length, { one: "Showing all # items", other: "Showing all # items" }),
       placeholderFill: "#6366f1",
       hostsLogin: false,
     },

@@ -13,6 +13,7 @@ export const dates: DateLanguage = {
     day: "d MMMM yyyy",
     momentWithSeconds: "d MMMM yyyy, HH:mm:ss",
     month: "MMMM yyyy",
-    monthShort: "MMM",
+    // Hindi has no short month names: "अग" and "नव" are words of their own.
+    monthShort: "MMMM",
   },
 };
