@@ -248,9 +248,11 @@ test("Hindi that cannot be fetched is not kept: English stays, told in both lang
   expect(await page.evaluate(() => localStorage.getItem("language"))).toBeNull();
   await expect(page.getByRole("navigation", { name: "Main menu" })).toBeVisible();
 
+  // The drawer closed, the customer answers the alert, which waited.
+  await page.keyboard.press("Escape");
   blocked = false;
   await alert.getByRole("button", { name: "फिर से कोशिश करें / Retry" }).click();
-  await expect(page.getByRole("navigation", { name: "मुख्य मेन्यू" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "कैलकुलेटर" })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", "hi");
   expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("hi");
 

@@ -69,5 +69,6 @@ function show(kind: Kind, { title, description, duration, action }: ToastText): 
 export const toast = {
   info: (text: ToastText) => show("info", text),
   success: ({ title, description }: ToastText) => show("success", { title, description }),
-  error: ({ title, description, action }: ToastText) => show("error", { title, description, action }),
+  error: ({ title, description, action, duration }: ToastText) =>
+    show("error", { title, description, action, duration }),
 };
