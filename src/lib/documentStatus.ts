@@ -1,6 +1,3 @@
-import type { MessageDescriptor } from "@lingui/core";
-import { msg } from "@lingui/core/macro";
-
 export type BadgeColour = "green" | "yellow" | "blue" | "red" | "grey";
 
 /** The first matching word decides: paid/completed, pending, submitted, cancel; anything else is grey. */
@@ -11,30 +8,6 @@ export function statusBadgeColour(status: string): BadgeColour {
   if (lower.includes("submitted")) return "blue";
   if (lower.includes("cancel")) return "red";
   return "grey";
-}
-
-/** The statuses of invoices and G.R that the app words itself, by their code. */
-const STATUS_WORDS: Record<string, MessageDescriptor> = {
-  payment_pending: msg`Payment Pending`,
-  pending: msg`Pending`,
-  paid: msg`Paid`,
-  partially_paid: msg`Partially Paid`,
-  on_hold: msg`On Hold`,
-  completed: msg`Completed`,
-  submitted: msg`Submitted`,
-  received: msg`Received`,
-  cancelled: msg`Cancelled`,
-  canceled: msg`Cancelled`,
-};
-
-/** The app's words for a known status ("payment_pending", "Payment Pending"); none for another. */
-export function statusWords(status: string): MessageDescriptor | undefined {
-  return STATUS_WORDS[
-    status
-      .trim()
-      .toLowerCase()
-      .replace(/[\s-]+/g, "_")
-  ];
 }
 
 /** An unknown status as sent, made readable: payment_pending reads "Payment Pending", in-progress reads "In-Progress". */

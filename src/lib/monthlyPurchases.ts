@@ -1,4 +1,5 @@
-import { formatMonth, readDate } from "./dates";
+import { readDate } from "./dateLanguage";
+import { formatMonth } from "./dates";
 import { statusBadgeColour } from "./documentStatus";
 import type { InvoiceFigures } from "./dues";
 import { readWholeAmount } from "./money";

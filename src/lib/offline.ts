@@ -1,5 +1,5 @@
 import { msg, t } from "@lingui/core/macro";
-import { writeDayAndTime } from "./dates";
+import { writeDayAndTime } from "./dateLanguage";
 
 /** The answer to a write that must not be sent later, tried while the device is offline. */
 export const OFFLINE_NOTHING_SENT = msg`You're offline. Nothing was sent.`;

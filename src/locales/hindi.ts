@@ -1,7 +1,7 @@
 // Everything Hindi needs, in one chunk that only a customer who chose Hindi fetches: the catalogue
 // (compiled by Lingui's Vite plugin) and the words and order of Hindi dates.
 import { hi } from "date-fns/locale/hi";
-import type { DateLanguage } from "@/lib/dates";
+import type { DateLanguage } from "@/lib/dateLanguage";
 
 export { messages } from "./hi.po";
 

@@ -1,7 +1,7 @@
 // The language the app speaks: kept on the phone, the phone's own at first start, applied at once
 // through Lingui's one `i18n`, which every text reads and `I18nProvider` redraws from.
 import { i18n } from "@lingui/core";
-import { type DateLanguage, setDateLanguage } from "@/lib/dates";
+import { type DateLanguage, setDateLanguage } from "@/lib/dateLanguage";
 import { LANGUAGE_KEY, type Language, languageToSpeak } from "@/lib/languageChoice";
 import { storage } from "@/platform/storage";
 

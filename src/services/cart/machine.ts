@@ -4,7 +4,7 @@ import { type CartItem, NO_CART_FOUND, type PurchaseOrderResult } from "@/api/ca
 import { isNetworkFailure, LostLoginError } from "@/api/errors";
 import type { PoHistory, PurchaseOrder } from "@/api/orders/history";
 import { type ApiResult, isSuccess } from "@/api/reply";
-import { readDate } from "@/lib/dates";
+import { readDate } from "@/lib/dateLanguage";
 import { OFFLINE_NOTHING_SENT } from "@/lib/offline";
 import type { KeptCart } from "./keptCart";
 import { type CartLine, linesOnly, mergeCarts, mergeNotice, sameLines } from "./merge";
