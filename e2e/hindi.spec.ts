@@ -265,3 +265,19 @@ test("Hindi that cannot be fetched is not kept: English stays, told in both lang
     "हिन्दी लोड नहीं हो सकी / Hindi could not be loaded",
   );
 });
+
+test("a Hindi start is Hindi from its first frame: the static shell shows its Hindi variant before any script arrives", async ({
+  page,
+}) => {
+  await speakHindi(page);
+  await page.route(/\/assets\/.+\.js$/, (route) => route.abort());
+  await page.goto("/products");
+  const shell = page.locator("#static-shell");
+  await expect(shell).toHaveAttribute("lang", "hi");
+  await expect(page.locator("html")).toHaveAttribute("lang", "hi");
+  await expect(shell.getByRole("button", { name: "मेन्यू" })).toBeVisible();
+  const tabs = shell.getByRole("navigation", { name: "टैब" });
+  await expect(tabs.getByRole("button", { name: "प्रोडक्ट" })).toHaveAttribute("aria-current", "page");
+  await expect(tabs.getByRole("button", { name: "होम" })).toHaveAttribute("href", "/");
+  await expect(shell.getByRole("button", { name: "Menu" })).toHaveCount(0);
+});

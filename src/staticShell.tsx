@@ -31,7 +31,10 @@ import { ProductLoading, ProductPicture } from "./components/product/ProductFirs
 import { TabBar } from "./components/TabBar";
 import { LinkButton } from "./components/ui/link-button";
 import { BARE_CHROME, type FooterTab, type ScreenChrome, type ShellBody, type ShellChrome } from "./lib/chrome";
+import { setDateLanguage } from "./lib/dateLanguage";
 import { type RequestTemplate, SHELL_MARKS, type ShellDescription, type ShellDrawing } from "./lib/earlyStartConfig";
+import type { Language } from "./lib/languageChoice";
+import * as hindi from "./locales/hindi";
 import { routeTree } from "./routeTree.gen";
 import { speakEnglish } from "./services/language";
 
@@ -304,13 +307,26 @@ function drawn(node: ReactNode): string {
   return renderToStaticMarkup(<I18nProvider i18n={i18n}>{node}</I18nProvider>);
 }
 
-/** The shell is drawn in English, the catalogue's source. */
-function inEnglish({ title, ...chrome }: ScreenChrome): ShellChrome {
+/** A chrome with its title in the language being drawn. */
+function spoken({ title, ...chrome }: ScreenChrome): ShellChrome {
   return title ? { ...chrome, title: i18n._(title) } : chrome;
 }
 
-export async function describeShell(): Promise<ShellDescription> {
-  speakEnglish();
+/** Speaks a language in Node, for the shell drawn in it: the catalogue and the date words, no page. */
+function speak(language: Language): void {
+  if (language === "en") {
+    setDateLanguage(undefined);
+    speakEnglish();
+    return;
+  }
+  i18n.load("hi", hindi.messages);
+  setDateLanguage(hindi.dates);
+  i18n.activate("hi");
+}
+
+/** The shell and the early start's table, drawn in a language (one shell per language). */
+export async function describeShell(language: Language = "en"): Promise<ShellDescription> {
+  speak(language);
   const children = (routeTree.children ?? []) as unknown as RouteLike[];
   const routes: ShellRoute[] = [];
   for (const route of children) {
@@ -321,7 +337,7 @@ export async function describeShell(): Promise<ShellDescription> {
     const needsLogin = route.options.staticData?.needsLogin === true;
     routes.push({
       path,
-      chrome: inEnglish(chrome),
+      chrome: spoken(chrome),
       needsLogin,
       firstLoads,
       drawings: await drawingsOf(chrome.body, firstLoads),
@@ -336,6 +352,6 @@ export async function describeShell(): Promise<ShellDescription> {
   return {
     html: drawn(<Shell router={router as AnyRouter} />),
     routes,
-    bareChrome: inEnglish(BARE_CHROME),
+    bareChrome: spoken(BARE_CHROME),
   };
 }
