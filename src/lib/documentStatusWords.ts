@@ -2,6 +2,7 @@
 // screens write the words.
 import type { MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
+import { statusCode } from "./documentStatus";
 
 /** The statuses of invoices and G.R that the app words itself, by their code. */
 const STATUS_WORDS: Record<string, MessageDescriptor> = {

@@ -1,5 +1,6 @@
 import type { MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
+import { statusCode } from "./documentStatus";
 
 /** The statuses of a PO that the app words itself, by their code; the same words as My Orders' badges. */
 const ORDER_STATUS_WORDS: Record<string, MessageDescriptor> = {
