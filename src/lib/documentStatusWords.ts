@@ -20,10 +20,5 @@ const STATUS_WORDS: Record<string, MessageDescriptor> = {
 
 /** The app's words for a known status ("payment_pending", "Payment Pending"); none for another. */
 export function statusWords(status: string): MessageDescriptor | undefined {
-  return STATUS_WORDS[
-    status
-      .trim()
-      .toLowerCase()
-      .replace(/[\s-]+/g, "_")
-  ];
+  return STATUS_WORDS[statusCode(status)];
 }

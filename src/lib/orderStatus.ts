@@ -17,10 +17,5 @@ const ORDER_STATUS_WORDS: Record<string, MessageDescriptor> = {
 
 /** The app's words for a known PO status; none for another, which is shown as sent. */
 export function orderStatusWords(status: string): MessageDescriptor | undefined {
-  return ORDER_STATUS_WORDS[
-    status
-      .trim()
-      .toLowerCase()
-      .replace(/[\s-]+/g, "_")
-  ];
+  return ORDER_STATUS_WORDS[statusCode(status)];
 }
