@@ -2,4 +2,5 @@
 // Lingui: English is spoken, as at the app's start.
 import { i18n } from "@lingui/core";
 
+i18n.load("en", {});
 i18n.activate("en");

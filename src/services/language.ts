@@ -22,6 +22,8 @@ function loadHindi(): Promise<HindiChunk> {
  * ride with its code (scripts/lingui.ts).
  */
 export function speakEnglish(): void {
+  // Merged into whatever English the modules run so far have brought.
+  i18n.load("en", {});
   i18n.activate("en");
 }
 speakEnglish();
