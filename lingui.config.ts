@@ -11,6 +11,4 @@ export default defineConfig({
   // Files without line numbers, so that moving code does not touch the catalogue.
   format: formatter({ lineNumbers: false }),
   orderBy: "message",
-  // English is written by src/lib/i18n.ts from the compiled text in the code; see there.
-  runtimeConfigModule: { i18n: ["@/lib/i18n", "i18n"], useLingui: ["@/lib/i18n", "useLingui"] },
 });

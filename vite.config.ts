@@ -7,8 +7,7 @@ import { tanstackRouter } from "@tanstack/router-plugin/vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { hindiCatalogue } from "./scripts/hindiCatalogue.ts";
-import { linguiMacros } from "./scripts/linguiMacros.ts";
+import { linguiPlugins } from "./scripts/lingui.ts";
 import { staticShell } from "./scripts/staticShell.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
@@ -43,7 +42,8 @@ function gzipCopies(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    closeBundle(error) {
+      if (error) return;
       for (const file of textFiles(outDir)) {
         writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }));
       }
@@ -68,8 +68,7 @@ function routeFilesRouter(): Plugin {
 export default defineConfig({
   base: "/",
   plugins: [
-    linguiMacros(),
-    hindiCatalogue(),
+    ...linguiPlugins(),
     tanstackRouter({
       target: "react",
       autoCodeSplitting: true,
@@ -108,7 +107,7 @@ export default defineConfig({
       },
       {
         // A backend test may read the app's own helpers, which write their texts through the catalogue.
-        plugins: [linguiMacros()],
+        plugins: [...linguiPlugins()],
         resolve: { alias },
         test: {
           name: "server",
@@ -117,6 +116,7 @@ export default defineConfig({
           // Real backends on real sockets, and commands run as processes: seconds each on a busy machine.
           testTimeout: 30_000,
           hookTimeout: 30_000,
+          setupFiles: ["./scripts/testEnglish.ts"],
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },

@@ -5,9 +5,14 @@
 import { resolve } from "node:path";
 import { tanstackRouter } from "@tanstack/router-plugin/vite";
 import { build, type InlineConfig, type Plugin, type ResolvedConfig, type Rolldown, runnerImport } from "vite";
-import type { EarlyRoute, EarlyStartConfig, ShellDescription } from "../src/lib/earlyStartConfig.ts";
+import {
+  type EarlyRoute,
+  type EarlyStartConfig,
+  HINDI_SHELL_ID,
+  type ShellDescription,
+} from "../src/lib/earlyStartConfig.ts";
 import { DEFAULT_SERVICE_BASE_URL } from "../src/lib/serviceBase.ts";
-import { linguiMacros } from "./linguiMacros.ts";
+import { linguiPlugins } from "./lingui.ts";
 
 const SHELL_SLOT = '<div id="static-shell"></div>';
 const EARLY_SLOT = "<script data-early-start></script>";
@@ -53,8 +58,15 @@ function codeFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): 
   return { app, screens };
 }
 
-/** Loads src/staticShell.tsx with the app's own resolution and route generation, and asks it. */
-async function describe(config: ResolvedConfig): Promise<ShellDescription> {
+interface Described {
+  /** The shell drawn in English, with the table. */
+  english: ShellDescription;
+  /** The shell drawn in Hindi, with the table's Hindi titles. */
+  hindi: ShellDescription;
+}
+
+/** Loads src/staticShell.tsx with the app's own resolution and route generation, and asks it in each language. */
+async function describe(config: ResolvedConfig): Promise<Described> {
   const root = config.root;
   const inline: InlineConfig = {
     configFile: false,
@@ -63,7 +75,7 @@ async function describe(config: ResolvedConfig): Promise<ShellDescription> {
     logLevel: "error",
     resolve: { alias: { "@": resolve(root, "src") } },
     plugins: [
-      linguiMacros(),
+      ...linguiPlugins(),
       tanstackRouter({
         target: "react",
         routesDirectory: resolve(root, "src", "routes"),
@@ -74,11 +86,13 @@ async function describe(config: ResolvedConfig): Promise<ShellDescription> {
       }),
     ],
   };
-  const { module } = await runnerImport<{ describeShell: () => Promise<ShellDescription> }>(
+  const { module } = await runnerImport<{ describeShell: (language: "en" | "hi") => Promise<ShellDescription> }>(
     resolve(root, "src", "staticShell.tsx"),
     inline,
   );
-  return module.describeShell();
+  const english = await module.describeShell("en");
+  const hindi = await module.describeShell("hi");
+  return { english, hindi };
 }
 
 /** src/earlyStart.ts and what it imports, as one minified script that calls `startEarly` with the table. */
@@ -115,7 +129,7 @@ async function earlyScript(config: ResolvedConfig, table: EarlyStartConfig): Pro
 /** Two steps: the shell's markup before the build reads the page, the early start once the code is built. */
 export function staticShell(): Plugin[] {
   let resolved: ResolvedConfig;
-  let described: Promise<ShellDescription> | undefined;
+  let described: Promise<Described> | undefined;
   const markup: Plugin = {
     name: "norvaly:static-shell",
     configResolved(config) {
@@ -128,13 +142,16 @@ export function staticShell(): Plugin[] {
         // Pages without a shell (the Lighthouse benchmark's bare page) are left as they are.
         if (!html.includes(SHELL_SLOT)) return html;
         described = describe(resolved);
-        const { html: shell } = await described;
+        const { english, hindi } = await described;
         // The page's content policy refuses inline styles.
-        if (/\sstyle="/.test(shell))
+        if (/\sstyle="/.test(english.html + hindi.html))
           throw new Error("The static shell holds a style attribute, which the page refuses");
+        // The Hindi variant waits in a template, which the early start puts in place before the first
+        // frame when Hindi is spoken (src/earlyStart.ts).
         return html.replace(
           SHELL_SLOT,
-          () => `<div id="static-shell" lang="en" class="fixed inset-0 z-40 bg-surface text-ink">${shell}</div>`,
+          () =>
+            `<template id="${HINDI_SHELL_ID}">${hindi.html}</template><div id="static-shell" lang="en" class="fixed inset-0 z-40 bg-surface text-ink">${english.html}</div>`,
         );
       },
     },
@@ -145,7 +162,8 @@ export function staticShell(): Plugin[] {
       order: "post",
       async handler(html, context) {
         if (!html.includes(EARLY_SLOT) || !described) return html;
-        const { routes, bareChrome } = await described;
+        const { english, hindi } = await described;
+        const { routes, bareChrome } = english;
         const files: CodeFiles =
           context.bundle && context.chunk ? codeFiles(context.bundle, context.chunk) : { app: [], screens: new Map() };
         const env = resolved.env as Record<string, string | undefined>;
@@ -155,7 +173,13 @@ export function staticShell(): Plugin[] {
           serviceBaseUrl,
           authBaseUrl: env.VITE_AUTH_BASE_URL?.trim() || serviceBaseUrl,
           appFiles: files.app,
-          routes: routes.map((route): EarlyRoute => ({ ...route, files: files.screens.get(route.path) ?? [] })),
+          routes: routes.map(
+            (route, index): EarlyRoute => ({
+              ...route,
+              hindiTitle: hindi.routes[index]?.chrome.title,
+              files: files.screens.get(route.path) ?? [],
+            }),
+          ),
           bareChrome,
         };
         const script = await earlyScript(resolved, table);

@@ -1,3 +1,5 @@
+import { i18n } from "@lingui/core";
+import { I18nProvider } from "@lingui/react";
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { type ReactNode, useEffect } from "react";
 import { watchNetworkState } from "@/api/reconnect";
@@ -15,22 +17,25 @@ export interface AppProvidersProps {
 }
 
 /**
- * The app-wide holders, outermost first: the data cache, the notification centre, the push
- * bootstrap, the cart; inside the cart, side by side, the screens and the toast host.
+ * The app-wide holders, outermost first: the texts (every component that reads them is drawn again
+ * when the language changes), the data cache, the notification centre, the push bootstrap, the cart;
+ * inside the cart, side by side, the screens and the toast host.
  */
 export function AppProviders({ queryClient, openNotificationTarget, children }: AppProvidersProps) {
   useEffect(() => dropCustomerDataOnLogout(queryClient), [queryClient]);
   useEffect(() => watchNetworkState(queryClient), [queryClient]);
   return (
-    <QueryClientProvider client={queryClient}>
-      <NotificationProvider>
-        <PushBootstrap openTarget={openNotificationTarget}>
-          <CartProvider>
-            {children}
-            <Toaster />
-          </CartProvider>
-        </PushBootstrap>
-      </NotificationProvider>
-    </QueryClientProvider>
+    <I18nProvider i18n={i18n}>
+      <QueryClientProvider client={queryClient}>
+        <NotificationProvider>
+          <PushBootstrap openTarget={openNotificationTarget}>
+            <CartProvider>
+              {children}
+              <Toaster />
+            </CartProvider>
+          </PushBootstrap>
+        </NotificationProvider>
+      </QueryClientProvider>
+    </I18nProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { createMemoryHistory } from "@tanstack/react-router";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
@@ -12,6 +12,7 @@ import { BottomSheet } from "@/components/ui/drawer";
 import { toast } from "@/components/ui/toast";
 import { listenToBackButton } from "@/platform/backButton";
 import { renderInRoute, where } from "@/test/renderInRoute";
+import { render } from "@/test/texts";
 
 const plugin = vi.hoisted(() => ({ backButton: undefined as (() => void) | undefined }));
 

@@ -13,6 +13,7 @@ import type { ShellChrome } from "./lib/chrome";
 import {
   type EarlyRoute,
   type EarlyStartConfig,
+  HINDI_SHELL_ID,
   PREFETCHED_SLOT,
   type RequestTemplate,
   SHELL_INTENT_ATTRIBUTE,
@@ -76,9 +77,23 @@ function absolute(address: string): string {
   return new URL(address, location.origin).href.replace(/\/+$/, "");
 }
 
+/**
+ * The shell, in the language the page speaks: it is drawn at build time in each language, the Hindi one
+ * waiting in a template, which the first look at the parsed shell (before its first frame) puts in place.
+ */
+function shellIn(): string {
+  const shell = document.getElementById("static-shell");
+  const hindi = document.getElementById(HINDI_SHELL_ID);
+  if (document.documentElement.lang === "hi" && shell && shell.lang !== "hi" && hindi instanceof HTMLTemplateElement) {
+    shell.replaceChildren(hindi.content.cloneNode(true));
+    shell.lang = "hi";
+  }
+  return "#static-shell";
+}
+
 /** Writes the screen's title into the shell's title bar; false while the shell has not been parsed yet. */
 function showTitle(chrome: ShellChrome): boolean {
-  const slots = document.querySelectorAll("#static-shell [data-shell-title]");
+  const slots = document.querySelectorAll(`${shellIn()} [data-shell-title]`);
   for (const slot of slots) slot.textContent = chrome.title ?? "";
   return slots.length > 0;
 }
@@ -175,7 +190,7 @@ function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boo
     reply
       .then((response) => response.clone().json())
       .then((body: unknown) => {
-        const target = document.querySelector(`#static-shell [data-shell-draw="${drawing.into}"]`);
+        const target = document.querySelector(`${shellIn()} [data-shell-draw="${drawing.into}"]`);
         const entries = entriesOf(body, drawing);
         drawn();
         if (!target || entries.length === 0) return shown();
@@ -205,7 +220,7 @@ function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boo
         target.append(markup.content);
         // What stood in the place of the entries while they loaded goes.
         for (const loading of document.querySelectorAll<HTMLElement>(
-          `#static-shell [data-shell-loading="${drawing.into}"]`,
+          `${shellIn()} [data-shell-loading="${drawing.into}"]`,
         ))
           loading.hidden = true;
         if (!first) return shown();
@@ -252,7 +267,8 @@ interface Opened {
 /** Prepares the screen at `path` in the shell: its chrome and its first loads. */
 function openInShell(config: EarlyStartConfig, path: string, search: string): Opened {
   const found = findRoute(config.routes, path);
-  showChrome(found?.route.chrome ?? config.bareChrome);
+  const hindiTitle = document.documentElement.lang === "hi" ? found?.route.hindiTitle : undefined;
+  showChrome(found ? { ...found.route.chrome, title: hindiTitle ?? found.route.chrome.title } : config.bareChrome);
   // A screen opened with a query string loads what that string asks for: that is left to the app.
   if (!found || search !== "") return { files: found?.route.files ?? [], drawn: Promise.resolve() };
   const bases = { service: absolute(config.serviceBaseUrl), auth: absolute(config.authBaseUrl) };
@@ -424,7 +440,7 @@ function recoverPageFiles(): void {
 export function startEarly(config: EarlyStartConfig): void {
   recoverPageFiles();
   restoreLastScreen(config);
-  // The shell is drawn in English and says so itself; the page speaks the customer's language.
+  // The page speaks the customer's language, and the shell shows its variant in it from its first frame.
   document.documentElement.lang = languageToSpeak(keptChoice(), navigator.language);
   // On the page's root element: this runs in the page's head, before the shell has been parsed.
   let opened = openInShell(config, location.pathname, location.search);

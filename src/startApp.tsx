@@ -3,6 +3,7 @@ import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProviders } from "./AppProviders";
 import { onReconnect } from "./api/network";
+import { hindiLoadedAfterAll, tellHindiNotLoaded } from "./components/hindiNotLoaded";
 import { toast } from "./components/ui/toast";
 import { publishAppConfig } from "./lib/appConfig";
 import { whenNetworkQuiet } from "./lib/preload";
@@ -13,7 +14,7 @@ import { keepScreenOnPause } from "./platform/lastScreen";
 import { keepContentBelowStatusBar } from "./platform/statusBar";
 import { createAppRouter } from "./router";
 import { authStore } from "./services/AuthStore";
-import { applyLanguage, keptLanguage } from "./services/language";
+import { applyLanguage, chooseLanguage, keptLanguage } from "./services/language";
 import { createPushNotificationService } from "./services/PushNotificationService";
 import { startFirstScreen } from "./startFirstScreen";
 
@@ -64,10 +65,16 @@ function render(container: HTMLElement) {
   );
 }
 
+/** Hindi again, when the customer asks for it after its texts could not be fetched at start. */
+function retryHindi(): void {
+  chooseLanguage("hi").catch(() => tellHindiNotLoaded(retryHindi));
+}
+
 const container = document.getElementById("app");
 if (container && container.childNodes.length === 0) {
-  // English is in the code; a Hindi customer's texts are fetched first, so that no screen is drawn in
-  // the other language (on failure the app starts in English, and speaks Hindi once its texts come).
+  // English starts with the app; a Hindi customer's texts are fetched first, so that no screen is drawn in
+  // the other language. When they cannot be, the app starts in English, says so, and keeps trying: the
+  // texts switch to Hindi as soon as they come, unless the customer chose otherwise meanwhile.
   const language = keptLanguage();
   if (language === "en") render(container);
   else
@@ -76,9 +83,14 @@ if (container && container.childNodes.length === 0) {
       (error: unknown) => {
         console.warn("⚠️ Hindi could not be loaded:", error instanceof Error ? error.message : error);
         render(container);
-        // The texts switch to Hindi as soon as they can be fetched, unless the customer chose otherwise meanwhile.
+        tellHindiNotLoaded(retryHindi);
         tryUntilDone(() =>
-          keptLanguage() === language ? applyLanguage(language).then(() => true) : Promise.resolve(true),
+          keptLanguage() === language
+            ? applyLanguage(language).then(() => {
+                hindiLoadedAfterAll();
+                return true;
+              })
+            : Promise.resolve(true),
         );
       },
     );

@@ -3,7 +3,9 @@
 // and first frames of the screens, drawn by react-dom/server, one variant per chrome; each route's first
 // loads are what its loader sends, recorded at the api client's transport.
 
+import { i18n } from "@lingui/core";
 import { t } from "@lingui/core/macro";
+import { I18nProvider } from "@lingui/react";
 import { QueryClient } from "@tanstack/react-query";
 import { type AnyRouter, createMemoryHistory, createRouter, RouterContextProvider } from "@tanstack/react-router";
 import type { ReactNode } from "react";
@@ -29,6 +31,7 @@ import { ProductLoading, ProductPicture } from "./components/product/ProductFirs
 import { TabBar } from "./components/TabBar";
 import { LinkButton } from "./components/ui/link-button";
 import { BARE_CHROME, type FooterTab, type ScreenChrome, type ShellBody, type ShellChrome } from "./lib/chrome";
+import { setDateLanguage } from "./lib/dateLanguage";
 import {
   type RequestTemplate,
   SHELL_MARKS,
@@ -36,8 +39,10 @@ import {
   type ShellDescription,
   type ShellDrawing,
 } from "./lib/earlyStartConfig";
-import { i18n } from "./lib/i18n";
+import type { Language } from "./lib/languageChoice";
+import * as hindi from "./locales/hindi";
 import { routeTree } from "./routeTree.gen";
+import { speakEnglish } from "./services/language";
 
 type ShellRoute = ShellDescription["routes"][number];
 
@@ -213,7 +218,7 @@ async function drawingsOf(body: ShellBody, firstLoads: RequestTemplate[]): Promi
       field: drawing.pictures.field,
       one: drawing.pictures.one === true,
       // Without the picture hints React puts beside a picture: the entry's own picture is fetched anyway.
-      template: renderToStaticMarkup(drawing.entry).replace(/<link rel="preload"[^>]*>/g, ""),
+      template: drawn(drawing.entry).replace(/<link rel="preload"[^>]*>/g, ""),
       into: drawing.into,
       most: drawing.most,
       products: drawing.products === true,
@@ -315,12 +320,31 @@ function Shell({ router }: { router: AnyRouter }) {
   );
 }
 
-/** The shell is drawn in English, the catalogue's source. */
-function inEnglish({ title, ...chrome }: ScreenChrome): ShellChrome {
+/** Markup of components that read their texts from the catalogue. */
+function drawn(node: ReactNode): string {
+  return renderToStaticMarkup(<I18nProvider i18n={i18n}>{node}</I18nProvider>);
+}
+
+/** A chrome with its title in the language being drawn. */
+function spoken({ title, ...chrome }: ScreenChrome): ShellChrome {
   return title ? { ...chrome, title: i18n._(title) } : chrome;
 }
 
-export async function describeShell(): Promise<ShellDescription> {
+/** Speaks a language in Node, for the shell drawn in it: the catalogue and the date words, no page. */
+function speak(language: Language): void {
+  if (language === "en") {
+    setDateLanguage(undefined);
+    speakEnglish();
+    return;
+  }
+  i18n.load("hi", hindi.messages);
+  setDateLanguage(hindi.dates);
+  i18n.activate("hi");
+}
+
+/** The shell and the early start's table, drawn in a language (one shell per language). */
+export async function describeShell(language: Language = "en"): Promise<ShellDescription> {
+  speak(language);
   const children = (routeTree.children ?? []) as unknown as RouteLike[];
   const routes: ShellRoute[] = [];
   for (const route of children) {
@@ -331,7 +355,7 @@ export async function describeShell(): Promise<ShellDescription> {
     const needsLogin = route.options.staticData?.needsLogin === true;
     routes.push({
       path,
-      chrome: inEnglish(chrome),
+      chrome: spoken(chrome),
       needsLogin,
       firstLoads,
       drawings: await drawingsOf(chrome.body, firstLoads),
@@ -344,8 +368,8 @@ export async function describeShell(): Promise<ShellDescription> {
     context: { queryClient: new QueryClient() },
   });
   return {
-    html: renderToStaticMarkup(<Shell router={router as AnyRouter} />),
+    html: drawn(<Shell router={router as AnyRouter} />),
     routes,
-    bareChrome: inEnglish(BARE_CHROME),
+    bareChrome: spoken(BARE_CHROME),
   };
 }

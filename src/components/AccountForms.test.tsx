@@ -1,5 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import * as v from "valibot";
@@ -10,6 +10,7 @@ import { createQueryClient } from "@/lib/queryClient";
 import { getAccessToken, getUserProfile } from "@/services/session";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderInRoute, where } from "@/test/renderInRoute";
+import { render } from "@/test/texts";
 import { useAuthDialogs } from "./AuthDialogs";
 import { LoginForm, WELCOME_PAUSE_MS } from "./LoginForm";
 import { MobileHeader } from "./MobileHeader";

@@ -1,4 +1,5 @@
 import { t } from "@lingui/core/macro";
+import { useLingui as useLinguiContext } from "@lingui/react";
 import { LoginForm } from "@/components/LoginForm";
 import { RegistrationForm } from "@/components/RegistrationForm";
 import { Dialog } from "@/components/ui/dialog";
@@ -44,6 +45,8 @@ export function AuthFormDialogs({
   onLoginCancel,
   onRegisterCancel,
 }: AuthFormDialogsProps) {
+  // Its texts are made here: drawn again when the language changes.
+  useLinguiContext();
   const titles = variant === "cart" ? cartTitles() : standardTitles();
   return (
     <>

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { type ReactNode, useState } from "react";
 import { useIsOnline } from "@/api/network";
 import { OFFLINE_DOCUMENT } from "@/lib/offline";
@@ -14,6 +15,7 @@ export function DocumentButton({
   className,
   ...look
 }: ButtonLook & { address: string | null | undefined; children: ReactNode; className?: string }) {
+  const { t } = useLingui();
   const online = useIsOnline();
   const [refused, setRefused] = useState(false);
   const open = () => {
@@ -26,7 +28,7 @@ export function DocumentButton({
   };
   return (
     <Button {...look} onClick={open} className={className} aria-live="polite">
-      {refused && !online ? OFFLINE_DOCUMENT : children}
+      {refused && !online ? t(OFFLINE_DOCUMENT) : children}
     </Button>
   );
 }

@@ -111,12 +111,14 @@ describe("goods receipts", () => {
     expect(screen.getByText("Your goods receipt documents will appear here.")).toBeInTheDocument();
   });
 
-  test("a refused login is a failure with the backend's words, never No G.R Available", async () => {
+  test("a refused login is a failure with the backend's words, never No G.R Available; its way out is a login", async () => {
     serve("/my-gr", () => json({ status: 0, message: "Invalid token" }, 401));
     await renderApp("/gr");
     expect(await screen.findByText("Couldn't load your G.R records.")).toBeInTheDocument();
     expect(screen.getByText("Invalid token")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    // Trying again cannot mend a login the backend refused.
+    expect(screen.getByRole("button", { name: "Login" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
     expect(screen.queryByText("No G.R Available")).not.toBeInTheDocument();
   });
 

@@ -11,17 +11,19 @@ import { documentKeys } from "@/api/queryKeys";
 import { Button } from "@/components/ui/button";
 import { formatDocumentDate, formatLastUpdated } from "@/lib/dates";
 import { BADGE_CLASSES, statusBadgeColour, statusLabel } from "@/lib/documentStatus";
+import { statusWords } from "@/lib/documentStatusWords";
 import { formatWholeAmount } from "@/lib/money";
 import { poTitle } from "@/lib/poNumber";
 import { isLoggedIn } from "@/services/session";
 import { useAuthDialogs } from "./AuthDialogs";
 import { BackTitleBar } from "./BackTitleBar";
 import { DocumentButton } from "./DocumentButton";
-import { LoadFailure, RetryOnReturn } from "./LoadFailure";
+import { LoadFailure } from "./LoadFailure";
 import { LoadingSpinner } from "./LoadingSpinner";
 import { MobileFooter } from "./MobileFooter";
 import { MobileHeader } from "./MobileHeader";
 import { RetryButton } from "./RetryButton";
+import { RetryOnReturn } from "./RetryControls";
 import { useScreenChrome } from "./useScreenChrome";
 
 /** One card's worth of a record, whichever list it came from. */
@@ -241,6 +243,10 @@ function RecordCards({
 
 function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonLabel: string }) {
   const { t } = useLingui();
+  const statusShown = (status: string) => {
+    const words = statusWords(status);
+    return words ? t(words) : statusLabel(status);
+  };
   const status = typeof record.status === "string" && record.status !== "" ? record.status : undefined;
   return (
     <article aria-label={poTitle(record.po_number ?? "")} className="rounded-xl bg-white p-4 shadow-sm">
@@ -257,7 +263,7 @@ function DocumentCard({ record, buttonLabel }: { record: DocumentRecord; buttonL
           <span
             className={`ml-auto shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold ${BADGE_CLASSES[statusBadgeColour(status)]}`}
           >
-            {statusLabel(status)}
+            {statusShown(status)}
           </span>
         )}
       </div>

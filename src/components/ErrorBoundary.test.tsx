@@ -1,7 +1,8 @@
-import { render, screen, within } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import * as documents from "@/platform/documents";
+import { render } from "@/test/texts";
 import { ErrorBoundary } from "./ErrorBoundary";
 
 function Fragile() {

@@ -1,19 +1,18 @@
-import { t } from "@lingui/core/macro";
-import { toast } from "@/components/ui/toast";
-import { LANGUAGE_NAMES, LANGUAGE_SWITCH_NAME, LANGUAGES, useLanguage } from "@/lib/i18n";
+import { useLingui } from "@lingui/react";
+import { tellHindiNotLoaded } from "@/components/hindiNotLoaded";
+import { LANGUAGE_NAMES, LANGUAGE_SWITCH_NAME, LANGUAGES, type Language } from "@/lib/languageChoice";
 import { chooseLanguage } from "@/services/language";
+
+function choose(language: Language): void {
+  chooseLanguage(language).catch(() => tellHindiNotLoaded(() => choose(language)));
+}
 
 /**
  * The choice of language: each language named in its own script, under a name written in both, so
- * that a customer who reads only one of them finds it. Applied at once; kept on the phone.
+ * that a customer who reads only one of them finds it. Applied at once; kept on the phone once spoken.
  */
 export function LanguageSwitch({ className = "" }: { className?: string }) {
-  const spoken = useLanguage();
-  const choose = (language: (typeof LANGUAGES)[number]) => {
-    chooseLanguage(language).catch(() => {
-      toast.error({ title: t`The language could not be loaded. Check your connection and try again.` });
-    });
-  };
+  const spoken = useLingui().i18n.locale;
   return (
     <fieldset className={className}>
       <legend className="text-sm font-medium text-ink">{LANGUAGE_SWITCH_NAME}</legend>

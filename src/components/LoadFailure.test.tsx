@@ -1,7 +1,8 @@
 import { onlineManager } from "@tanstack/react-query";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { NoConnectionError, ResultError } from "@/api/errors";
+import { render } from "@/test/texts";
 import { LoadFailure, retryTogether, type SectionFailure } from "./LoadFailure";
 
 const FAILED = new ResultError({ failure: new NoConnectionError("Failed to fetch") });

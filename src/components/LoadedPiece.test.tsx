@@ -1,8 +1,9 @@
 import { onlineManager } from "@tanstack/react-query";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Component, type ReactNode } from "react";
 import { lazyWithPreload } from "@/lib/preload";
+import { render } from "@/test/texts";
 import { LoadedPiece } from "./LoadedPiece";
 
 function Dialog({ children }: { children?: ReactNode }) {

@@ -5,7 +5,7 @@ import { FAILURE_WORDS } from "@/api/failureText";
 import { useIsOnline } from "@/api/network";
 import { CodeLoadError } from "@/lib/screenCode";
 import { goneScreenFile, reloadOnceFor } from "@/platform/screenFiles";
-import { RetryControls, useAutoRetry } from "./LoadFailure";
+import { RetryControls, useAutoRetry } from "./RetryControls";
 
 export interface LoadedPieceProps {
   /** The piece whose code is fetched apart (`lazyWithPreload`): asked for again at each try. */

@@ -10,6 +10,7 @@ import { Field, inputClass, shownError } from "@/components/FormField";
 import { TextInput } from "@/components/TextInput";
 import { Button } from "@/components/ui/button";
 import { LOGIN_RULES, type LoginFields } from "@/lib/accountForms";
+import { westernDigits } from "@/lib/digits";
 import { isObject } from "@/lib/records";
 import { completeLogin, loginUser, type UserProfile } from "@/services/session";
 
@@ -101,7 +102,7 @@ export function LoginForm({ onSuccess, onCancel, onSwitchToRegister }: LoginForm
                 disabled={busy}
                 aria-invalid={error ? true : undefined}
                 aria-describedby={error ? "phoneNumber-error" : undefined}
-                onChange={(event) => field.handleChange(event.target.value)}
+                onChange={(event) => field.handleChange(westernDigits(event.target.value))}
                 onBlur={field.handleBlur}
                 className={inputClass(error)}
               />

@@ -1,4 +1,5 @@
-import { t } from "@lingui/core/macro";
+import { plural, t } from "@lingui/core/macro";
+import { useLingui as useLinguiContext } from "@lingui/react";
 import { useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import { ImageOff, Images, type LucideIcon, Megaphone, Rocket } from "lucide-react";
@@ -31,12 +32,13 @@ interface GalleryVariant {
   hostsLogin: boolean;
 }
 
+// The English counts read as they always have ("1 images available"); their plurals give Hindi its forms.
 function galleries(): Record<GalleryKind, GalleryVariant> {
   return {
     visualAid: {
       title: t`Visual Aid`,
       heading: t`Visual Aid Gallery`,
-      countLine: (total) => t`${total} images available`,
+      countLine: (total) => plural(total, { one: "# images available", other: "# images available" }),
       description: t`Browse our collection of visual aids and product information`,
       icon: Images,
       bannerClass: "bg-linear-to-r from-brand to-brand-dark",
@@ -47,14 +49,14 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       emptyLine: t`Check back later for new visual aids`,
       tileLabel: (id) => t`Visual Aid ${id}`,
       previewLabel: t`Visual Aid Preview`,
-      endLine: (length) => t`Showing all ${length} images`,
+      endLine: (length) => plural(length, { one: "Showing all # images", other: "Showing all # images" }),
       placeholderFill: "#9333ea",
       hostsLogin: true,
     },
     upcoming: {
       title: t`Upcoming Products`,
       heading: t`Upcoming Products`,
-      countLine: (total) => t`${total} products coming soon`,
+      countLine: (total) => plural(total, { one: "# products coming soon", other: "# products coming soon" }),
       description: t`Discover our latest upcoming pharmaceutical products`,
       icon: Rocket,
       bannerClass: "bg-linear-to-r from-upcoming to-upcoming-deep",
@@ -65,14 +67,15 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       emptyLine: t`Check back later for new upcoming products`,
       tileLabel: (id) => t`Upcoming Product ${id}`,
       previewLabel: t`Product Preview`,
-      endLine: (length) => t`Showing all ${length} products`,
+      endLine: (length) => plural(length, { one: "Showing all # products", other: "Showing all # products" }),
       placeholderFill: "#14b8a6",
       hostsLogin: false,
     },
     promotional: {
       title: t`Promotional`,
       heading: t`Promotional Materials`,
-      countLine: (total) => t`${total} promotional items available`,
+      countLine: (total) =>
+        plural(total, { one: "# promotional items available", other: "# promotional items available" }),
       description: t`Explore our promotional materials and marketing content`,
       icon: Megaphone,
       bannerClass: "bg-linear-to-r from-promotion to-promotion-deep",
@@ -83,7 +86,7 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
       emptyLine: t`Check back later for new promotional content`,
       tileLabel: (id) => t`Promotional ${id}`,
       previewLabel: t`Promotional Preview`,
-      endLine: (length) => t`Showing all ${length} items`,
+      endLine: (length) => plural(length, { one: "Showing all # items", other: "Showing all # items" }),
       placeholderFill: "#6366f1",
       hostsLogin: false,
     },
@@ -93,6 +96,8 @@ function galleries(): Record<GalleryKind, GalleryVariant> {
 const PAGE_SIZE = 10;
 
 export function MediaGallery({ kind }: { kind: GalleryKind }) {
+  // Its texts are made here: drawn again when the language changes.
+  useLinguiContext();
   const gallery = galleries()[kind];
   return (
     <ContentScreen title={gallery.title} hostsLogin={gallery.hostsLogin}>

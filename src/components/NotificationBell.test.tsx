@@ -1,5 +1,5 @@
 import { createMemoryHistory, RouterContextProvider } from "@tanstack/react-router";
-import { render, screen, within } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NOTIFICATIONS_KEY, type NotificationItem, NotificationProvider } from "@/contexts/NotificationContext";
@@ -7,6 +7,7 @@ import { createQueryClient } from "@/lib/queryClient";
 import { storage } from "@/platform/storage";
 import { createAppRouter } from "@/router";
 import { API, http, json, server } from "@/test/msw";
+import { render } from "@/test/texts";
 import { waitUntil } from "@/test/waitUntil";
 import { NotificationBell } from "./NotificationBell";
 

@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import { WifiOff } from "lucide-react";
 import { useIsOnline } from "@/api/network";
 import { useOldestFallbackShown } from "@/api/offlineFallback";
@@ -10,6 +11,7 @@ import { formatLoadedAt, OFFLINE, offlineCatalogueText, offlineShowingText } fro
  * is announced.
  */
 export function OfflineBanner() {
+  const { t } = useLingui();
   const online = useIsOnline();
   const copyLoadedAt = useOldestFallbackShown();
   const catalogueSavedAt = useOldestFallbackShown("catalogue");
@@ -22,7 +24,7 @@ export function OfflineBanner() {
           {catalogueSavedAt !== undefined
             ? offlineCatalogueText(formatLoadedAt(new Date(catalogueSavedAt)))
             : copyLoadedAt === undefined
-              ? OFFLINE
+              ? t(OFFLINE)
               : offlineShowingText(formatLoadedAt(new Date(copyLoadedAt)))}
         </p>
       )}

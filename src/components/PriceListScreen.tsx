@@ -1,3 +1,4 @@
+import { i18n } from "@lingui/core";
 import { t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useMutation } from "@tanstack/react-query";
@@ -114,7 +115,7 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
     if (loading) return;
     // Offline a link would be asked for nothing: no document opens without the network.
     if (!isOnline()) {
-      toast.info({ title: OFFLINE_DOCUMENT });
+      toast.info({ title: i18n._(OFFLINE_DOCUMENT) });
       return;
     }
     link.mutate(
@@ -178,7 +179,7 @@ export function PriceListScreen({ kind }: { kind: PriceListKind }) {
                 type="button"
                 onClick={() => {
                   if (isOnline()) openExternalDocument(openedAddress);
-                  else toast.info({ title: OFFLINE_DOCUMENT });
+                  else toast.info({ title: i18n._(OFFLINE_DOCUMENT) });
                 }}
                 className={`mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-lg border-2 px-4 py-3 font-semibold ${variant.theme.outline}`}
               >

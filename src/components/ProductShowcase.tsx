@@ -1,4 +1,4 @@
-import { t } from "@lingui/core/macro";
+import { plural, t } from "@lingui/core/macro";
 import { useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { type LucideIcon, Package, Percent, Sparkles } from "lucide-react";
@@ -37,7 +37,8 @@ export function showcases() {
   return {
     launch: {
       title: t`New Launch`,
-      countLine: (n) => t`${n} new products available`,
+      // English says "1 new products available" as it always has; the plural gives Hindi its singular.
+      countLine: (n) => plural(n, { one: "# new products available", other: "# new products available" }),
       tagline: t`Discover our latest pharmaceutical products and innovations`,
       emptyTitle: t`No new launches available`,
       emptyHint: t`Check back later for new products`,
@@ -51,7 +52,7 @@ export function showcases() {
     },
     deals: {
       title: t`Deals & Offers`,
-      countLine: (n) => t`${n} special offers available`,
+      countLine: (n) => plural(n, { one: "# special offers available", other: "# special offers available" }),
       tagline: t`Explore exclusive deals and special offers on quality products`,
       emptyTitle: t`No offers available`,
       emptyHint: t`Check back later for special deals`,

@@ -1,5 +1,5 @@
 import { createMemoryHistory } from "@tanstack/react-router";
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toast } from "@/components/ui/toast";
@@ -10,6 +10,7 @@ import { createAppRouter } from "@/router";
 import { createPushNotificationService } from "@/services/PushNotificationService";
 import { fakePushBridge } from "@/test/fakePushBridge";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
+import { render } from "@/test/texts";
 import { waitUntil } from "@/test/waitUntil";
 import { PushBootstrap } from "./PushBootstrap";
 

@@ -1,6 +1,7 @@
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
+import { render } from "@/test/texts";
 import { QuantityField } from "./QuantityField";
 
 /** The field as a screen holds it: the quantity it settles on becomes the quantity shown. */

@@ -14,43 +14,14 @@ import { RadioGroup } from "@/components/ui/radio-group";
 import { Select } from "@/components/ui/select";
 import { useDraft } from "@/components/useDraft";
 import { REGISTRATION_RULES, type RegistrationFields } from "@/lib/accountForms";
+import { westernDigits } from "@/lib/digits";
+import { INDIAN_STATES } from "@/lib/indianStates";
 import { saveAccessToken } from "@/services/session";
 
 export interface RegistrationFormProps {
   onSuccess: () => void;
   onCancel: () => void;
 }
-
-export const INDIAN_STATES = [
-  "Andhra Pradesh",
-  "Arunachal Pradesh",
-  "Assam",
-  "Bihar",
-  "Chhattisgarh",
-  "Goa",
-  "Gujarat",
-  "Haryana",
-  "Himachal Pradesh",
-  "Jharkhand",
-  "Karnataka",
-  "Kerala",
-  "Madhya Pradesh",
-  "Maharashtra",
-  "Manipur",
-  "Meghalaya",
-  "Mizoram",
-  "Nagaland",
-  "Odisha",
-  "Punjab",
-  "Rajasthan",
-  "Sikkim",
-  "Tamil Nadu",
-  "Telangana",
-  "Tripura",
-  "Uttar Pradesh",
-  "Uttarakhand",
-  "West Bengal",
-] as const;
 
 export const REGISTERED_PAUSE_MS = 3000;
 
@@ -206,7 +177,9 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
               value={field.state.value}
               aria-invalid={error ? true : undefined}
               aria-describedby={error ? `${id}-error` : undefined}
-              onChange={(event) => field.handleChange(event.target.value)}
+              onChange={(event) =>
+                field.handleChange(name === "phoneNumber" ? westernDigits(event.target.value) : event.target.value)
+              }
               onBlur={field.handleBlur}
               className={inputClass(error)}
             />
@@ -231,7 +204,7 @@ export function RegistrationForm({ onSuccess, onCancel }: RegistrationFormProps)
                 aria-labelledby="register-state-label"
                 value={field.state.value}
                 onValueChange={field.handleChange}
-                options={INDIAN_STATES}
+                options={INDIAN_STATES.map((state) => ({ value: state.value, label: t(state.name) }))}
                 placeholder={t`Select state`}
                 invalid={Boolean(error)}
               />

@@ -4,9 +4,9 @@ import { CloudOff } from "lucide-react";
 import { useEffect } from "react";
 import type { ScreenLoadError } from "@/lib/screenCode";
 import { goneScreenFile, reloadOnceFor } from "@/platform/screenFiles";
-import { RetryControls } from "./LoadFailure";
 import { MobileFooter } from "./MobileFooter";
 import { MobileHeader } from "./MobileHeader";
+import { RetryControls } from "./RetryControls";
 
 /**
  * In place of a screen whose code could not be fetched, inside the app's frame: tried again on "Retry",

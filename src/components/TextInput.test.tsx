@@ -1,7 +1,8 @@
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { recordedInputEvents } from "@/platform/instrumentation";
+import { render } from "@/test/texts";
 import { TextInput } from "./TextInput";
 
 function Controlled({ type = "text", onKeyUp }: { type?: string; onKeyUp?: () => void }) {

@@ -39,7 +39,7 @@ export function UploadProgressBar({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
-        aria-valuetext={`${label}, ${detail}`}
+        aria-valuetext={t`${label}, ${detail}`}
         className="h-2 overflow-hidden rounded-full bg-gray-200"
       >
         <div

@@ -1,3 +1,4 @@
+import { i18n } from "@lingui/core";
 import { isOnline } from "@/api/network";
 import { OFFLINE_NOTHING_SENT } from "@/lib/offline";
 import { toast } from "./ui/toast";
@@ -8,6 +9,6 @@ import { toast } from "./ui/toast";
  */
 export function refusedWhileOffline(): boolean {
   if (isOnline()) return false;
-  toast.error({ title: OFFLINE_NOTHING_SENT });
+  toast.error({ title: i18n._(OFFLINE_NOTHING_SENT) });
   return true;
 }

@@ -1,11 +1,12 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createQueryClient } from "@/lib/queryClient";
 import { SAVE_DELAY_MS } from "@/services/cart/machine";
 import { saveAccessToken } from "@/services/session";
 import { API, http, json, server } from "@/test/msw";
+import { render } from "@/test/texts";
 import { type CartContextValue, type CartItem, CartProvider, useCart } from "./CartContext";
 
 // The cart's React face. What the store does is tested in src/services/cart; here, that the screens see

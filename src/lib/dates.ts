@@ -1,49 +1,44 @@
 import { t } from "@lingui/core/macro";
-import { format, formatDistanceToNow, isValid, type Locale, parseISO } from "date-fns";
+import { format, formatDistanceToNow } from "date-fns";
+import { type DatePatterns, readDate, spokenDates } from "./dateLanguage";
 
 export const PO_DATE_PATTERN = "MMM dd, yyyy HH:mm";
 export const DOCUMENT_DATE_PATTERN = "dd MMM yyyy";
 export const LAST_UPDATED_PATTERN = "dd MMM yyyy, HH:mm:ss";
 
-// The patterns stay in every language; a language other than English brings its month names
-// (the Hindi ones come with the Hindi catalogue, so English start-up code holds none).
-let monthNames: Locale | undefined;
+const ENGLISH_PATTERNS: DatePatterns = {
+  moment: PO_DATE_PATTERN,
+  day: DOCUMENT_DATE_PATTERN,
+  momentWithSeconds: LAST_UPDATED_PATTERN,
+  month: "MMM yyyy",
+  monthShort: "MMM",
+};
 
-export function setDateLocale(locale: Locale | undefined): void {
-  monthNames = locale;
+function write(date: Date, kind: keyof DatePatterns): string {
+  return format(date, (spokenDates()?.patterns ?? ENGLISH_PATTERNS)[kind], { locale: spokenDates()?.locale });
 }
 
-/** ISO forms first (a time without a zone is local, a date alone is local midnight), then whatever the engine reads. */
-export function readDate(text: unknown): Date | undefined {
-  if (typeof text !== "string" || text === "") return undefined;
-  const iso = parseISO(text);
-  if (isValid(iso)) return iso;
-  const loose = new Date(text);
-  return isValid(loose) ? loose : undefined;
-}
-
-/** The text in the pattern, or the text as sent when it cannot be read as a date. */
-export function formatDateText(text: unknown, pattern: string): string {
+/** The date as the language writes its kind, or the text as sent when it cannot be read as a date. */
+function formatDateText(text: unknown, kind: keyof DatePatterns): string {
   const date = readDate(text);
-  if (date) return format(date, pattern, { locale: monthNames });
+  if (date) return write(date, kind);
   return text === null || text === undefined ? "" : String(text);
 }
 
 export function formatPoDate(text: unknown): string {
-  return formatDateText(text, PO_DATE_PATTERN);
+  return formatDateText(text, "moment");
 }
 
 export function formatDocumentDate(text: unknown): string {
-  return formatDateText(text, DOCUMENT_DATE_PATTERN);
+  return formatDateText(text, "day");
 }
 
-/** A date in a pattern, with the month names of the language spoken. */
-export function formatDate(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: monthNames });
+export function formatMonth(date: Date, kind: "month" | "monthShort" = "month"): string {
+  return write(date, kind);
 }
 
 export function formatLastUpdated(date: Date): string {
-  return format(date, LAST_UPDATED_PATTERN, { locale: monthNames });
+  return write(date, "momentWithSeconds");
 }
 
 /** How long ago the cart was last saved, in whole seconds rounded down. */
@@ -63,7 +58,8 @@ const DEVANAGARI_DIGIT = /[\u0966-\u096f]/g;
  * the app (the Hindi locale of date-fns writes this one text with Devanagari digits).
  */
 export function ageText(moment: Date | number): string {
-  return formatDistanceToNow(moment, { addSuffix: true, locale: monthNames }).replace(DEVANAGARI_DIGIT, (digit) =>
-    String(digit.charCodeAt(0) - 0x966),
+  return formatDistanceToNow(moment, { addSuffix: true, locale: spokenDates()?.locale }).replace(
+    DEVANAGARI_DIGIT,
+    (digit) => String(digit.charCodeAt(0) - 0x966),
   );
 }

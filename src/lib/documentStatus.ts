@@ -10,7 +10,15 @@ export function statusBadgeColour(status: string): BadgeColour {
   return "grey";
 }
 
-/** payment_pending reads "Payment Pending", in-progress reads "In-Progress". */
+/** A status's code as the app's tables of words hold it: "Payment Pending" and "payment-pending" are payment_pending. */
+export function statusCode(status: string): string {
+  return status
+    .trim()
+    .toLowerCase()
+    .replace(/[\s-]+/g, "_");
+}
+
+/** An unknown status as sent, made readable: payment_pending reads "Payment Pending", in-progress reads "In-Progress". */
 export function statusLabel(status: string): string {
   return status.replace(/_/g, " ").replace(/[\p{L}\p{N}]+/gu, (word) => word.charAt(0).toUpperCase() + word.slice(1));
 }

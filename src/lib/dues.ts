@@ -1,6 +1,6 @@
 import { plural, t } from "@lingui/core/macro";
 import { differenceInCalendarDays } from "date-fns";
-import { readDate } from "./dates";
+import { readDate } from "./dateLanguage";
 import { statusBadgeColour } from "./documentStatus";
 import { type Amount, groupWholeRupees, readWholeAmount } from "./money";
 

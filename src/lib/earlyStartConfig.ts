@@ -47,6 +47,8 @@ export interface EarlyRoute {
   /** The route's path as the route file writes it, such as "/product/$productId". */
   path: string;
   chrome: ShellChrome;
+  /** The title in Hindi, for the shell's Hindi variant. */
+  hindiTitle?: string;
   /** The screen serves only a logged-in customer (the route's `staticData.needsLogin`). */
   needsLogin: boolean;
   /** The screen's code beyond the start-up code, relative to the base path. */
@@ -56,6 +58,9 @@ export interface EarlyRoute {
   /** What the shell draws from their replies before the app has come: the screen's pictures, first the largest. */
   drawings: readonly ShellDrawing[];
 }
+
+/** The template that holds the static shell drawn in Hindi, beside the English one in the page. */
+export const HINDI_SHELL_ID = "static-shell-hi";
 
 /** The marks that stand for an entry's fields in a drawing's markup. */
 export const SHELL_MARKS = { id: "__SHELL_id__", image: "__SHELL_image__", title: "__SHELL_title__" } as const;
@@ -92,7 +97,7 @@ export interface EarlyStartConfig {
 
 /** What the build learns from the app at build time (src/staticShell.tsx), for the page. */
 export interface ShellDescription {
-  /** The shell's markup: every variant, each shown by the attributes the early start sets on <html>. */
+  /** The shell's markup in one language: every variant, each shown by the attributes the early start sets on <html>. */
   html: string;
   routes: Array<Omit<EarlyRoute, "files">>;
   bareChrome: ShellChrome;

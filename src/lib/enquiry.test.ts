@@ -8,7 +8,8 @@ describe("phoneDigits", () => {
     ["+91 98765 43210", "9198765432"],
     ["(0172) 270-1234", "0172270123"],
     ["98765abc", "98765"],
-    ["९८७६५४३२१०", ""],
+    // Typed on a Hindi keyboard: the same digits.
+    ["९८७६५४३२१०", "9876543210"],
     ["", ""],
   ])("%j keeps %j", (typed, kept) => {
     expect(phoneDigits(typed)).toBe(kept);

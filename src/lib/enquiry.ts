@@ -1,5 +1,6 @@
 import { t } from "@lingui/core/macro";
 import * as v from "valibot";
+import { westernDigits } from "./digits";
 import { PHONE_DIGITS } from "./inputRules";
 import { filled, filledText, firstProblem } from "./validation";
 
@@ -12,7 +13,9 @@ export interface Enquiry {
 
 /** Digits only, at most ten: whatever else is typed or pasted is dropped. */
 export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, "").slice(0, PHONE_DIGITS);
+  return westernDigits(text)
+    .replace(/[^0-9]/g, "")
+    .slice(0, PHONE_DIGITS);
 }
 
 // Checked in this order; only the first failing check is named.

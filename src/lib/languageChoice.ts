@@ -15,3 +15,15 @@ export function languageToSpeak(kept: string | null, phoneLanguage: string | und
   if (isLanguage(kept)) return kept;
   return phoneLanguage?.toLowerCase().split("-")[0] === "hi" ? "hi" : "en";
 }
+
+export const LANGUAGES: readonly Language[] = ["en", "hi"];
+/** Each language named in its own script, as the switch shows it. */
+export const LANGUAGE_NAMES: Record<Language, string> = { en: "English", hi: "हिन्दी" };
+/** The switch's name, the same in both languages, so that either reader finds it. */
+export const LANGUAGE_SWITCH_NAME = "Language / भाषा";
+/**
+ * Told when Hindi's texts cannot be fetched: in both languages, as the Hindi catalogue is what failed,
+ * and English is what the customer is left with.
+ */
+export const HINDI_NOT_LOADED = "हिन्दी लोड नहीं हो सकी / Hindi could not be loaded";
+export const RETRY_BOTH = "फिर से कोशिश करें / Retry";

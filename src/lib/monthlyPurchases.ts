@@ -1,4 +1,5 @@
-import { formatDate, readDate } from "./dates";
+import { readDate } from "./dateLanguage";
+import { formatMonth } from "./dates";
 import { statusBadgeColour } from "./documentStatus";
 import type { InvoiceFigures } from "./dues";
 import { readWholeAmount } from "./money";
@@ -31,7 +32,7 @@ export function monthOf(date: unknown): string | undefined {
 export function purchasesByMonth(invoices: readonly InvoiceFigures[], today: Date, months = 6): MonthPurchases[] {
   const shown = Array.from({ length: months }, (_, index): MonthPurchases => {
     const first = new Date(today.getFullYear(), today.getMonth() - (months - 1 - index), 1);
-    return { key: keyOf(first), label: formatDate(first, "MMM"), name: formatDate(first, "MMM yyyy"), amount: 0 };
+    return { key: keyOf(first), label: formatMonth(first, "monthShort"), name: formatMonth(first), amount: 0 };
   });
   for (const invoice of invoices) {
     if (typeof invoice.status === "string" && statusBadgeColour(invoice.status) === "red") continue;

@@ -1,14 +1,24 @@
 // The texts the app itself gives a notification that came without its own, in the language spoken:
-// the same as the backend's English ones (./notificationCopy.ts), through the catalogue.
+// the backend's English ones (./notificationCopy.ts) through the catalogue, with the app's words for
+// a known status and the money grouped as everywhere in the app.
+import { i18n } from "@lingui/core";
 import { t } from "@lingui/core/macro";
+import { formatGroupedAmount } from "./money";
 import type { NotificationCopy } from "./notificationCopy";
+import { orderStatusWords } from "./orderStatus";
 import { poTitle } from "./poNumber";
+
+function statusText(status: string): string {
+  const words = orderStatusWords(status);
+  return words ? i18n._(words) : status;
+}
 
 export function appNotificationCopy(): NotificationCopy {
   return {
     kinds: {
-      po_payment_ready: ({ poNumber, amount }) => {
+      po_payment_ready: ({ poNumber, amount: sent }) => {
         const po = poTitle(poNumber);
+        const amount = formatGroupedAmount(sent);
         return {
           title: t`Payment Ready 💳`,
           body: poNumber
@@ -16,8 +26,9 @@ export function appNotificationCopy(): NotificationCopy {
             : t`Your payment is ready. Amount: ₹${amount}`,
         };
       },
-      po_payment_received: ({ poNumber, amount }) => {
+      po_payment_received: ({ poNumber, amount: sent }) => {
         const po = poTitle(poNumber);
+        const amount = formatGroupedAmount(sent);
         return {
           title: t`Payment Received ✅`,
           body: poNumber
@@ -25,8 +36,9 @@ export function appNotificationCopy(): NotificationCopy {
             : t`Your payment has been confirmed. Amount: ₹${amount}`,
         };
       },
-      order_status_update: ({ poNumber, status }) => {
+      order_status_update: ({ poNumber, status: code }) => {
         const po = poTitle(poNumber);
+        const status = statusText(code);
         return {
           title: status ? t`Order ${status} 📦` : t`Order Updated 📦`,
           body: poNumber ? t`${po} status: ${status}` : t`Your order has been updated`,

@@ -29,7 +29,8 @@ test.each<[string, TypedQuantity]>([
   ["1e3", notWhole],
   ["0x10", notWhole],
   ["12a", notWhole],
-  ["१००", notWhole],
+  // Typed on a Hindi keyboard: the same number.
+  ["१००", { kind: "quantity", quantity: 100 }],
   ["１２", notWhole],
 ])("%j reads as %o", (text, expected) => {
   expect(readTypedQuantity(text)).toEqual(expected);

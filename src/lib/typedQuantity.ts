@@ -1,4 +1,5 @@
 import { t } from "@lingui/core/macro";
+import { westernDigits } from "./digits";
 
 // What a quantity typed into a quantity field comes to. Trade orders go by the box and the strip, so a
 // quantity can be typed rather than tapped up; beyond the largest one typed at a time a slip of the finger
@@ -28,7 +29,7 @@ export type TypedQuantity =
 
 /** The quantity that `text` stands for, none, or why it cannot be taken. Blanks around the digits do not count. */
 export function readTypedQuantity(text: string): TypedQuantity {
-  const digits = text.trim();
+  const digits = westernDigits(text).trim();
   if (digits === "") return { kind: "none" };
   if (!/^[0-9]+$/.test(digits)) return { kind: "refused", message: QUANTITY_REFUSALS.notWhole };
   const quantity = Number(digits);

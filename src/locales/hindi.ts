@@ -1,12 +1,19 @@
-// Everything Hindi needs, in one chunk that only a customer who chose Hindi fetches: Lingui's runtime
-// with the compiled catalogue, and date-fns's Hindi month names.
-import { setupI18n } from "@lingui/core";
+// Everything Hindi needs, in one chunk that only a customer who chose Hindi fetches: the catalogue
+// (compiled by Lingui's Vite plugin) and the words and order of Hindi dates.
 import { hi } from "date-fns/locale/hi";
-import { messages } from "./hi.po";
+import type { DateLanguage } from "@/lib/dateLanguage";
 
-export const hindi = setupI18n({ locale: "hi", messages: { hi: messages } });
-export { hi as dateLocale };
-/** For the offline banner, which writes its dates without the date library. */
-export const shortMonths = ([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const).map((month) =>
-  hi.localize.month(month, { width: "abbreviated" }),
-);
+export { messages } from "./hi.po";
+
+/** "2 जनवरी 2027, 16:18": the day first and the month in full, as a Hindi reader writes a date. */
+export const dates: DateLanguage = {
+  locale: hi,
+  patterns: {
+    moment: "d MMMM yyyy, HH:mm",
+    day: "d MMMM yyyy",
+    momentWithSeconds: "d MMMM yyyy, HH:mm:ss",
+    month: "MMMM yyyy",
+    // Hindi has no short month names: "अग" and "नव" are words of their own.
+    monthShort: "MMMM",
+  },
+};

@@ -216,6 +216,7 @@ function OutOfSyncNotice({
   reason: string | null;
   onRetry: () => void;
 }) {
+  const { t } = useLingui();
   return (
     <div
       role="status"
@@ -223,7 +224,7 @@ function OutOfSyncNotice({
     >
       <AlertCircle aria-hidden className="size-5 shrink-0" />
       <p className="flex-1 text-sm font-medium">
-        {CART_NOT_LOADED}
+        {t(CART_NOT_LOADED)}
         {reason && <span className="block font-normal">{reason}</span>}
       </p>
       <RetryButton busy={loading} onRetry={onRetry} variant="warning" className="shrink-0 text-sm" />

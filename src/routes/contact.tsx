@@ -187,7 +187,7 @@ function EnquiryForm() {
         {t`Send Us a Message`}
       </h2>
       <p className="mt-1 text-sm text-ink-muted">{t`Fill out the form below and we'll get back to you shortly`}</p>
-      <form onSubmit={send} className="mt-4 space-y-4">
+      <form noValidate onSubmit={send} className="mt-4 space-y-4">
         {draft.restored && <DraftNotice onClear={clearDraft} />}
         {inputs().map(({ field: name, label, clean, ...input }) => (
           <form.Field key={name} name={name}>

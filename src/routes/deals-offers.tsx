@@ -1,9 +1,9 @@
 import { msg } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react";
 import { createFileRoute } from "@tanstack/react-router";
 import { specialOffersQuery } from "@/api/catalogue/showcases";
 import { loadOnOpening } from "@/api/freshness";
 import { ProductShowcase, showcases } from "@/components/ProductShowcase";
-import { useLingui } from "@/lib/i18n";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/deals-offers")({

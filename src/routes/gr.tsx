@@ -1,9 +1,9 @@
 import { msg } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react";
 import { createFileRoute } from "@tanstack/react-router";
 import { goodsReceiptsQuery } from "@/api/documents/records";
 import { loadOnOpening } from "@/api/freshness";
 import { DocumentRecordsScreen, goodsReceipts } from "@/components/DocumentRecordsScreen";
-import { useLingui } from "@/lib/i18n";
 import { isLoggedIn } from "@/services/session";
 
 export const Route = createFileRoute("/gr")({

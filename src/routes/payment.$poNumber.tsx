@@ -21,6 +21,7 @@ import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
 import { useDraft } from "@/components/useDraft";
 import { newAttemptKey } from "@/lib/attemptKey";
+import { westernDigits } from "@/lib/digits";
 import { RESTORE_WITHIN_MS } from "@/lib/lastScreen";
 import {
   isAllowedScreenshot,
@@ -417,7 +418,7 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
                   disabled={submitting}
                   autoComplete="off"
                   aria-describedby={backFromUpiApp ? "utr_hint" : undefined}
-                  onChange={(event) => field.handleChange(event.target.value)}
+                  onChange={(event) => field.handleChange(westernDigits(event.target.value))}
                   onBlur={field.handleBlur}
                   className="mt-2 min-h-11 w-full rounded-lg border border-gray-300 px-3 focus:border-brand focus:outline-none"
                 />

@@ -107,6 +107,9 @@ const Tile = memo(function Tile({ product, onOpen }: { product: Product; onOpen:
   return <ProductCard product={product} onClick={() => onOpen(product)} />;
 });
 
+/** A search typed in Devanagari, which the product names, printed in English, never hold. */
+const DEVANAGARI = /[\u0900-\u097f]/;
+
 function countLine(searchText: string, searching: boolean, shown: number, total: number | string): string {
   if (searchText !== "" && searching) return t`Searching…`;
   if (searchText !== "") return plural(shown, { one: "Found # product", other: "Found # products" });
@@ -201,7 +204,11 @@ function ProductsScreen() {
           <div className="flex flex-col items-center gap-2 py-16 text-center text-ink-muted">
             <Package aria-hidden className="size-12" />
             <p className="font-medium text-ink">{t`No products found`}</p>
-            <p className="text-sm">{t`Try adjusting your search or filters`}</p>
+            <p className="text-sm">
+              {DEVANAGARI.test(pages.term)
+                ? t`Product names are searched as printed on the pack, in English letters: try typing the name that way.`
+                : t`Try adjusting your search or filters`}
+            </p>
           </div>
         ) : (
           // While a search is on its way, what it will replace is dimmed.

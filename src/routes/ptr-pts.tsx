@@ -7,6 +7,7 @@ import { BackTitleBar } from "@/components/BackTitleBar";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { TextInput } from "@/components/TextInput";
+import { westernDigits } from "@/lib/digits";
 import { computeMargins, formatRupees, type MarginInputs, readNumber } from "@/lib/margins";
 
 export const Route = createFileRoute("/ptr-pts")({
@@ -16,19 +17,21 @@ export const Route = createFileRoute("/ptr-pts")({
 
 type Field = keyof MarginInputs;
 
-function marginFields(): ReadonlyArray<{ field: Field; label: string; start: string }> {
+function marginFields(): ReadonlyArray<{ field: Field; label: string }> {
   return [
-    { field: "mrp", label: t`MRP`, start: "100" },
-    { field: "gstPercent", label: t`GST %`, start: "12" },
-    { field: "retailerMarginPercent", label: t`Retailer Margin %`, start: "20" },
-    { field: "stockistMarginPercent", label: t`Stockist Margin %`, start: "10" },
+    { field: "mrp", label: t`MRP` },
+    { field: "gstPercent", label: t`GST %` },
+    { field: "retailerMarginPercent", label: t`Retailer Margin %` },
+    { field: "stockistMarginPercent", label: t`Stockist Margin %` },
   ];
 }
 
-const STARTING_TEXTS = Object.fromEntries(marginFields().map(({ field, start }) => [field, start])) as Record<
-  Field,
-  string
->;
+const STARTING_TEXTS: Record<Field, string> = {
+  mrp: "100",
+  gstPercent: "12",
+  retailerMarginPercent: "20",
+  stockistMarginPercent: "10",
+};
 
 function notCalculable() {
   return t`Not calculable`;
@@ -48,8 +51,8 @@ function Screen() {
   const shownPts = formatRupees(pts);
   const reason =
     inputs.gstPercent === -100
-      ? "PTR and PTS cannot be calculated for a GST of -100%: the price before tax would be divided by zero."
-      : "PTR and PTS cannot be calculated: the figures are too large.";
+      ? t`PTR and PTS cannot be calculated for a GST of -100%: the price before tax would be divided by zero.`
+      : t`PTR and PTS cannot be calculated: the figures are too large.`;
   const id = useId();
 
   return (
@@ -65,7 +68,11 @@ function Screen() {
           <p className="mt-3 text-sm opacity-90">{t`Easily evaluate your profit margins using PTR and PTS calculations.`}</p>
         </section>
 
-        <form className="m-4 space-y-4 rounded-xl bg-white p-5 shadow-sm" onSubmit={(event) => event.preventDefault()}>
+        <form
+          noValidate
+          className="m-4 space-y-4 rounded-xl bg-white p-5 shadow-sm"
+          onSubmit={(event) => event.preventDefault()}
+        >
           {marginFields().map(({ field, label }) => (
             <div key={field}>
               <label htmlFor={`${id}-${field}`} className="mb-1 block text-sm font-medium text-ink">
@@ -74,12 +81,10 @@ function Screen() {
               <TextInput
                 id={`${id}-${field}`}
                 name={field}
-                type="number"
                 inputMode="decimal"
-                step="any"
                 value={texts[field]}
                 onChange={(event) => {
-                  const { value } = event.currentTarget;
+                  const value = westernDigits(event.currentTarget.value);
                   setTexts((current) => ({ ...current, [field]: value }));
                 }}
                 className="min-h-11 w-full rounded-lg border border-gray-300 px-3 text-base focus:border-brand focus:outline-none"

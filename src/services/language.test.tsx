@@ -1,9 +1,10 @@
+import { i18n } from "@lingui/core";
 import { t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ageText, formatPoDate } from "@/lib/dates";
-import { currentLanguage } from "@/lib/i18n";
+import { ageText, formatDocumentDate, formatPoDate } from "@/lib/dates";
+import { render } from "@/test/texts";
 import { applyLanguage, chooseLanguage, keptLanguage } from "./language";
 
 function Heading() {
@@ -31,14 +32,16 @@ describe("the language", () => {
     expect(document.documentElement.lang).toBe("en");
   });
 
-  it("names the month in Hindi only while Hindi is spoken, the pattern unchanged", async () => {
-    expect(formatPoDate("2026-12-25T15:43:00")).toBe("Dec 25, 2026 15:43");
+  it("writes Hindi dates as a Hindi reader does while Hindi is spoken, English ones in their patterns", async () => {
+    expect(formatPoDate("2027-01-02T16:18:00")).toBe("Jan 02, 2027 16:18");
+    expect(formatDocumentDate("2026-08-05")).toBe("05 Aug 2026");
     await applyLanguage("hi");
-    expect(formatPoDate("2026-12-25T15:43:00")).toBe("दिस 25, 2026 15:43");
+    expect(formatPoDate("2027-01-02T16:18:00")).toBe("2 जनवरी 2027, 16:18");
+    expect(formatDocumentDate("2026-08-05")).toBe("5 अगस्त 2026");
     expect(t`Saved just now`).toBe("अभी सेव हुआ");
     expect(ageText(Date.now() - 5 * 60_000)).toBe("5 मिनट पहले");
     await applyLanguage("en");
-    expect(formatPoDate("2026-12-25T15:43:00")).toBe("Dec 25, 2026 15:43");
+    expect(formatPoDate("2027-01-02T16:18:00")).toBe("Jan 02, 2027 16:18");
   });
 
   it("follows the phone at first start, the kept choice after", () => {
@@ -46,6 +49,6 @@ describe("the language", () => {
     expect(keptLanguage()).toBe("hi");
     window.localStorage.setItem("language", "en");
     expect(keptLanguage()).toBe("en");
-    expect(currentLanguage()).toBe("en");
+    expect(i18n.locale).toBe("en");
   });
 });

@@ -7,11 +7,12 @@ import {
   RouterProvider,
   useLocation,
 } from "@tanstack/react-router";
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { AppProviders } from "@/AppProviders";
 import { createQueryClient } from "@/lib/queryClient";
+import { render } from "@/test/texts";
 
 function Where() {
   const location = useLocation();

@@ -6,6 +6,7 @@ import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { dropKeptCatalogue } from "@/api/catalogue/keptCatalogue";
 import { closeOfflineFallbackStore } from "@/api/offlineFallbackStore";
+import { speakEnglish } from "@/services/language";
 import { server } from "./msw";
 import { settleRouters } from "./routers";
 
@@ -68,6 +69,9 @@ if (typeof window.matchMedia !== "function") {
     }),
   });
 }
+
+// As at start-up: English is spoken until a test chooses otherwise.
+speakEnglish();
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(async () => {

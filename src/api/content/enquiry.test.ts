@@ -1,3 +1,4 @@
+import { i18n } from "@lingui/core";
 import { describe, expect, test } from "vitest";
 import { NoConnectionError, UnreadableReplyError } from "@/api/errors";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
@@ -65,12 +66,12 @@ describe("submitContactForm", () => {
     [
       "a body that is not JSON",
       () => new HttpResponse("<html>Please sign in to the Wi-Fi</html>"),
-      { status: 0, message: ENQUIRY_FAILED, failure: expect.any(UnreadableReplyError) },
+      { status: 0, message: i18n._(ENQUIRY_FAILED), failure: expect.any(UnreadableReplyError) },
     ],
     [
       "a dropped connection",
       () => HttpResponse.error(),
-      { status: 0, message: ENQUIRY_FAILED, failure: expect.any(NoConnectionError) },
+      { status: 0, message: i18n._(ENQUIRY_FAILED), failure: expect.any(NoConnectionError) },
     ],
   ])("%s", async (_case, reply, expected) => {
     capture(reply);

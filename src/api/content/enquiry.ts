@@ -1,6 +1,6 @@
-import { t } from "@lingui/core/macro";
+import { i18n } from "@lingui/core";
+import { msg } from "@lingui/core/macro";
 import { mutationOptions } from "@tanstack/react-query";
-import { whenLanguageChanges } from "@/lib/i18n";
 import { send } from "../client";
 import { ReplyShapeError } from "../errors";
 import { type ApiResult, envelope, failedResult, record } from "../reply";
@@ -12,10 +12,7 @@ export interface ContactEnquiry {
   message: string;
 }
 
-export let ENQUIRY_FAILED = "";
-whenLanguageChanges(() => {
-  ENQUIRY_FAILED = t`Failed to submit enquiry. Please try again.`;
-});
+export const ENQUIRY_FAILED = msg`Failed to submit enquiry. Please try again.`;
 
 const enquiryReplySchema = record(envelope);
 
@@ -39,7 +36,7 @@ export async function submitContactForm(enquiry: ContactEnquiry): Promise<ApiRes
     return reply;
   } catch (error) {
     if (error instanceof ReplyShapeError) return null;
-    return failedResult(error, { status: 0, message: ENQUIRY_FAILED });
+    return failedResult(error, { status: 0, message: i18n._(ENQUIRY_FAILED) });
   }
 }
 

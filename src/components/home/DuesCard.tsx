@@ -3,7 +3,7 @@ import { ChevronRight, Wallet } from "lucide-react";
 import type { InvoiceRecord } from "@/api/documents/records";
 import { failureReason } from "@/api/failureText";
 import { DuesLines } from "@/components/invoices/DuesLines";
-import { RetryControls } from "@/components/LoadFailure";
+import { RetryControls } from "@/components/RetryControls";
 import { LinkButton } from "@/components/ui/link-button";
 import { hasDues, summariseDues } from "@/lib/dues";
 

@@ -89,6 +89,7 @@ function ended(section: Pick<Section<unknown>, "loading" | "failure"> | undefine
 
 /** The home screen between its header and its tab bar; the static shell draws its loading state. */
 export function HomeBody({ banners, offers, launches, onOpen, dues, shellSlots = false }: HomeBodyProps) {
+  const { t } = useLingui();
   const failed = retryTogether(
     {
       banners: ended(banners),

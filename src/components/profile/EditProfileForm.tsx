@@ -80,7 +80,7 @@ export function EditProfileForm({
   const shownPhoto = preview ?? (text(profile.profile_photo) || undefined);
 
   return (
-    <form onSubmit={submit} className="mt-4 flex flex-col gap-4">
+    <form noValidate onSubmit={submit} className="mt-4 flex flex-col gap-4">
       {draft.restored && <DraftNotice onClear={clearDraft} />}
       <div className="flex flex-col items-center gap-2">
         <div className="relative">

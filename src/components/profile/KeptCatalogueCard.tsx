@@ -68,7 +68,7 @@ export function KeptCatalogueCard({ className = "" }: { className?: string }) {
         {refreshing
           ? savingLine(state.products)
           : offline
-            ? OFFLINE
+            ? t(OFFLINE)
             : state.kind === "failed"
               ? `${t`Couldn't save the catalogue.`} ${failureReason(state.error)}`
               : ""}

@@ -1,8 +1,11 @@
+import type { MessageDescriptor } from "@lingui/core";
+import { msg } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { MapPin, Pencil, Phone, Stethoscope } from "lucide-react";
 import type { ReactNode } from "react";
 import type { ProfileRecord } from "@/api/account/profile";
 import { Avatar } from "@/components/ui/avatar";
+import { stateName } from "@/lib/indianStates";
 import { initials, text } from "@/lib/profile";
 
 /** The record as the customer sees it: the banner with the photo, then the three cards. */
@@ -34,15 +37,21 @@ export function ProfileView({ profile, onEdit }: { profile: ProfileRecord; onEdi
         <InfoRow label={t`Email`} value={text(profile.email)} />
       </InfoCard>
       <InfoCard title={t`Location Details`} icon={<MapPin aria-hidden className="size-5" />}>
-        <InfoRow label={t`State`} value={text(profile.state)} />
+        <InfoRow label={t`State`} value={stateName(text(profile.state), (name) => t(name))} />
         <InfoRow label={t`District`} value={text(profile.district)} />
         {address && <InfoRow label={t`Address`} value={address} />}
       </InfoCard>
       <InfoCard title={t`Professional Details`} icon={<Stethoscope aria-hidden className="size-5" />}>
-        <InfoRow label={t`Drug License`} value={text(profile.drug_license)} />
+        <InfoRow label={t`Drug License`} value={licenceAnswer(text(profile.drug_license), (word) => t(word))} />
       </InfoCard>
     </div>
   );
+}
+
+/** The drug-licence answer as the app words it ("Yes", "No"); anything else as kept. */
+function licenceAnswer(answer: string, t: (descriptor: MessageDescriptor) => string): string {
+  const word = { yes: msg`Yes`, no: msg`No` }[answer.trim().toLowerCase()];
+  return word ? t(word) : answer;
 }
 
 function InfoCard({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {

@@ -5,14 +5,15 @@ export interface SelectProps {
   id?: string;
   value: string;
   onValueChange: (value: string) => void;
-  options: readonly string[];
+  /** Each option's value, chosen and sent, and its label, shown. */
+  options: readonly { value: string; label: string }[];
   placeholder?: string;
   disabled?: boolean;
   invalid?: boolean;
   "aria-labelledby"?: string;
 }
 
-/** A drop-down list of texts, each option both shown and chosen as it stands. */
+/** A drop-down list: each option shown by its label and chosen by its value. */
 export function Select({
   id,
   value,
@@ -47,14 +48,14 @@ export function Select({
           <RadixSelect.Viewport className="p-1">
             {options.map((option) => (
               <RadixSelect.Item
-                key={option}
-                value={option}
+                key={option.value}
+                value={option.value}
                 className="relative flex min-h-10 cursor-pointer select-none items-center rounded-md py-2 pl-8 pr-3 text-sm outline-none data-[highlighted]:bg-brand-light"
               >
                 <RadixSelect.ItemIndicator className="absolute left-2">
                   <Check aria-hidden className="size-4 text-brand" />
                 </RadixSelect.ItemIndicator>
-                <RadixSelect.ItemText>{option}</RadixSelect.ItemText>
+                <RadixSelect.ItemText>{option.label}</RadixSelect.ItemText>
               </RadixSelect.Item>
             ))}
           </RadixSelect.Viewport>

@@ -55,6 +55,8 @@ export function Toaster() {
 
 export interface ToastText {
   title: string;
+  /** Names the toast, so that it can be taken back once what it tells is no longer so. */
+  id?: string;
   description?: string;
   /** How long it stays, in ms; sonner's default when absent. */
   duration?: number;
@@ -64,11 +66,11 @@ export interface ToastText {
 
 type Kind = "info" | "success" | "error";
 
-function show(kind: Kind, { title, description, duration, action }: ToastText): void {
+function show(kind: Kind, { title, id, description, duration, action }: ToastText): void {
   wantHost(true);
   loadLibrary().then(
     ({ toast }) => {
-      toast[kind](title, { description, duration, action });
+      toast[kind](title, { id, description, duration, action });
     },
     (error: unknown) =>
       console.error("❌ A toast could not be shown:", title, error instanceof Error ? error.message : error),
@@ -79,5 +81,13 @@ function show(kind: Kind, { title, description, duration, action }: ToastText): 
 export const toast = {
   info: (text: ToastText) => show("info", text),
   success: ({ title, description }: ToastText) => show("success", { title, description }),
-  error: ({ title, description, action }: ToastText) => show("error", { title, description, action }),
+  error: ({ title, id, description, action, duration }: ToastText) =>
+    show("error", { title, id, description, action, duration }),
+  /** Takes back the toast of that name, if one is up. */
+  dismiss: (id: string) => {
+    library?.then(
+      ({ toast }) => toast.dismiss(id),
+      () => undefined,
+    );
+  },
 };

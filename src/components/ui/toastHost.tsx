@@ -14,6 +14,7 @@ export function ToastHost() {
       richColors
       closeButton
       containerAriaLabel={t`Alerts`}
+      toastOptions={{ closeButtonAriaLabel: t`Close toast` }}
     />
   );
 }

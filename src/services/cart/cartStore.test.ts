@@ -1,3 +1,4 @@
+import { i18n } from "@lingui/core";
 import { onlineManager } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CartItem } from "@/api/cart";
@@ -550,7 +551,7 @@ describe("a cart out of sync with the backend", () => {
     cart.current.addToCart(product(3));
     state.calls.length = 0;
     const result = await cart.current.submitPurchaseOrder();
-    expect(result).toEqual({ status: 0, message: CART_NOT_LOADED });
+    expect(result).toEqual({ status: 0, message: i18n._(CART_NOT_LOADED) });
     expect(state.calls).toEqual(["cart"]);
     expect(cart.current.items).toHaveLength(1);
   });

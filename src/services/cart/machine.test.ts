@@ -1,3 +1,4 @@
+import { i18n } from "@lingui/core";
 import { describe, expect, it } from "vitest";
 import { type CartItem, retryWait } from "@/api/cart";
 import { LostLoginError, NoConnectionError } from "@/api/errors";
@@ -414,9 +415,14 @@ describe("what an order tells the screen", () => {
       "logged out",
       loggedOut({ lines: [line(1, 1)] }),
       { type: "submit", online: true },
-      [{ status: 0, message: LOG_IN_TO_ORDER }],
+      [{ status: 0, message: i18n._(LOG_IN_TO_ORDER) }],
     ],
-    ["an empty cart", ready({ lines: [] }), { type: "submit", online: true }, [{ status: 0, message: CART_EMPTY }]],
+    [
+      "an empty cart",
+      ready({ lines: [] }),
+      { type: "submit", online: true },
+      [{ status: 0, message: i18n._(CART_EMPTY) }],
+    ],
     [
       "offline",
       ready(),
@@ -427,7 +433,7 @@ describe("what an order tells the screen", () => {
       "the load before it failed",
       outOfSync({ lines: [line(1, 1)], loading: true, orderWaiting: true }),
       { type: "loadFailed", session: 1 },
-      [{ status: 0, message: CART_NOT_LOADED }],
+      [{ status: 0, message: i18n._(CART_NOT_LOADED) }],
     ],
     [
       "the save before it refused",
@@ -453,7 +459,7 @@ describe("what an order tells the screen", () => {
       { type: "ordersChecked", session: 1, history: history() },
       [lostReply],
     ],
-    ["a logout while it runs", submitting(), { type: "loggedOut" }, [{ status: 0, message: LOG_IN_TO_ORDER }]],
+    ["a logout while it runs", submitting(), { type: "loggedOut" }, [{ status: 0, message: i18n._(LOG_IN_TO_ORDER) }]],
     ["asked again while it runs: the first answer serves both", submitting(), { type: "submit", online: true }, []],
   ])("%s", (_name, state, event, results) => {
     expect(told(state, event)).toEqual(results);

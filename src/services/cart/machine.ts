@@ -1,4 +1,5 @@
-import { t } from "@lingui/core/macro";
+import { i18n } from "@lingui/core";
+import { msg, t } from "@lingui/core/macro";
 import {
   type CartItem,
   type CartSaveResult,
@@ -10,8 +11,7 @@ import {
 import { isNetworkFailure, LostLoginError } from "@/api/errors";
 import type { PoHistory, PurchaseOrder, PurchaseOrderLine } from "@/api/orders/history";
 import { type ApiResult, isSuccess } from "@/api/reply";
-import { readDate } from "@/lib/dates";
-import { whenLanguageChanges } from "@/lib/i18n";
+import { readDate } from "@/lib/dateLanguage";
 import { OFFLINE_NOTHING_SENT } from "@/lib/offline";
 import { MAX_CART_QUANTITY } from "@/lib/typedQuantity";
 import type { KeptCart, OrderAttempt, OrderedLine } from "./keptCart";
@@ -31,18 +31,11 @@ import { type CartLine, elsewhereNotice, linesOnly, mergeCarts, mergeNotice, sam
 export const SAVE_DELAY_MS = 2000;
 /** How long a read of the backend's cart stands for it: within this, nothing more is asked. */
 export const READ_FRESH_MS = 60_000;
-export let CART_NOT_LOADED = "";
-export let CART_EMPTY = "";
-export let LOG_IN_TO_ORDER = "";
-let SAVE_FAILED = "";
-let ORDER_FAILED = "";
-whenLanguageChanges(() => {
-  CART_NOT_LOADED = t`Your saved cart could not be loaded.`;
-  CART_EMPTY = t`Cart is empty`;
-  LOG_IN_TO_ORDER = t`Please log in to submit a purchase order`;
-  SAVE_FAILED = t`Failed to save cart`;
-  ORDER_FAILED = t`Failed to submit purchase order`;
-});
+export const CART_NOT_LOADED = msg`Your saved cart could not be loaded.`;
+export const CART_EMPTY = msg`Cart is empty`;
+export const LOG_IN_TO_ORDER = msg`Please log in to submit a purchase order`;
+const SAVE_FAILED = msg`Failed to save cart`;
+const ORDER_FAILED = msg`Failed to submit purchase order`;
 /**
  * How far the backend's clock may be from the phone's: an order of the history counts as the one whose reply
  * was lost when it was made no earlier than this before the request was sent, and no later than this after now.
@@ -242,7 +235,8 @@ function endSession(state: CartState): CartEffect[] {
     { type: "disarm", timer: "saveRetry" },
   ];
   if (state.kind !== "loggedOut") effects.push({ type: "stopLoad" });
-  if (orderUnderWay(state)) effects.push({ type: "settleOrder", result: { status: 0, message: LOG_IN_TO_ORDER } });
+  if (orderUnderWay(state))
+    effects.push({ type: "settleOrder", result: { status: 0, message: i18n._(LOG_IN_TO_ORDER) } });
   return effects;
 }
 
@@ -437,7 +431,8 @@ function onLoaded(state: LoggedIn, backend: CartItem[], version: string | undefi
   // What the merge changed on the backend's side goes back at once.
   const needsSave = !sameLines(merged, backend);
   if (state.orderWaiting) {
-    if (merged.length === 0) return { state: next, effects: [{ type: "settleOrder", result: failure(CART_EMPTY) }] };
+    if (merged.length === 0)
+      return { state: next, effects: [{ type: "settleOrder", result: failure(i18n._(CART_EMPTY)) }] };
     // Nothing is ordered that the customer did not see when they asked: a changed cart waits for a second look.
     if (!sameQuantities(merged, state.lines)) return stopOrder(next, backend, cartChanged());
     return needsSave ? startSave(next, true) : startOrder(next, context);
@@ -456,13 +451,13 @@ function onLoadFailed(state: LoggedIn, reason: string | undefined): CartStep {
     const known: LoggedIn = { ...sessionOf(state), kind: "ready" };
     const step = unsaved(known) ? startSave(known, false) : stay(known);
     const effects: CartEffect[] = [{ type: "stopLoad" }, ...step.effects];
-    if (state.orderWaiting) effects.push({ type: "settleOrder", result: failure(CART_NOT_LOADED) });
+    if (state.orderWaiting) effects.push({ type: "settleOrder", result: failure(i18n._(CART_NOT_LOADED)) });
     return { state: step.state, effects };
   }
   if (state.kind !== "loading" && state.kind !== "outOfSync") return stay(state);
   const next: CartState = { ...sessionOf(state), kind: "outOfSync", loading: false, orderWaiting: false, reason };
   if (!state.orderWaiting) return stay(next);
-  return { state: next, effects: [{ type: "settleOrder", result: failure(CART_NOT_LOADED) }] };
+  return { state: next, effects: [{ type: "settleOrder", result: failure(i18n._(CART_NOT_LOADED)) }] };
 }
 
 /** The cart a write refused for a changed cart brought back, met with the customer's: a read, as of now. */
@@ -522,7 +517,7 @@ function onSaveAnswered(
     : {
         ...sessionOf(state),
         lastSaved: null,
-        saveError: result.message || SAVE_FAILED,
+        saveError: result.message || i18n._(SAVE_FAILED),
         failedSaves: state.failedSaves + 1,
       };
   // The cart changed while this save was on its way: it goes now, whole, as it stands.
@@ -536,7 +531,7 @@ function onSaveAnswered(
   if (state.orderWaiting) {
     effects.push({
       type: "settleOrder",
-      result: { ...result, status: 0, message: ready.saveError ?? SAVE_FAILED },
+      result: { ...result, status: 0, message: ready.saveError ?? i18n._(SAVE_FAILED) },
     });
   }
   return { state: ready, effects };
@@ -556,12 +551,13 @@ function onBack(state: LoggedIn, now: number): CartStep {
 
 function onSubmit(state: CartState, online: boolean, context: StepContext): CartStep {
   if (state.kind === "loggedOut")
-    return { state, effects: [{ type: "settleOrder", result: failure(LOG_IN_TO_ORDER) }] };
+    return { state, effects: [{ type: "settleOrder", result: failure(i18n._(LOG_IN_TO_ORDER)) }] };
   // One order at a time: asked again meanwhile, it waits for the same answer.
   if (orderUnderWay(state)) return stay(state);
-  if (state.lines.length === 0) return { state, effects: [{ type: "settleOrder", result: failure(CART_EMPTY) }] };
+  if (state.lines.length === 0)
+    return { state, effects: [{ type: "settleOrder", result: failure(i18n._(CART_EMPTY)) }] };
   // Never held back to be sent later: an order must not be placed twice.
-  if (!online) return { state, effects: [{ type: "settleOrder", result: failure(OFFLINE_NOTHING_SENT) }] };
+  if (!online) return { state, effects: [{ type: "settleOrder", result: failure(i18n._(OFFLINE_NOTHING_SENT)) }] };
   switch (state.kind) {
     case "loading":
       return stay({ ...state, orderWaiting: true });
@@ -711,7 +707,7 @@ function onOrdersChecked(state: LoggedIn, history: PoHistory, now: number): Cart
   const sentAt = state.attempt?.sentAt ?? now;
   const order = findPlacedOrder(history, state.ordered, state.placedOrders, sentAt, now);
   if (order) return placed(state, { status: 1, message: t`Purchase order placed`, po_id: order.po_id });
-  return notPlaced(state, state.failed ?? failure(ORDER_FAILED), true);
+  return notPlaced(state, state.failed ?? failure(i18n._(ORDER_FAILED)), true);
 }
 
 function withSession(state: CartState, event: CartEvent): boolean {
