@@ -7,6 +7,7 @@ import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import { buildApp } from "../server/app";
 import { loadConfig } from "../server/config";
+import { API } from "../server/context";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PORT = Number(process.env.BENCH_PORT ?? 0);
@@ -21,7 +22,6 @@ const EXTRA_PRODUCTS = 200;
 const LARGE_LINES = 200;
 const PDF_CONNECTIONS = 10;
 const FAILED_LOGINS = 100;
-const API = "/wp-json/kbt/v1";
 
 interface Run {
   name: string;

@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
 import { failedLoginCounter } from "../routes/account";
 import {
+  API,
   call,
   customer,
   DEMO,
@@ -119,7 +120,7 @@ describe("login", () => {
       const attempt = (phone: string, remoteAddress: string, password = "nope-nope") =>
         call(bounded.app, {
           method: "POST",
-          url: "/wp-json/kbt/v1/login",
+          url: `${API}/login`,
           payload: { phoneNumber: phone, password },
           remoteAddress,
         });
@@ -209,7 +210,7 @@ describe("login", () => {
   test("a body that is not JSON gets the envelope", async () => {
     const { status, body } = await call(h.app, {
       method: "POST",
-      url: "/wp-json/kbt/v1/login",
+      url: `${API}/login`,
       headers: { "content-type": "application/json" },
       payload: "{not json",
     });

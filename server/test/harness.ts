@@ -7,8 +7,9 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { type BuildOptions, buildApp } from "../app";
 import { loadConfig, type ServerConfig } from "../config";
+import { API } from "../context";
 
-export const API = "/wp-json/kbt/v1";
+export { API };
 export const OPERATOR = "test-operator-token";
 export const DEMO = { phone: "9876543210", password: "demo1234" } as const;
 

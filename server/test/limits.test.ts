@@ -224,7 +224,7 @@ describe("a request answered before its body came closes its connection", () => 
       100_000_000,
       '--zz\r\nContent-Disposition: form-data; name="access_token"\r\n\r\nnot-a-token\r\n--zz\r\n',
     ],
-    ["an address no route answers", 404, "POST /wp-json/kbt/v1/no-such-route", "text/plain", 500_000, "hello"],
+    ["an address no route answers", 404, `POST ${API}/no-such-route`, "text/plain", 500_000, "hello"],
     ["a body larger than any JSON taken", 413, `POST ${API}/cart/save`, "application/json", 100_000_000, '{"items":['],
     ["a kind of body not taken", 415, `POST ${API}/cart/save`, "application/xml", 500_000, "<cart>"],
   ])("%s: %i, then closed though the client goes on sending", async (_name, status, line, type, length, start) => {

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { DEMO_CREDIT_ORDERS } from "../seedData";
 import {
+  API,
   call,
   customer,
   DEMO,
@@ -156,7 +157,7 @@ describe("operator API", () => {
           po_number: poNumber,
           amount: "2400",
           payment_types: '["full","credit"]',
-          pdf_url: expect.stringMatching(/^http:\/\/[^/]+\/wp-json\/kbt\/v1\/documents\/[0-9a-f]{32}\.pdf$/),
+          pdf_url: expect.stringMatching(new RegExp(`^http://[^/]+${API}/documents/[0-9a-f]{32}\\.pdf$`)),
         },
       });
       const delivered = (await (await fetch(`${base}/dev-push/delivered?token=${phone.token}`)).json()) as {
@@ -174,9 +175,9 @@ describe("operator API", () => {
       ]) {
         form.append(name, value);
       }
-      const paid = (await (
-        await fetch(`${base}/wp-json/kbt/v1/submit-po-payment`, { method: "POST", body: form })
-      ).json()) as { status: number };
+      const paid = (await (await fetch(`${base}${API}/submit-po-payment`, { method: "POST", body: form })).json()) as {
+        status: number;
+      };
       expect(paid.status).toBe(1);
 
       await operator(h.app, "confirm", { po_number: poNumber });

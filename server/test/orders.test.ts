@@ -3,6 +3,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
+  API,
   call,
   customer,
   type FormPart,
@@ -253,7 +254,7 @@ describe("a PO request with an Idempotency-Key", () => {
   const request = (token: string, key: string) =>
     call(h.app, {
       method: "POST",
-      url: "/wp-json/kbt/v1/po/request",
+      url: `${API}/po/request`,
       headers: { "idempotency-key": key },
       payload: { access_token: token },
     });
@@ -393,7 +394,7 @@ describe("limits on orders", () => {
       expect(shown.orders[0].items[0]).toEqual({
         id: 45,
         title: expect.any(String),
-        image: expect.stringMatching(/^http:\/\/localhost:80\/wp-json\/kbt\/v1\/media\/product\/45\.svg$/),
+        image: expect.stringMatching(new RegExp(`^http://localhost:80${API}/media/product/45\\.svg$`)),
         quantity: 105,
         packing: expect.any(String),
       });
