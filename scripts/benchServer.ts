@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
-import { buildApp } from "../server/app";
+import { appAddress, buildApp } from "../server/app";
 import { loadConfig } from "../server/config";
 import { API } from "../server/context";
 
@@ -58,7 +58,7 @@ const config = loadConfig({
   MAX_CONNECTIONS_PER_ADDRESS: "1000",
 });
 const { app } = await buildApp(config);
-const base = await app.listen({ host: "127.0.0.1", port: PORT });
+const base = await app.listen(appAddress(config, "127.0.0.1", PORT));
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${base}${API}${path}`, {

@@ -27,6 +27,7 @@ import {
   closeAfterAnswer,
   LISTENER_LIMITS,
   type ListenerLimits,
+  listenBacklog,
   paceBodies,
   rawReply,
   unreadBody,
@@ -62,6 +63,11 @@ export function operatorTokenFor(config: ServerConfig): { token: string; source:
   const file = join(config.dataDir, "operator-token");
   if (!existsSync(file)) writeFileSync(file, `${randomKey(24)}\n`, { mode: 0o600 });
   return { token: readFileSync(file, "utf8").trim(), source: file };
+}
+
+/** Where the app's listener listens, holding a burst of connections as large as its cap (limits.ts). */
+export function appAddress(config: ServerConfig, host: string, port: number) {
+  return { host, port, backlog: listenBacklog({ limit: config.maxConnections }) };
 }
 
 /** Limits that tests set lower, so that what they guard shows within a test's time. */

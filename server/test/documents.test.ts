@@ -13,7 +13,7 @@ const orders: { path: string; po_number: string }[] = [];
 beforeAll(async () => {
   // A catalogue of some size: its price list is a long PDF.
   h = await startHarness({ SEED_EXTRA_PRODUCTS: "500", PO_RATE_LIMIT: "1000" });
-  base = await h.app.listen({ host: "127.0.0.1", port: 0 });
+  ({ base } = await h.listen());
   const link = async (title: string) =>
     new URL((await get(h.app, `/get-pdf-link?location=primary&menu_item_title=${title}`)).body.url as string).pathname;
   priceList = await link("Open+PDF");

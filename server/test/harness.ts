@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { crc32 } from "node:zlib";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll } from "vitest";
-import { type BuildOptions, buildApp } from "../app";
+import { appAddress, type BuildOptions, buildApp } from "../app";
 import { loadConfig, type ServerConfig } from "../config";
 import { API } from "../context";
 
@@ -19,6 +19,8 @@ export interface Harness {
   operatorApp: FastifyInstance;
   config: ServerConfig;
   dataDir: string;
+  /** The app's listener on a free port of loopback, as the backend listens (main.ts). */
+  listen(): Promise<{ base: string; port: number }>;
   close(): Promise<void>;
 }
 
@@ -41,6 +43,10 @@ export async function startHarness(env: Record<string, string> = {}, options: Bu
     operatorApp: operator,
     config,
     dataDir,
+    async listen() {
+      const base = await app.listen(appAddress(config, "127.0.0.1", 0));
+      return { base, port: Number(new URL(base).port) };
+    },
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -23,7 +23,7 @@ let h: Harness;
 let port: number;
 beforeAll(async () => {
   h = await startHarness({ MAX_CONNECTIONS: "40", MAX_CONNECTIONS_PER_ADDRESS: "40" }, { limits: { listener: QUICK } });
-  port = Number(new URL(await h.app.listen({ host: "127.0.0.1", port: 0 })).port);
+  ({ port } = await h.listen());
 });
 afterAll(() => h.close());
 
@@ -260,7 +260,7 @@ describe("one address's share of the connections", () => {
   let sharedPort: number;
   beforeAll(async () => {
     shared = await startHarness({}, { limits: { listener: { ...LISTENER_LIMITS, idleMs: QUICK.idleMs } } });
-    sharedPort = Number(new URL(await shared.app.listen({ host: "127.0.0.1", port: 0 })).port);
+    ({ port: sharedPort } = await shared.listen());
   });
   afterAll(() => shared.close());
 

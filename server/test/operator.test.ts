@@ -19,7 +19,7 @@ const h = harnessForFile();
 const DEMO_ORDERS = 2 + DEMO_CREDIT_ORDERS.length;
 let base: string;
 beforeAll(async () => {
-  base = await h.app.listen({ host: "127.0.0.1", port: 0 });
+  ({ base } = await h.listen());
 });
 
 /** A browser of the web push bridge: registered, listening, and linked to a customer's login. */

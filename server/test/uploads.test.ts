@@ -27,7 +27,7 @@ type Fields = readonly (readonly [string, FormPart])[];
 const h = harnessForFile({}, { limits: { uploads: { ...UPLOAD_LIMITS, perNewcomer: UPLOAD_LIMITS.perCustomer } } });
 let port: number;
 beforeAll(async () => {
-  port = Number(new URL(await h.app.listen({ host: "127.0.0.1", port: 0 })).port);
+  ({ port } = await h.listen());
 });
 
 interface Answer {
@@ -431,7 +431,7 @@ describe("upload slots shared fairly", () => {
     "%s keeping two slow uploads each leave a third customer's screenshot payment going through",
     async (_name, limits) => {
       const own = await startHarness({}, { limits: { uploads: limits } });
-      const ownPort = Number(new URL(await own.app.listen({ host: "127.0.0.1", port: 0 })).port);
+      const { port: ownPort } = await own.listen();
       const slow: ReturnType<typeof trickled>[] = [];
       try {
         for (const holder of [await customer(own.app), await customer(own.app)]) {
@@ -457,7 +457,7 @@ describe("upload slots shared fairly", () => {
 
   test("a new account has one file read at once: its second is refused while the first is read", async () => {
     const own = await startHarness();
-    const ownPort = Number(new URL(await own.app.listen({ host: "127.0.0.1", port: 0 })).port);
+    const { port: ownPort } = await own.listen();
     const fresh = await customer(own.app);
     const first = trickled("/kbtEditProfile", profileFields(fresh.token, photo), 100_000, ownPort);
     try {
@@ -478,7 +478,7 @@ describe("upload slots shared fairly", () => {
       {},
       { limits: { uploads: { ...UPLOAD_LIMITS, slots: 2, perNewcomer: 2, contendedBytesPerSecond: 0 } } },
     );
-    const ownPort = Number(new URL(await own.app.listen({ host: "127.0.0.1", port: 0 })).port);
+    const { port: ownPort } = await own.listen();
     const [a, b, c] = [await customer(own.app), await customer(own.app), await customer(own.app)];
     const held = [a, b].map((who) => trickled("/kbtEditProfile", profileFields(who.token, photo), 100_000, ownPort));
     try {
