@@ -90,7 +90,7 @@ export function addressGroup(remote: string | undefined): string {
     .join(":")}::/64`;
 }
 
-export interface ConnectionCap {
+interface ConnectionCap {
   /** Connections open at once in all. */
   limit: number;
   /** Connections open at once from one address (an IPv6 /64). */
