@@ -21,8 +21,6 @@ import {
 
 const h = harnessForFile();
 
-const registration = registrationRecord;
-
 describe("login", () => {
   test("the demo customer gets a fresh token and the profile the app stores", async () => {
     const { status, body } = await postJson(h.app, "/login", {
@@ -221,7 +219,7 @@ describe("login", () => {
 
 describe("registration", () => {
   test("creates an account that can log in, and returns a token", async () => {
-    const { body } = await postJson(h.app, "/divadedadUserRegister", registration());
+    const { body } = await postJson(h.app, "/divadedadUserRegister", registrationRecord());
     expect(body).toMatchObject({
       status: 1,
       message: expect.any(String),
@@ -238,7 +236,11 @@ describe("registration", () => {
   });
 
   test("refuses a phone number already registered", async () => {
-    const { status, body } = await postJson(h.app, "/divadedadUserRegister", registration({ phoneNumber: DEMO.phone }));
+    const { status, body } = await postJson(
+      h.app,
+      "/divadedadUserRegister",
+      registrationRecord({ phoneNumber: DEMO.phone }),
+    );
     expect(status).toBe(409);
     expect(body).toEqual({ status: 0, message: "This phone number is already registered. Please log in." });
   });
@@ -255,7 +257,7 @@ describe("registration", () => {
     const { status, body } = await postJson(
       h.app,
       "/divadedadUserRegister",
-      registration({ phoneNumber: "9111111111", [field]: value }),
+      registrationRecord({ phoneNumber: "9111111111", [field]: value }),
     );
     expect(status).toBe(400);
     expect(body.status).toBe(0);

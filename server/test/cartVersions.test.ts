@@ -1,12 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { API, call, customer, get, harnessForFile } from "./harness";
+import { API, call, cartLine, customer, get, harnessForFile } from "./harness";
 
 // The cart's version: what a phone saw of the saved cart, so that a save or an order made from an older one is
 // refused with the cart as it stands rather than overwriting, or ordering, lines the customer never saw.
 
 const h = harnessForFile();
-
-const line = (id: number, quantity: number) => ({ id, title: "x", image: "x", quantity, packing: "x", in_stock: "x" });
 
 async function read(token: string) {
   const { body, response } = await get(h.app, `/cart?access_token=${encodeURIComponent(token)}`);
@@ -31,14 +29,14 @@ describe("the cart's version", () => {
     const who = await customer(h.app);
     const empty = await read(who.token);
     expect(empty.version).toMatch(/^"c[\w-]{22}"$/);
-    const saved = await post("/cart/save", { access_token: who.token, items: [line(3, 2)] });
+    const saved = await post("/cart/save", { access_token: who.token, items: [cartLine(3, 2)] });
     const after = await read(who.token);
     expect(saved.response.headers.etag).toBe(after.version);
     expect(after.version).not.toBe(empty.version);
     // The same lines saved again have the same version again: it says what the cart holds.
-    await post("/cart/save", { access_token: who.token, items: [line(3, 5)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(3, 5)] });
     expect((await read(who.token)).version).not.toBe(after.version);
-    await post("/cart/save", { access_token: who.token, items: [line(3, 2)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(3, 2)] });
     expect((await read(who.token)).version).toBe(after.version);
   });
 
@@ -51,9 +49,13 @@ describe("the cart's version", () => {
     ["the current version as a weak tag", (current) => `W/${current}`, 412],
   ])("a save with %s", async (_name, ifMatch, status) => {
     const who = await customer(h.app);
-    await post("/cart/save", { access_token: who.token, items: [line(1, 2), line(2, 3)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(1, 2), cartLine(2, 3)] });
     const before = await read(who.token);
-    const saved = await post("/cart/save", { access_token: who.token, items: [line(2, 4)] }, ifMatch(before.version));
+    const saved = await post(
+      "/cart/save",
+      { access_token: who.token, items: [cartLine(2, 4)] },
+      ifMatch(before.version),
+    );
     expect(saved.status).toBe(status);
     const after = await read(who.token);
     if (status === 200) {
@@ -74,15 +76,15 @@ describe("the cart's version", () => {
 
   test("two phones that saw the same cart: the second save is refused, and made again from the cart it is given", async () => {
     const who = await customer(h.app);
-    await post("/cart/save", { access_token: who.token, items: [line(1, 2), line(2, 3)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(1, 2), cartLine(2, 3)] });
     const seen = (await read(who.token)).version;
-    const first = await post("/cart/save", { access_token: who.token, items: [line(1, 3), line(2, 3)] }, seen);
+    const first = await post("/cart/save", { access_token: who.token, items: [cartLine(1, 3), cartLine(2, 3)] }, seen);
     expect(first.status).toBe(200);
-    const second = await post("/cart/save", { access_token: who.token, items: [line(1, 2), line(2, 4)] }, seen);
+    const second = await post("/cart/save", { access_token: who.token, items: [cartLine(1, 2), cartLine(2, 4)] }, seen);
     expect(second.status).toBe(412);
     const again = await post(
       "/cart/save",
-      { access_token: who.token, items: [line(1, 3), line(2, 4)] },
+      { access_token: who.token, items: [cartLine(1, 3), cartLine(2, 4)] },
       second.response.headers.etag as string,
     );
     expect(again.status).toBe(200);
@@ -96,9 +98,9 @@ describe("the cart's version", () => {
 describe("an order from a version of the cart", () => {
   test("an older version is refused with the cart as it stands, and no PO is made", async () => {
     const who = await customer(h.app);
-    await post("/cart/save", { access_token: who.token, items: [line(1, 2)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(1, 2)] });
     const seen = (await read(who.token)).version;
-    await post("/cart/save", { access_token: who.token, items: [line(1, 3), line(6, 4)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(1, 3), cartLine(6, 4)] });
     const refused = await post("/po/request", { access_token: who.token }, seen);
     expect(refused.status).toBe(412);
     expect((refused.body.items as unknown[]).length).toBe(2);

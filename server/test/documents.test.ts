@@ -1,8 +1,6 @@
 // PDFs behind document addresses: kept by their content, and made off the event loop that answers everyone else.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { customer, get, type Harness, operator, postJson, startHarness } from "./harness";
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { customer, get, type Harness, operator, pause, postJson, startHarness } from "./harness";
 
 let h: Harness;
 let base: string;

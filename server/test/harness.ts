@@ -223,3 +223,37 @@ export function fileOf(kind: "png" | "jpeg" | "gif" | "text", size = 256): Buffe
   head.copy(data);
   return data;
 }
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A cart line as the app sends it; the backend keeps only the product and its quantity. */
+export const cartLine = (id: number, quantity: number) => ({
+  id,
+  title: "x",
+  image: "x",
+  quantity,
+  packing: "x",
+  in_stock: "In Stock",
+});
+
+/** A new customer's PO of two of product 1, readied for payment of 1500 (with `ready`'s other arguments). */
+export async function readyOrder(app: FastifyInstance, ready: Record<string, unknown> = {}) {
+  const who = await customer(app);
+  await postJson(app, "/cart/save", { access_token: who.token, items: [{ id: 1, quantity: 2 }] });
+  const po = (await postJson(app, "/po/request", { access_token: who.token })).body.po_number as string;
+  const readied = await operator(app, "ready", { po_number: po, amount: "1500", ...ready });
+  if (readied.status !== 200) throw new Error(`ready failed: ${JSON.stringify(readied.body)}`);
+  return { ...who, po };
+}
+
+let utrs = 0;
+/** A UTR no other payment of the test file has used, as a bank writes one. */
+export const freshUtr = () => `AXIS${String(++utrs).padStart(8, "0")}`;
+
+/** How many devices the operator lists for the customer. */
+export async function devicesOf(app: FastifyInstance, phone: string): Promise<number> {
+  const { customers } = (await operator(app, "customers")).body as {
+    customers: { phone: string; devices: number }[];
+  };
+  return customers.find((entry) => entry.phone === phone)?.devices ?? 0;
+}

@@ -6,9 +6,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { LISTENER_LIMITS } from "../lib/http/limits";
-import { API, customer, fileOf, type Harness, multipart, profileEdit, startHarness } from "./harness";
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { API, customer, fileOf, type Harness, multipart, pause, profileEdit, startHarness } from "./harness";
 
 // Limits a test can see through in seconds; the standard ones are the same rules at a phone's pace.
 const QUICK = {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   API,
   call,
+  cartLine,
   customer,
   type FormPart,
   fileOf,
@@ -14,19 +15,11 @@ import {
   operator,
   postForm,
   postJson,
+  readyOrder,
   startHarness,
 } from "./harness";
 
 const h = harnessForFile();
-
-const line = (id: number, quantity: number) => ({
-  id,
-  title: "x",
-  image: "x",
-  quantity,
-  packing: "x",
-  in_stock: "In Stock",
-});
 
 async function cartOf(token: string, on: Harness = h) {
   return (await get(on.app, `/cart?access_token=${encodeURIComponent(token)}`)).body.items as {
@@ -35,7 +28,7 @@ async function cartOf(token: string, on: Harness = h) {
   }[];
 }
 
-async function placeOrder(token: string, lines = [line(1, 2), line(12, 3)]) {
+async function placeOrder(token: string, lines = [cartLine(1, 2), cartLine(12, 3)]) {
   await postJson(h.app, "/cart/save", { access_token: token, items: lines });
   const { body } = await postJson(h.app, "/po/request", { access_token: token });
   return body as { status: number; po_id: number; po_number: string };
@@ -70,8 +63,11 @@ const payment = (token: string, po: string, extra: Record<string, FormPart> = {}
 describe("cart", () => {
   test("a save replaces the saved cart whole, and the read gives the lines in order", async () => {
     const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(3, 1), line(5, 2)] });
-    const saved = await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(8, 4), line(3, 6)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(3, 1), cartLine(5, 2)] });
+    const saved = await postJson(h.app, "/cart/save", {
+      access_token: who.token,
+      items: [cartLine(8, 4), cartLine(3, 6)],
+    });
     expect(saved.body).toMatchObject({ status: 1, message: "Cart saved successfully" });
     const items = await cartOf(who.token);
     expect(items.map((item) => [item.id, item.quantity])).toEqual([
@@ -84,15 +80,15 @@ describe("cart", () => {
   });
 
   test.each([
-    ["an unknown product", [line(1, 1), line(99999, 1)], "Product 99999 is no longer available"],
-    ["a quantity of 0", [line(1, 0)], "whole number of at least 1"],
-    ["a fractional quantity", [line(1, 1.5)], "whole number of at least 1"],
-    ["a quantity as text", [{ ...line(1, 1), quantity: "2" }], "whole number of at least 1"],
-    ["a product id as SQL", [{ ...line(1, 1), id: "1; DELETE FROM cart_items" }], "valid product id"],
+    ["an unknown product", [cartLine(1, 1), cartLine(99999, 1)], "Product 99999 is no longer available"],
+    ["a quantity of 0", [cartLine(1, 0)], "whole number of at least 1"],
+    ["a fractional quantity", [cartLine(1, 1.5)], "whole number of at least 1"],
+    ["a quantity as text", [{ ...cartLine(1, 1), quantity: "2" }], "whole number of at least 1"],
+    ["a product id as SQL", [{ ...cartLine(1, 1), id: "1; DELETE FROM cart_items" }], "valid product id"],
     ["items that are no list", "1,2,3", "must be a list"],
   ])("%s is refused and the saved cart stays", async (_name, items, message) => {
     const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 2)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 2)] });
     const { status, body } = await postJson(h.app, "/cart/save", { access_token: who.token, items });
     expect(status).toBe(400);
     expect(body.status).toBe(0);
@@ -102,14 +98,14 @@ describe("cart", () => {
 
   test("an empty list empties the saved cart", async () => {
     const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 2)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 2)] });
     await postJson(h.app, "/cart/save", { access_token: who.token, items: [] });
     expect(await cartOf(who.token)).toEqual([]);
   });
 
   test("a bad token reads and writes no cart", async () => {
     const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 2)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 2)] });
     const read = await get(h.app, `/cart?access_token=${"0".repeat(64)}`);
     expect(read.status).toBe(401);
     const write = await postJson(h.app, "/cart/save", { access_token: `${who.token.slice(0, 63)}x`, items: [] });
@@ -119,7 +115,7 @@ describe("cart", () => {
 
   test("parallel saves leave exactly one of the saved lists", async () => {
     const who = await customer(h.app);
-    const lists = Array.from({ length: 12 }, (_, index) => [line(index + 1, index + 1), line(index + 20, 1)]);
+    const lists = Array.from({ length: 12 }, (_, index) => [cartLine(index + 1, index + 1), cartLine(index + 20, 1)]);
     await Promise.all(lists.map((items) => postJson(h.app, "/cart/save", { access_token: who.token, items })));
     const items = (await cartOf(who.token)).map((item) => [item.id, item.quantity]);
     expect(lists.map((list) => list.map((entry) => [entry.id, entry.quantity]))).toContainEqual(items);
@@ -159,7 +155,7 @@ describe("purchase orders", () => {
 
   test("parallel requests make one PO of one cart, and the others answer with it", async () => {
     const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(4, 2)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(4, 2)] });
     const replies = await Promise.all(
       Array.from({ length: 6 }, () => postJson(h.app, "/po/request", { access_token: who.token })),
     );
@@ -174,7 +170,7 @@ describe("purchase orders", () => {
   test("history is newest first and shows only the customer's own POs", async () => {
     const [first, second] = [await customer(h.app), await customer(h.app)];
     const older = await placeOrder(first.token);
-    const newer = await placeOrder(first.token, [line(7, 1)]);
+    const newer = await placeOrder(first.token, [cartLine(7, 1)]);
     await placeOrder(second.token);
     expect((await history(first.token)).orders.map((order) => order.po_number)).toEqual([
       newer.po_number,
@@ -220,7 +216,7 @@ describe("a PO request whose reply was lost", () => {
     ["the PO rejected, no cart", (po) => operator(h.app, "reject", { po_number: po }), "No cart found"],
   ])("within two minutes, after %s, it is no repeat of that PO", async (name, after, outcome) => {
     const who = await customer(h.app);
-    const lines = [line(3, 2), line(9, 1)];
+    const lines = [cartLine(3, 2), cartLine(9, 1)];
     const first = await placeOrder(who.token, lines);
     await after(first.po_number);
     if (name.includes("saved again")) await postJson(h.app, "/cart/save", { access_token: who.token, items: lines });
@@ -261,12 +257,12 @@ describe("a PO request with an Idempotency-Key", () => {
 
   test("sent again with its key, it is answered with the first reply, within a day, and makes no other PO", async () => {
     const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 1)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 1)] });
     const first = await request(who.token, "attempt-1");
     expect(first.body).toMatchObject({ status: 1, message: expect.stringContaining("has been sent for review") });
     expect(first.response.headers["idempotent-replayed"]).toBeUndefined();
     // The customer fills the cart again meanwhile: the repeat still only repeats what was lost.
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(4, 1)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(4, 1)] });
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + 23 * 60 * 60_000);
     const again = await request(who.token, "attempt-1");
@@ -282,14 +278,14 @@ describe("a PO request with an Idempotency-Key", () => {
   });
 
   test.each([
-    ["the same lines saved again", [line(5, 2)], "new PO"],
-    ["other lines saved", [line(6, 1)], "new PO"],
+    ["the same lines saved again", [cartLine(5, 2)], "new PO"],
+    ["other lines saved", [cartLine(6, 1)], "new PO"],
     ["no cart", [], "No cart found"],
   ] as const)(
     "a new key right after a PO, with %s: a new PO or none, never the last one",
     async (_name, lines, outcome) => {
       const who = await customer(h.app);
-      await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(5, 2)] });
+      await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(5, 2)] });
       const first = await request(who.token, "first-key");
       if (lines.length > 0) await postJson(h.app, "/cart/save", { access_token: who.token, items: lines });
       const second = await request(who.token, "second-key");
@@ -305,7 +301,8 @@ describe("a PO request with an Idempotency-Key", () => {
 
   test("a key is one customer's own: another customer's same key places their own PO", async () => {
     const [one, two] = [await customer(h.app), await customer(h.app)];
-    for (const who of [one, two]) await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(1, 1)] });
+    for (const who of [one, two])
+      await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(1, 1)] });
     const first = await request(one.token, "shared-key");
     const second = await request(two.token, "shared-key");
     expect(second.body.po_id).not.toBe(first.body.po_id);
@@ -328,7 +325,7 @@ describe("limits on orders", () => {
     try {
       const who = await customer(limited.app);
       const order = async (id: number) => {
-        await postJson(limited.app, "/cart/save", { access_token: who.token, items: [line(id, 1)] });
+        await postJson(limited.app, "/cart/save", { access_token: who.token, items: [cartLine(id, 1)] });
         return postJson(limited.app, "/po/request", { access_token: who.token });
       };
       for (const id of [1, 2, 3]) expect((await order(id)).status).toBe(200);
@@ -343,7 +340,7 @@ describe("limits on orders", () => {
       });
       expect((await cartOf(who.token, limited)).map((item) => item.id)).toEqual([4]);
       const other = await customer(limited.app);
-      await postJson(limited.app, "/cart/save", { access_token: other.token, items: [line(1, 1)] });
+      await postJson(limited.app, "/cart/save", { access_token: other.token, items: [cartLine(1, 1)] });
       expect((await postJson(limited.app, "/po/request", { access_token: other.token })).status).toBe(200);
     } finally {
       await limited.close();
@@ -380,7 +377,7 @@ describe("limits on orders", () => {
       for (let n = 0; n < 105; n++) {
         await postJson(many.app, "/cart/save", {
           access_token: who.token,
-          items: [line((n % 60) + 1, n + 1), line(((n + 7) % 60) + 1, 1)],
+          items: [cartLine((n % 60) + 1, n + 1), cartLine(((n + 7) % 60) + 1, 1)],
         });
         numbers.push((await postJson(many.app, "/po/request", { access_token: who.token })).body.po_number as string);
       }
@@ -420,16 +417,8 @@ describe("limits on orders", () => {
 });
 
 describe("payment", () => {
-  async function readyOrder(extra: Record<string, unknown> = {}) {
-    const who = await customer(h.app);
-    const po = await placeOrder(who.token);
-    const ready = await operator(h.app, "ready", { po_number: po.po_number, amount: "1500", ...extra });
-    expect(ready.status).toBe(200);
-    return { ...who, po: po.po_number };
-  }
-
   test("a full payment with a PNG screenshot puts the PO in review", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const before = readdirSync(join(h.dataDir, "private")).length;
     const { body } = await postForm(h.app, "/submit-po-payment", [
       ...payment(token, po),
@@ -450,7 +439,7 @@ describe("payment", () => {
   });
 
   test("credit needs no UTR", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const { body } = await postForm(
       h.app,
       "/submit-po-payment",
@@ -474,7 +463,7 @@ describe("payment", () => {
       "The screenshot must be a JPG or PNG image.",
     ],
   ])("%s is refused and the PO stays ready", async (_name, extra, message) => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const before = readdirSync(join(h.dataDir, "private")).length;
     const { body } = await postForm(h.app, "/submit-po-payment", payment(token, po, extra));
     expect(body).toEqual({ status: 0, message });
@@ -483,7 +472,7 @@ describe("payment", () => {
   });
 
   test("a type the operator left out for this PO is refused", async () => {
-    const { token, po } = await readyOrder({ payment_types: "full" });
+    const { token, po } = await readyOrder(h.app, { payment_types: "full" });
     const { body } = await postForm(h.app, "/submit-po-payment", payment(token, po, { payment_type: "credit" }));
     expect(body.message).toBe("This payment type is not available for this purchase order.");
   });
@@ -493,14 +482,14 @@ describe("payment", () => {
     const requested = await placeOrder(who.token);
     const early = await postForm(h.app, "/submit-po-payment", payment(who.token, requested.po_number));
     expect(early.body).toEqual({ status: 0, message: "This purchase order is not awaiting payment." });
-    const other = await readyOrder();
+    const other = await readyOrder(h.app);
     const stolen = await postForm(h.app, "/submit-po-payment", payment(who.token, other.po));
     expect(stolen.body).toEqual({ status: 0, message: "Purchase order not found." });
     expect((await history(other.token)).orders[0].status).toBe("ready_for_payment");
   });
 
   test("parallel submissions record one payment; the same payment sent again is answered as the first", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const replies = await Promise.all(
       Array.from({ length: 4 }, () => postForm(h.app, "/submit-po-payment", payment(token, po))),
     );

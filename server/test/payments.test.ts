@@ -9,9 +9,9 @@ import { MIGRATIONS, migrate, openDatabase } from "../db/database";
 import {
   API,
   call,
-  customer,
   type FormPart,
   fileOf,
+  freshUtr,
   get,
   harnessForFile,
   multipart,
@@ -19,22 +19,10 @@ import {
   operator,
   postForm,
   postJson,
+  readyOrder,
 } from "./harness";
 
 const h = harnessForFile();
-
-let utrs = 0;
-/** A UTR no other test has used, as a bank writes one. */
-const freshUtr = () => `AXIS${String(++utrs).padStart(8, "0")}`;
-
-async function readyOrder(amount = "1500", types = "full,partial,credit") {
-  const who = await customer(h.app);
-  await postJson(h.app, "/cart/save", { access_token: who.token, items: [{ id: 1, quantity: 2 }] });
-  const { body } = await postJson(h.app, "/po/request", { access_token: who.token });
-  const po = body.po_number as string;
-  expect((await operator(h.app, "ready", { po_number: po, amount, payment_types: types })).status).toBe(200);
-  return { ...who, po };
-}
 
 function pay(token: string, po: string, fields: Record<string, FormPart> = {}) {
   return postForm(
@@ -74,7 +62,7 @@ describe("what a payment must match", () => {
     ["the longest UTR", { utr_number: "A".repeat(35) }],
     ["a part payment, which states the PO's amount", { payment_type: "partial" }],
   ])("%s is accepted", async (_name, fields) => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const { status, body } = await pay(token, po, fields);
     expect(body).toEqual({ status: 1, message: `Payment for ${po} has been submitted and is now in review.` });
     expect(status).toBe(200);
@@ -95,7 +83,7 @@ describe("what a payment must match", () => {
     ["a UTR with a blank inside", { utr_number: "AXIS 123456" }, "Enter the UTR exactly as your bank shows it"],
     ["a UTR with SQL", { utr_number: "1' OR '1'='1" }, "Enter the UTR exactly as your bank shows it"],
   ])("%s is refused with 400, nothing recorded", async (_name, fields, message) => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const { status, body } = await pay(token, po, { ...fields, payment_screenshot: SCREENSHOT });
     expect({ status, body }).toEqual({ status: 400, body: { status: 0, message } });
     expect(await statusOf(token, po)).toBe("ready_for_payment");
@@ -103,12 +91,12 @@ describe("what a payment must match", () => {
   });
 
   test("credit asks no UTR and records none, so a stale one blocks no later transfer", async () => {
-    const first = await readyOrder();
+    const first = await readyOrder(h.app);
     const stale = freshUtr();
     expect((await pay(first.token, first.po, { payment_type: "credit", utr_number: stale })).body.status).toBe(1);
     const { body } = await operator(h.app, "payment", { po_number: first.po });
     expect(body.payment).toMatchObject({ type: "credit", utr: "" });
-    const second = await readyOrder();
+    const second = await readyOrder(h.app);
     expect((await pay(second.token, second.po, { utr_number: stale })).body.status).toBe(1);
   });
 });
@@ -116,13 +104,13 @@ describe("what a payment must match", () => {
 describe("one transfer, one order", () => {
   test("a UTR already used for another PO is refused with 409, however it is written; whose it is stays untold", async () => {
     const utr = freshUtr();
-    const first = await readyOrder();
+    const first = await readyOrder(h.app);
     expect((await pay(first.token, first.po, { utr_number: utr })).body.status).toBe(1);
     const again = await postJson(h.app, "/cart/save", { access_token: first.token, items: [{ id: 2, quantity: 1 }] });
     expect(again.body.status).toBe(1);
     const second = (await postJson(h.app, "/po/request", { access_token: first.token })).body.po_number as string;
     await operator(h.app, "ready", { po_number: second, amount: "1500" });
-    const other = await readyOrder();
+    const other = await readyOrder(h.app);
     for (const [token, po, written, message] of [
       [first.token, second, ` ${utr.toLowerCase()} `, "This UTR was already used for another order"],
       [other.token, other.po, utr, "This UTR cannot be taken for this order. Please check it with your bank."],
@@ -134,7 +122,7 @@ describe("one transfer, one order", () => {
   });
 
   test("a second payment of a PO under review is refused with 409", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     expect((await pay(token, po)).body.status).toBe(1);
     const { status, body } = await pay(token, po);
     expect({ status, body }).toEqual({
@@ -145,7 +133,7 @@ describe("one transfer, one order", () => {
 
   test("the same UTR for two POs at once, each with a screenshot, is taken once", async () => {
     const utr = freshUtr();
-    const orders = await Promise.all([readyOrder(), readyOrder(), readyOrder()]);
+    const orders = await Promise.all([readyOrder(h.app), readyOrder(h.app), readyOrder(h.app)]);
     const replies = await Promise.all(
       orders.map(({ token, po }) => pay(token, po, { utr_number: utr, payment_screenshot: SCREENSHOT })),
     );
@@ -158,7 +146,7 @@ describe("one transfer, one order", () => {
 
 describe("a payment whose reply was lost", () => {
   test("sent again with the same PO, UTR and amount, it is answered as the first and recorded once", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const utr = freshUtr();
     const first = await pay(token, po, { utr_number: utr, payment_screenshot: SCREENSHOT });
     const message = `Payment for ${po} has been submitted and is now in review.`;
@@ -187,7 +175,7 @@ describe("a payment whose reply was lost", () => {
   });
 
   test("a credit payment sent again is answered as the first", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     expect((await pay(token, po, { payment_type: "credit", utr_number: "" })).body.status).toBe(1);
     expect((await pay(token, po, { payment_type: "credit", utr_number: "typed before" })).body).toMatchObject({
       status: 1,
@@ -196,7 +184,7 @@ describe("a payment whose reply was lost", () => {
   });
 
   test("once the payment is confirmed, the same payment is refused", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const utr = freshUtr();
     expect((await pay(token, po, { utr_number: utr })).body.status).toBe(1);
     expect((await operator(h.app, "confirm", { po_number: po })).status).toBe(200);
@@ -249,7 +237,7 @@ describe("one UTR, one payment, on any PO", () => {
   ])(
     "a PO readied again after a partial payment, then %s: one payment holds the UTR",
     async (_name, due, changed, headers, status, body) => {
-      const { token, po } = await readyOrder();
+      const { token, po } = await readyOrder(h.app);
       const utr = freshUtr();
       expect((await pay(token, po, { utr_number: utr, payment_type: "partial" })).body.status).toBe(1);
       expect((await operator(h.app, "ready", { po_number: po, amount: due })).status).toBe(200);
@@ -284,7 +272,7 @@ describe("a payment with an Idempotency-Key", () => {
     });
 
   test("sent again with its key, it is answered with the first reply and recorded once", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const utr = freshUtr();
     const first = await keyed(token, po, "pay-1", { utr_number: utr, payment_screenshot: SCREENSHOT });
     expect(first.body).toEqual({ status: 1, message: `Payment for ${po} has been submitted and is now in review.` });
@@ -296,7 +284,7 @@ describe("a payment with an Idempotency-Key", () => {
   });
 
   test("the key sent with another payment is refused with 422, and nothing is recorded", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     expect((await keyed(token, po, "pay-2", { utr_number: freshUtr() })).body.status).toBe(1);
     const other = await keyed(token, po, "pay-2", { utr_number: freshUtr() });
     expect({ status: other.status, body: other.body }).toEqual({
@@ -344,10 +332,10 @@ describe("operator", () => {
   });
 
   test("pos shows each PO's payment: type, amount, UTR, time and whether a screenshot came", async () => {
-    const paid = await readyOrder();
+    const paid = await readyOrder(h.app);
     const utr = freshUtr();
     await pay(paid.token, paid.po, { utr_number: ` ${utr} `, payment_screenshot: SCREENSHOT });
-    const unpaid = await readyOrder();
+    const unpaid = await readyOrder(h.app);
     const { body } = await operator(h.app, "pos");
     const orders = body.orders as { po_number: string; payment: unknown }[];
     expect(orders.find((po) => po.po_number === paid.po)?.payment).toEqual({
@@ -362,7 +350,7 @@ describe("operator", () => {
   });
 
   test("payment prints the payment and, asked for it, its screenshot", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     await pay(token, po, { payment_screenshot: SCREENSHOT });
     const plain = await operator(h.app, "payment", { po_number: po });
     expect(plain.body).toMatchObject({ ok: true, po_number: po, status: "payment_submitted", payment_amount: "1500" });
@@ -384,7 +372,7 @@ describe("operator", () => {
   });
 
   test("npm run operator -- payment PO --out FILE writes the screenshot and prints the payment", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const utr = freshUtr();
     await pay(token, po, { utr_number: utr, payment_screenshot: SCREENSHOT });
     const dir = mkdtempSync(join(tmpdir(), "norvaly-operator-"));
@@ -408,7 +396,7 @@ describe("operator", () => {
   }, 30_000);
 
   test("confirm refuses a PO without a payment unless forced", async () => {
-    const { po } = await readyOrder();
+    const { po } = await readyOrder(h.app);
     const refused = await operator(h.app, "confirm", { po_number: po });
     expect(refused.status).toBe(409);
     expect(refused.body.error).toBe(
@@ -426,7 +414,7 @@ describe("operator", () => {
   });
 
   test("confirm completes a PO whose payment is under review, and the payment reads confirmed", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     await pay(token, po);
     const { status, body } = await operator(h.app, "confirm", { po_number: po });
     expect(status).toBe(200);

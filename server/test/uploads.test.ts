@@ -9,15 +9,18 @@ import {
   customer,
   type FormPart,
   fileOf,
+  freshUtr,
   get,
   harnessForFile,
   multipart,
   operator,
+  pause,
   pngChunk,
   pngHeader,
   postForm,
   postJson,
   profileEdit,
+  readyOrder,
   startHarness,
 } from "./harness";
 
@@ -81,26 +84,14 @@ function fileStart(fields: Fields): number {
   return multipart(fields.filter(([, value]) => typeof value === "string")).payload.length;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 const incoming = () => readdirSync(join(h.dataDir, "incoming"));
-
-async function readyOrder() {
-  const who = await customer(h.app);
-  await postJson(h.app, "/cart/save", { access_token: who.token, items: [{ id: 1, quantity: 2 }] });
-  const po = (await postJson(h.app, "/po/request", { access_token: who.token })).body.po_number as string;
-  await operator(h.app, "ready", { po_number: po, amount: "1500" });
-  return { ...who, po };
-}
-
-let utrs = 0;
 
 const paymentFields = (token: string, po: string, screenshot: Buffer): Fields => [
   ["access_token", token],
   ["po_number", po],
   ["amount", "1500"],
   // One transfer pays one PO.
-  ["utr_number", `AXIS${String(++utrs).padStart(9, "0")}`],
+  ["utr_number", freshUtr()],
   ["payment_type", "full"],
   ["payment_screenshot", { filename: "pay.png", contentType: "image/png", data: screenshot }],
 ];
@@ -149,7 +140,7 @@ describe("uploads", () => {
   });
 
   test("a screenshot over the limit is refused as soon as the limit is passed, and nothing is kept", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const fields = paymentFields(token, po, fileOf("png", 11 * 1024 * 1024));
     const kept = readdirSync(join(h.dataDir, "private"));
     const held = upload("/submit-po-payment", fields, fileStart(fields) + 10 * 1024 * 1024 + 64 * 1024);
@@ -194,7 +185,7 @@ describe("uploads", () => {
   });
 
   test("a payment screenshot streamed whole is kept byte for byte", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const screenshot = fileOf("png", 3 * 1024 * 1024 + 7);
     const before = readdirSync(join(h.dataDir, "private"));
     const sent = upload("/submit-po-payment", paymentFields(token, po, screenshot), Number.MAX_SAFE_INTEGER);
@@ -232,7 +223,7 @@ describe("upload slots", () => {
         ),
       );
       try {
-        const { token, po } = await readyOrder();
+        const { token, po } = await readyOrder(h.app);
         await pause(100);
         const started = Date.now();
         const paid = upload(
@@ -361,7 +352,7 @@ describe("a payment bound to be refused takes no byte of its screenshot", () => 
       "The amount does not match this order",
     ],
   ])("%s: answered while the screenshot has not come", async (_name, fieldsOf, status, message) => {
-    const fields = await fieldsOf(await readyOrder());
+    const fields = await fieldsOf(await readyOrder(h.app));
     const sent = upload("/submit-po-payment", fields, fileStart(fields) + 1024);
     try {
       const answer = await Promise.race([sent.answer, pause(3000).then(() => "no answer before the file")]);
@@ -542,7 +533,7 @@ describe("pictures are checked by their header", () => {
   );
 
   test("a payment screenshot declaring more than 40 megapixels is refused, and the PO stays ready", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const refused = await postForm(h.app, "/submit-po-payment", paymentFields(token, po, huge));
     expect(refused).toMatchObject({ status: 413, body: { status: 0 } });
     const history = await get(h.app, `/po-history?access_token=${token}&_t=1`);

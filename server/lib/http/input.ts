@@ -89,10 +89,7 @@ export function parse<TSchema extends v.GenericSchema>(
 }
 
 /** The body or query read by an object schema; one that is not an object reads as an empty one. */
-function parseRecord<TSchema extends v.GenericSchema>(
-  schema: TSchema,
-  input: unknown,
-): Parsed<v.InferOutput<TSchema>> {
+function parseRecord<TSchema extends v.GenericSchema>(schema: TSchema, input: unknown): Parsed<v.InferOutput<TSchema>> {
   return parse(schema, typeof input === "object" && input !== null && !Array.isArray(input) ? input : {});
 }
 
