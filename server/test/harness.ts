@@ -257,3 +257,64 @@ export async function devicesOf(app: FastifyInstance, phone: string): Promise<nu
   };
   return customers.find((entry) => entry.phone === phone)?.devices ?? 0;
 }
+
+/** The customer's saved cart, as the app reads it. */
+export async function cartOf(app: FastifyInstance, token: string) {
+  return (await get(app, `/cart?access_token=${encodeURIComponent(token)}`)).body.items as {
+    id: number;
+    quantity: number;
+  }[];
+}
+
+/** A PO of these lines, saved as the cart first. */
+export async function placeOrder(app: FastifyInstance, token: string, lines = [cartLine(1, 2), cartLine(12, 3)]) {
+  await postJson(app, "/cart/save", { access_token: token, items: lines });
+  const { body } = await postJson(app, "/po/request", { access_token: token });
+  return body as { status: number; po_id: number; po_number: string };
+}
+
+/** The customer's order history, read afresh. */
+export async function historyOf(app: FastifyInstance, token: string) {
+  return (await get(app, `/po-history?access_token=${token}&_t=${Date.now()}`)).body as {
+    status: boolean;
+    payment_types: string[];
+    orders: {
+      po_number: string;
+      status: string;
+      payment_amount?: string;
+      payment_type?: string;
+      po_uploaded_file: string;
+      items: unknown[];
+    }[];
+  };
+}
+
+/** The text fields of a full payment of 1500 for the PO, with a UTR of the PO's own. */
+export const paymentForm = (token: string, po: string, extra: Record<string, FormPart> = {}): [string, FormPart][] =>
+  Object.entries({
+    access_token: token,
+    po_number: po,
+    amount: "1500",
+    // One transfer pays one PO, so each PO has a UTR of its own.
+    utr_number: `AXIS${po.replace(/\W/g, "")}`,
+    payment_type: "full",
+    ...extra,
+  });
+
+/** A full payment of 1500 for the PO with a fresh UTR, but for the fields given. */
+export function submitPayment(app: FastifyInstance, token: string, po: string, fields: Record<string, FormPart> = {}) {
+  return postForm(
+    app,
+    "/submit-po-payment",
+    Object.entries({
+      access_token: token,
+      po_number: po,
+      amount: "1500",
+      utr_number: freshUtr(),
+      payment_type: "full",
+      ...fields,
+    }),
+  );
+}
+
+export const SCREENSHOT = { filename: "pay.png", contentType: "image/png", data: fileOf("png", 512) };

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { API, call, cartLine, customer, get, harnessForFile } from "./harness";
+import { API, call, cartLine, cartOf, customer, get, harnessForFile, postJson } from "./harness";
 
 // The cart's version: what a phone saw of the saved cart, so that a save or an order made from an older one is
 // refused with the cart as it stands rather than overwriting, or ordering, lines the customer never saw.
@@ -138,4 +138,66 @@ test("a page of another origin may read the version and send it back", async () 
     headers: { origin: "https://localhost" },
   });
   expect(read.response.headers["access-control-expose-headers"]).toBe("ETag");
+});
+
+describe("cart", () => {
+  test("a save replaces the saved cart whole, and the read gives the lines in order", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(3, 1), cartLine(5, 2)] });
+    const saved = await postJson(h.app, "/cart/save", {
+      access_token: who.token,
+      items: [cartLine(8, 4), cartLine(3, 6)],
+    });
+    expect(saved.body).toMatchObject({ status: 1, message: "Cart saved successfully" });
+    const items = await cartOf(h.app, who.token);
+    expect(items.map((item) => [item.id, item.quantity])).toEqual([
+      [8, 4],
+      [3, 6],
+    ]);
+    expect(Object.keys(items[0])).toEqual(
+      expect.arrayContaining(["id", "title", "image", "quantity", "packing", "in_stock"]),
+    );
+  });
+
+  test.each([
+    ["an unknown product", [cartLine(1, 1), cartLine(99999, 1)], "Product 99999 is no longer available"],
+    ["a quantity of 0", [cartLine(1, 0)], "whole number of at least 1"],
+    ["a fractional quantity", [cartLine(1, 1.5)], "whole number of at least 1"],
+    ["a quantity as text", [{ ...cartLine(1, 1), quantity: "2" }], "whole number of at least 1"],
+    ["a product id as SQL", [{ ...cartLine(1, 1), id: "1; DELETE FROM cart_items" }], "valid product id"],
+    ["items that are no list", "1,2,3", "must be a list"],
+  ])("%s is refused and the saved cart stays", async (_name, items, message) => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 2)] });
+    const { status, body } = await postJson(h.app, "/cart/save", { access_token: who.token, items });
+    expect(status).toBe(400);
+    expect(body.status).toBe(0);
+    expect(body.message).toContain(message);
+    expect((await cartOf(h.app, who.token)).map((item) => item.id)).toEqual([2]);
+  });
+
+  test("an empty list empties the saved cart", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 2)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [] });
+    expect(await cartOf(h.app, who.token)).toEqual([]);
+  });
+
+  test("a bad token reads and writes no cart", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 2)] });
+    const read = await get(h.app, `/cart?access_token=${"0".repeat(64)}`);
+    expect(read.status).toBe(401);
+    const write = await postJson(h.app, "/cart/save", { access_token: `${who.token.slice(0, 63)}x`, items: [] });
+    expect(write.status).toBe(401);
+    expect(await cartOf(h.app, who.token)).toHaveLength(1);
+  });
+
+  test("parallel saves leave exactly one of the saved lists", async () => {
+    const who = await customer(h.app);
+    const lists = Array.from({ length: 12 }, (_, index) => [cartLine(index + 1, index + 1), cartLine(index + 20, 1)]);
+    await Promise.all(lists.map((items) => postJson(h.app, "/cart/save", { access_token: who.token, items })));
+    const items = (await cartOf(h.app, who.token)).map((item) => [item.id, item.quantity]);
+    expect(lists.map((list) => list.map((entry) => [entry.id, entry.quantity]))).toContainEqual(items);
+  });
 });
