@@ -15,10 +15,17 @@ import {
   readyOrder,
   startHarness,
 } from "./harness";
-import { type Fields, fileStart, paymentFields, profileFields, silentUpload, upload } from "./uploadSupport";
+import {
+  type Fields,
+  fileStart,
+  paymentFields,
+  profileFields,
+  silentUpload,
+  UPLOAD_TESTS,
+  upload,
+} from "./uploadSupport";
 
-// The customers of these tests are new accounts: here they get the share of an older one.
-const h = harnessForFile({}, { limits: { uploads: { ...UPLOAD_LIMITS, perNewcomer: UPLOAD_LIMITS.perCustomer } } });
+const h = harnessForFile({}, UPLOAD_TESTS);
 let port: number;
 beforeAll(async () => {
   ({ port } = await h.listen());

@@ -1,6 +1,13 @@
 // Uploads written by hand over a socket, so that a test can hold one in the middle, and the forms they send.
 import { connect, type Socket } from "node:net";
+import type { BuildOptions } from "../app";
+import { UPLOAD_LIMITS } from "../lib/http/uploads";
 import { API, type FormPart, freshUtr, multipart, profileEdit } from "./harness";
+
+/** The backend of the upload tests: their customers are new accounts, here given the share of an older one. */
+export const UPLOAD_TESTS: BuildOptions = {
+  limits: { uploads: { ...UPLOAD_LIMITS, perNewcomer: UPLOAD_LIMITS.perCustomer } },
+};
 
 export type Fields = readonly (readonly [string, FormPart])[];
 
