@@ -1,16 +1,18 @@
 // The native project as CI sees it: the built app synced into android/ by Capacitor's own tool, then
-// checked for what the phone needs. Needs no Android SDK.
+// checked for what the phone needs. Needs no Android SDK. The sync runs in a copy of the project, so that the
+// test never writes a file of the checkout.
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { isBuildFresh } from "./buildIfStale";
 
 const root = resolve(import.meta.dirname, "..");
 const MAIN = "android/app/src/main";
-const read = (path: string) => readFileSync(join(root, path), "utf8");
-const readJson = <T>(path: string) => JSON.parse(read(path)) as T;
+const read = (path: string, from = root) => readFileSync(join(from, path), "utf8");
+const readJson = <T>(path: string, from = root) => JSON.parse(read(path, from)) as T;
 /** An XML file's text without its comments, so that a commented-out entry does not count. */
 const readXml = (path: string) => read(path).replace(/<!--[\s\S]*?-->/g, "");
 
@@ -18,25 +20,30 @@ const config = readJson<{ appId: string; appName: string; webDir: string }>("cap
 
 const git = (...args: string[]) => execFileSync("git", args, { cwd: root, encoding: "utf8" });
 
-/** The content of every file of the native project that git tracks, and what git says of its tree. */
-function trackedState() {
-  const files = git("ls-files", "-z", "--", "android", "capacitor.config.json").split("\0").filter(Boolean);
-  const content = Object.fromEntries(
-    files.map((file) => {
-      const path = join(root, file);
+const trackedFiles = () => git("ls-files", "-z", "--", "android", "capacitor.config.json").split("\0").filter(Boolean);
+
+/** The content of every file of the native project that git tracks, as it stands under `from`. */
+function trackedContent(from: string) {
+  return Object.fromEntries(
+    trackedFiles().map((file) => {
+      const path = join(from, file);
       return [file, existsSync(path) ? createHash("sha256").update(readFileSync(path)).digest("hex") : "missing"];
     }),
   );
+}
+
+/** The checkout's tracked native project, and what git says of its tree. */
+function trackedState() {
   return {
-    content,
+    content: trackedContent(root),
     status: git("status", "--porcelain", "--untracked-files=all", "--", "android", "capacitor.config.json"),
   };
 }
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+function filesUnder(dir: string, from = root): string[] {
+  return readdirSync(join(from, dir), { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name).slice(join(root, dir).length + 1))
+    .map((entry) => join(entry.parentPath, entry.name).slice(join(from, dir).length + 1))
     .sort();
 }
 
@@ -58,6 +65,8 @@ function pngSize(path: string): [number, number] {
 }
 
 let before: ReturnType<typeof trackedState>;
+/** The copy the sync runs in: the tracked native project, the settings, the build and the installed packages. */
+let copy: string;
 
 beforeAll(() => {
   // In a process of its own: under the test runner NODE_ENV is "test", which would bring React's development build.
@@ -66,20 +75,35 @@ beforeAll(() => {
     execFileSync("npm", ["run", "build"], { cwd: root, env, stdio: "pipe" });
   }
   before = trackedState();
-  execFileSync("npx", ["cap", "sync", "android"], { cwd: root, stdio: "pipe" });
+  copy = mkdtempSync(join(tmpdir(), "norvaly-android-"));
+  for (const file of [...trackedFiles(), "package.json"]) cpSync(join(root, file), join(copy, file));
+  cpSync(join(root, config.webDir), join(copy, config.webDir), { recursive: true });
+  symlinkSync(join(root, "node_modules"), join(copy, "node_modules"), "dir");
+  // Capacitor names each plugin's folder by where Node resolves it: through the link, as a checkout's own
+  // node_modules would be, not wherever the link (or a linked node_modules of the checkout) leads.
+  const nodeOptions = `${process.env.NODE_OPTIONS ?? ""} --preserve-symlinks`.trim();
+  execFileSync("npx", ["cap", "sync", "android"], {
+    cwd: copy,
+    env: { ...process.env, NODE_OPTIONS: nodeOptions },
+    stdio: "pipe",
+  });
 }, 180_000);
+
+afterAll(() => {
+  if (copy) rmSync(copy, { recursive: true, force: true });
+});
 
 describe("npx cap sync android", () => {
   test("copies the built app, index.html and all, into the project's web assets", () => {
-    const copied = filesUnder(`${MAIN}/assets/public`);
+    const copied = filesUnder(`${MAIN}/assets/public`, copy);
     expect(copied).toContain("index.html");
     // Capacitor adds its Cordova shims beside the app's own files.
     expect(copied).toEqual(expect.arrayContaining(filesUnder(config.webDir)));
-    expect(read(`${MAIN}/assets/public/index.html`)).toBe(read(`${config.webDir}/index.html`));
+    expect(read(`${MAIN}/assets/public/index.html`, copy)).toBe(read(`${config.webDir}/index.html`));
   });
 
   test("writes the app's Capacitor settings beside it", () => {
-    const copied = readJson<typeof config>(`${MAIN}/assets/capacitor.config.json`);
+    const copied = readJson<typeof config>(`${MAIN}/assets/capacitor.config.json`, copy);
     expect(copied.appId).toBe("com.norvaly.pharma");
     expect(copied).toEqual(config);
   });
@@ -87,13 +111,14 @@ describe("npx cap sync android", () => {
   test("registers every Capacitor plugin of package.json, for the bridge and for Gradle", () => {
     const plugins = capacitorPlugins();
     expect(plugins).toContain("@capacitor/push-notifications");
-    const registered = readJson<Array<{ pkg: string }>>(`${MAIN}/assets/capacitor.plugins.json`);
+    const registered = readJson<Array<{ pkg: string }>>(`${MAIN}/assets/capacitor.plugins.json`, copy);
     expect(registered.map((plugin) => plugin.pkg).sort()).toEqual(plugins);
-    const settings = read("android/capacitor.settings.gradle");
+    const settings = read("android/capacitor.settings.gradle", copy);
     for (const plugin of plugins) expect(settings).toContain(`new File('../node_modules/${plugin}/android')`);
   });
 
   test("changes no file that git tracks and leaves no new one that it does not ignore", () => {
+    expect(trackedContent(copy)).toEqual(before.content);
     expect(trackedState()).toEqual(before);
   });
 

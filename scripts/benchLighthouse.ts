@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
+import { API } from "../server/context";
 import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, startBackend } from "./benchSupport";
 
 const BUDGET = { performance: 98, accessibility: 100, bestPractices: 100, lcpRatio: 1.3 };
@@ -159,7 +160,7 @@ function onlyPrescribedErrors(run: Run): boolean {
 }
 
 async function firstProductId(base: string): Promise<number> {
-  const response = await fetch(`${base}/wp-json/kbt/v1/getAllProduct`, {
+  const response = await fetch(`${base}${API}/getAllProduct`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ pro_offset: 0 }),

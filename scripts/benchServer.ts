@@ -5,8 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
-import { buildApp } from "../server/app";
+import { appAddress, buildApp } from "../server/app";
 import { loadConfig } from "../server/config";
+import { API } from "../server/context";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PORT = Number(process.env.BENCH_PORT ?? 0);
@@ -21,7 +22,6 @@ const EXTRA_PRODUCTS = 200;
 const LARGE_LINES = 200;
 const PDF_CONNECTIONS = 10;
 const FAILED_LOGINS = 100;
-const API = "/wp-json/kbt/v1";
 
 interface Run {
   name: string;
@@ -58,7 +58,7 @@ const config = loadConfig({
   MAX_CONNECTIONS_PER_ADDRESS: "1000",
 });
 const { app } = await buildApp(config);
-const base = await app.listen({ host: "127.0.0.1", port: PORT });
+const base = await app.listen(appAddress(config, "127.0.0.1", PORT));
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${base}${API}${path}`, {

@@ -11,13 +11,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, devices, type Page } from "@playwright/test";
+import { API } from "../server/context";
 import { chromiumPath, freePort, QUIET_CHROMIUM_FLAGS, startBackend } from "./benchSupport";
 import { buildIfStale } from "./buildIfStale";
 import { type LinkSettings, startThrottlingProxy } from "./throttlingProxy";
 import { jpegOfSize } from "./uploadPicture";
 
 const root = resolve(import.meta.dirname, "..");
-const SERVICE_PATH = "/wp-json/kbt/v1";
 const FAST: LinkSettings = { roundTripMs: 20, downKbitPerS: 100_000, upKbitPerS: 100_000 };
 const OUTCOME_WAIT_MS = 5 * 60_000;
 
@@ -58,7 +58,7 @@ try {
   stops.push(backend.stop);
   const proxy = await startThrottlingProxy(Number(new URL(backend.base).port), FAST);
   stops.push(proxy.stop);
-  const direct = `${backend.base}${SERVICE_PATH}`;
+  const direct = `${backend.base}${API}`;
 
   const operatorCall = (command: string, args: Record<string, unknown>) =>
     fetch(`http://127.0.0.1:${operatorPort}/operator/${command}`, {

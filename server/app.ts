@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import cors from "@fastify/cors";
-import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
@@ -22,18 +21,21 @@ import { randomKey } from "./lib/domain/secrets";
 import { expireSessions } from "./lib/domain/sessions";
 import type { FailureCounter } from "./lib/http/failures";
 import { pageScriptSources, plainReplyHeaders, registerSecurityHeaders } from "./lib/http/headers";
+import { routeValidator, type ValibotTypeProvider } from "./lib/http/input";
 import {
   capConnections,
   closeAfterAnswer,
   LISTENER_LIMITS,
   type ListenerLimits,
+  listenBacklog,
   paceBodies,
   rawReply,
   unreadBody,
 } from "./lib/http/limits";
 import { loggedPath, RequestLog } from "./lib/http/requestLog";
 import { every } from "./lib/http/schedule";
-import { UPLOAD_LIMITS, type UploadLimits, Uploads } from "./lib/http/uploads";
+import { registerSignIn } from "./lib/http/signedIn";
+import { registerMultipart, UPLOAD_LIMITS, type UploadLimits, Uploads } from "./lib/http/uploads";
 import { DocumentRenderer, RENDERER_LIMITS, type RendererLimits } from "./lib/render/renderer";
 import { registerOperatorRoutes } from "./operator";
 import { failedLoginCounter, registerAccountRoutes } from "./routes/account";
@@ -62,6 +64,11 @@ export function operatorTokenFor(config: ServerConfig): { token: string; source:
   const file = join(config.dataDir, "operator-token");
   if (!existsSync(file)) writeFileSync(file, `${randomKey(24)}\n`, { mode: 0o600 });
   return { token: readFileSync(file, "utf8").trim(), source: file };
+}
+
+/** Where the app's listener listens, holding a burst of connections as large as its cap (limits.ts). */
+export function appAddress(config: ServerConfig, host: string, port: number) {
+  return { host, port, backlog: listenBacklog({ limit: config.maxConnections }) };
 }
 
 /** Limits that tests set lower, so that what they guard shows within a test's time. */
@@ -269,24 +276,26 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       message: "Too many attempts. Please wait a minute and try again.",
     }),
   });
-  await app.register(multipart, {
-    limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20, fieldSize: 100 * 1024, parts: 30 },
-  });
+  await registerMultipart(app);
 
   registerSecurityHeaders(app, config.frameAncestors, pageScriptSources(config.distDir));
+  // Every route's input is read by its valibot schemas, a customer's token before them.
+  app.setValidatorCompiler(routeValidator);
+  registerSignIn(app, store);
 
   app.get("/healthz", async () => ({ status: "ok" }));
-  registerAccountRoutes(app, ctx);
-  registerProfileRoutes(app, ctx);
-  registerCatalogueRoutes(app, ctx);
-  registerMediaRoutes(app, ctx);
-  registerCartRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
-  registerPaymentRoutes(app, ctx);
-  registerDocumentRoutes(app, ctx);
-  registerDeviceRoutes(app, ctx);
-  registerContactRoutes(app, ctx);
-  registerPushBridgeRoutes(app, ctx);
+  const routes = app.withTypeProvider<ValibotTypeProvider>();
+  registerAccountRoutes(routes, ctx);
+  registerProfileRoutes(routes, ctx);
+  registerCatalogueRoutes(routes, ctx);
+  registerMediaRoutes(routes, ctx);
+  registerCartRoutes(routes, ctx);
+  registerOrderRoutes(routes, ctx);
+  registerPaymentRoutes(routes, ctx);
+  registerDocumentRoutes(routes, ctx);
+  registerDeviceRoutes(routes, ctx);
+  registerContactRoutes(routes, ctx);
+  registerPushBridgeRoutes(routes, ctx);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

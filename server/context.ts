@@ -31,4 +31,5 @@ export interface Context {
   orderRules: OrderRules;
 }
 
-export const API = "/wp-json/kbt/v1";
+/** The backend's namespace, where every endpoint of the app is. */
+export { DEFAULT_SERVICE_BASE_URL as API } from "../src/lib/serviceBase";

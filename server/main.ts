@@ -1,4 +1,4 @@
-import { buildApp, operatorTokenFor } from "./app";
+import { appAddress, buildApp, operatorTokenFor } from "./app";
 import type { ServerConfig } from "./config";
 
 /** Starts the backend and prints how to reach and operate it; the operator token itself is never printed. */
@@ -6,7 +6,7 @@ export async function startServer(config: ServerConfig) {
   const { app, operator } = await buildApp(config, { logLevel: config.logLevel, warmRenderer: true });
   // The operator first: once the app answers, both do.
   const operatorAddress = await operator.listen({ host: config.operatorHost, port: config.operatorPort });
-  await app.listen({ host: config.host, port: config.port });
+  await app.listen(appAddress(config, config.host, config.port));
   const shown = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
   const address = `http://${shown}:${config.port}/`;
   console.log(`🚀 Norvaly Pharma is at ${address}`);

@@ -1,4 +1,5 @@
 import type { ServerConfig } from "./config";
+import { API } from "./context";
 import type { Store } from "./db";
 import { createCustomer } from "./lib/domain/customers";
 import {
@@ -14,7 +15,7 @@ import {
 import type { PasswordHasher } from "./lib/domain/passwords";
 import { BANNERS, CATEGORIES, DEMO_CREDIT_ORDERS, GALLERY_SIZES, type SeedCategory } from "./seedData";
 
-const MEDIA = "/wp-json/kbt/v1/media";
+const MEDIA = `${API}/media`;
 
 function priceFor(id: number, packing: string): string {
   if (id % 9 === 0) return "";

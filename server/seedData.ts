@@ -163,7 +163,7 @@ export const GALLERY_CAPTIONS = {
 /** How many pictures each gallery holds: captions repeat when the gallery is larger than its list. */
 export const GALLERY_SIZES = { "visual-aid": 37, upcoming: 11, promotion: 6 } as const;
 
-export interface SeedCreditOrder {
+interface SeedCreditOrder {
   lines: readonly (readonly [productId: number, quantity: number])[];
   orderedDaysAgo: number;
   /** Days before today, or the date text as the backend holds it when it could not be filled in. */

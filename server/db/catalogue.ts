@@ -9,7 +9,7 @@ export interface ListedProduct {
   image: string;
 }
 
-export interface ProductRow extends ListedProduct {
+interface ProductRow extends ListedProduct {
   packing: string;
   in_stock: string;
   composition: string;
@@ -17,7 +17,7 @@ export interface ProductRow extends ListedProduct {
   price: string;
 }
 
-export interface CategoryRow {
+interface CategoryRow {
   id: number;
   name: string;
   product_count: number;
@@ -25,7 +25,7 @@ export interface CategoryRow {
 
 export type GalleryName = "visual-aid" | "upcoming" | "promotion";
 
-export interface Picture {
+interface Picture {
   id: number;
   image: string;
 }

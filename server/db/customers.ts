@@ -18,7 +18,7 @@ export interface CustomerRow {
   created_at: string;
 }
 
-export type NewCustomerRow = Omit<CustomerRow, "id" | "profile_photo">;
+type NewCustomerRow = Omit<CustomerRow, "id" | "profile_photo">;
 
 export type ProfileChange = Pick<
   CustomerRow,

@@ -222,7 +222,7 @@ export function migrate(db: Db, target = MIGRATIONS.length): void {
  * How long a write waits for a lock that another process holds. The wait blocks every request, so it is short: past
  * it the request is refused as busy (503) and the client tries again.
  */
-export const LOCK_WAIT_MS = 100;
+const LOCK_WAIT_MS = 100;
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });

@@ -1,7 +1,7 @@
 // The devices table: push tokens, each of one phone or browser, and the customer logged in there.
 import type { Db } from "./database";
 
-export interface DeviceOwner {
+interface DeviceOwner {
   customer_id: number | null;
   /** The session that registered it; null once that session has ended. */
   session_hash: string | null;

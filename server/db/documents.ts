@@ -3,7 +3,7 @@ import type { Db } from "./database";
 
 export type DocumentKind = "po" | "invoice" | "gr" | "price-trade" | "price-mrp";
 
-export interface DocumentRow {
+interface DocumentRow {
   key: string;
   kind: DocumentKind;
   ref_id: number | null;

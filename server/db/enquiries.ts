@@ -1,7 +1,7 @@
 // The enquiries table: messages sent through the contact form.
 import type { Db } from "./database";
 
-export interface EnquiryRow {
+interface EnquiryRow {
   id: number;
   name: string;
   phone: string;

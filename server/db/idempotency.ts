@@ -1,7 +1,7 @@
 // The idempotent_replies table: the first reply to each Idempotency-Key of a customer, per endpoint.
 import type { Db } from "./database";
 
-export interface KeptReply {
+interface KeptReply {
   /** What the request asked, as a short text: the same key with another request is not a repeat. */
   request: string;
   status_code: number;

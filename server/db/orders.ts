@@ -28,7 +28,7 @@ export interface PoLineRow {
   quantity: number;
 }
 
-export type NewLine = Pick<PoLineRow, "product_id" | "title" | "image" | "packing" | "price" | "quantity">;
+type NewLine = Pick<PoLineRow, "product_id" | "title" | "image" | "packing" | "price" | "quantity">;
 
 export type StatusChange = Partial<
   Pick<PurchaseOrderRow, "payment_amount" | "payment_type" | "payment_types" | "note">

@@ -13,7 +13,7 @@ export interface PaymentRow {
   submitted_at: string;
 }
 
-export type NewPayment = Omit<PaymentRow, "id">;
+type NewPayment = Omit<PaymentRow, "id">;
 
 export function paymentRepository(db: Db) {
   // Credit payments carry no transfer, so they hold no UTR.

@@ -2,7 +2,7 @@
 import type { CustomerRow } from "./customers";
 import type { Db } from "./database";
 
-export interface SessionWithCustomer {
+interface SessionWithCustomer {
   customer: CustomerRow;
   lastUsedAt: string;
 }

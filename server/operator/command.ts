@@ -6,7 +6,7 @@ import type { Context } from "../context";
 import type { CustomerRow } from "../db/customers";
 import type { PurchaseOrderRow } from "../db/orders";
 import { fullName, PAYMENT_TYPES, type PaymentType, paymentTypesOf } from "../lib/domain/customers";
-import { amountText, documentPath, poTotal } from "../lib/domain/orders";
+import { amountText, documentPath, PO_STATUS, poTotal } from "../lib/domain/orders";
 import { latestPayment } from "../lib/domain/payments";
 import { type DeliveryMode, notificationTexts } from "../lib/domain/push";
 import { absolute } from "../lib/http/requests";
@@ -20,7 +20,7 @@ export class OperatorError extends Error {
   }
 }
 
-export interface OperatorEnv {
+interface OperatorEnv {
   ctx: Context;
   /** The origin of the app's addresses: the public one, else the host the operator came by, with the app's port. */
   origin: string;
@@ -137,7 +137,7 @@ export function describePo(ctx: Context, po: PurchaseOrderRow, origin: string) {
 }
 
 /** The PO as it stands now, described. */
-export function describeCurrent(ctx: Context, po: PurchaseOrderRow, origin: string) {
+function describeCurrent(ctx: Context, po: PurchaseOrderRow, origin: string) {
   return describePo(ctx, ctx.store.orders.byId(po.id) as PurchaseOrderRow, origin);
 }
 
@@ -166,4 +166,48 @@ export function notify(
 /** The PO's amount to pay, else the estimate of its lines. */
 export function amountDue(ctx: Context, po: PurchaseOrderRow): number {
   return Number(po.payment_amount ?? poTotal(ctx.store.orders.lines(po.id)));
+}
+
+/** The arguments every step of a PO takes: the PO, and `--tap`. */
+export const PO_STEP_ARGS = { po_number: required("po_number"), tap: flag };
+
+/** A step of a PO's way (ready, confirm, reject, any status), told to the customer's devices. */
+interface PoStep<Given extends { po_number: string; tap: boolean }> {
+  /** The arguments, `PO_STEP_ARGS` among them. */
+  args: v.GenericSchema<unknown, Given>;
+  /** The type of the notification the step sends. */
+  notification: string;
+  /** Why the PO cannot take the step (the operator's 409), if it cannot. */
+  refusal?(po: PurchaseOrderRow, given: Given, ctx: Context): string | undefined;
+  /** Moves the PO, in one transaction; the notification's data besides its type, PO and order id, and texts of its own. */
+  move(
+    po: PurchaseOrderRow,
+    given: Given,
+    env: OperatorEnv,
+  ): { data: Record<string, string>; texts?: { title?: string; body?: string } };
+}
+
+/** The command of a step: the PO named, refused or moved, the customer told; answers with the PO as it now stands. */
+export function poStep<Given extends { po_number: string; tap: boolean }>(step: PoStep<Given>): Command {
+  return (args, env) => {
+    const { ctx, origin } = env;
+    const given = argsOf(step.args, args);
+    const po = orderNamed(ctx, given.po_number);
+    const refusal = step.refusal?.(po, given, ctx);
+    if (refusal) throw new OperatorError(409, refusal);
+    const { data, texts } = ctx.store.transaction(() => step.move(po, given, env));
+    const push = notify(
+      ctx,
+      po.customer_id,
+      { type: step.notification, po_number: po.po_number, ...data, order_id: String(po.id) },
+      deliveryMode(given.tap),
+      texts,
+    );
+    return { order: describeCurrent(ctx, po, origin), push };
+  };
+}
+
+/** A completed PO takes no further step. */
+export function notCompleted(po: PurchaseOrderRow): string | undefined {
+  return po.status === PO_STATUS.completed ? `${po.po_number} is already completed.` : undefined;
 }

@@ -1,5 +1,4 @@
 // Login and registration: the two requests that take a password.
-import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import { EMAIL_PATTERN, FIELD_LIMITS, isPhoneNumber, PASSWORD_MIN_LENGTH } from "../../src/lib/inputRules";
 import { API, type Context } from "../context";
@@ -8,7 +7,7 @@ import { HASHING_BUSY } from "../lib/domain/passwords";
 import { endSession, issueSession } from "../lib/domain/sessions";
 import { FailureCounter } from "../lib/http/failures";
 import { PERSONAL } from "../lib/http/headers";
-import { parseRecord, problems, type TextRule, textFields } from "../lib/http/input";
+import { problems, type Routes, type TextRule, textFields } from "../lib/http/input";
 import { record } from "../lib/http/requests";
 import { every } from "../lib/http/schedule";
 
@@ -35,7 +34,7 @@ const LOGIN = textFields({
 
 const text = (label: string): TextRule => ({ label, max: FIELD_LIMITS.text });
 
-const REGISTRATION = textFields({
+const REGISTRATION_FIELDS = textFields({
   phoneNumber: text("Phone number"),
   // A password that the login would refuse as too long is refused here already.
   password: { label: "Password", opaque: true, max: FIELD_LIMITS.login },
@@ -72,7 +71,16 @@ const REGISTRATION_RULES = v.object({
   drug_license: v.picklist(["", "yes", "no"], "Drug license must be yes or no."),
 });
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
+// Each field of its type first, then the rules.
+const REGISTRATION = v.pipe(
+  REGISTRATION_FIELDS,
+  v.rawCheck(({ dataset, addIssue }) => {
+    const refused = dataset.typed ? problems(REGISTRATION_RULES, dataset.value) : [];
+    if (refused.length) addIssue({ message: refused.join(" ") });
+  }),
+);
+
+export function registerAccountRoutes(app: Routes, ctx: Context): void {
   const { store, config, failedLogins, passwords } = ctx;
   every(app, 60_000, () => failedLogins.sweep());
   const limited = {
@@ -80,11 +88,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     ...PERSONAL,
   };
 
-  app.post(`${API}/login`, { config: limited, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
-    const login = parseRecord(LOGIN, request.body);
-    if (!login.ok) return reply.code(400).send({ status: 0, message: login.message });
-    const phone = login.value.phoneNumber.trim();
-    const { password } = login.value;
+  const form = <Schema extends v.GenericSchema>(body: Schema) => ({
+    config: limited,
+    bodyLimit: FORM_BODY_LIMIT,
+    schema: { body },
+  });
+
+  app.post(`${API}/login`, form(LOGIN), async (request, reply) => {
+    const phone = request.body.phoneNumber.trim();
+    const { password } = request.body;
     if (!phone || !password) {
       return reply.code(400).send({ status: 0, message: "Please enter your phone number and password." });
     }
@@ -115,12 +127,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return { status: 1, message: "You have been logged out." };
   });
 
-  app.post(`${API}/divadedadUserRegister`, { config: limited, bodyLimit: FORM_BODY_LIMIT }, async (request, reply) => {
-    const record = parseRecord(REGISTRATION, request.body);
-    if (!record.ok) return reply.code(400).send({ status: 0, message: record.message });
-    const fields = record.value;
-    const refused = problems(REGISTRATION_RULES, fields);
-    if (refused.length) return reply.code(400).send({ status: 0, message: refused.join(" ") });
+  app.post(`${API}/divadedadUserRegister`, form(REGISTRATION), async (request, reply) => {
+    const fields = request.body;
     const phone = fields.phoneNumber.trim();
     if (store.customers.byPhone(phone)) return reply.code(409).send({ status: 0, message: ALREADY_REGISTERED });
     let customer: Awaited<ReturnType<typeof createCustomer>>;

@@ -1,14 +1,13 @@
 // The customer's saved cart: read it, replace it. Both carry the cart's version (`ETag`); a save that names the
 // version it was made from (`If-Match`) and finds another is refused with the cart as it now stands.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import { API, type Context } from "../context";
 import type { CartLineRow, SavedLine } from "../db/carts";
 import { cartVersion, versionMatches } from "../lib/domain/carts";
-import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
-import { PERSONAL } from "../lib/http/headers";
-import { parseRecord } from "../lib/http/input";
-import { addressesFor, record } from "../lib/http/requests";
+import type { Routes } from "../lib/http/input";
+import { addressesFor } from "../lib/http/requests";
+import { customerOf, signedIn } from "../lib/http/signedIn";
 
 const MAX_LINES = 200;
 const MAX_QUANTITY = 100_000;
@@ -63,23 +62,19 @@ function cartItems(rows: readonly CartLineRow[], absolute: (path: string) => str
   return rows.map((line) => ({ ...line, image: absolute(line.image), price: line.price || "N/A" }));
 }
 
-export function registerCartRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerCartRoutes(app: Routes, ctx: Context): void {
   const { store, config } = ctx;
 
-  app.get(`${API}/cart`, { config: PERSONAL }, async (request, reply) => {
-    const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
-    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED, items: [] });
+  app.get(`${API}/cart`, { config: signedIn("query", { items: [] }) }, async (request, reply) => {
+    const customer = customerOf(request);
     const rows = store.carts.lines(customer.id);
     reply.header("ETag", cartVersion(rows));
     return { status: 1, items: cartItems(rows, addressesFor(request, config.publicUrl)) };
   });
 
-  app.post(`${API}/cart/save`, { config: PERSONAL }, async (request, reply) => {
-    const customer = customerForToken(store, record(request.body).access_token);
-    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
-    const body = parseRecord(CART_SAVE, request.body);
-    if (!body.ok) return reply.code(400).send({ status: 0, message: body.message });
-    const lines = body.value.items;
+  app.post(`${API}/cart/save`, { config: signedIn("body"), schema: { body: CART_SAVE } }, async (request, reply) => {
+    const customer = customerOf(request);
+    const lines = request.body.items;
     const unknown = store.carts.firstUnknownProduct(lines.map((line) => line.id));
     if (unknown !== undefined) {
       return reply

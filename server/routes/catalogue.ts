@@ -1,11 +1,10 @@
 // The catalogue as the app browses it: categories, pages of products, search, a product, the curated lists, the
 // galleries and the price-list links.
-import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import { API, type Context } from "../context";
 import type { GalleryName, ListedProduct } from "../db/catalogue";
 import { documentPath } from "../lib/domain/orders";
-import { parseRecord, textFields } from "../lib/http/input";
+import { type Routes, textFields } from "../lib/http/input";
 import { addressesFor } from "../lib/http/requests";
 
 const PAGE_SIZE = 10;
@@ -59,36 +58,41 @@ function escapeLike(value: string): string {
   return value.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerCatalogueRoutes(app: Routes, ctx: Context): void {
   const { store, config } = ctx;
   const listed = (absolute: (path: string) => string, rows: ListedProduct[]) =>
     rows.map((row) => ({ id: row.id, title: row.title, image: absolute(row.image) }));
 
   app.get(`${API}/getcategories`, async () => ({ status: 1, result: store.catalogue.categories() }));
 
-  app.post(`${API}/getAllProduct`, async (request, reply) => {
-    const asked = parseRecord(PRODUCT_PAGE, request.body);
-    if (!asked.ok) {
+  // Input refused in each route's own reply form.
+  const refusable = { attachValidation: true };
+
+  app.post(`${API}/getAllProduct`, { schema: { body: PRODUCT_PAGE }, ...refusable }, async (request, reply) => {
+    if (request.validationError) {
+      const { message } = request.validationError;
+      // Unread, the body is as it came.
       const offset = (request.body as { pro_offset?: unknown } | undefined)?.pro_offset;
-      const given = asked.message === CATEGORY_MESSAGE && typeof offset === "number" ? offset : 0;
-      return reply.code(400).send({ status: 0, message: asked.message, pro_offset: given, total: 0, data: [] });
+      const given = message === CATEGORY_MESSAGE && typeof offset === "number" ? offset : 0;
+      return reply.code(400).send({ status: 0, message, pro_offset: given, total: 0, data: [] });
     }
-    const { pro_offset: offset, category_id: ids } = asked.value;
+    const { pro_offset: offset, category_id: ids } = request.body;
     const { total, rows } = store.catalogue.page(ids, PAGE_SIZE, offset);
     return { status: 1, pro_offset: offset, total, data: listed(addressesFor(request, config.publicUrl), rows) };
   });
 
-  app.get(`${API}/search-products`, async (request, reply) => {
-    const name = parseRecord(SEARCH, request.query);
-    if (!name.ok) return reply.code(400).send({ status: "error", message: name.message, products: [] });
+  app.get(`${API}/search-products`, { schema: { querystring: SEARCH }, ...refusable }, async (request, reply) => {
+    if (request.validationError) {
+      return reply.code(400).send({ status: "error", message: request.validationError.message, products: [] });
+    }
     // LIKE folds ASCII case only; titles are ASCII, so that is the whole of it.
-    const rows = store.catalogue.search(`%${escapeLike(name.value.product_name)}%`, SEARCH_RESULTS);
+    const rows = store.catalogue.search(`%${escapeLike(request.query.product_name)}%`, SEARCH_RESULTS);
     return { status: "success", products: listed(addressesFor(request, config.publicUrl), rows) };
   });
 
-  app.get(`${API}/getproductinfo`, async (request, reply) => {
-    const asked = parseRecord(PRODUCT, request.query);
-    const product = asked.ok ? store.catalogue.product(asked.value.id) : undefined;
+  // An id that is no whole number names no product either.
+  app.get(`${API}/getproductinfo`, { schema: { querystring: PRODUCT }, ...refusable }, async (request, reply) => {
+    const product = request.validationError ? undefined : store.catalogue.product(request.query.id);
     if (!product) return reply.code(404).send({ status: 0, message: "Product not found" });
     return { status: 1, data: { ...product, image: addressesFor(request, config.publicUrl)(product.image) } };
   });
@@ -122,9 +126,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Context): voi
     });
   }
 
-  app.get(`${API}/get-pdf-link`, async (request, reply) => {
-    const asked = parseRecord(PDF_LINK, request.query);
-    const key = asked.ok ? store.catalogue.pdfLink(asked.value.location, asked.value.menu_item_title) : undefined;
+  app.get(`${API}/get-pdf-link`, { schema: { querystring: PDF_LINK }, ...refusable }, async (request, reply) => {
+    const { query } = request;
+    const key = request.validationError ? undefined : store.catalogue.pdfLink(query.location, query.menu_item_title);
     if (!key)
       return reply.code(404).send({ status: 0, url: "", message: "No document is published for this menu entry." });
     return { status: 1, url: addressesFor(request, config.publicUrl)(documentPath(key)) };

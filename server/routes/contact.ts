@@ -1,10 +1,9 @@
 // The contact form: an enquiry whose fields travel in the query string.
-import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import { EMAIL_PATTERN, FIELD_LIMITS } from "../../src/lib/inputRules";
 import { API, type Context } from "../context";
 import { now } from "../db/database";
-import { parseRecord, textFields } from "../lib/http/input";
+import { type Routes, textFields } from "../lib/http/input";
 
 const ENQUIRY = v.pipe(
   textFields({
@@ -19,14 +18,12 @@ const ENQUIRY = v.pipe(
   v.check(({ message }) => message.trim() !== "", "Please enter your message."),
 );
 
-export function registerContactRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerContactRoutes(app: Routes, ctx: Context): void {
   app.post(
     `${API}/contactform`,
-    { config: { rateLimit: { max: 60, timeWindow: "1 minute" } } },
-    async (request, reply) => {
-      const enquiry = parseRecord(ENQUIRY, request.query);
-      if (!enquiry.ok) return reply.code(400).send({ status: 0, message: enquiry.message });
-      ctx.store.enquiries.insert({ ...enquiry.value, created_at: now() });
+    { config: { rateLimit: { max: 60, timeWindow: "1 minute" } }, schema: { querystring: ENQUIRY } },
+    async (request) => {
+      ctx.store.enquiries.insert({ ...request.query, created_at: now() });
       return { status: 1, message: "Thank you for contacting us. We will get back to you within 24 hours." };
     },
   );

@@ -1,14 +1,13 @@
 // The PDFs behind document addresses, and each customer's invoices and goods receipts.
-import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
 import { documentPath } from "../lib/domain/orders";
-import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
-import { PERSONAL } from "../lib/http/headers";
+import type { Routes } from "../lib/http/input";
 import { addressesFor } from "../lib/http/requests";
+import { customerOf, signedIn } from "../lib/http/signedIn";
 import { renderDocumentByKey } from "../lib/render/documents";
 import { RendererBusy } from "../lib/render/renderer";
 
-export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerDocumentRoutes(app: Routes, ctx: Context): void {
   const { store, config } = ctx;
   const { renderer } = ctx;
 
@@ -37,9 +36,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void
     rowsOf: (customerId: number) => Row[],
     fields: (row: Row) => Record<string, unknown>,
   ) {
-    app.get(`${API}${path}`, { config: PERSONAL }, async (request, reply) => {
-      const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
-      if (!customer) return reply.code(401).send({ status: false, message: SESSION_EXPIRED, [list]: [] });
+    app.get(`${API}${path}`, { config: signedIn("query", { status: false, [list]: [] }) }, async (request) => {
+      const customer = customerOf(request);
       const absolute = addressesFor(request, config.publicUrl);
       return {
         status: true,

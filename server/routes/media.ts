@@ -1,6 +1,6 @@
 // The pictures the app shows, drawn on request: products, banners, gallery items, the divisions and the UPI QR code.
-import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
+import type { Routes } from "../lib/http/input";
 import { bannerSvg, DIVISIONS, divisionSvg, gallerySvg, productSvg } from "../lib/render/media";
 import { upiQrSvg } from "../lib/render/upiQr";
 import { BANNERS, GALLERY_CAPTIONS } from "../seedData";
@@ -9,7 +9,7 @@ import { GALLERIES } from "./catalogue";
 const SVG_HEADERS = { "Content-Type": "image/svg+xml; charset=utf-8", "Cache-Control": "public, max-age=3600" };
 const NOT_FOUND = { status: 0, message: "Image not found." };
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerMediaRoutes(app: Routes, ctx: Context): void {
   const { store, config } = ctx;
 
   app.get<{ Params: { file: string } }>(`${API}/media/product/:file`, async (request, reply) => {

@@ -1,22 +1,21 @@
 // Purchase orders as the customer sees them: the request that turns the cart into one, and the history.
-import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
 import { cartVersion } from "../lib/domain/carts";
 import { paymentTypesOf } from "../lib/domain/customers";
 import { idempotencyKey, REPLAYED_HEADER } from "../lib/domain/idempotency";
 import { HISTORY_BYTES, historyReply, placedReply, placeOrder, replayedReply } from "../lib/domain/orders";
-import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
-import { PERSONAL } from "../lib/http/headers";
+import type { Routes } from "../lib/http/input";
 import { ReplyCache } from "../lib/http/replyCache";
-import { addressesFor, originOf, record } from "../lib/http/requests";
+import { addressesFor, originOf } from "../lib/http/requests";
+import { customerOf, signedIn } from "../lib/http/signedIn";
 import { staleCart } from "./cart";
 
-export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerOrderRoutes(app: Routes, ctx: Context): void {
   const { store, config } = ctx;
+  const ordering = signedIn("body", { message: "Authentication failed. Please log in again." });
 
-  app.post(`${API}/po/request`, { config: PERSONAL }, async (request, reply) => {
-    const customer = customerForToken(store, record(request.body).access_token);
-    if (!customer) return reply.code(401).send({ status: 0, message: "Authentication failed. Please log in again." });
+  app.post(`${API}/po/request`, { config: ordering }, async (request, reply) => {
+    const customer = customerOf(request);
     const key = idempotencyKey(request.headers);
     if (!key.ok) return reply.code(400).send({ status: 0, message: key.message });
     const placed = placeOrder(store, customer.id, ctx.orderRules, {
@@ -44,11 +43,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Context): void {
   // A long history takes long to write out, and is read again at every opening of the screen: it is kept ready.
   // Every history fits an entry: the reply is bounded by bytes as well as by count.
   const histories = new ReplyCache({ maxBytes: 32 * 1024 * 1024, maxEntryBytes: HISTORY_BYTES });
-  app.get(`${API}/po-history`, { config: PERSONAL }, async (request, reply) => {
-    const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
-    if (!customer) {
-      return reply.code(401).send({ status: false, message: SESSION_EXPIRED, payment_types: [], orders: [] });
-    }
+  const history = signedIn("query", { status: false, payment_types: [], orders: [] });
+  app.get(`${API}/po-history`, { config: history }, async (request, reply) => {
+    const customer = customerOf(request);
     const origin = originOf(request, config.publicUrl);
     const stamp = `${store.orders.version(customer.id)}|${customer.payment_types}|${origin}`;
     const body = histories.get(String(customer.id), stamp, () =>

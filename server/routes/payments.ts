@@ -2,7 +2,6 @@
 import { randomUUID } from "node:crypto";
 import { unlink } from "node:fs/promises";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
 import { API, type Context } from "../context";
 import type { CustomerRow } from "../db/customers";
 import { idempotencyKey, REPLAYED_HEADER } from "../lib/domain/idempotency";
@@ -16,7 +15,7 @@ import {
 } from "../lib/domain/payments";
 import { PERSONAL } from "../lib/http/headers";
 import { checkImage, imageExtension, imageRefusal } from "../lib/http/images";
-import { parse, textFields } from "../lib/http/input";
+import { type Routes, textFields } from "../lib/http/input";
 import { customerUploads, type EarlyAnswer, uploadRefusal } from "../lib/http/uploads";
 
 const SCREENSHOT_LIMIT = 10 * 1024 * 1024;
@@ -28,7 +27,7 @@ const PAYMENT = textFields({
   payment_type: { label: "The payment type", max: 100 },
 });
 
-type Checked = { ok: true; payment: CheckedPayment; fields: PaymentFields } | { ok: false; answer: EarlyAnswer };
+type Checked = { ok: true; payment: CheckedPayment } | { ok: false; answer: EarlyAnswer };
 
 const refusal = (code: number, message: string): EarlyAnswer => ({ code, body: { status: 0, message } });
 
@@ -45,31 +44,28 @@ function answerOf(outcome: Exclude<PaymentOutcome, { kind: "new" }>): EarlyAnswe
   }
 }
 
-export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerPaymentRoutes(app: Routes, ctx: Context): void {
   const { store } = ctx;
 
   app.post(`${API}/submit-po-payment`, { config: PERSONAL }, async (request, reply) => {
     const send = ({ code, body, headers = {} }: EarlyAnswer) => reply.code(code).headers(headers).send(body);
     const key = idempotencyKey(request.headers);
     if (!key.ok) return send(refusal(400, key.message));
-    const check = (customer: CustomerRow, sent: Record<string, string>): Checked => {
-      const fields = parse(PAYMENT, sent);
-      if (!fields.ok) return { ok: false, answer: refusal(400, fields.message) };
-      const checked = checkPayment(store, customer, fields.value, key.key);
-      if (checked.kind !== "new") return { ok: false, answer: answerOf(checked) };
-      return { ok: true, payment: checked, fields: fields.value };
+    const check = (customer: CustomerRow, fields: PaymentFields): Checked => {
+      const checked = checkPayment(store, customer, fields, key.key);
+      return checked.kind === "new" ? { ok: true, payment: checked } : { ok: false, answer: answerOf(checked) };
     };
     const form = await ctx.uploads.read(request, reply, {
       fileField: "payment_screenshot",
       maxFileBytes: SCREENSHOT_LIMIT,
-      ...customerUploads(store),
       // A payment bound to be refused, or answered as a repeat, takes no slot and no byte of its screenshot.
-      beforeFile: (customer, sent) => {
-        if (sent.po_number === undefined)
-          return refusal(400, "Please send the payment's details before its screenshot.");
-        const checked = check(customer, sent);
+      fields: PAYMENT,
+      fieldBeforeFile: { name: "po_number", refusal: "Please send the payment's details before its screenshot." },
+      beforeFile: (customer, fields) => {
+        const checked = check(customer, fields);
         return checked.ok ? undefined : checked.answer;
       },
+      ...customerUploads(store),
     });
     if (!form.ok) {
       if (form.reason === "answered") return send(form.answer);
@@ -82,7 +78,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Context): void 
     }
     const checked = check(form.who, form.fields);
     if (!checked.ok) return send(checked.answer);
-    const { payment, fields } = checked;
+    const { payment } = checked;
+    const { fields } = form;
     let screenshot: string | null = null;
     if (form.file) {
       const image = checkImage(form.file, ["jpeg", "png"]);

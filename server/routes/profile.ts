@@ -1,17 +1,16 @@
 // The customer's profile: read it, edit it, change its photo.
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 import { FIELD_LIMITS, PHOTO_MAX_BYTES } from "../../src/lib/inputRules";
 import { API, type Context } from "../context";
 import { profileRecord } from "../lib/domain/customers";
 import { saveProfile } from "../lib/domain/profiles";
-import { customerForToken, SESSION_EXPIRED } from "../lib/domain/sessions";
 import { PERSONAL } from "../lib/http/headers";
 import { checkImage, imageExtension, imageRefusal } from "../lib/http/images";
-import { parse, type TextRule, textFields } from "../lib/http/input";
+import { type Routes, type TextRule, textFields } from "../lib/http/input";
 import { addressesFor } from "../lib/http/requests";
+import { customerOf, signedIn } from "../lib/http/signedIn";
 import { customerUploads, uploadRefusal } from "../lib/http/uploads";
 
 const field = (label: string, max: number = FIELD_LIMITS.text): TextRule => ({ label, max });
@@ -34,25 +33,22 @@ const PROFILE = v.pipe(
   v.check((fields) => fields.address.trim() !== "", "Address is required"),
 );
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerProfileRoutes(app: Routes, ctx: Context): void {
   const { store, config } = ctx;
 
-  app.get(`${API}/get-profile`, { config: PERSONAL }, async (request, reply) => {
-    const customer = customerForToken(store, (request.query as Record<string, unknown>).access_token);
-    if (!customer) return reply.code(401).send({ status: 0, message: SESSION_EXPIRED });
-    return { status: 1, message: "", user: profileRecord(customer, addressesFor(request, config.publicUrl)) };
-  });
+  app.get(`${API}/get-profile`, { config: signedIn("query") }, async (request) => ({
+    status: 1,
+    message: "",
+    user: profileRecord(customerOf(request), addressesFor(request, config.publicUrl)),
+  }));
 
   app.post(`${API}/kbtEditProfile`, { config: PERSONAL }, async (request, reply) => {
     const form = await ctx.uploads.read(request, reply, {
       fileField: "profile_photo",
       maxFileBytes: PHOTO_MAX_BYTES,
-      ...customerUploads(store),
       // A profile bound to be refused takes no slot and no byte of its photo.
-      beforeFile: (_customer, sent) => {
-        const fields = parse(PROFILE, sent);
-        return fields.ok ? undefined : { code: 400, body: { status: 0, message: fields.message } };
-      },
+      fields: PROFILE,
+      ...customerUploads(store),
     });
     if (!form.ok) {
       if (form.reason === "answered") return reply.code(form.answer.code).send(form.answer.body);
@@ -63,8 +59,6 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       });
       return reply.code(code).send({ status: 0, message });
     }
-    const fields = parse(PROFILE, form.fields);
-    if (!fields.ok) return reply.code(400).send({ status: 0, message: fields.message });
     let photo: string | undefined;
     if (form.file) {
       const image = checkImage(form.file, ["jpeg", "png", "gif", "webp"]);
@@ -75,7 +69,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       photo = `${randomUUID()}.${imageExtension(image.image.kind)}`;
       await ctx.uploads.keep(form.file, join(ctx.uploadsDir, photo));
     }
-    const { first_name, last_name, state, district, drug_license, address } = fields.value;
+    const { first_name, last_name, state, district, drug_license, address } = form.fields;
     const saved = await saveProfile(
       store,
       ctx.uploadsDir,

@@ -1,14 +1,14 @@
 // The web push bridge that stands in for a phone's push service in a browser (see docs of the app's web bridge).
-import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { PERSONAL, plainReplyHeaders } from "../lib/http/headers";
+import type { Routes } from "../lib/http/input";
 import { addressGroup } from "../lib/http/limits";
 import { record } from "../lib/http/requests";
 import { every } from "../lib/http/schedule";
 
 const HEARTBEAT_MS = 25_000;
 
-export function registerPushBridgeRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerPushBridgeRoutes(app: Routes, ctx: Context): void {
   const { push, config } = ctx;
   const unknownToken = { error: "Unknown push token. Register again." };
   every(app, 60 * 60_000, () => push.expireClients());

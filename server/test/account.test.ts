@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { describe, expect, test } from "vitest";
 import { failedLoginCounter } from "../routes/account";
 import {
+  API,
   call,
   customer,
   DEMO,
@@ -19,8 +20,6 @@ import {
 } from "./harness";
 
 const h = harnessForFile();
-
-const registration = registrationRecord;
 
 describe("login", () => {
   test("the demo customer gets a fresh token and the profile the app stores", async () => {
@@ -119,7 +118,7 @@ describe("login", () => {
       const attempt = (phone: string, remoteAddress: string, password = "nope-nope") =>
         call(bounded.app, {
           method: "POST",
-          url: "/wp-json/kbt/v1/login",
+          url: `${API}/login`,
           payload: { phoneNumber: phone, password },
           remoteAddress,
         });
@@ -209,7 +208,7 @@ describe("login", () => {
   test("a body that is not JSON gets the envelope", async () => {
     const { status, body } = await call(h.app, {
       method: "POST",
-      url: "/wp-json/kbt/v1/login",
+      url: `${API}/login`,
       headers: { "content-type": "application/json" },
       payload: "{not json",
     });
@@ -220,7 +219,7 @@ describe("login", () => {
 
 describe("registration", () => {
   test("creates an account that can log in, and returns a token", async () => {
-    const { body } = await postJson(h.app, "/divadedadUserRegister", registration());
+    const { body } = await postJson(h.app, "/divadedadUserRegister", registrationRecord());
     expect(body).toMatchObject({
       status: 1,
       message: expect.any(String),
@@ -237,7 +236,11 @@ describe("registration", () => {
   });
 
   test("refuses a phone number already registered", async () => {
-    const { status, body } = await postJson(h.app, "/divadedadUserRegister", registration({ phoneNumber: DEMO.phone }));
+    const { status, body } = await postJson(
+      h.app,
+      "/divadedadUserRegister",
+      registrationRecord({ phoneNumber: DEMO.phone }),
+    );
     expect(status).toBe(409);
     expect(body).toEqual({ status: 0, message: "This phone number is already registered. Please log in." });
   });
@@ -254,7 +257,7 @@ describe("registration", () => {
     const { status, body } = await postJson(
       h.app,
       "/divadedadUserRegister",
-      registration({ phoneNumber: "9111111111", [field]: value }),
+      registrationRecord({ phoneNumber: "9111111111", [field]: value }),
     );
     expect(status).toBe(400);
     expect(body.status).toBe(0);

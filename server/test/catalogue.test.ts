@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { call, get, harnessForFile, postJson, startHarness } from "./harness";
+import { API, call, get, harnessForFile, postJson, startHarness } from "./harness";
 
 const h = harnessForFile();
 
@@ -204,7 +204,7 @@ describe("the app on the same port", () => {
       expect((await call(served.app, { method: "GET", url: "/assets/app.js" })).response.body).toBe("console.log(1)");
       // A file of an earlier build is gone, not a deep link.
       expect((await call(served.app, { method: "GET", url: "/assets/screen-old.js" })).status).toBe(404);
-      const api = await call(served.app, { method: "GET", url: "/wp-json/kbt/v1/no-such-thing" });
+      const api = await call(served.app, { method: "GET", url: `${API}/no-such-thing` });
       expect(api.status).toBe(404);
       expect(api.body.status).toBe(0);
     } finally {

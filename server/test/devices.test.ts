@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { API, call, customer, get, harnessForFile, login, operator, postJson } from "./harness";
+import { API, call, customer, devicesOf, get, harnessForFile, login, operator, postJson } from "./harness";
 
 const h = harnessForFile({ FCM_BEARER_TOKEN: "push-secret" });
 
@@ -49,10 +49,10 @@ describe("a device's token belongs to one customer at a time", () => {
       status: 409,
       body: { status: 0, message: "This device is registered to another account." },
     });
-    expect(await devicesOf(owner.phone)).toBe(1);
+    expect(await devicesOf(h.app, owner.phone)).toBe(1);
     await operator(h.app, "revoke", { phone: owner.phone });
     expect((await register(other.token, "fcm-shared-phone")).body.status).toBe(1);
-    expect([await devicesOf(owner.phone), await devicesOf(other.phone)]).toEqual([0, 1]);
+    expect([await devicesOf(h.app, owner.phone), await devicesOf(h.app, other.phone)]).toEqual([0, 1]);
   });
 
   test("logging out ends the session on the backend and lets go of the phone, whose next customer takes it at once", async () => {
@@ -60,7 +60,7 @@ describe("a device's token belongs to one customer at a time", () => {
     expect((await register(owner.token, "fcm-logged-out-phone")).body.status).toBe(1);
     const otherPhone = await login(h.app, owner.phone, owner.password);
     expect((await register(otherPhone, "fcm-other-phone")).body.status).toBe(1);
-    expect(await devicesOf(owner.phone)).toBe(2);
+    expect(await devicesOf(h.app, owner.phone)).toBe(2);
     expect(await postJson(h.app, "/logout", { access_token: owner.token })).toMatchObject({
       status: 200,
       body: { status: 1, message: "You have been logged out." },
@@ -68,9 +68,9 @@ describe("a device's token belongs to one customer at a time", () => {
     // This phone's session is over; the customer's other phone, logged in still, keeps its notifications.
     expect((await get(h.app, `/get-profile?access_token=${owner.token}`)).status).toBe(401);
     expect((await get(h.app, `/get-profile?access_token=${otherPhone}`)).status).toBe(200);
-    expect(await devicesOf(owner.phone)).toBe(1);
+    expect(await devicesOf(h.app, owner.phone)).toBe(1);
     expect((await register(next.token, "fcm-logged-out-phone")).body.status).toBe(1);
-    expect(await devicesOf(next.phone)).toBe(1);
+    expect(await devicesOf(h.app, next.phone)).toBe(1);
     // Logging out again, or with a token the backend never issued, is logged out all the same.
     for (const token of [owner.token, "not-a-token"]) {
       expect((await postJson(h.app, "/logout", { access_token: token })).body).toEqual({
@@ -90,13 +90,6 @@ describe("a device's token belongs to one customer at a time", () => {
     });
     expect(reported.status).toBe(200);
     expect((await register(who.token, "fcm-reported-first")).body.status).toBe(1);
-    expect(await devicesOf(who.phone)).toBe(1);
+    expect(await devicesOf(h.app, who.phone)).toBe(1);
   });
 });
-
-async function devicesOf(phone: string): Promise<number> {
-  const { customers } = (await operator(h.app, "customers")).body as {
-    customers: { phone: string; devices: number }[];
-  };
-  return customers.find((entry) => entry.phone === phone)?.devices ?? 0;
-}

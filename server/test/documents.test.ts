@@ -1,8 +1,6 @@
 // PDFs behind document addresses: kept by their content, and made off the event loop that answers everyone else.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { customer, get, type Harness, operator, postJson, startHarness } from "./harness";
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { call, customer, get, type Harness, operator, pause, placeOrder, postJson, startHarness } from "./harness";
 
 let h: Harness;
 let base: string;
@@ -13,7 +11,7 @@ const orders: { path: string; po_number: string }[] = [];
 beforeAll(async () => {
   // A catalogue of some size: its price list is a long PDF.
   h = await startHarness({ SEED_EXTRA_PRODUCTS: "500", PO_RATE_LIMIT: "1000" });
-  base = await h.app.listen({ host: "127.0.0.1", port: 0 });
+  ({ base } = await h.listen());
   const link = async (title: string) =>
     new URL((await get(h.app, `/get-pdf-link?location=primary&menu_item_title=${title}`)).body.url as string).pathname;
   priceList = await link("Open+PDF");
@@ -76,5 +74,34 @@ describe("documents", () => {
     latencies.sort((a, b) => a - b);
     expect(latencies.length).toBeGreaterThan(20);
     expect(latencies[Math.floor(latencies.length / 2)]).toBeLessThan(50);
+  }, 30_000);
+});
+
+describe("invoices and goods receipts", () => {
+  test("each customer sees only documents of their own POs, as PDFs", async () => {
+    const [owner, other] = [await customer(h.app), await customer(h.app)];
+    const po = await placeOrder(h.app, owner.token);
+    expect((await operator(h.app, "invoice", { po_number: po.po_number, amount: "1250.75" })).status).toBe(200);
+    expect((await operator(h.app, "gr", { po_number: po.po_number })).status).toBe(200);
+    const invoices = (await get(h.app, `/my-invoices?access_token=${owner.token}&_t=1`)).body.invoices as Record<
+      string,
+      string
+    >[];
+    expect(invoices).toHaveLength(1);
+    expect(invoices[0]).toMatchObject({ po_number: po.po_number, amount: "1250.75", status: "payment_pending" });
+    expect(invoices[0].invoice_no).toMatch(/^INV-\d{4}-\d{4}$/);
+    const receipts = (await get(h.app, `/my-gr?access_token=${owner.token}`)).body.gr_records as Record<
+      string,
+      string
+    >[];
+    expect(receipts[0]).toMatchObject({ po_number: po.po_number, status: "completed" });
+    for (const address of [invoices[0].invoice, receipts[0].gr]) {
+      const pdf = await call(h.app, { method: "GET", url: new URL(address).pathname });
+      expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
+    }
+    expect((await get(h.app, `/my-invoices?access_token=${other.token}&_t=1`)).body.invoices).toEqual([]);
+    expect((await get(h.app, `/my-gr?access_token=${other.token}`)).body.gr_records).toEqual([]);
+    expect((await get(h.app, "/my-gr?access_token=")).body).toMatchObject({ status: false, gr_records: [] });
+    // The first PDF of a backend waits for its worker thread to start: seconds on a busy machine.
   }, 30_000);
 });

@@ -5,10 +5,11 @@ import { join } from "node:path";
 import { crc32 } from "node:zlib";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll } from "vitest";
-import { type BuildOptions, buildApp } from "../app";
+import { appAddress, type BuildOptions, buildApp } from "../app";
 import { loadConfig, type ServerConfig } from "../config";
+import { API } from "../context";
 
-export const API = "/wp-json/kbt/v1";
+export { API };
 export const OPERATOR = "test-operator-token";
 export const DEMO = { phone: "9876543210", password: "demo1234" } as const;
 
@@ -18,6 +19,8 @@ export interface Harness {
   operatorApp: FastifyInstance;
   config: ServerConfig;
   dataDir: string;
+  /** The app's listener on a free port of loopback, as the backend listens (main.ts). */
+  listen(): Promise<{ base: string; port: number }>;
   close(): Promise<void>;
 }
 
@@ -40,6 +43,10 @@ export async function startHarness(env: Record<string, string> = {}, options: Bu
     operatorApp: operator,
     config,
     dataDir,
+    async listen() {
+      const base = await app.listen(appAddress(config, "127.0.0.1", 0));
+      return { base, port: Number(new URL(base).port) };
+    },
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -216,3 +223,98 @@ export function fileOf(kind: "png" | "jpeg" | "gif" | "text", size = 256): Buffe
   head.copy(data);
   return data;
 }
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A cart line as the app sends it; the backend keeps only the product and its quantity. */
+export const cartLine = (id: number, quantity: number) => ({
+  id,
+  title: "x",
+  image: "x",
+  quantity,
+  packing: "x",
+  in_stock: "In Stock",
+});
+
+/** A new customer's PO of two of product 1, readied for payment of 1500 (with `ready`'s other arguments). */
+export async function readyOrder(app: FastifyInstance, ready: Record<string, unknown> = {}) {
+  const who = await customer(app);
+  await postJson(app, "/cart/save", { access_token: who.token, items: [{ id: 1, quantity: 2 }] });
+  const po = (await postJson(app, "/po/request", { access_token: who.token })).body.po_number as string;
+  const readied = await operator(app, "ready", { po_number: po, amount: "1500", ...ready });
+  if (readied.status !== 200) throw new Error(`ready failed: ${JSON.stringify(readied.body)}`);
+  return { ...who, po };
+}
+
+let utrs = 0;
+/** A UTR no other payment of the test file has used, as a bank writes one. */
+export const freshUtr = () => `AXIS${String(++utrs).padStart(8, "0")}`;
+
+/** How many devices the operator lists for the customer. */
+export async function devicesOf(app: FastifyInstance, phone: string): Promise<number> {
+  const { customers } = (await operator(app, "customers")).body as {
+    customers: { phone: string; devices: number }[];
+  };
+  return customers.find((entry) => entry.phone === phone)?.devices ?? 0;
+}
+
+/** The customer's saved cart, as the app reads it. */
+export async function cartOf(app: FastifyInstance, token: string) {
+  return (await get(app, `/cart?access_token=${encodeURIComponent(token)}`)).body.items as {
+    id: number;
+    quantity: number;
+  }[];
+}
+
+/** A PO of these lines, saved as the cart first. */
+export async function placeOrder(app: FastifyInstance, token: string, lines = [cartLine(1, 2), cartLine(12, 3)]) {
+  await postJson(app, "/cart/save", { access_token: token, items: lines });
+  const { body } = await postJson(app, "/po/request", { access_token: token });
+  return body as { status: number; po_id: number; po_number: string };
+}
+
+/** The customer's order history, read afresh. */
+export async function historyOf(app: FastifyInstance, token: string) {
+  return (await get(app, `/po-history?access_token=${token}&_t=${Date.now()}`)).body as {
+    status: boolean;
+    payment_types: string[];
+    orders: {
+      po_number: string;
+      status: string;
+      payment_amount?: string;
+      payment_type?: string;
+      po_uploaded_file: string;
+      items: unknown[];
+    }[];
+  };
+}
+
+/** The text fields of a full payment of 1500 for the PO, with a UTR of the PO's own. */
+export const paymentForm = (token: string, po: string, extra: Record<string, FormPart> = {}): [string, FormPart][] =>
+  Object.entries({
+    access_token: token,
+    po_number: po,
+    amount: "1500",
+    // One transfer pays one PO, so each PO has a UTR of its own.
+    utr_number: `AXIS${po.replace(/\W/g, "")}`,
+    payment_type: "full",
+    ...extra,
+  });
+
+/** A full payment of 1500 for the PO with a fresh UTR, but for the fields given. */
+export function submitPayment(app: FastifyInstance, token: string, po: string, fields: Record<string, FormPart> = {}) {
+  return postForm(
+    app,
+    "/submit-po-payment",
+    Object.entries({
+      access_token: token,
+      po_number: po,
+      amount: "1500",
+      utr_number: freshUtr(),
+      payment_type: "full",
+      ...fields,
+    }),
+  );
+}
+
+export const SCREENSHOT = { filename: "pay.png", contentType: "image/png", data: fileOf("png", 512) };

@@ -3,6 +3,7 @@ import {
   API,
   call,
   customer,
+  devicesOf,
   get,
   harnessForFile,
   login,
@@ -46,13 +47,6 @@ const enquiry = (overrides: Record<string, string> = {}) =>
     })}`,
     headers: { "content-type": "application/json" },
   });
-
-async function devicesOf(phone: string): Promise<number> {
-  const { customers } = (await operator(h.app, "customers")).body as {
-    customers: { phone: string; devices: number }[];
-  };
-  return customers.find((entry) => entry.phone === phone)?.devices ?? 0;
-}
 
 describe("characters that do not belong in text", () => {
   test.each([
@@ -154,7 +148,7 @@ describe("characters that do not belong in text", () => {
     });
     expect(status).toBe(400);
     expect(body).toEqual({ status: 0, message: "Device token must not contain control characters." });
-    expect(await devicesOf(who.phone)).toBe(0);
+    expect(await devicesOf(h.app, who.phone)).toBe(0);
   });
 
   test.each([
@@ -212,7 +206,7 @@ describe("wrong JSON types are refused, naming the field", () => {
     });
     expect(status).toBe(400);
     expect(body).toEqual({ status: 0, message });
-    expect(await devicesOf(who.phone)).toBe(0);
+    expect(await devicesOf(h.app, who.phone)).toBe(0);
   });
 
   test("device registration without a platform is the phone's own", async () => {

@@ -6,9 +6,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { LISTENER_LIMITS } from "../lib/http/limits";
-import { API, customer, fileOf, type Harness, multipart, profileEdit, startHarness } from "./harness";
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { API, customer, fileOf, type Harness, multipart, pause, profileEdit, startHarness } from "./harness";
 
 // Limits a test can see through in seconds; the standard ones are the same rules at a phone's pace.
 const QUICK = {
@@ -23,7 +21,7 @@ let h: Harness;
 let port: number;
 beforeAll(async () => {
   h = await startHarness({ MAX_CONNECTIONS: "40", MAX_CONNECTIONS_PER_ADDRESS: "40" }, { limits: { listener: QUICK } });
-  port = Number(new URL(await h.app.listen({ host: "127.0.0.1", port: 0 })).port);
+  ({ port } = await h.listen());
 });
 afterAll(() => h.close());
 
@@ -224,7 +222,7 @@ describe("a request answered before its body came closes its connection", () => 
       100_000_000,
       '--zz\r\nContent-Disposition: form-data; name="access_token"\r\n\r\nnot-a-token\r\n--zz\r\n',
     ],
-    ["an address no route answers", 404, "POST /wp-json/kbt/v1/no-such-route", "text/plain", 500_000, "hello"],
+    ["an address no route answers", 404, `POST ${API}/no-such-route`, "text/plain", 500_000, "hello"],
     ["a body larger than any JSON taken", 413, `POST ${API}/cart/save`, "application/json", 100_000_000, '{"items":['],
     ["a kind of body not taken", 415, `POST ${API}/cart/save`, "application/xml", 500_000, "<cart>"],
   ])("%s: %i, then closed though the client goes on sending", async (_name, status, line, type, length, start) => {
@@ -260,7 +258,7 @@ describe("one address's share of the connections", () => {
   let sharedPort: number;
   beforeAll(async () => {
     shared = await startHarness({}, { limits: { listener: { ...LISTENER_LIMITS, idleMs: QUICK.idleMs } } });
-    sharedPort = Number(new URL(await shared.app.listen({ host: "127.0.0.1", port: 0 })).port);
+    ({ port: sharedPort } = await shared.listen());
   });
   afterAll(() => shared.close());
 

@@ -42,7 +42,7 @@ describe("the server log", () => {
       ["query, token as a bare key", call(h.app, { method: "GET", url: `${API}/cart?${token}` }), 401],
       ["auth_token", call(h.app, { method: "GET", url: `${API}/getcategories?auth_token=${token}` }), 200],
       ["token", call(h.app, { method: "GET", url: `/dev-push/delivered?token=${token}&x=1` }), 404],
-      ["an unknown route", call(h.app, { method: "GET", url: `/wp-json/kbt/v1/nothing?access_token=${token}` }), 404],
+      ["an unknown route", call(h.app, { method: "GET", url: `${API}/nothing?access_token=${token}` }), 404],
       ["JSON body", postJson(h.app, "/cart/save", { access_token: token, items: [] }), 200],
       [
         "multipart field",

@@ -1,24 +1,36 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
 import { beforeAll, describe, expect, test } from "vitest";
 import { DEMO_CREDIT_ORDERS } from "../seedData";
 import {
+  API,
   call,
   customer,
   DEMO,
+  freshUtr,
   get,
   harnessForFile,
   login,
   OPERATOR,
   operator,
   postJson,
+  readyOrder,
+  SCREENSHOT,
   startHarness,
+  submitPayment,
 } from "./harness";
 
 const h = harnessForFile();
 // The demo customer's completed order, the one ready for payment, and those taken on credit.
 const DEMO_ORDERS = 2 + DEMO_CREDIT_ORDERS.length;
 let base: string;
+let operatorBase: string;
 beforeAll(async () => {
-  base = await h.app.listen({ host: "127.0.0.1", port: 0 });
+  ({ base } = await h.listen());
+  operatorBase = await h.operatorApp.listen({ host: "127.0.0.1", port: 0 });
 });
 
 /** A browser of the web push bridge: registered, listening, and linked to a customer's login. */
@@ -117,7 +129,6 @@ describe("operator API", () => {
 
   test("the operator API answers only on its own listener, and its addresses are the app's", async () => {
     const app = new URL(base);
-    const operatorBase = await h.operatorApp.listen({ host: "127.0.0.1", port: 0 });
     const headers = { "Content-Type": "application/json", Authorization: `Bearer ${OPERATOR}` };
     const onApp = await fetch(`${base}/operator/customers`, { method: "POST", headers, body: "{}" });
     expect(onApp.status).toBe(404);
@@ -156,7 +167,7 @@ describe("operator API", () => {
           po_number: poNumber,
           amount: "2400",
           payment_types: '["full","credit"]',
-          pdf_url: expect.stringMatching(/^http:\/\/[^/]+\/wp-json\/kbt\/v1\/documents\/[0-9a-f]{32}\.pdf$/),
+          pdf_url: expect.stringMatching(new RegExp(`^http://[^/]+${API}/documents/[0-9a-f]{32}\\.pdf$`)),
         },
       });
       const delivered = (await (await fetch(`${base}/dev-push/delivered?token=${phone.token}`)).json()) as {
@@ -174,9 +185,9 @@ describe("operator API", () => {
       ]) {
         form.append(name, value);
       }
-      const paid = (await (
-        await fetch(`${base}/wp-json/kbt/v1/submit-po-payment`, { method: "POST", body: form })
-      ).json()) as { status: number };
+      const paid = (await (await fetch(`${base}${API}/submit-po-payment`, { method: "POST", body: form })).json()) as {
+        status: number;
+      };
       expect(paid.status).toBe(1);
 
       await operator(h.app, "confirm", { po_number: poNumber });
@@ -241,5 +252,97 @@ describe("operator API", () => {
     expect((await get(h.app, `/get-profile?access_token=${token}`)).status).toBe(401);
     expect((await postJson(h.app, "/login", { phoneNumber: who.phone, password: who.password })).body.status).toBe(0);
     expect((await operator(h.app, "pos")).body.orders).toHaveLength(DEMO_ORDERS);
+  });
+});
+
+describe("payments as the operator sees them", () => {
+  test("pos shows each PO's payment: type, amount, UTR, time and whether a screenshot came", async () => {
+    const paid = await readyOrder(h.app);
+    const utr = freshUtr();
+    await submitPayment(h.app, paid.token, paid.po, { utr_number: ` ${utr} `, payment_screenshot: SCREENSHOT });
+    const unpaid = await readyOrder(h.app);
+    const { body } = await operator(h.app, "pos");
+    const orders = body.orders as { po_number: string; payment: unknown }[];
+    expect(orders.find((po) => po.po_number === paid.po)?.payment).toEqual({
+      type: "full",
+      amount: "1500",
+      utr,
+      submitted_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      status: "submitted",
+      screenshot: true,
+    });
+    expect(orders.find((po) => po.po_number === unpaid.po)?.payment).toBeNull();
+  });
+
+  test("payment prints the payment and, asked for it, its screenshot", async () => {
+    const { token, po } = await readyOrder(h.app);
+    await submitPayment(h.app, token, po, { payment_screenshot: SCREENSHOT });
+    const plain = await operator(h.app, "payment", { po_number: po });
+    expect(plain.body).toMatchObject({ ok: true, po_number: po, status: "payment_submitted", payment_amount: "1500" });
+    expect(plain.body.screenshot).toBeUndefined();
+    const withShot = await operator(h.app, "payment", { po_number: po, with_screenshot: true });
+    expect(withShot.body.screenshot).toEqual({
+      content_type: "image/png",
+      data: SCREENSHOT.data.toString("base64"),
+    });
+  });
+
+  test.each([
+    ["an unknown PO", { po_number: "PO-999999" }, 404],
+    ["a PO not paid yet", { po_number: "PO-1002" }, 404],
+  ])("payment of %s is refused", async (_name, args, code) => {
+    const { status, body } = await operator(h.app, "payment", args);
+    expect(status).toBe(code);
+    expect(body).toMatchObject({ ok: false, error: expect.any(String) });
+  });
+
+  test("npm run operator -- payment PO --out FILE writes the screenshot and prints the payment", async () => {
+    const { token, po } = await readyOrder(h.app);
+    const utr = freshUtr();
+    await submitPayment(h.app, token, po, { utr_number: utr, payment_screenshot: SCREENSHOT });
+    const dir = mkdtempSync(join(tmpdir(), "norvaly-operator-"));
+    try {
+      const file = join(dir, "shot.png");
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        ["--import", "tsx", resolve(import.meta.dirname, "../../scripts/operator.ts"), "payment", po, "--out", file],
+        { env: { ...process.env, OPERATOR_URL: operatorBase, OPERATOR_TOKEN: OPERATOR } },
+      );
+      expect(readFileSync(file).equals(SCREENSHOT.data)).toBe(true);
+      expect(JSON.parse(stdout)).toMatchObject({
+        po_number: po,
+        payment: { type: "full", amount: "1500", utr, screenshot: true },
+        screenshot_file: { path: file, content_type: "image/png", bytes: SCREENSHOT.data.length },
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    // The command is a process of its own, its TypeScript loaded through tsx: seconds on a busy machine.
+  }, 30_000);
+
+  test("confirm refuses a PO without a payment unless forced", async () => {
+    const { po } = await readyOrder(h.app);
+    const refused = await operator(h.app, "confirm", { po_number: po });
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toBe(
+      `${po} has no payment waiting for confirmation (status ready_for_payment); --force completes it without one.`,
+    );
+    // Put in review by hand, still without a payment.
+    await operator(h.app, "status", { po_number: po, status: "payment_submitted" });
+    expect((await operator(h.app, "confirm", { po_number: po })).status).toBe(409);
+    const forced = await operator(h.app, "confirm", { po_number: po, force: true });
+    expect(forced.status).toBe(200);
+    expect(forced.body.order).toMatchObject({ status: "completed", payment: null });
+    expect((await operator(h.app, "confirm", { po_number: po, force: true })).body.error).toBe(
+      `${po} is already completed.`,
+    );
+  });
+
+  test("confirm completes a PO whose payment is under review, and the payment reads confirmed", async () => {
+    const { token, po } = await readyOrder(h.app);
+    await submitPayment(h.app, token, po);
+    const { status, body } = await operator(h.app, "confirm", { po_number: po });
+    expect(status).toBe(200);
+    expect(body.order).toMatchObject({ status: "completed", payment: { status: "confirmed" } });
   });
 });

@@ -1,129 +1,24 @@
-import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
+  API,
   call,
+  cartLine,
+  cartOf,
   customer,
-  type FormPart,
-  fileOf,
   get,
-  type Harness,
   harnessForFile,
+  historyOf,
   operator,
+  paymentForm,
+  placeOrder,
   postForm,
   postJson,
   startHarness,
 } from "./harness";
 
 const h = harnessForFile();
-
-const line = (id: number, quantity: number) => ({
-  id,
-  title: "x",
-  image: "x",
-  quantity,
-  packing: "x",
-  in_stock: "In Stock",
-});
-
-async function cartOf(token: string, on: Harness = h) {
-  return (await get(on.app, `/cart?access_token=${encodeURIComponent(token)}`)).body.items as {
-    id: number;
-    quantity: number;
-  }[];
-}
-
-async function placeOrder(token: string, lines = [line(1, 2), line(12, 3)]) {
-  await postJson(h.app, "/cart/save", { access_token: token, items: lines });
-  const { body } = await postJson(h.app, "/po/request", { access_token: token });
-  return body as { status: number; po_id: number; po_number: string };
-}
-
-async function history(token: string) {
-  return (await get(h.app, `/po-history?access_token=${token}&_t=${Date.now()}`)).body as {
-    status: boolean;
-    payment_types: string[];
-    orders: {
-      po_number: string;
-      status: string;
-      payment_amount?: string;
-      payment_type?: string;
-      po_uploaded_file: string;
-      items: unknown[];
-    }[];
-  };
-}
-
-const payment = (token: string, po: string, extra: Record<string, FormPart> = {}): [string, FormPart][] =>
-  Object.entries({
-    access_token: token,
-    po_number: po,
-    amount: "1500",
-    // One transfer pays one PO, so each PO has a UTR of its own.
-    utr_number: `AXIS${po.replace(/\W/g, "")}`,
-    payment_type: "full",
-    ...extra,
-  });
-
-describe("cart", () => {
-  test("a save replaces the saved cart whole, and the read gives the lines in order", async () => {
-    const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(3, 1), line(5, 2)] });
-    const saved = await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(8, 4), line(3, 6)] });
-    expect(saved.body).toMatchObject({ status: 1, message: "Cart saved successfully" });
-    const items = await cartOf(who.token);
-    expect(items.map((item) => [item.id, item.quantity])).toEqual([
-      [8, 4],
-      [3, 6],
-    ]);
-    expect(Object.keys(items[0])).toEqual(
-      expect.arrayContaining(["id", "title", "image", "quantity", "packing", "in_stock"]),
-    );
-  });
-
-  test.each([
-    ["an unknown product", [line(1, 1), line(99999, 1)], "Product 99999 is no longer available"],
-    ["a quantity of 0", [line(1, 0)], "whole number of at least 1"],
-    ["a fractional quantity", [line(1, 1.5)], "whole number of at least 1"],
-    ["a quantity as text", [{ ...line(1, 1), quantity: "2" }], "whole number of at least 1"],
-    ["a product id as SQL", [{ ...line(1, 1), id: "1; DELETE FROM cart_items" }], "valid product id"],
-    ["items that are no list", "1,2,3", "must be a list"],
-  ])("%s is refused and the saved cart stays", async (_name, items, message) => {
-    const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 2)] });
-    const { status, body } = await postJson(h.app, "/cart/save", { access_token: who.token, items });
-    expect(status).toBe(400);
-    expect(body.status).toBe(0);
-    expect(body.message).toContain(message);
-    expect((await cartOf(who.token)).map((item) => item.id)).toEqual([2]);
-  });
-
-  test("an empty list empties the saved cart", async () => {
-    const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 2)] });
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [] });
-    expect(await cartOf(who.token)).toEqual([]);
-  });
-
-  test("a bad token reads and writes no cart", async () => {
-    const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 2)] });
-    const read = await get(h.app, `/cart?access_token=${"0".repeat(64)}`);
-    expect(read.status).toBe(401);
-    const write = await postJson(h.app, "/cart/save", { access_token: `${who.token.slice(0, 63)}x`, items: [] });
-    expect(write.status).toBe(401);
-    expect(await cartOf(who.token)).toHaveLength(1);
-  });
-
-  test("parallel saves leave exactly one of the saved lists", async () => {
-    const who = await customer(h.app);
-    const lists = Array.from({ length: 12 }, (_, index) => [line(index + 1, index + 1), line(index + 20, 1)]);
-    await Promise.all(lists.map((items) => postJson(h.app, "/cart/save", { access_token: who.token, items })));
-    const items = (await cartOf(who.token)).map((item) => [item.id, item.quantity]);
-    expect(lists.map((list) => list.map((entry) => [entry.id, entry.quantity]))).toContainEqual(items);
-  });
-});
 
 describe("purchase orders", () => {
   test.each([
@@ -144,10 +39,10 @@ describe("purchase orders", () => {
 
   test("a PO takes the saved cart, empties it, and has a PDF", async () => {
     const who = await customer(h.app);
-    const po = await placeOrder(who.token);
+    const po = await placeOrder(h.app, who.token);
     expect(po).toMatchObject({ status: 1, po_id: expect.any(Number), po_number: expect.stringMatching(/^PO-\d+$/) });
-    expect(await cartOf(who.token)).toEqual([]);
-    const { orders, payment_types } = await history(who.token);
+    expect(await cartOf(h.app, who.token)).toEqual([]);
+    const { orders, payment_types } = await historyOf(h.app, who.token);
     expect(payment_types).toEqual(["full", "partial", "credit"]);
     expect(orders[0]).toMatchObject({ po_number: po.po_number, status: "requested", items: expect.any(Array) });
     expect(orders[0]).not.toHaveProperty("payment_amount");
@@ -158,11 +53,11 @@ describe("purchase orders", () => {
 
   test("parallel requests make one PO of one cart, and the others answer with it", async () => {
     const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(4, 2)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(4, 2)] });
     const replies = await Promise.all(
       Array.from({ length: 6 }, () => postJson(h.app, "/po/request", { access_token: who.token })),
     );
-    const { orders } = await history(who.token);
+    const { orders } = await historyOf(h.app, who.token);
     expect(orders).toHaveLength(1);
     expect(replies.map((reply) => [reply.status, reply.body.po_number])).toEqual(
       new Array(6).fill([200, orders[0].po_number]),
@@ -172,10 +67,10 @@ describe("purchase orders", () => {
 
   test("history is newest first and shows only the customer's own POs", async () => {
     const [first, second] = [await customer(h.app), await customer(h.app)];
-    const older = await placeOrder(first.token);
-    const newer = await placeOrder(first.token, [line(7, 1)]);
-    await placeOrder(second.token);
-    expect((await history(first.token)).orders.map((order) => order.po_number)).toEqual([
+    const older = await placeOrder(h.app, first.token);
+    const newer = await placeOrder(h.app, first.token, [cartLine(7, 1)]);
+    await placeOrder(h.app, second.token);
+    expect((await historyOf(h.app, first.token)).orders.map((order) => order.po_number)).toEqual([
       newer.po_number,
       older.po_number,
     ]);
@@ -192,7 +87,7 @@ describe("a PO request whose reply was lost", () => {
 
   test("repeated right after, it answers with the PO it made and makes no other", async () => {
     const who = await customer(h.app);
-    const first = await placeOrder(who.token);
+    const first = await placeOrder(h.app, who.token);
     const again = await postJson(h.app, "/po/request", { access_token: who.token });
     expect(again).toMatchObject({
       status: 200,
@@ -204,7 +99,7 @@ describe("a PO request whose reply was lost", () => {
         message: `Purchase order ${first.po_number} was already placed and is under review.`,
       },
     });
-    expect((await history(who.token)).orders).toHaveLength(1);
+    expect((await historyOf(h.app, who.token)).orders).toHaveLength(1);
   });
 
   test.each<[string, (po: string) => Promise<unknown>, "new PO" | "No cart found"]>([
@@ -219,8 +114,8 @@ describe("a PO request whose reply was lost", () => {
     ["the PO rejected, no cart", (po) => operator(h.app, "reject", { po_number: po }), "No cart found"],
   ])("within two minutes, after %s, it is no repeat of that PO", async (name, after, outcome) => {
     const who = await customer(h.app);
-    const lines = [line(3, 2), line(9, 1)];
-    const first = await placeOrder(who.token, lines);
+    const lines = [cartLine(3, 2), cartLine(9, 1)];
+    const first = await placeOrder(h.app, who.token, lines);
     await after(first.po_number);
     if (name.includes("saved again")) await postJson(h.app, "/cart/save", { access_token: who.token, items: lines });
     const again = await postJson(h.app, "/po/request", { access_token: who.token });
@@ -231,13 +126,13 @@ describe("a PO request whose reply was lost", () => {
     expect(again.body).toMatchObject({ status: 1, message: expect.stringContaining("has been sent for review") });
     expect(again.body.replayed).toBeUndefined();
     expect(again.body.po_id).not.toBe(first.po_id);
-    expect(await cartOf(who.token)).toEqual([]);
-    expect((await history(who.token)).orders).toHaveLength(2);
+    expect(await cartOf(h.app, who.token)).toEqual([]);
+    expect((await historyOf(h.app, who.token)).orders).toHaveLength(2);
   });
 
   test('repeated after two minutes, it is "No cart found" again', async () => {
     const who = await customer(h.app);
-    await placeOrder(who.token);
+    await placeOrder(h.app, who.token);
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + 2 * 60_000 + 1000);
     const late = await postJson(h.app, "/po/request", { access_token: who.token });
@@ -253,27 +148,27 @@ describe("a PO request with an Idempotency-Key", () => {
   const request = (token: string, key: string) =>
     call(h.app, {
       method: "POST",
-      url: "/wp-json/kbt/v1/po/request",
+      url: `${API}/po/request`,
       headers: { "idempotency-key": key },
       payload: { access_token: token },
     });
 
   test("sent again with its key, it is answered with the first reply, within a day, and makes no other PO", async () => {
     const who = await customer(h.app);
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(2, 1)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 1)] });
     const first = await request(who.token, "attempt-1");
     expect(first.body).toMatchObject({ status: 1, message: expect.stringContaining("has been sent for review") });
     expect(first.response.headers["idempotent-replayed"]).toBeUndefined();
     // The customer fills the cart again meanwhile: the repeat still only repeats what was lost.
-    await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(4, 1)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(4, 1)] });
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + 23 * 60 * 60_000);
     const again = await request(who.token, "attempt-1");
     expect(again.status).toBe(200);
     expect(again.body).toEqual(first.body);
     expect(again.response.headers["idempotent-replayed"]).toBe("true");
-    expect((await history(who.token)).orders).toHaveLength(1);
-    expect((await cartOf(who.token)).map((item) => item.id)).toEqual([4]);
+    expect((await historyOf(h.app, who.token)).orders).toHaveLength(1);
+    expect((await cartOf(h.app, who.token)).map((item) => item.id)).toEqual([4]);
     vi.setSystemTime(Date.now() + 2 * 60 * 60_000);
     const dayLater = await request(who.token, "attempt-1");
     expect(dayLater.body).toMatchObject({ status: 1, po_id: expect.any(Number) });
@@ -281,14 +176,14 @@ describe("a PO request with an Idempotency-Key", () => {
   });
 
   test.each([
-    ["the same lines saved again", [line(5, 2)], "new PO"],
-    ["other lines saved", [line(6, 1)], "new PO"],
+    ["the same lines saved again", [cartLine(5, 2)], "new PO"],
+    ["other lines saved", [cartLine(6, 1)], "new PO"],
     ["no cart", [], "No cart found"],
   ] as const)(
     "a new key right after a PO, with %s: a new PO or none, never the last one",
     async (_name, lines, outcome) => {
       const who = await customer(h.app);
-      await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(5, 2)] });
+      await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(5, 2)] });
       const first = await request(who.token, "first-key");
       if (lines.length > 0) await postJson(h.app, "/cart/save", { access_token: who.token, items: lines });
       const second = await request(who.token, "second-key");
@@ -298,13 +193,14 @@ describe("a PO request with an Idempotency-Key", () => {
       }
       expect(second.body).toMatchObject({ status: 1, po_number: expect.any(String) });
       expect(second.body.po_id).not.toBe(first.body.po_id);
-      expect((await history(who.token)).orders).toHaveLength(2);
+      expect((await historyOf(h.app, who.token)).orders).toHaveLength(2);
     },
   );
 
   test("a key is one customer's own: another customer's same key places their own PO", async () => {
     const [one, two] = [await customer(h.app), await customer(h.app)];
-    for (const who of [one, two]) await postJson(h.app, "/cart/save", { access_token: who.token, items: [line(1, 1)] });
+    for (const who of [one, two])
+      await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(1, 1)] });
     const first = await request(one.token, "shared-key");
     const second = await request(two.token, "shared-key");
     expect(second.body.po_id).not.toBe(first.body.po_id);
@@ -327,7 +223,7 @@ describe("limits on orders", () => {
     try {
       const who = await customer(limited.app);
       const order = async (id: number) => {
-        await postJson(limited.app, "/cart/save", { access_token: who.token, items: [line(id, 1)] });
+        await postJson(limited.app, "/cart/save", { access_token: who.token, items: [cartLine(id, 1)] });
         return postJson(limited.app, "/po/request", { access_token: who.token });
       };
       for (const id of [1, 2, 3]) expect((await order(id)).status).toBe(200);
@@ -340,9 +236,9 @@ describe("limits on orders", () => {
           message: "You have placed many orders in a short time. Please wait a while before placing another.",
         },
       });
-      expect((await cartOf(who.token, limited)).map((item) => item.id)).toEqual([4]);
+      expect((await cartOf(limited.app, who.token)).map((item) => item.id)).toEqual([4]);
       const other = await customer(limited.app);
-      await postJson(limited.app, "/cart/save", { access_token: other.token, items: [line(1, 1)] });
+      await postJson(limited.app, "/cart/save", { access_token: other.token, items: [cartLine(1, 1)] });
       expect((await postJson(limited.app, "/po/request", { access_token: other.token })).status).toBe(200);
     } finally {
       await limited.close();
@@ -379,13 +275,13 @@ describe("limits on orders", () => {
       for (let n = 0; n < 105; n++) {
         await postJson(many.app, "/cart/save", {
           access_token: who.token,
-          items: [line((n % 60) + 1, n + 1), line(((n + 7) % 60) + 1, 1)],
+          items: [cartLine((n % 60) + 1, n + 1), cartLine(((n + 7) % 60) + 1, 1)],
         });
         numbers.push((await postJson(many.app, "/po/request", { access_token: who.token })).body.po_number as string);
       }
       const read = async () =>
         (await get(many.app, `/po-history?access_token=${who.token}&_t=${Date.now()}`)).body as Awaited<
-          ReturnType<typeof history>
+          ReturnType<typeof historyOf>
         >;
       const shown = await read();
       expect(shown.orders.map((order) => order.po_number)).toEqual(numbers.slice(5).reverse());
@@ -393,7 +289,7 @@ describe("limits on orders", () => {
       expect(shown.orders[0].items[0]).toEqual({
         id: 45,
         title: expect.any(String),
-        image: expect.stringMatching(/^http:\/\/localhost:80\/wp-json\/kbt\/v1\/media\/product\/45\.svg$/),
+        image: expect.stringMatching(new RegExp(`^http://localhost:80${API}/media/product/45\\.svg$`)),
         quantity: 105,
         packing: expect.any(String),
       });
@@ -405,7 +301,7 @@ describe("limits on orders", () => {
       await postForm(
         many.app,
         "/submit-po-payment",
-        payment(who.token, numbers[104], { amount: "900", payment_type: "credit" }),
+        paymentForm(who.token, numbers[104], { amount: "900", payment_type: "credit" }),
       );
       expect((await read()).orders[0]).toMatchObject({ status: "payment_submitted", payment_type: "credit" });
       const elsewhere = new Database(join(many.dataDir, "norvaly.sqlite"));
@@ -416,125 +312,4 @@ describe("limits on orders", () => {
       await many.close();
     }
   });
-});
-
-describe("payment", () => {
-  async function readyOrder(extra: Record<string, unknown> = {}) {
-    const who = await customer(h.app);
-    const po = await placeOrder(who.token);
-    const ready = await operator(h.app, "ready", { po_number: po.po_number, amount: "1500", ...extra });
-    expect(ready.status).toBe(200);
-    return { ...who, po: po.po_number };
-  }
-
-  test("a full payment with a PNG screenshot puts the PO in review", async () => {
-    const { token, po } = await readyOrder();
-    const before = readdirSync(join(h.dataDir, "private")).length;
-    const { body } = await postForm(h.app, "/submit-po-payment", [
-      ...payment(token, po),
-      ["payment_screenshot", { filename: "pay.png", contentType: "image/png", data: fileOf("png") }],
-    ]);
-    expect(body.status).toBe(1);
-    expect(readdirSync(join(h.dataDir, "private")).length).toBe(before + 1);
-    expect((await history(token)).orders[0]).toMatchObject({
-      status: "payment_submitted",
-      payment_type: "full",
-      payment_amount: "1500",
-    });
-    const another = await postForm(h.app, "/submit-po-payment", payment(token, po, { utr_number: "AXIS999999999" }));
-    expect(another.body).toEqual({
-      status: 0,
-      message: "A payment for this purchase order has already been submitted.",
-    });
-  });
-
-  test("credit needs no UTR", async () => {
-    const { token, po } = await readyOrder();
-    const { body } = await postForm(
-      h.app,
-      "/submit-po-payment",
-      payment(token, po, { payment_type: "credit", utr_number: "" }),
-    );
-    expect(body.status).toBe(1);
-  });
-
-  test.each<[string, Record<string, FormPart>, string]>([
-    ["a blank UTR", { utr_number: "   " }, "Enter the UTR exactly as your bank shows it"],
-    ["an unknown type", { payment_type: "barter" }, "This payment type is not available for this purchase order."],
-    ["an amount that is no number", { amount: "1500; DROP TABLE payments" }, "The amount does not match this order"],
-    [
-      "a GIF screenshot",
-      { payment_screenshot: { filename: "pay.gif", contentType: "image/gif", data: fileOf("gif") } },
-      "The screenshot must be a JPG or PNG image.",
-    ],
-    [
-      "a script named as JPEG",
-      { payment_screenshot: { filename: "pay.jpg", contentType: "image/jpeg", data: fileOf("text") } },
-      "The screenshot must be a JPG or PNG image.",
-    ],
-  ])("%s is refused and the PO stays ready", async (_name, extra, message) => {
-    const { token, po } = await readyOrder();
-    const before = readdirSync(join(h.dataDir, "private")).length;
-    const { body } = await postForm(h.app, "/submit-po-payment", payment(token, po, extra));
-    expect(body).toEqual({ status: 0, message });
-    expect((await history(token)).orders[0].status).toBe("ready_for_payment");
-    expect(readdirSync(join(h.dataDir, "private")).length).toBe(before);
-  });
-
-  test("a type the operator left out for this PO is refused", async () => {
-    const { token, po } = await readyOrder({ payment_types: "full" });
-    const { body } = await postForm(h.app, "/submit-po-payment", payment(token, po, { payment_type: "credit" }));
-    expect(body.message).toBe("This payment type is not available for this purchase order.");
-  });
-
-  test("a PO not ready for payment, or another customer's, takes no payment", async () => {
-    const who = await customer(h.app);
-    const requested = await placeOrder(who.token);
-    const early = await postForm(h.app, "/submit-po-payment", payment(who.token, requested.po_number));
-    expect(early.body).toEqual({ status: 0, message: "This purchase order is not awaiting payment." });
-    const other = await readyOrder();
-    const stolen = await postForm(h.app, "/submit-po-payment", payment(who.token, other.po));
-    expect(stolen.body).toEqual({ status: 0, message: "Purchase order not found." });
-    expect((await history(other.token)).orders[0].status).toBe("ready_for_payment");
-  });
-
-  test("parallel submissions record one payment; the same payment sent again is answered as the first", async () => {
-    const { token, po } = await readyOrder();
-    const replies = await Promise.all(
-      Array.from({ length: 4 }, () => postForm(h.app, "/submit-po-payment", payment(token, po))),
-    );
-    expect(replies.map((reply) => reply.body.status)).toEqual([1, 1, 1, 1]);
-    expect(replies.filter((reply) => reply.body.replayed !== true)).toHaveLength(1);
-    const { body } = await operator(h.app, "pos");
-    expect((body.orders as { po_number: string }[]).filter((order) => order.po_number === po)).toHaveLength(1);
-  });
-});
-
-describe("invoices and goods receipts", () => {
-  test("each customer sees only documents of their own POs, as PDFs", async () => {
-    const [owner, other] = [await customer(h.app), await customer(h.app)];
-    const po = await placeOrder(owner.token);
-    expect((await operator(h.app, "invoice", { po_number: po.po_number, amount: "1250.75" })).status).toBe(200);
-    expect((await operator(h.app, "gr", { po_number: po.po_number })).status).toBe(200);
-    const invoices = (await get(h.app, `/my-invoices?access_token=${owner.token}&_t=1`)).body.invoices as Record<
-      string,
-      string
-    >[];
-    expect(invoices).toHaveLength(1);
-    expect(invoices[0]).toMatchObject({ po_number: po.po_number, amount: "1250.75", status: "payment_pending" });
-    expect(invoices[0].invoice_no).toMatch(/^INV-\d{4}-\d{4}$/);
-    const receipts = (await get(h.app, `/my-gr?access_token=${owner.token}`)).body.gr_records as Record<
-      string,
-      string
-    >[];
-    expect(receipts[0]).toMatchObject({ po_number: po.po_number, status: "completed" });
-    for (const address of [invoices[0].invoice, receipts[0].gr]) {
-      const pdf = await call(h.app, { method: "GET", url: new URL(address).pathname });
-      expect(pdf.response.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
-    }
-    expect((await get(h.app, `/my-invoices?access_token=${other.token}&_t=1`)).body.invoices).toEqual([]);
-    expect((await get(h.app, `/my-gr?access_token=${other.token}`)).body.gr_records).toEqual([]);
-    expect((await get(h.app, "/my-gr?access_token=")).body).toMatchObject({ status: false, gr_records: [] });
-    // The first PDF of a backend waits for its worker thread to start: seconds on a busy machine.
-  }, 30_000);
 });

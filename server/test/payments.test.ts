@@ -1,55 +1,29 @@
-import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { promisify } from "node:util";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import Database from "better-sqlite3";
-import { beforeAll, describe, expect, test } from "vitest";
-import { MIGRATIONS, migrate, openDatabase } from "../db/database";
+import { describe, expect, test } from "vitest";
 import {
   API,
   call,
   customer,
   type FormPart,
   fileOf,
+  freshUtr,
   get,
   harnessForFile,
+  historyOf,
   multipart,
-  OPERATOR,
   operator,
+  paymentForm,
+  placeOrder,
   postForm,
   postJson,
+  readyOrder,
+  SCREENSHOT,
+  submitPayment,
 } from "./harness";
 
 const h = harnessForFile();
-
-let utrs = 0;
-/** A UTR no other test has used, as a bank writes one. */
-const freshUtr = () => `AXIS${String(++utrs).padStart(8, "0")}`;
-
-async function readyOrder(amount = "1500", types = "full,partial,credit") {
-  const who = await customer(h.app);
-  await postJson(h.app, "/cart/save", { access_token: who.token, items: [{ id: 1, quantity: 2 }] });
-  const { body } = await postJson(h.app, "/po/request", { access_token: who.token });
-  const po = body.po_number as string;
-  expect((await operator(h.app, "ready", { po_number: po, amount, payment_types: types })).status).toBe(200);
-  return { ...who, po };
-}
-
-function pay(token: string, po: string, fields: Record<string, FormPart> = {}) {
-  return postForm(
-    h.app,
-    "/submit-po-payment",
-    Object.entries({
-      access_token: token,
-      po_number: po,
-      amount: "1500",
-      utr_number: freshUtr(),
-      payment_type: "full",
-      ...fields,
-    }),
-  );
-}
 
 async function statusOf(token: string, po: string) {
   const { body } = await get(h.app, `/po-history?access_token=${token}&_t=1`);
@@ -62,8 +36,6 @@ function withHeaders(fields: [string, FormPart][], headers: Record<string, strin
   return { payload: form.payload, headers: { ...form.headers, ...headers } };
 }
 
-const SCREENSHOT = { filename: "pay.png", contentType: "image/png", data: fileOf("png", 512) };
-
 describe("what a payment must match", () => {
   test.each<[string, Record<string, FormPart>]>([
     ["the amount with two decimals", { amount: "1500.00" }],
@@ -74,8 +46,8 @@ describe("what a payment must match", () => {
     ["the longest UTR", { utr_number: "A".repeat(35) }],
     ["a part payment, which states the PO's amount", { payment_type: "partial" }],
   ])("%s is accepted", async (_name, fields) => {
-    const { token, po } = await readyOrder();
-    const { status, body } = await pay(token, po, fields);
+    const { token, po } = await readyOrder(h.app);
+    const { status, body } = await submitPayment(h.app, token, po, fields);
     expect(body).toEqual({ status: 1, message: `Payment for ${po} has been submitted and is now in review.` });
     expect(status).toBe(200);
     expect(await statusOf(token, po)).toBe("payment_submitted");
@@ -95,48 +67,50 @@ describe("what a payment must match", () => {
     ["a UTR with a blank inside", { utr_number: "AXIS 123456" }, "Enter the UTR exactly as your bank shows it"],
     ["a UTR with SQL", { utr_number: "1' OR '1'='1" }, "Enter the UTR exactly as your bank shows it"],
   ])("%s is refused with 400, nothing recorded", async (_name, fields, message) => {
-    const { token, po } = await readyOrder();
-    const { status, body } = await pay(token, po, { ...fields, payment_screenshot: SCREENSHOT });
+    const { token, po } = await readyOrder(h.app);
+    const { status, body } = await submitPayment(h.app, token, po, { ...fields, payment_screenshot: SCREENSHOT });
     expect({ status, body }).toEqual({ status: 400, body: { status: 0, message } });
     expect(await statusOf(token, po)).toBe("ready_for_payment");
     expect((await operator(h.app, "payment", { po_number: po })).status).toBe(404);
   });
 
   test("credit asks no UTR and records none, so a stale one blocks no later transfer", async () => {
-    const first = await readyOrder();
+    const first = await readyOrder(h.app);
     const stale = freshUtr();
-    expect((await pay(first.token, first.po, { payment_type: "credit", utr_number: stale })).body.status).toBe(1);
+    expect(
+      (await submitPayment(h.app, first.token, first.po, { payment_type: "credit", utr_number: stale })).body.status,
+    ).toBe(1);
     const { body } = await operator(h.app, "payment", { po_number: first.po });
     expect(body.payment).toMatchObject({ type: "credit", utr: "" });
-    const second = await readyOrder();
-    expect((await pay(second.token, second.po, { utr_number: stale })).body.status).toBe(1);
+    const second = await readyOrder(h.app);
+    expect((await submitPayment(h.app, second.token, second.po, { utr_number: stale })).body.status).toBe(1);
   });
 });
 
 describe("one transfer, one order", () => {
   test("a UTR already used for another PO is refused with 409, however it is written; whose it is stays untold", async () => {
     const utr = freshUtr();
-    const first = await readyOrder();
-    expect((await pay(first.token, first.po, { utr_number: utr })).body.status).toBe(1);
+    const first = await readyOrder(h.app);
+    expect((await submitPayment(h.app, first.token, first.po, { utr_number: utr })).body.status).toBe(1);
     const again = await postJson(h.app, "/cart/save", { access_token: first.token, items: [{ id: 2, quantity: 1 }] });
     expect(again.body.status).toBe(1);
     const second = (await postJson(h.app, "/po/request", { access_token: first.token })).body.po_number as string;
     await operator(h.app, "ready", { po_number: second, amount: "1500" });
-    const other = await readyOrder();
+    const other = await readyOrder(h.app);
     for (const [token, po, written, message] of [
       [first.token, second, ` ${utr.toLowerCase()} `, "This UTR was already used for another order"],
       [other.token, other.po, utr, "This UTR cannot be taken for this order. Please check it with your bank."],
     ] as const) {
-      const { status, body } = await pay(token, po, { utr_number: written });
+      const { status, body } = await submitPayment(h.app, token, po, { utr_number: written });
       expect({ status, body }).toEqual({ status: 409, body: { status: 0, message } });
       expect(await statusOf(token, po)).toBe("ready_for_payment");
     }
   });
 
   test("a second payment of a PO under review is refused with 409", async () => {
-    const { token, po } = await readyOrder();
-    expect((await pay(token, po)).body.status).toBe(1);
-    const { status, body } = await pay(token, po);
+    const { token, po } = await readyOrder(h.app);
+    expect((await submitPayment(h.app, token, po)).body.status).toBe(1);
+    const { status, body } = await submitPayment(h.app, token, po);
     expect({ status, body }).toEqual({
       status: 409,
       body: { status: 0, message: "A payment for this purchase order has already been submitted." },
@@ -145,9 +119,11 @@ describe("one transfer, one order", () => {
 
   test("the same UTR for two POs at once, each with a screenshot, is taken once", async () => {
     const utr = freshUtr();
-    const orders = await Promise.all([readyOrder(), readyOrder(), readyOrder()]);
+    const orders = await Promise.all([readyOrder(h.app), readyOrder(h.app), readyOrder(h.app)]);
     const replies = await Promise.all(
-      orders.map(({ token, po }) => pay(token, po, { utr_number: utr, payment_screenshot: SCREENSHOT })),
+      orders.map(({ token, po }) =>
+        submitPayment(h.app, token, po, { utr_number: utr, payment_screenshot: SCREENSHOT }),
+      ),
     );
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409, 409]);
     const { body } = await operator(h.app, "pos");
@@ -158,13 +134,13 @@ describe("one transfer, one order", () => {
 
 describe("a payment whose reply was lost", () => {
   test("sent again with the same PO, UTR and amount, it is answered as the first and recorded once", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const utr = freshUtr();
-    const first = await pay(token, po, { utr_number: utr, payment_screenshot: SCREENSHOT });
+    const first = await submitPayment(h.app, token, po, { utr_number: utr, payment_screenshot: SCREENSHOT });
     const message = `Payment for ${po} has been submitted and is now in review.`;
     expect(first).toMatchObject({ status: 200, body: { status: 1, message } });
     const kept = readdirSync(join(h.dataDir, "private")).length;
-    const again = await pay(token, po, {
+    const again = await submitPayment(h.app, token, po, {
       utr_number: ` ${utr.toLowerCase()} `,
       amount: "1500.00",
       payment_screenshot: SCREENSHOT,
@@ -178,7 +154,7 @@ describe("a payment whose reply was lost", () => {
       { utr_number: utr, amount: "1499" },
       { utr_number: utr, payment_type: "partial" },
     ]) {
-      const other = await pay(token, po, changed);
+      const other = await submitPayment(h.app, token, po, changed);
       expect(other).toMatchObject({
         status: 409,
         body: { message: "A payment for this purchase order has already been submitted." },
@@ -187,20 +163,22 @@ describe("a payment whose reply was lost", () => {
   });
 
   test("a credit payment sent again is answered as the first", async () => {
-    const { token, po } = await readyOrder();
-    expect((await pay(token, po, { payment_type: "credit", utr_number: "" })).body.status).toBe(1);
-    expect((await pay(token, po, { payment_type: "credit", utr_number: "typed before" })).body).toMatchObject({
+    const { token, po } = await readyOrder(h.app);
+    expect((await submitPayment(h.app, token, po, { payment_type: "credit", utr_number: "" })).body.status).toBe(1);
+    expect(
+      (await submitPayment(h.app, token, po, { payment_type: "credit", utr_number: "typed before" })).body,
+    ).toMatchObject({
       status: 1,
       replayed: true,
     });
   });
 
   test("once the payment is confirmed, the same payment is refused", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const utr = freshUtr();
-    expect((await pay(token, po, { utr_number: utr })).body.status).toBe(1);
+    expect((await submitPayment(h.app, token, po, { utr_number: utr })).body.status).toBe(1);
     expect((await operator(h.app, "confirm", { po_number: po })).status).toBe(200);
-    expect((await pay(token, po, { utr_number: utr })).body).toEqual({
+    expect((await submitPayment(h.app, token, po, { utr_number: utr })).body).toEqual({
       status: 0,
       message: "This purchase order is not awaiting payment.",
     });
@@ -249,9 +227,9 @@ describe("one UTR, one payment, on any PO", () => {
   ])(
     "a PO readied again after a partial payment, then %s: one payment holds the UTR",
     async (_name, due, changed, headers, status, body) => {
-      const { token, po } = await readyOrder();
+      const { token, po } = await readyOrder(h.app);
       const utr = freshUtr();
-      expect((await pay(token, po, { utr_number: utr, payment_type: "partial" })).body.status).toBe(1);
+      expect((await submitPayment(h.app, token, po, { utr_number: utr, payment_type: "partial" })).body.status).toBe(1);
       expect((await operator(h.app, "ready", { po_number: po, amount: due })).status).toBe(200);
       const form = Object.entries({
         access_token: token,
@@ -284,7 +262,7 @@ describe("a payment with an Idempotency-Key", () => {
     });
 
   test("sent again with its key, it is answered with the first reply and recorded once", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     const utr = freshUtr();
     const first = await keyed(token, po, "pay-1", { utr_number: utr, payment_screenshot: SCREENSHOT });
     expect(first.body).toEqual({ status: 1, message: `Payment for ${po} has been submitted and is now in review.` });
@@ -296,7 +274,7 @@ describe("a payment with an Idempotency-Key", () => {
   });
 
   test("the key sent with another payment is refused with 422, and nothing is recorded", async () => {
-    const { token, po } = await readyOrder();
+    const { token, po } = await readyOrder(h.app);
     expect((await keyed(token, po, "pay-2", { utr_number: freshUtr() })).body.status).toBe(1);
     const other = await keyed(token, po, "pay-2", { utr_number: freshUtr() });
     expect({ status: other.status, body: other.body }).toEqual({
@@ -306,130 +284,90 @@ describe("a payment with an Idempotency-Key", () => {
   });
 });
 
-describe("an existing database", () => {
-  test("with one UTR on several payments migrates, and its payments stay readable", () => {
-    const dir = mkdtempSync(join(tmpdir(), "norvaly-migrate-"));
-    try {
-      const old = new Database(join(dir, "norvaly.sqlite"));
-      old.pragma("foreign_keys = ON");
-      // The schema before the payment indexes, holding what the old backend let in.
-      migrate(old, 1);
-      old.exec(`
-        INSERT INTO customers (id, phone, password_hash, created_at) VALUES (1, '9000000001', 'x', '2024-01-01');
-        INSERT INTO documents (key, kind) VALUES ('d1', 'po'), ('d2', 'po');
-        INSERT INTO purchase_orders (id, po_number, customer_id, status, requested_at, updated_at, payment_amount, document_key)
-          VALUES (1, 'PO-1', 1, 'payment_submitted', '2024-01-01', '2024-01-01', '100', 'd1'),
-                 (2, 'PO-2', 1, 'payment_submitted', '2024-01-01', '2024-01-01', '100', 'd2');
-        INSERT INTO payments (po_id, payment_type, amount, utr_number, submitted_at)
-          VALUES (1, 'full', '0', 'SAME123', '2024-01-02'), (2, 'full', '999999999999', 'same123', '2024-01-03');
-      `);
-      old.close();
-      const db = openDatabase(dir);
-      expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
-      expect(db.prepare("SELECT po_id, amount, utr_number FROM payments ORDER BY id").all()).toEqual([
-        { po_id: 1, amount: "0", utr_number: "SAME123" },
-        { po_id: 2, amount: "999999999999", utr_number: "same123" },
-      ]);
-      db.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe("operator", () => {
-  let base: string;
-  beforeAll(async () => {
-    base = await h.operatorApp.listen({ host: "127.0.0.1", port: 0 });
+describe("payment", () => {
+  test("a full payment with a PNG screenshot puts the PO in review", async () => {
+    const { token, po } = await readyOrder(h.app);
+    const before = readdirSync(join(h.dataDir, "private")).length;
+    const { body } = await postForm(h.app, "/submit-po-payment", [
+      ...paymentForm(token, po),
+      ["payment_screenshot", { filename: "pay.png", contentType: "image/png", data: fileOf("png") }],
+    ]);
+    expect(body.status).toBe(1);
+    expect(readdirSync(join(h.dataDir, "private")).length).toBe(before + 1);
+    expect((await historyOf(h.app, token)).orders[0]).toMatchObject({
+      status: "payment_submitted",
+      payment_type: "full",
+      payment_amount: "1500",
+    });
+    const another = await postForm(
+      h.app,
+      "/submit-po-payment",
+      paymentForm(token, po, { utr_number: "AXIS999999999" }),
+    );
+    expect(another.body).toEqual({
+      status: 0,
+      message: "A payment for this purchase order has already been submitted.",
+    });
   });
 
-  test("pos shows each PO's payment: type, amount, UTR, time and whether a screenshot came", async () => {
-    const paid = await readyOrder();
-    const utr = freshUtr();
-    await pay(paid.token, paid.po, { utr_number: ` ${utr} `, payment_screenshot: SCREENSHOT });
-    const unpaid = await readyOrder();
+  test("credit needs no UTR", async () => {
+    const { token, po } = await readyOrder(h.app);
+    const { body } = await postForm(
+      h.app,
+      "/submit-po-payment",
+      paymentForm(token, po, { payment_type: "credit", utr_number: "" }),
+    );
+    expect(body.status).toBe(1);
+  });
+
+  test.each<[string, Record<string, FormPart>, string]>([
+    ["a blank UTR", { utr_number: "   " }, "Enter the UTR exactly as your bank shows it"],
+    ["an unknown type", { payment_type: "barter" }, "This payment type is not available for this purchase order."],
+    ["an amount that is no number", { amount: "1500; DROP TABLE payments" }, "The amount does not match this order"],
+    [
+      "a GIF screenshot",
+      { payment_screenshot: { filename: "pay.gif", contentType: "image/gif", data: fileOf("gif") } },
+      "The screenshot must be a JPG or PNG image.",
+    ],
+    [
+      "a script named as JPEG",
+      { payment_screenshot: { filename: "pay.jpg", contentType: "image/jpeg", data: fileOf("text") } },
+      "The screenshot must be a JPG or PNG image.",
+    ],
+  ])("%s is refused and the PO stays ready", async (_name, extra, message) => {
+    const { token, po } = await readyOrder(h.app);
+    const before = readdirSync(join(h.dataDir, "private")).length;
+    const { body } = await postForm(h.app, "/submit-po-payment", paymentForm(token, po, extra));
+    expect(body).toEqual({ status: 0, message });
+    expect((await historyOf(h.app, token)).orders[0].status).toBe("ready_for_payment");
+    expect(readdirSync(join(h.dataDir, "private")).length).toBe(before);
+  });
+
+  test("a type the operator left out for this PO is refused", async () => {
+    const { token, po } = await readyOrder(h.app, { payment_types: "full" });
+    const { body } = await postForm(h.app, "/submit-po-payment", paymentForm(token, po, { payment_type: "credit" }));
+    expect(body.message).toBe("This payment type is not available for this purchase order.");
+  });
+
+  test("a PO not ready for payment, or another customer's, takes no payment", async () => {
+    const who = await customer(h.app);
+    const requested = await placeOrder(h.app, who.token);
+    const early = await postForm(h.app, "/submit-po-payment", paymentForm(who.token, requested.po_number));
+    expect(early.body).toEqual({ status: 0, message: "This purchase order is not awaiting payment." });
+    const other = await readyOrder(h.app);
+    const stolen = await postForm(h.app, "/submit-po-payment", paymentForm(who.token, other.po));
+    expect(stolen.body).toEqual({ status: 0, message: "Purchase order not found." });
+    expect((await historyOf(h.app, other.token)).orders[0].status).toBe("ready_for_payment");
+  });
+
+  test("parallel submissions record one payment; the same payment sent again is answered as the first", async () => {
+    const { token, po } = await readyOrder(h.app);
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () => postForm(h.app, "/submit-po-payment", paymentForm(token, po))),
+    );
+    expect(replies.map((reply) => reply.body.status)).toEqual([1, 1, 1, 1]);
+    expect(replies.filter((reply) => reply.body.replayed !== true)).toHaveLength(1);
     const { body } = await operator(h.app, "pos");
-    const orders = body.orders as { po_number: string; payment: unknown }[];
-    expect(orders.find((po) => po.po_number === paid.po)?.payment).toEqual({
-      type: "full",
-      amount: "1500",
-      utr,
-      submitted_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
-      status: "submitted",
-      screenshot: true,
-    });
-    expect(orders.find((po) => po.po_number === unpaid.po)?.payment).toBeNull();
-  });
-
-  test("payment prints the payment and, asked for it, its screenshot", async () => {
-    const { token, po } = await readyOrder();
-    await pay(token, po, { payment_screenshot: SCREENSHOT });
-    const plain = await operator(h.app, "payment", { po_number: po });
-    expect(plain.body).toMatchObject({ ok: true, po_number: po, status: "payment_submitted", payment_amount: "1500" });
-    expect(plain.body.screenshot).toBeUndefined();
-    const withShot = await operator(h.app, "payment", { po_number: po, with_screenshot: true });
-    expect(withShot.body.screenshot).toEqual({
-      content_type: "image/png",
-      data: SCREENSHOT.data.toString("base64"),
-    });
-  });
-
-  test.each([
-    ["an unknown PO", { po_number: "PO-999999" }, 404],
-    ["a PO not paid yet", { po_number: "PO-1002" }, 404],
-  ])("payment of %s is refused", async (_name, args, code) => {
-    const { status, body } = await operator(h.app, "payment", args);
-    expect(status).toBe(code);
-    expect(body).toMatchObject({ ok: false, error: expect.any(String) });
-  });
-
-  test("npm run operator -- payment PO --out FILE writes the screenshot and prints the payment", async () => {
-    const { token, po } = await readyOrder();
-    const utr = freshUtr();
-    await pay(token, po, { utr_number: utr, payment_screenshot: SCREENSHOT });
-    const dir = mkdtempSync(join(tmpdir(), "norvaly-operator-"));
-    try {
-      const file = join(dir, "shot.png");
-      const { stdout } = await promisify(execFile)(
-        process.execPath,
-        ["--import", "tsx", resolve(import.meta.dirname, "../../scripts/operator.ts"), "payment", po, "--out", file],
-        { env: { ...process.env, OPERATOR_URL: base, OPERATOR_TOKEN: OPERATOR } },
-      );
-      expect(readFileSync(file).equals(SCREENSHOT.data)).toBe(true);
-      expect(JSON.parse(stdout)).toMatchObject({
-        po_number: po,
-        payment: { type: "full", amount: "1500", utr, screenshot: true },
-        screenshot_file: { path: file, content_type: "image/png", bytes: SCREENSHOT.data.length },
-      });
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-    // The command is a process of its own, its TypeScript loaded through tsx: seconds on a busy machine.
-  }, 30_000);
-
-  test("confirm refuses a PO without a payment unless forced", async () => {
-    const { po } = await readyOrder();
-    const refused = await operator(h.app, "confirm", { po_number: po });
-    expect(refused.status).toBe(409);
-    expect(refused.body.error).toBe(
-      `${po} has no payment waiting for confirmation (status ready_for_payment); --force completes it without one.`,
-    );
-    // Put in review by hand, still without a payment.
-    await operator(h.app, "status", { po_number: po, status: "payment_submitted" });
-    expect((await operator(h.app, "confirm", { po_number: po })).status).toBe(409);
-    const forced = await operator(h.app, "confirm", { po_number: po, force: true });
-    expect(forced.status).toBe(200);
-    expect(forced.body.order).toMatchObject({ status: "completed", payment: null });
-    expect((await operator(h.app, "confirm", { po_number: po, force: true })).body.error).toBe(
-      `${po} is already completed.`,
-    );
-  });
-
-  test("confirm completes a PO whose payment is under review, and the payment reads confirmed", async () => {
-    const { token, po } = await readyOrder();
-    await pay(token, po);
-    const { status, body } = await operator(h.app, "confirm", { po_number: po });
-    expect(status).toBe(200);
-    expect(body.order).toMatchObject({ status: "completed", payment: { status: "confirmed" } });
+    expect((body.orders as { po_number: string }[]).filter((order) => order.po_number === po)).toHaveLength(1);
   });
 });

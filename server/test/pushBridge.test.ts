@@ -7,7 +7,7 @@ let h: Harness;
 let base: string;
 beforeAll(async () => {
   h = await startHarness({}, { limits: { bridge: { ...BRIDGE_LIMITS, streamsPerToken: 2, streams: 3 } } });
-  base = await h.app.listen({ host: "127.0.0.1", port: 0 });
+  ({ base } = await h.listen());
 });
 afterAll(() => h.close());
 
@@ -92,7 +92,7 @@ describe("event streams of one address, and idle ones", () => {
       {},
       { limits: { bridge: { ...BRIDGE_LIMITS, streamsPerToken: 4, streamsPerAddress: 3, streamIdleMs: 1000 } } },
     );
-    port = Number(new URL(await own.app.listen({ host: "127.0.0.1", port: 0 })).port);
+    ({ port } = await own.listen());
   });
   afterAll(() => own.close());
 

@@ -6,7 +6,7 @@ import type { PasswordHasher } from "./passwords";
 export const PAYMENT_TYPES = ["full", "partial", "credit"] as const;
 export type PaymentType = (typeof PAYMENT_TYPES)[number];
 
-export interface NewCustomer {
+interface NewCustomer {
   phone: string;
   password: string;
   name: string;
@@ -19,7 +19,7 @@ export interface NewCustomer {
   payment_types?: readonly PaymentType[];
 }
 
-export function splitName(name: string): { first: string; last: string } {
+function splitName(name: string): { first: string; last: string } {
   const words = name.trim().split(/\s+/).filter(Boolean);
   return { first: words[0] ?? "", last: words.slice(1).join(" ") };
 }

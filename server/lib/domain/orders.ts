@@ -1,4 +1,5 @@
 // Purchase orders: made of the customer's saved cart, then readied, paid and completed by the company.
+import { DEFAULT_SERVICE_BASE_URL } from "../../../src/lib/serviceBase";
 import type { Store } from "../../db";
 import { now } from "../../db/database";
 import type { DocumentKind } from "../../db/documents";
@@ -17,7 +18,7 @@ export const PO_STATUS = {
 } as const;
 
 /** How long a repeated PO request without an Idempotency-Key is taken for one whose reply was lost. */
-export const REPLAY_WINDOW_MS = 2 * 60_000;
+const REPLAY_WINDOW_MS = 2 * 60_000;
 
 // A PO the company turned down, or one called off, is no order a repeated request could stand for.
 const WITHDRAWN: ReadonlySet<string> = new Set([PO_STATUS.rejected, "cancelled"]);
@@ -30,7 +31,7 @@ export interface OrderRules {
   windowMs: number;
 }
 
-export type PlacedOrder =
+type PlacedOrder =
   | { kind: "placed"; po: PurchaseOrderRow }
   /** The request repeats the one that placed this PO (its reply was lost): no second PO. */
   | { kind: "replayed"; po: PurchaseOrderRow }
@@ -69,7 +70,7 @@ export function newDocument(store: Store, kind: DocumentKind, refId: number | nu
 }
 
 export function documentPath(key: string): string {
-  return `/wp-json/kbt/v1/documents/${key}.pdf`;
+  return `${DEFAULT_SERVICE_BASE_URL}/documents/${key}.pdf`;
 }
 
 /**
@@ -164,7 +165,7 @@ export function amountText(value: number): string {
 }
 
 /** The POs of the order history: the newest this many, as far as they fit in `HISTORY_BYTES`. */
-export const HISTORY_LENGTH = 100;
+const HISTORY_LENGTH = 100;
 /** The largest order history reply; the POs that would not fit are left out, the oldest first. */
 export const HISTORY_BYTES = 1024 * 1024;
 
@@ -214,7 +215,7 @@ export function historyReply(
   return `${head}${orders.join(",")}${tail}`;
 }
 
-export function nextInvoiceNumber(store: Store, at: Date = new Date()): string {
+function nextInvoiceNumber(store: Store, at: Date = new Date()): string {
   return `INV-${at.getUTCFullYear()}-${String(store.documents.lastInvoiceId() + 1).padStart(4, "0")}`;
 }
 

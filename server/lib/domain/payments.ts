@@ -10,7 +10,7 @@ import { PAYMENT_TYPES, type PaymentType, paymentTypesOf } from "./customers";
 import { type FirstReply, firstReply, keepReply } from "./idempotency";
 import { allowedPaymentTypes, PO_STATUS } from "./orders";
 
-export interface PaymentRefusal {
+interface PaymentRefusal {
   kind: "refused";
   code: number;
   message: string;
@@ -26,13 +26,13 @@ export interface CheckedPayment {
 }
 
 /** The submission repeats a payment recorded for the PO (its reply was lost): nothing more is recorded. */
-export interface RepeatedPayment {
+interface RepeatedPayment {
   kind: "repeated";
   po: PurchaseOrderRow;
 }
 
 /** The submission's Idempotency-Key was answered before: the same answer again. */
-export interface KeyedReply {
+interface KeyedReply {
   kind: "first";
   reply: FirstReply;
 }
@@ -173,7 +173,7 @@ export function recordPayment(
   });
 }
 
-export interface PaymentView {
+interface PaymentView {
   type: string;
   amount: string;
   utr: string;

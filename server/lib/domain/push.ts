@@ -3,7 +3,7 @@ import type { Store } from "../../db";
 import { now } from "../../db/database";
 import { randomKey } from "./secrets";
 
-export interface PushMessage {
+interface PushMessage {
   id: string;
   title: string;
   body: string;
@@ -15,7 +15,7 @@ export type DeliveryMode = "received" | "action";
 
 type Listener = (event: DeliveryMode, payload: unknown) => void;
 
-export interface DeliveryReport {
+interface DeliveryReport {
   /** Devices of the customer known to the backend. */
   devices: number;
   /** Of those, the browsers reached through the web push bridge. */
@@ -49,7 +49,7 @@ export const BRIDGE_LIMITS: BridgeLimits = {
 // Recording every use would make each read a write; a minute is as fine as expiry needs.
 const USE_RECORDED_EVERY_MS = 60_000;
 
-export type ListenRefusal = "token-full" | "address-full" | "full";
+type ListenRefusal = "token-full" | "address-full" | "full";
 
 /**
  * The web push bridge's server side: browsers register for a token, listen on an event stream, and keep a

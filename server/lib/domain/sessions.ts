@@ -8,7 +8,7 @@ import { hashToken, newToken } from "./secrets";
 export const SESSION_EXPIRED = "Your session has expired. Please log in again.";
 
 /** A session lasts this long after its last use. */
-export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 // Recording every use would make each read a write; a minute is as fine as expiry needs.
 const USE_RECORDED_EVERY_MS = 60_000;
 const SESSIONS_PER_CUSTOMER = 10;

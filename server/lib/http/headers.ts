@@ -34,7 +34,7 @@ export function pageScriptSources(distDir: string | undefined): string[] {
  * The policy of the app's pages; `frameAncestors` says which pages may show the app in a frame, and
  * `scriptSources` which inline scripts of the page may run besides its script files.
  */
-export function appPolicy(frameAncestors: string, scriptSources: readonly string[] = []): string {
+function appPolicy(frameAncestors: string, scriptSources: readonly string[] = []): string {
   return [
     "default-src 'self'",
     ...(scriptSources.length > 0 ? [`script-src 'self' ${scriptSources.join(" ")}`] : []),

@@ -2,7 +2,7 @@
 // up to its first frame. A file that only starts like a picture (a GIF header before a page of HTML, say) is none.
 import { crc32 } from "node:zlib";
 
-export type ImageKind = "jpeg" | "png" | "gif" | "webp";
+type ImageKind = "jpeg" | "png" | "gif" | "webp";
 
 interface ImageHeader {
   kind: ImageKind;

@@ -1,5 +1,16 @@
 // Request bodies, queries and forms as clients send them, read through valibot schemas: each field of the JSON type
 // it should be, and text free of characters that do not belong in stored text (the app's and the backend's rules).
+// A route gives its schemas as Fastify route schemas (`schema: { body }`, `querystring`, `params`), read by
+// `routeValidator`; an upload gives the schema of its text fields to the upload reader.
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifySchemaCompiler,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from "fastify";
 import * as v from "valibot";
 import { type CharacterProblem, characterProblem, textLength } from "../../../src/lib/inputRules";
 
@@ -66,7 +77,7 @@ export function textFields<Name extends string>(rules: Record<Name, TextRule>, n
   return v.object(entries, (issue) => `${name} must be an object, not ${jsonKind(issue.input)}.`);
 }
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
+type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
 
 /** The input read by the schema, or the sentence of the first rule it breaks. */
 export function parse<TSchema extends v.GenericSchema>(
@@ -78,10 +89,7 @@ export function parse<TSchema extends v.GenericSchema>(
 }
 
 /** The body or query read by an object schema; one that is not an object reads as an empty one. */
-export function parseRecord<TSchema extends v.GenericSchema>(
-  schema: TSchema,
-  input: unknown,
-): Parsed<v.InferOutput<TSchema>> {
+function parseRecord<TSchema extends v.GenericSchema>(schema: TSchema, input: unknown): Parsed<v.InferOutput<TSchema>> {
   return parse(schema, typeof input === "object" && input !== null && !Array.isArray(input) ? input : {});
 }
 
@@ -90,3 +98,30 @@ export function problems(schema: v.GenericSchema, input: unknown): string[] {
   const checked = v.safeParse(schema, input, { abortPipeEarly: true });
   return checked.success ? [] : checked.issues.map((issue) => issue.message);
 }
+
+/** Route schemas are valibot schemas: a handler's `request.body` and `request.query` are what its schemas give. */
+export interface ValibotTypeProvider extends FastifyTypeProvider {
+  validator: this["schema"] extends v.GenericSchema ? v.InferOutput<this["schema"]> : unknown;
+  serializer: this["schema"] extends v.GenericSchema ? v.InferInput<this["schema"]> : unknown;
+}
+
+/** The app's listener as its routes see it, their schemas valibot's. */
+export type Routes = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ValibotTypeProvider
+>;
+
+/**
+ * Fastify's validator of a route's schemas: each part read as `parseRecord` reads it, the request given what the
+ * schema made of it. A refusal is a 400 whose message is the first rule broken, answered in the listener's envelope
+ * (or read by a route of another reply form as `request.validationError`, with `attachValidation`).
+ */
+export const routeValidator: FastifySchemaCompiler<v.GenericSchema> =
+  ({ schema }) =>
+  (input: unknown) => {
+    const parsed = parseRecord(schema, input);
+    return parsed.ok ? { value: parsed.value } : { error: new Error(parsed.message) };
+  };

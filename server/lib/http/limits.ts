@@ -36,6 +36,8 @@ export const LISTENER_LIMITS: ListenerLimits = {
 // A connection refused, or answered before its body came, waits this long at most for its client to read the answer
 // and close: closing at once could reset the connection before the answer is read.
 const LINGER_MS = 1000;
+// Connections beyond the cap that are still taken, each to be answered with its refusal.
+const REFUSALS_TAKEN = 256;
 const PACE_CHECKED_EVERY_MS = 250;
 
 /** A raw HTTP reply, for the replies written before or past Fastify: the refusals of the HTTP layer. */
@@ -88,11 +90,21 @@ export function addressGroup(remote: string | undefined): string {
     .join(":")}::/64`;
 }
 
-export interface ConnectionCap {
+interface ConnectionCap {
   /** Connections open at once in all. */
   limit: number;
   /** Connections open at once from one address (an IPv6 /64). */
   perAddress: number;
+}
+
+/**
+ * How many new connections the kernel holds for the listener to take (the listen backlog, which Linux bounds by
+ * `net.core.somaxconn`): a burst as large as the cap and the refusals beyond it, so that each is answered, served or
+ * refused with its sentence. With Node's default of 511, a burst that a busy process takes in slowly overflows the
+ * queue, and the kernel resets the connections it cannot hold before the backend ever sees them.
+ */
+export function listenBacklog(cap: Pick<ConnectionCap, "limit">): number {
+  return cap.limit + REFUSALS_TAKEN;
 }
 
 /**
@@ -106,7 +118,7 @@ export function capConnections(server: Server, cap: ConnectionCap, refusals: { b
   const http = server.listeners("connection") as ((socket: Socket) => void)[];
   server.removeAllListeners("connection");
   // Past this, connections are dropped unanswered: the refused ones linger a moment each.
-  server.maxConnections = cap.limit + 256;
+  server.maxConnections = cap.limit + REFUSALS_TAKEN;
   server.on("connection", (socket: Socket) => {
     const group = addressGroup(socket.remoteAddress);
     const held = byAddress.get(group) ?? 0;

@@ -5,20 +5,31 @@ import { rename, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { MultipartFile } from "@fastify/multipart";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import multipart, { type MultipartFile } from "@fastify/multipart";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type * as v from "valibot";
 import type { Store } from "../../db";
 import type { CustomerRow } from "../../db/customers";
 import { customerForToken, SESSION_EXPIRED } from "../domain/sessions";
 import { IMAGE_HEAD_BYTES } from "./images";
+import { parse } from "./input";
 import { record } from "./requests";
 import { type SlotHolder, type SlotLimits, UploadSlots } from "./uploadSlots";
 
 const HEAD_BYTES = IMAGE_HEAD_BYTES;
-// The text fields of an upload form are short: a token, names, an address of 500 characters.
-const FIELD_BYTES = 16 * 1024;
 
-export interface UploadedFile {
+/**
+ * What every upload form may hold: one file (its size is the endpoint's own, `UploadRules.maxFileBytes`) and a few
+ * short text fields (a token, names, an address of 500 characters).
+ */
+const FORM_LIMITS = { files: 1, fields: 20, fieldSize: 16 * 1024, parts: 30 };
+
+/** Multipart forms, read under the limits every upload shares. */
+export function registerMultipart(app: FastifyInstance) {
+  return app.register(multipart, { limits: FORM_LIMITS });
+}
+
+interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
@@ -29,7 +40,7 @@ export interface UploadedFile {
   head: Buffer;
 }
 
-export type UploadRefusal = "not-multipart" | "unauthorised" | "busy" | "too-large" | "too-many-files" | "unreadable";
+type UploadRefusal = "not-multipart" | "unauthorised" | "busy" | "too-large" | "too-many-files" | "unreadable";
 
 /** A reply the route gives before any byte of the file is read. */
 export interface EarlyAnswer {
@@ -38,15 +49,22 @@ export interface EarlyAnswer {
   headers?: Record<string, string>;
 }
 
-export type UploadResult<Who> =
-  | { ok: true; who: Who; fields: Record<string, string>; file?: UploadedFile }
+type UploadResult<Who, Fields> =
+  | { ok: true; who: Who; fields: Fields; file?: UploadedFile }
   | { ok: false; reason: UploadRefusal }
   | { ok: false; reason: "answered"; answer: EarlyAnswer };
 
-export interface UploadRules<Who> {
+interface UploadRules<Who, Fields> {
   /** The one file part taken; a file part under another name is read past. */
   fileField: string;
   maxFileBytes: number;
+  /**
+   * The text fields as the schema reads them, once the file part arrives (before a byte of it is read) and once the
+   * form is in; a refusal is a 400 with the first rule broken.
+   */
+  fields: v.GenericSchema<unknown, Fields>;
+  /** A text field that must come before the file, and the refusal of a file sent before it. */
+  fieldBeforeFile?: { name: string; refusal: string };
   /** Whom a token belongs to; undefined for a token that is missing or bad. */
   authenticate(token: unknown): Who | undefined;
   /** Whose uploads these are, counted together. */
@@ -55,7 +73,7 @@ export interface UploadRules<Who> {
    * Checks what the text fields so far say before the file is read: an answer ends the upload there, its file
    * unread. Called once, when the file part arrives.
    */
-  beforeFile?(who: Who, fields: Record<string, string>): EarlyAnswer | undefined;
+  beforeFile?(who: Who, fields: Fields): EarlyAnswer | undefined;
 }
 
 export type UploadLimits = SlotLimits;
@@ -72,6 +90,8 @@ export const UPLOAD_LIMITS: UploadLimits = {
 };
 
 class TooLarge extends Error {}
+
+const badRequest = (message: string): EarlyAnswer => ({ code: 400, body: { status: 0, message } });
 
 /** Stops reading a request: what is still on its way is discarded as it arrives, never held. */
 function stopReading(request: FastifyRequest): void {
@@ -97,7 +117,11 @@ export class Uploads {
    * what the fields say (`beforeFile`), and only then is a slot taken, so a client without a good token or with a
    * request bound to be refused holds none. The file goes to a temporary file, its size limit held while it streams.
    */
-  async read<Who>(request: FastifyRequest, reply: FastifyReply, rules: UploadRules<Who>): Promise<UploadResult<Who>> {
+  async read<Who, Fields>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    rules: UploadRules<Who, Fields>,
+  ): Promise<UploadResult<Who, Fields>> {
     if (!request.isMultipart()) return { ok: false, reason: "not-multipart" };
     const queryToken = record(request.query).access_token;
     let who = queryToken === undefined ? undefined : rules.authenticate(queryToken);
@@ -105,14 +129,16 @@ export class Uploads {
     const fields: Record<string, string> = {};
     let file: UploadedFile | undefined;
     let release: (() => void) | undefined;
-    const refuse = (reason: UploadRefusal): UploadResult<Who> => {
+    const refuse = (reason: UploadRefusal): UploadResult<Who, Fields> => {
       stopReading(request);
       return { ok: false, reason };
     };
+    const answer = (early: EarlyAnswer): UploadResult<Who, Fields> => {
+      stopReading(request);
+      return { ok: false, reason: "answered", answer: early };
+    };
     try {
-      const parts = request.parts({
-        limits: { fileSize: rules.maxFileBytes, files: 1, fields: 20, fieldSize: FIELD_BYTES },
-      });
+      const parts = request.parts({ limits: { fileSize: rules.maxFileBytes } });
       for await (const part of parts) {
         if (part.type === "field") {
           if (part.valueTruncated) return refuse("unreadable");
@@ -131,11 +157,12 @@ export class Uploads {
           continue;
         }
         if (!release) {
-          const answer = rules.beforeFile?.(who, fields);
-          if (answer) {
-            stopReading(request);
-            return { ok: false, reason: "answered", answer };
-          }
+          const first = rules.fieldBeforeFile;
+          if (first && fields[first.name] === undefined) return answer(badRequest(first.refusal));
+          const sent = parse(rules.fields, fields);
+          if (!sent.ok) return answer(badRequest(sent.message));
+          const early = rules.beforeFile?.(who, sent.value);
+          if (early) return answer(early);
           release = await this.slots.take(rules.holder(who), request.raw.socket);
           if (!release) return refuse("busy");
         }
@@ -153,7 +180,9 @@ export class Uploads {
       release?.();
     }
     if (!who) return { ok: false, reason: "unauthorised" };
-    return { ok: true, who, fields, file };
+    const sent = parse(rules.fields, fields);
+    if (!sent.ok) return { ok: false, reason: "answered", answer: badRequest(sent.message) };
+    return { ok: true, who, fields: sent.value, file };
   }
 
   /** Moves an upload to where it stays. */
@@ -186,7 +215,7 @@ export class Uploads {
 }
 
 /** The rules every upload of a customer shares: the customer of the token, whose uploads count together. */
-export function customerUploads(store: Store): Pick<UploadRules<CustomerRow>, "authenticate" | "holder"> {
+export function customerUploads(store: Store): Pick<UploadRules<CustomerRow, unknown>, "authenticate" | "holder"> {
   return {
     authenticate: (token) => customerForToken(store, token),
     holder: (customer) => ({ key: String(customer.id), since: customer.created_at }),

@@ -67,7 +67,7 @@ ${textLines([banner.line], 400, 290, 28, "#e2e8f0", 400)}
 </svg>`;
 }
 
-export const GALLERY_LABELS: Record<GalleryName, { label: string; colour: string }> = {
+const GALLERY_LABELS: Record<GalleryName, { label: string; colour: string }> = {
   "visual-aid": { label: "Visual Aid", colour: "#9333ea" },
   upcoming: { label: "Coming Soon", colour: "#14b8a6" },
   promotion: { label: "Promotion", colour: "#6366f1" },

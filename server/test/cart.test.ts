@@ -1,12 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { API, call, customer, get, harnessForFile } from "./harness";
+import { API, call, cartLine, cartOf, customer, get, harnessForFile, postJson } from "./harness";
 
 // The cart's version: what a phone saw of the saved cart, so that a save or an order made from an older one is
 // refused with the cart as it stands rather than overwriting, or ordering, lines the customer never saw.
 
 const h = harnessForFile();
-
-const line = (id: number, quantity: number) => ({ id, title: "x", image: "x", quantity, packing: "x", in_stock: "x" });
 
 async function read(token: string) {
   const { body, response } = await get(h.app, `/cart?access_token=${encodeURIComponent(token)}`);
@@ -31,14 +29,14 @@ describe("the cart's version", () => {
     const who = await customer(h.app);
     const empty = await read(who.token);
     expect(empty.version).toMatch(/^"c[\w-]{22}"$/);
-    const saved = await post("/cart/save", { access_token: who.token, items: [line(3, 2)] });
+    const saved = await post("/cart/save", { access_token: who.token, items: [cartLine(3, 2)] });
     const after = await read(who.token);
     expect(saved.response.headers.etag).toBe(after.version);
     expect(after.version).not.toBe(empty.version);
     // The same lines saved again have the same version again: it says what the cart holds.
-    await post("/cart/save", { access_token: who.token, items: [line(3, 5)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(3, 5)] });
     expect((await read(who.token)).version).not.toBe(after.version);
-    await post("/cart/save", { access_token: who.token, items: [line(3, 2)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(3, 2)] });
     expect((await read(who.token)).version).toBe(after.version);
   });
 
@@ -51,9 +49,13 @@ describe("the cart's version", () => {
     ["the current version as a weak tag", (current) => `W/${current}`, 412],
   ])("a save with %s", async (_name, ifMatch, status) => {
     const who = await customer(h.app);
-    await post("/cart/save", { access_token: who.token, items: [line(1, 2), line(2, 3)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(1, 2), cartLine(2, 3)] });
     const before = await read(who.token);
-    const saved = await post("/cart/save", { access_token: who.token, items: [line(2, 4)] }, ifMatch(before.version));
+    const saved = await post(
+      "/cart/save",
+      { access_token: who.token, items: [cartLine(2, 4)] },
+      ifMatch(before.version),
+    );
     expect(saved.status).toBe(status);
     const after = await read(who.token);
     if (status === 200) {
@@ -74,15 +76,15 @@ describe("the cart's version", () => {
 
   test("two phones that saw the same cart: the second save is refused, and made again from the cart it is given", async () => {
     const who = await customer(h.app);
-    await post("/cart/save", { access_token: who.token, items: [line(1, 2), line(2, 3)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(1, 2), cartLine(2, 3)] });
     const seen = (await read(who.token)).version;
-    const first = await post("/cart/save", { access_token: who.token, items: [line(1, 3), line(2, 3)] }, seen);
+    const first = await post("/cart/save", { access_token: who.token, items: [cartLine(1, 3), cartLine(2, 3)] }, seen);
     expect(first.status).toBe(200);
-    const second = await post("/cart/save", { access_token: who.token, items: [line(1, 2), line(2, 4)] }, seen);
+    const second = await post("/cart/save", { access_token: who.token, items: [cartLine(1, 2), cartLine(2, 4)] }, seen);
     expect(second.status).toBe(412);
     const again = await post(
       "/cart/save",
-      { access_token: who.token, items: [line(1, 3), line(2, 4)] },
+      { access_token: who.token, items: [cartLine(1, 3), cartLine(2, 4)] },
       second.response.headers.etag as string,
     );
     expect(again.status).toBe(200);
@@ -96,9 +98,9 @@ describe("the cart's version", () => {
 describe("an order from a version of the cart", () => {
   test("an older version is refused with the cart as it stands, and no PO is made", async () => {
     const who = await customer(h.app);
-    await post("/cart/save", { access_token: who.token, items: [line(1, 2)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(1, 2)] });
     const seen = (await read(who.token)).version;
-    await post("/cart/save", { access_token: who.token, items: [line(1, 3), line(6, 4)] });
+    await post("/cart/save", { access_token: who.token, items: [cartLine(1, 3), cartLine(6, 4)] });
     const refused = await post("/po/request", { access_token: who.token }, seen);
     expect(refused.status).toBe(412);
     expect((refused.body.items as unknown[]).length).toBe(2);
@@ -136,4 +138,66 @@ test("a page of another origin may read the version and send it back", async () 
     headers: { origin: "https://localhost" },
   });
   expect(read.response.headers["access-control-expose-headers"]).toBe("ETag");
+});
+
+describe("cart", () => {
+  test("a save replaces the saved cart whole, and the read gives the lines in order", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(3, 1), cartLine(5, 2)] });
+    const saved = await postJson(h.app, "/cart/save", {
+      access_token: who.token,
+      items: [cartLine(8, 4), cartLine(3, 6)],
+    });
+    expect(saved.body).toMatchObject({ status: 1, message: "Cart saved successfully" });
+    const items = await cartOf(h.app, who.token);
+    expect(items.map((item) => [item.id, item.quantity])).toEqual([
+      [8, 4],
+      [3, 6],
+    ]);
+    expect(Object.keys(items[0])).toEqual(
+      expect.arrayContaining(["id", "title", "image", "quantity", "packing", "in_stock"]),
+    );
+  });
+
+  test.each([
+    ["an unknown product", [cartLine(1, 1), cartLine(99999, 1)], "Product 99999 is no longer available"],
+    ["a quantity of 0", [cartLine(1, 0)], "whole number of at least 1"],
+    ["a fractional quantity", [cartLine(1, 1.5)], "whole number of at least 1"],
+    ["a quantity as text", [{ ...cartLine(1, 1), quantity: "2" }], "whole number of at least 1"],
+    ["a product id as SQL", [{ ...cartLine(1, 1), id: "1; DELETE FROM cart_items" }], "valid product id"],
+    ["items that are no list", "1,2,3", "must be a list"],
+  ])("%s is refused and the saved cart stays", async (_name, items, message) => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 2)] });
+    const { status, body } = await postJson(h.app, "/cart/save", { access_token: who.token, items });
+    expect(status).toBe(400);
+    expect(body.status).toBe(0);
+    expect(body.message).toContain(message);
+    expect((await cartOf(h.app, who.token)).map((item) => item.id)).toEqual([2]);
+  });
+
+  test("an empty list empties the saved cart", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 2)] });
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [] });
+    expect(await cartOf(h.app, who.token)).toEqual([]);
+  });
+
+  test("a bad token reads and writes no cart", async () => {
+    const who = await customer(h.app);
+    await postJson(h.app, "/cart/save", { access_token: who.token, items: [cartLine(2, 2)] });
+    const read = await get(h.app, `/cart?access_token=${"0".repeat(64)}`);
+    expect(read.status).toBe(401);
+    const write = await postJson(h.app, "/cart/save", { access_token: `${who.token.slice(0, 63)}x`, items: [] });
+    expect(write.status).toBe(401);
+    expect(await cartOf(h.app, who.token)).toHaveLength(1);
+  });
+
+  test("parallel saves leave exactly one of the saved lists", async () => {
+    const who = await customer(h.app);
+    const lists = Array.from({ length: 12 }, (_, index) => [cartLine(index + 1, index + 1), cartLine(index + 20, 1)]);
+    await Promise.all(lists.map((items) => postJson(h.app, "/cart/save", { access_token: who.token, items })));
+    const items = (await cartOf(h.app, who.token)).map((item) => [item.id, item.quantity]);
+    expect(lists.map((list) => list.map((entry) => [entry.id, entry.quantity]))).toContainEqual(items);
+  });
 });
