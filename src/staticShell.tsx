@@ -1,12 +1,12 @@
 // The static shell and the early start's table, made at build time from the app itself
 // (scripts/staticShell.ts loads this module in Node): the shell is the real header, tab bar, title bar
 // and first frames of the screens, drawn by react-dom/server, one variant per chrome; each route's first
-// loads are what its loader sends, recorded at the api client's transport.
+// loads are those its route declares (`screenLoads`), their requests read at the api client's transport.
 
 import { i18n } from "@lingui/core";
 import { t } from "@lingui/core/macro";
 import { I18nProvider } from "@lingui/react";
-import { QueryClient } from "@tanstack/react-query";
+import { hashKey, QueryClient, type QueryKey } from "@tanstack/react-query";
 import { type AnyRouter, createMemoryHistory, createRouter, RouterContextProvider } from "@tanstack/react-router";
 import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
@@ -15,6 +15,7 @@ import { PAGE_PICTURES, productListQuery, WHOLE_CATALOGUE } from "./api/catalogu
 import { launchProductsQuery, SHOWCASE_PICTURES, specialOffersQuery } from "./api/catalogue/showcases";
 import { type ApiRequest, setTransport } from "./api/client";
 import { BANNER_PICTURES, homeBannersQuery } from "./api/home";
+import { type OpeningLoad, releaseUntakenLoads } from "./api/openingLoads";
 import { BackTitleBar } from "./components/BackTitleBar";
 import {
   CatalogueGrid,
@@ -40,9 +41,11 @@ import {
   type ShellDrawing,
 } from "./lib/earlyStartConfig";
 import type { Language } from "./lib/languageChoice";
+import { routeParams } from "./lib/routePaths";
 import * as hindi from "./locales/hindi";
 import { routeTree } from "./routeTree.gen";
 import { speakEnglish } from "./services/language";
+import { declaredLoads } from "./services/screenLoads";
 
 type ShellRoute = ShellDescription["routes"][number];
 
@@ -50,34 +53,29 @@ interface RouteLike {
   options: {
     path?: string;
     staticData?: { chrome?: ScreenChrome; needsLogin?: boolean };
-    loader?: (context: unknown) => unknown;
+    loader?: unknown;
   };
 }
 
 const TABS: FooterTab[] = ["profile", "products", "home", "visual", "cart"];
 
-/** A route parameter's stand-in while the loader runs: digits, so that a loader reading a number reads it. */
+/** A route parameter's stand-in in the requests of a route's loads: digits, so that a load reading a number reads it. */
 function mark(index: number): string {
   return `9${String(index + 1).padStart(3, "0")}7531`;
 }
 
-const settled = () => new Promise((done) => setTimeout(done, 25));
-
-/** What the requests sent while `run` runs are; none of them goes anywhere. */
-async function recordRequests(run: () => unknown): Promise<ApiRequest[]> {
-  const sent: ApiRequest[] = [];
-  setTransport(() => (request) => {
-    sent.push(request);
-    return new Promise<Response>(() => undefined);
-  });
-  // Not awaited: a load whose request never gets an answer never ends.
-  Promise.resolve()
-    .then(run)
-    .catch(() => {
-      // A loader that cannot run here (it needs the phone) prefetches nothing.
+/** The request that a load sends first; none when it sends none (its answer comes from elsewhere). It goes nowhere. */
+function requestOf(load: OpeningLoad, queryClient: QueryClient): Promise<ApiRequest | undefined> {
+  return new Promise((found) => {
+    setTransport(() => (request) => {
+      found(request);
+      return new Promise<Response>(() => undefined);
     });
-  await settled();
-  return sent;
+    load.send(queryClient, "enter").then(
+      () => found(undefined),
+      () => found(undefined),
+    );
+  });
 }
 
 function template(request: ApiRequest, params: ReadonlyArray<[string, string]>): RequestTemplate {
@@ -90,25 +88,28 @@ function template(request: ApiRequest, params: ReadonlyArray<[string, string]>):
   };
 }
 
-/** The requests a route's loader sends at an opening, for a visitor: what the page can prefetch. */
-async function firstLoadsOf(route: RouteLike): Promise<RequestTemplate[]> {
-  const { loader, path = "" } = route.options;
-  if (!loader) return [];
-  const params = [...path.matchAll(/\$(\w+)/g)].map(([, name], index): [string, string] => [name, mark(index)]);
+interface FirstLoads {
+  /** The requests the page can prefetch: those of a visitor's opening. */
+  templates: RequestTemplate[];
+  /** Each one's query, by its hashed key. */
+  keys: string[];
+}
+
+/** The loads that a route declares for a visitor's opening, and the requests they send. */
+async function firstLoadsOf(route: RouteLike): Promise<FirstLoads> {
+  const path = route.options.path ?? "";
+  const params = routeParams(path).map((name, index): [string, string] => [name, mark(index)]);
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const sent = await recordRequests(() =>
-    loader({
-      context: { queryClient },
-      params: Object.fromEntries(params),
-      preload: false,
-      cause: "enter",
-      deps: {},
-      location: { pathname: path, search: {}, searchStr: "", hash: "", href: path, state: {} },
-      abortController: new AbortController(),
-    }),
-  );
+  const found: FirstLoads = { templates: [], keys: [] };
+  for (const load of declaredLoads(route, Object.fromEntries(params), false)) {
+    const request = await requestOf(load, queryClient);
+    if (!request || request.token) continue;
+    found.templates.push(template(request, params));
+    found.keys.push(hashKey(load.queryKey));
+  }
+  releaseUntakenLoads();
   queryClient.clear();
-  return sent.filter((request) => !request.token).map((request) => template(request, params));
+  return found;
 }
 
 /** An entry of a drawing, its fields standing as marks for the early start to fill in. */
@@ -117,8 +118,8 @@ const MARKED = { id: 0, title: SHELL_MARKS.title, image: SHELL_MARKS.image };
 interface Drawing {
   /** The `data-shell-draw` name of the shell's element it draws into. */
   into: string;
-  /** The load whose reply it draws from, as the screen's query sends it. */
-  load: () => unknown;
+  /** The query whose reply it draws from: one of the route's declared loads. */
+  queryKey: QueryKey;
   pictures: { field: string; one?: boolean };
   entry: ReactNode;
   most: number;
@@ -127,11 +128,6 @@ interface Drawing {
 }
 
 const noop = () => undefined;
-const queryContext = { queryKey: ["shell"], pageParam: 0, signal: new AbortController().signal, meta: undefined };
-
-const bannersLoad = () => homeBannersQuery().queryFn?.(queryContext as never);
-const offersLoad = () => specialOffersQuery().queryFn?.(queryContext as never);
-const launchesLoad = () => launchProductsQuery().queryFn?.(queryContext as never);
 
 /**
  * What the shell draws, by the body it paints: each screen's pictures with its own components, the
@@ -141,7 +137,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
   home: [
     {
       into: "home-banner",
-      load: bannersLoad,
+      queryKey: homeBannersQuery().queryKey,
       pictures: BANNER_PICTURES,
       // Over the band that the carousel fills with the same picture, named as the carousel names it.
       entry: (
@@ -155,7 +151,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
     },
     ...(["offers", "launches"] as const).map((strip) => ({
       into: `home-${strip}`,
-      load: strip === "offers" ? offersLoad : launchesLoad,
+      queryKey: (strip === "offers" ? specialOffersQuery() : launchProductsQuery()).queryKey,
       pictures: SHOWCASE_PICTURES,
       entry: (
         <li className="w-40 min-w-40 shrink-0 snap-start">
@@ -170,7 +166,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
   catalogue: [
     {
       into: "catalogue",
-      load: () => productListQuery(WHOLE_CATALOGUE).queryFn?.(queryContext as never),
+      queryKey: productListQuery(WHOLE_CATALOGUE).queryKey,
       pictures: PAGE_PICTURES,
       entry: (
         <CatalogueTile>
@@ -184,7 +180,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
   launches: [
     {
       into: "launches",
-      load: launchesLoad,
+      queryKey: launchProductsQuery().queryKey,
       pictures: SHOWCASE_PICTURES,
       entry: (
         <li>
@@ -198,7 +194,7 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
   product: [
     {
       into: "product",
-      load: () => productDetailQuery(Number(mark(0))).queryFn?.(queryContext as never),
+      queryKey: productDetailQuery(Number(mark(0))).queryKey,
       pictures: DETAIL_PICTURE,
       entry: <ProductPicture src={SHELL_MARKS.image} alt={SHELL_MARKS.title} />,
       most: 1,
@@ -206,12 +202,11 @@ const DRAWINGS: Partial<Record<ShellBody, Drawing[]>> = {
   ],
 };
 
-/** What the route's shell draws, and from which of its first loads; none of what its loader does not send. */
-async function drawingsOf(body: ShellBody, firstLoads: RequestTemplate[]): Promise<ShellDrawing[]> {
+/** What the route's shell draws, and from which of its first loads; none of what it does not load. */
+function drawingsOf(body: ShellBody, firstLoads: FirstLoads): ShellDrawing[] {
   const drawings: ShellDrawing[] = [];
   for (const drawing of DRAWINGS[body] ?? []) {
-    const [request] = await recordRequests(drawing.load);
-    const load = request ? firstLoads.findIndex((first) => first.json === JSON.stringify(request)) : -1;
+    const load = firstLoads.keys.indexOf(hashKey(drawing.queryKey));
     if (load < 0) continue;
     drawings.push({
       load,
@@ -357,8 +352,8 @@ export async function describeShell(language: Language = "en"): Promise<ShellDes
       path,
       chrome: spoken(chrome),
       needsLogin,
-      firstLoads,
-      drawings: await drawingsOf(chrome.body, firstLoads),
+      firstLoads: firstLoads.templates,
+      drawings: drawingsOf(chrome.body, firstLoads),
     });
   }
   // The shell's links are drawn by the router's own links, against the app's routes.
