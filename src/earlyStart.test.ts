@@ -1,6 +1,6 @@
 import { setTransport } from "@/api/client";
 import { requestInit } from "@/api/wire";
-import { fillTemplate, matchRoute, startEarly } from "@/earlyStart";
+import { fillTemplate, startEarly } from "@/earlyStart";
 import {
   type EarlyStartConfig,
   PREFETCHED_SLOT,
@@ -12,6 +12,7 @@ import {
   type ShellDescription,
   START_SIGNAL_SLOT,
 } from "@/lib/earlyStartConfig";
+import { matchRoute } from "@/lib/routePaths";
 import type { PrefetchedResponse } from "@/platform/prefetched";
 import { takeOverPrefetched } from "@/startFirstScreen";
 import { describeShell } from "@/staticShell";

@@ -29,25 +29,10 @@ import {
 } from "./lib/earlyStartConfig";
 import { LANGUAGE_KEY, languageToSpeak } from "./lib/languageChoice";
 import { LAST_SCREEN_KEY, screenToRestore } from "./lib/lastScreen";
+import { matchRoute } from "./lib/routePaths";
 import { tryUntilDone } from "./lib/tryUntilDone";
 import { ACCESS_TOKEN_KEY } from "./platform/accessToken";
 import type { PrefetchedResponse } from "./platform/prefetched";
-
-/** The route parameters of a path, when the route's pattern matches it. */
-export function matchRoute(pattern: string, path: string): Record<string, string> | undefined {
-  const wanted = pattern.split("/");
-  const given = path.split("/");
-  if (wanted.length !== given.length) return undefined;
-  const params: Record<string, string> = {};
-  for (const [index, segment] of wanted.entries()) {
-    const value = given[index];
-    if (segment.startsWith("$")) {
-      if (value === "") return undefined;
-      params[segment.slice(1)] = decodeURIComponent(value);
-    } else if (segment !== value) return undefined;
-  }
-  return params;
-}
 
 function findRoute(routes: readonly EarlyRoute[], path: string) {
   for (const route of routes) {
