@@ -31,7 +31,14 @@ import { ShowcaseBanner, ShowcaseCard, ShowcaseLoading, showcases } from "./comp
 import { ProductLoading, ProductPicture } from "./components/product/ProductFirstFrame";
 import { TabBar } from "./components/TabBar";
 import { LinkButton } from "./components/ui/link-button";
-import { BARE_CHROME, type FooterTab, type ScreenChrome, type ShellBody, type ShellChrome } from "./lib/chrome";
+import {
+  BARE_CHROME,
+  FOOTER_TABS,
+  type FooterTab,
+  type ScreenChrome,
+  type ShellBody,
+  type ShellChrome,
+} from "./lib/chrome";
 import { setDateLanguage } from "./lib/dateLanguage";
 import {
   type RequestTemplate,
@@ -56,8 +63,6 @@ interface RouteLike {
     loader?: unknown;
   };
 }
-
-const TABS: FooterTab[] = ["profile", "products", "home", "visual", "cart"];
 
 /** A route parameter's stand-in in the requests of a route's loads: digits, so that a load reading a number reads it. */
 function mark(index: number): string {
@@ -291,7 +296,7 @@ function Shell({ router }: { router: AnyRouter }) {
           </div>
         </main>
       </Shown>
-      {TABS.map((tab) => (
+      {FOOTER_TABS.map((tab) => (
         <Shown key={tab} when={tabBars[tab]}>
           {/* No spacer: the shell lies over the screen, and what it draws above must not move anything. */}
           <TabBar
