@@ -5,6 +5,7 @@
 import { readdirSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { build, type InlineConfig, type Plugin, type ResolvedConfig, type Rolldown, runnerImport } from "vite";
+import { API_NAMESPACE } from "../src/lib/apiNamespace.ts";
 import {
   type EarlyRoute,
   type EarlyStartConfig,
@@ -13,7 +14,6 @@ import {
 } from "../src/lib/earlyStartConfig.ts";
 import type { Language } from "../src/lib/languageChoice.ts";
 import { ROOT_ROUTE_FILE, routePathOfFile, unsupportedRouteFile } from "../src/lib/routePaths.ts";
-import { DEFAULT_SERVICE_BASE_URL } from "../src/lib/serviceBase.ts";
 import { appAlias, routerPlugins, routesFolder } from "./appSetup.ts";
 import { linguiPlugins } from "./lingui.ts";
 
@@ -191,7 +191,8 @@ export function staticShell(): Plugin[] {
         if (uncoded.length > 0)
           throw new Error(`No screen code found for ${uncoded.map((route) => route.path).join(", ")}`);
         const env = resolved.env as Record<string, string | undefined>;
-        const serviceBaseUrl = env.VITE_SERVICE_BASE_URL?.trim() || DEFAULT_SERVICE_BASE_URL;
+        // Without a setting, the backend's namespace on the page's own origin, as the app reads it (src/lib/settings.ts).
+        const serviceBaseUrl = env.VITE_SERVICE_BASE_URL?.trim() || API_NAMESPACE;
         const table: EarlyStartConfig = {
           base: resolved.base,
           serviceBaseUrl,

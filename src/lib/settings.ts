@@ -1,7 +1,6 @@
 // Every deployment value is read here once; an origin-relative address is resolved against the page.
 
 import { API_NAMESPACE } from "./apiNamespace";
-import { DEFAULT_SERVICE_BASE_URL } from "./serviceBase";
 
 function read(name: string): string | undefined {
   const value = (import.meta.env as Record<string, string | undefined>)[`VITE_${name}`];
@@ -44,7 +43,8 @@ function list(name: string): string[] {
     .filter(Boolean);
 }
 
-const SERVICE_BASE_URL = address("SERVICE_BASE_URL", DEFAULT_SERVICE_BASE_URL);
+// Without a setting, the backend's namespace on the page's own origin.
+const SERVICE_BASE_URL = address("SERVICE_BASE_URL", API_NAMESPACE);
 
 export const settings = {
   SERVICE_BASE_URL,
