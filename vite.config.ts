@@ -3,16 +3,16 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { constants, gzipSync } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
-import { tanstackRouter } from "@tanstack/router-plugin/vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { appAlias, routerPlugins } from "./scripts/appSetup.ts";
 import { linguiPlugins } from "./scripts/lingui.ts";
 import { staticShell } from "./scripts/staticShell.ts";
 
-const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
-const ROUTE_FILE = /[\\/]src[\\/]routes[\\/]/;
-const FILE_ROUTES = fileURLToPath(new URL("./src/lib/fileRoutes.ts", import.meta.url));
+// This file's folder, not Vite's root: a build with another root (the Lighthouse benchmark's bare page) reads the same app.
+const appRoot = fileURLToPath(new URL(".", import.meta.url));
+const alias = appAlias(appRoot);
 
 // Every build gets a name of its own unless the environment gives one: the data that the phone keeps
 // for a build is dropped when another build starts.
@@ -51,35 +51,11 @@ function gzipCopies(): Plugin {
   };
 }
 
-/**
- * Route files, and the screens split out of them, reach the router through src/lib/fileRoutes.ts, which
- * puts our lazy screen component in the place of the router's own.
- */
-function routeFilesRouter(): Plugin {
-  return {
-    name: "norvaly:route-files-router",
-    enforce: "pre",
-    resolveId(source, importer) {
-      return source === "@tanstack/react-router" && importer && ROUTE_FILE.test(importer) ? FILE_ROUTES : null;
-    },
-  };
-}
-
 export default defineConfig({
   base: "/",
   plugins: [
     ...linguiPlugins(),
-    tanstackRouter({
-      target: "react",
-      autoCodeSplitting: true,
-      // Absolute, so that a build with another root (the Lighthouse benchmark's bare page) finds them too.
-      routesDirectory: fileURLToPath(new URL("./src/routes", import.meta.url)),
-      generatedRouteTree: fileURLToPath(new URL("./src/routeTree.gen.ts", import.meta.url)),
-      routeFileIgnorePattern: "\\.test\\.tsx?$",
-      quoteStyle: "double",
-      semicolons: true,
-    }),
-    routeFilesRouter(),
+    ...routerPlugins(appRoot, { splitScreens: true }),
     react(),
     tailwindcss(),
     staticShell(),

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { API_NAMESPACE as API } from "../src/lib/apiNamespace";
 import { createCustomer } from "./support/backend";
-
-const API = "/wp-json/kbt/v1";
 
 interface Listed {
   id: number;

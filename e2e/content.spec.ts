@@ -1,7 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { API_NAMESPACE as API } from "../src/lib/apiNamespace";
 import { operator } from "./support/backend";
-
-const API = "/wp-json/kbt/v1";
 
 test.describe("galleries", () => {
   test("the visual aids page ten at a time, a tile opens its picture, a failed picture shows the placeholder", async ({

@@ -1,7 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { API_NAMESPACE as API } from "../src/lib/apiNamespace";
 import { createCustomer, loginInBrowser } from "./support/backend";
-
-const API = "/wp-json/kbt/v1";
 
 interface Listed {
   id: number | string;

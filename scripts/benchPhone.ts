@@ -32,25 +32,31 @@
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium } from "@playwright/test";
+import { API_NAMESPACE } from "../src/lib/apiNamespace.ts";
+import { emptyCart, firstProductId, logIn, registerCustomer, type Session } from "./benchPhoneApi";
+import {
+  CPU_SLOWDOWN,
+  mainThreadToHome,
+  type Note,
+  type Notes,
+  navigationStart,
+  phoneContext,
+  printWaterfall,
+  seconds,
+  traces,
+  WAIT_MS,
+} from "./benchPhoneContext";
 import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, reportBudgets, startBackend } from "./benchSupport";
 import { serveLocalFiles } from "./localFiles";
-import { mainThreadBefore, TRACE_CATEGORIES, type TraceEvent } from "./mainThread";
 import { buildForPhone } from "./phoneBuild";
 import { type LinkSettings, startThrottlingProxy } from "./throttlingProxy";
 
-const CPU_SLOWDOWN = 4;
-const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const TAP_EVERY_MS = 100;
 const BUDGET = { homeToFloor: 1.3, tapAfterPaintMs: 1500, productsToFloor: 1.3 };
-const WAIT_MS = 60_000;
-const SERVICE_PATH = "/wp-json/kbt/v1";
-const CALL_STACKS = "disabled-by-default-v8.cpu_profiler";
 
 const root = resolve(import.meta.dirname, "..");
-const PAGE_SCRIPT = join(root, "scripts", "benchPhonePage.js");
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const traces = process.env.BENCH_TRACES ? resolve(process.env.BENCH_TRACES) : undefined;
 const waterfalls = process.env.BENCH_WATERFALL === "1";
 
 function linkSetting(name: string, fallback: LinkSettings): LinkSettings {
@@ -66,175 +72,6 @@ const CASES = [
   { name: "fast 3G", link: linkSetting("BENCH_FAST_LINK", { roundTripMs: 300, downKbitPerS: 1600, upKbitPerS: 750 }) },
   { name: "slow 3G", link: linkSetting("BENCH_SLOW_LINK", { roundTripMs: 600, downKbitPerS: 400, upKbitPerS: 400 }) },
 ];
-
-interface Note {
-  name: string;
-  /** Milliseconds since the epoch, on the page's clock. */
-  at: number;
-  detail?: { x?: number; y?: number; name?: string; to?: string; startedAt?: number };
-}
-
-/** What the pages of one context reported through the page script's binding, in the order they sent it. */
-class Notes {
-  readonly list: Note[] = [];
-  private waiting = new Set<() => void>();
-
-  add(note: Note): void {
-    this.list.push(note);
-    for (const check of this.waiting) check();
-  }
-
-  find(name: string, from = 0): Note | undefined {
-    return this.list.find((note, index) => index >= from && note.name === name);
-  }
-
-  index(note: Note): number {
-    return this.list.indexOf(note);
-  }
-
-  /** The first note of that name from the index `from` on, once it has come. */
-  waitFor(name: string, what: string, from = 0): Promise<Note> {
-    return new Promise((done, fail) => {
-      const check = () => {
-        const found = this.find(name, from);
-        if (!found) return;
-        clearTimeout(timer);
-        this.waiting.delete(check);
-        done(found);
-      };
-      const timer = setTimeout(() => {
-        this.waiting.delete(check);
-        const seen = this.list.map((note) => note.name + (note.detail?.to ? ` ${note.detail.to}` : "")).join(", ");
-        fail(new Error(`${what}: not within ${WAIT_MS / 1000} s (the page reported: ${seen})`));
-      }, WAIT_MS);
-      this.waiting.add(check);
-      check();
-    });
-  }
-}
-
-interface Session {
-  token: string;
-  user: unknown;
-}
-
-/**
- * A phone-sized context with the page script, its binding and, for the app, the stored session. With
- * BENCH_TRACES and a `keep` label, its page is traced until it is closed, the trace kept under that label.
- */
-async function phoneContext(browser: Browser, origin: string, session?: Session, keep?: string) {
-  const context = await browser.newContext({
-    ...PHONE,
-    storageState: session && {
-      cookies: [],
-      origins: [
-        {
-          origin,
-          localStorage: [
-            { name: "access_token", value: session.token },
-            { name: "user_profile", value: JSON.stringify(session.user) },
-          ],
-        },
-      ],
-    },
-  });
-  const notes = new Notes();
-  await context.exposeBinding("__benchNote", (_source, name: string, at: number, detail?: Note["detail"]) =>
-    notes.add({ name, at, detail }),
-  );
-  await context.addInitScript({ path: PAGE_SCRIPT });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  const kept = traces && keep ? join(traces, `${keep}.json`) : undefined;
-  if (kept) await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, CALL_STACKS] });
-
-  let open = 0;
-  let closing = false;
-  page.on("request", () => open++);
-  page.on("requestfinished", () => open--);
-  page.on("requestfailed", (request) => {
-    open--;
-    if (!closing)
-      console.warn(`⚠️  ${request.method()} ${new URL(request.url()).pathname}: ${request.failure()?.errorText}`);
-  });
-  return {
-    page,
-    notes,
-    /** Until no request of the page is open: a customer who taps once the screen has settled. */
-    quiet: async () => {
-      const deadline = Date.now() + WAIT_MS;
-      while (open > 0) {
-        if (Date.now() > deadline) throw new Error(`${open} requests still open after ${WAIT_MS / 1000} s`);
-        await page.waitForTimeout(20);
-      }
-    },
-    close: async () => {
-      closing = true;
-      if (kept) writeFileSync(kept, await browser.stopTracing());
-      await context.close();
-    },
-  };
-}
-
-async function navigationStart(notes: Notes): Promise<number> {
-  return (await notes.waitFor("document", "the page script's start")).at;
-}
-
-/** The main thread's time until the page at `url`, loaded traced, reports its home shown. */
-async function mainThreadToHome(browser: Browser, url: string, label: string, session?: Session) {
-  const { page, notes, close } = await phoneContext(browser, new URL(url).origin, session);
-  try {
-    await browser.startTracing(page, { categories: traces ? [...TRACE_CATEGORIES, CALL_STACKS] : TRACE_CATEGORIES });
-    const failure = await page
-      .goto(url, { waitUntil: "commit" })
-      .then(() => notes.waitFor("home-shown", `${label}: the home`))
-      .then(
-        () => undefined,
-        (error: unknown) => error,
-      );
-    const trace = await browser.stopTracing();
-    if (failure) throw failure;
-    if (traces) writeFileSync(join(traces, `${label}.json`), trace);
-    const { traceEvents } = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
-    const time = mainThreadBefore(traceEvents, "bench:home-shown", PAGE_SCRIPT);
-    if (!time) throw new Error(`${label}: the trace holds no main thread that showed the home`);
-    return time;
-  } finally {
-    await close();
-  }
-}
-
-/**
- * What the page reported and what it fetched from the backend (Resource Timing: a request's time holds
- * its wait for a connection and its preflight), from the navigation start.
- */
-async function printWaterfall(label: string, page: Page, start: number, notes: Notes): Promise<void> {
-  const fetched = await page.evaluate(() =>
-    performance.getEntriesByType("resource").map((entry) => ({
-      url: entry.name,
-      at: performance.timeOrigin + entry.startTime,
-      end: performance.timeOrigin + entry.startTime + entry.duration,
-    })),
-  );
-  const lines = [
-    ...notes.list
-      .filter((note) => note.at >= start && note.name !== "document")
-      .map((note) => ({ at: note.at, text: `${note.name}${note.detail?.to ? ` ${note.detail.to}` : ""}` })),
-    ...fetched
-      .filter((entry) => new URL(entry.url).pathname.startsWith(SERVICE_PATH))
-      .map((entry) => {
-        const url = new URL(entry.url);
-        const query = url.search.replace(/access_token=[^&]*/, "access_token=…");
-        return {
-          at: entry.at,
-          text: `  ${url.pathname.slice(SERVICE_PATH.length)}${query} until ${seconds(entry.end - start)}`,
-        };
-      }),
-  ].sort((a, b) => a.at - b.at);
-  console.log(`  ${label}`);
-  for (const line of lines) console.log(`    ${seconds(line.at - start).padStart(7)}  ${line.text}`);
-}
 
 interface FloorRun {
   firstPaint: number;
@@ -404,60 +241,6 @@ async function tapThroughApp(
   }
 }
 
-async function post(address: string, body: unknown): Promise<Response> {
-  return fetch(address, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-}
-
-async function firstProductId(service: string): Promise<number> {
-  const reply = (await (await post(`${service}/getAllProduct`, { pro_offset: 0 })).json()) as {
-    data?: Array<{ id: number }>;
-  };
-  const id = reply.data?.[0]?.id;
-  if (id === undefined) throw new Error("The catalogue has no product to measure");
-  return id;
-}
-
-/**
- * A new customer, so that the home is the one every customer sees: the demo customer has invoices due,
- * whose card (and its request, which the floor does not send) would push the strips below the fold.
- */
-async function registerCustomer(service: string, phone: string, password: string): Promise<void> {
-  const response = await post(`${service}/divadedadUserRegister`, {
-    phoneNumber: phone,
-    password,
-    name: "Bench Chemist",
-    email: `bench${phone}@example.in`,
-    state: "Punjab",
-    district: "Ludhiana",
-    working_area: "Ludhiana",
-    drug_license: "yes",
-    device: "android",
-  });
-  const reply = (await response.json()) as { status?: unknown; message?: string };
-  if (reply.status !== 1) throw new Error(`The benchmark's customer could not be registered: ${reply.message}`);
-}
-
-async function logIn(service: string, phone: string, password: string): Promise<Session> {
-  const response = await post(`${service}/login`, {
-    phoneNumber: phone,
-    password,
-    device: "android",
-    device_token: "",
-  });
-  const reply = (await response.json()) as { status?: unknown; user?: { access_token: string } };
-  if (reply.status !== 1 || !reply.user) throw new Error("The benchmark's customer could not log in");
-  return { token: reply.user.access_token, user: reply.user };
-}
-
-async function emptyCart(service: string, session: Session): Promise<void> {
-  const response = await post(`${service}/cart/save`, { access_token: session.token, items: [] });
-  if (!response.ok) throw new Error(`The cart could not be emptied (${response.status})`);
-}
-
 type AppFigures = Omit<AppLook, "tab"> & AppUse & { javaScript: number; busy: number };
 type FloorFigures = FloorRun & { javaScript: number };
 
@@ -480,10 +263,6 @@ const ROWS: Array<{ figure: string; app: keyof AppFigures; floor?: keyof FloorFi
   { figure: 'cart, after "Add to Cart" (500 ms pause)', app: "cart" },
   { figure: "JavaScript before the home, main thread", app: "javaScript", floor: "javaScript", inMs: true },
 ];
-
-function seconds(ms: number): string {
-  return `${(ms / 1000).toFixed(2)} s`;
-}
 
 /** Prints a case's table; returns the figures its budgets judge. */
 function report({ name, link, starts }: CaseResult) {
@@ -547,7 +326,7 @@ try {
   stops.push(backend.stop);
   const proxy = await startThrottlingProxy(Number(new URL(backend.base).port), CASES[0].link);
   stops.push(proxy.stop);
-  const service = `${proxy.origin}${SERVICE_PATH}`;
+  const service = `${proxy.origin}${API_NAMESPACE}`;
 
   console.log("🔨 Building the app as the phone's build ...");
   await buildForPhone(root, appDist, service, traces !== undefined);
@@ -555,7 +334,7 @@ try {
   if (traces) cpSync(join(appDist, "assets"), join(traces, "assets"), { recursive: true });
 
   // Set-up requests go to the backend directly, outside the link.
-  const direct = `${backend.base}${SERVICE_PATH}`;
+  const direct = `${backend.base}${API_NAMESPACE}`;
   const phone = "9812345670";
   const password = crypto.randomUUID();
   await registerCustomer(direct, phone, password);

@@ -11,11 +11,13 @@
 // then a round trip). Budgets: kept results within 100 ms of the keystroke (95th percentile), the backend's
 // answer at least 10 times later (medians); the kept catalogue under 2 MB; the search built in under
 // 300 ms with no task over 50 ms. Exits 1 when a budget is missed.
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { CATEGORIES } from "../server/seedData";
+import { API_NAMESPACE } from "../src/lib/apiNamespace";
 import { chromiumPath, median, QUIET_CHROMIUM_FLAGS, reportBudgets, startBackend } from "./benchSupport";
 import { serveLocalFiles } from "./localFiles";
 import { TRACE_CATEGORIES } from "./mainThread";
@@ -25,7 +27,7 @@ import { type LinkSettings, startThrottlingProxy } from "./throttlingProxy";
 const PRODUCTS = 2000;
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const SERVICE_PATH = "/wp-json/kbt/v1";
+const SERVICE_PATH = API_NAMESPACE;
 const FAST_3G: LinkSettings = { roundTripMs: 300, downKbitPerS: 1600, upKbitPerS: 750 };
 const OPEN_LINK: LinkSettings = { roundTripMs: 0, downKbitPerS: 1_000_000, upKbitPerS: 1_000_000 };
 // A quick typist on a phone's keyboard.

@@ -2,27 +2,46 @@
 // by the app's own components, and the early start (src/earlyStart.ts) bundled with what it imports
 // into an inline script that gets the route table: each route's chrome, code files and first loads.
 // Both come from src/staticShell.tsx, which this plugin loads in Node through Vite.
-import { resolve } from "node:path";
-import { tanstackRouter } from "@tanstack/router-plugin/vite";
+import { readdirSync } from "node:fs";
+import { relative, resolve } from "node:path";
 import { build, type InlineConfig, type Plugin, type ResolvedConfig, type Rolldown, runnerImport } from "vite";
+import { API_NAMESPACE } from "../src/lib/apiNamespace.ts";
 import {
   type EarlyRoute,
   type EarlyStartConfig,
   HINDI_SHELL_ID,
   type ShellDescription,
 } from "../src/lib/earlyStartConfig.ts";
-import { DEFAULT_SERVICE_BASE_URL } from "../src/lib/serviceBase.ts";
+import type { Language } from "../src/lib/languageChoice.ts";
+import { ROOT_ROUTE_FILE, routePathOfFile, unsupportedRouteFile } from "../src/lib/routePaths.ts";
+import { appAlias, routerPlugins, routesFolder } from "./appSetup.ts";
 import { linguiPlugins } from "./lingui.ts";
 
 const SHELL_SLOT = '<div id="static-shell"></div>';
 const EARLY_SLOT = "<script data-early-start></script>";
-const SPLIT_SCREEN = /(?:^|[\\/])src[\\/]routes[\\/]([^\\/]+)\.tsx\?tsr-split=component$/;
+// The module id of a screen that the router's code splitting took out of its route file.
+const SPLIT_SCREEN = ".tsx?tsr-split=component";
 const START_APP = /(?:^|[\\/])src[\\/]startApp\.tsx$/;
 const EARLY_ENTRY = "\0norvaly-early-start";
 
-/** The route path of a route file's name, as the router names flat files: "product.$productId" is "/product/$productId". */
-export function routePathOfFile(name: string): string {
-  return name === "index" ? "/" : `/${name.split(".").join("/")}`;
+/** The route files under src/routes, each by its name there without ".tsx", the root's aside. */
+function routeFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: "utf8" })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => file.replace(/\.tsx?$/, ""))
+    .filter((file) => file !== ROOT_ROUTE_FILE);
+}
+
+/**
+ * Fails the build for a route file that the early start would serve wrongly (a screen opened without its
+ * code or its first loads): one in a folder, a layout, a group, a splat.
+ */
+export function checkRouteFiles(folder: string): void {
+  const problems = routeFiles(folder).flatMap((file) => {
+    const problem = unsupportedRouteFile(file);
+    return problem ? [`src/routes/${file}.tsx: ${problem}`] : [];
+  });
+  if (problems.length > 0) throw new Error(`Route files that the early start cannot serve:\n${problems.join("\n")}`);
 }
 
 interface CodeFiles {
@@ -32,8 +51,16 @@ interface CodeFiles {
   screens: Map<string, string[]>;
 }
 
+/** The route file of a screen's chunk, by its name under src/routes; none for any other chunk. */
+function screenFileOf(chunk: Rolldown.OutputChunk, routes: string): string | undefined {
+  const id = chunk.facadeModuleId;
+  if (!id?.endsWith(SPLIT_SCREEN)) return undefined;
+  const file = relative(routes, id.slice(0, -SPLIT_SCREEN.length));
+  return file.startsWith("..") ? undefined : file;
+}
+
 /** The app's chunks and each screen's, from the build's output. */
-function codeFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): CodeFiles {
+function codeFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk, routes: string): CodeFiles {
   const chunks = new Map<string, Rolldown.OutputChunk>();
   for (const output of Object.values(bundle)) if (output.type === "chunk") chunks.set(output.fileName, output);
   const closure = (fileName: string, into = new Set<string>()) => {
@@ -49,7 +76,7 @@ function codeFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): 
   const started = new Set([...page, ...app]);
   const screens = new Map<string, string[]>();
   for (const chunk of chunks.values()) {
-    const screen = chunk.facadeModuleId?.match(SPLIT_SCREEN)?.[1];
+    const screen = screenFileOf(chunk, routes);
     if (screen) {
       const files = [...closure(chunk.fileName)].filter((file) => !started.has(file));
       screens.set(routePathOfFile(screen), files);
@@ -73,20 +100,11 @@ async function describe(config: ResolvedConfig): Promise<Described> {
     root,
     mode: config.mode,
     logLevel: "error",
-    resolve: { alias: { "@": resolve(root, "src") } },
-    plugins: [
-      ...linguiPlugins(),
-      tanstackRouter({
-        target: "react",
-        routesDirectory: resolve(root, "src", "routes"),
-        generatedRouteTree: resolve(root, "src", "routeTree.gen.ts"),
-        routeFileIgnorePattern: "\\.test\\.tsx?$",
-        quoteStyle: "double",
-        semicolons: true,
-      }),
-    ],
+    resolve: { alias: appAlias(root) },
+    plugins: [...linguiPlugins(), ...routerPlugins(root, { splitScreens: false })],
   };
-  const { module } = await runnerImport<{ describeShell: (language: "en" | "hi") => Promise<ShellDescription> }>(
+  checkRouteFiles(routesFolder(root));
+  const { module } = await runnerImport<{ describeShell: (language: Language) => Promise<ShellDescription> }>(
     resolve(root, "src", "staticShell.tsx"),
     inline,
   );
@@ -102,7 +120,7 @@ async function earlyScript(config: ResolvedConfig, table: EarlyStartConfig): Pro
     configFile: false,
     root: config.root,
     logLevel: "error",
-    resolve: { alias: { "@": resolve(config.root, "src") } },
+    resolve: { alias: appAlias(config.root) },
     plugins: [
       {
         name: "norvaly:early-start-entry",
@@ -165,9 +183,16 @@ export function staticShell(): Plugin[] {
         const { english, hindi } = await described;
         const { routes, bareChrome } = english;
         const files: CodeFiles =
-          context.bundle && context.chunk ? codeFiles(context.bundle, context.chunk) : { app: [], screens: new Map() };
+          context.bundle && context.chunk
+            ? codeFiles(context.bundle, context.chunk, routesFolder(resolved.root))
+            : { app: [], screens: new Map() };
+        // A route whose screen is not one of the build's chunks would open without its code fetched early.
+        const uncoded = routes.filter((route) => context.bundle && !files.screens.has(route.path));
+        if (uncoded.length > 0)
+          throw new Error(`No screen code found for ${uncoded.map((route) => route.path).join(", ")}`);
         const env = resolved.env as Record<string, string | undefined>;
-        const serviceBaseUrl = env.VITE_SERVICE_BASE_URL?.trim() || DEFAULT_SERVICE_BASE_URL;
+        // Without a setting, the backend's namespace on the page's own origin, as the app reads it (src/lib/settings.ts).
+        const serviceBaseUrl = env.VITE_SERVICE_BASE_URL?.trim() || API_NAMESPACE;
         const table: EarlyStartConfig = {
           base: resolved.base,
           serviceBaseUrl,

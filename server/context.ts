@@ -32,4 +32,4 @@ export interface Context {
 }
 
 /** The backend's namespace, where every endpoint of the app is. */
-export { DEFAULT_SERVICE_BASE_URL as API } from "../src/lib/serviceBase";
+export { API_NAMESPACE as API } from "../src/lib/apiNamespace";

@@ -1,6 +1,7 @@
 import { setTransport } from "@/api/client";
 import { requestInit } from "@/api/wire";
-import { fillTemplate, matchRoute, startEarly } from "@/earlyStart";
+import { fillTemplate, startEarly } from "@/earlyStart";
+import { API_NAMESPACE } from "@/lib/apiNamespace";
 import {
   type EarlyStartConfig,
   PREFETCHED_SLOT,
@@ -12,6 +13,7 @@ import {
   type ShellDescription,
   START_SIGNAL_SLOT,
 } from "@/lib/earlyStartConfig";
+import { matchRoute } from "@/lib/routePaths";
 import type { PrefetchedResponse } from "@/platform/prefetched";
 import { takeOverPrefetched } from "@/startFirstScreen";
 import { describeShell } from "@/staticShell";
@@ -34,8 +36,8 @@ beforeAll(async () => {
   setTransport((plain) => plain);
   CONFIG = {
     base: "/",
-    serviceBaseUrl: "/wp-json/kbt/v1",
-    authBaseUrl: "/wp-json/kbt/v1",
+    serviceBaseUrl: API_NAMESPACE,
+    authBaseUrl: API_NAMESPACE,
     appFiles: ["assets/startApp-1.js"],
     routes: described.routes.map((route) => ({ ...route, files: FILES[route.path] ?? [] })),
     bareChrome: described.bareChrome,
@@ -197,7 +199,7 @@ describe("the early start", () => {
     startEarly(CONFIG);
     expect(preloaded()).toEqual(["/assets/startApp-1.js high", "/assets/product.$productId-1.js low"]);
     const { address } = requestInit({ name: "getproductinfo", path: "/getproductinfo", query: { id: 12 } }, undefined, {
-      service: `${window.location.origin}/wp-json/kbt/v1`,
+      service: `${window.location.origin}${API_NAMESPACE}`,
       auth: "",
     });
     expect(Object.keys(prefetched())).toEqual([`GET ${address} `]);

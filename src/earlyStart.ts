@@ -9,45 +9,28 @@
 
 import type { ApiRequest } from "./api/wire";
 import { type BaseAddresses, requestInit, requestKey } from "./api/wire";
-import type { ShellChrome } from "./lib/chrome";
 import {
   type EarlyRoute,
   type EarlyStartConfig,
-  HINDI_SHELL_ID,
   PREFETCHED_SLOT,
   type RequestTemplate,
   SHELL_INTENT_ATTRIBUTE,
   SHELL_INTENT_SLOT,
-  SHELL_MARKS,
   SHELL_NAVIGATE_SLOT,
   SHELL_PRODUCT_ATTRIBUTE,
   SHELL_TAKE_INTENT_SLOT,
   SHELL_VISITOR_INTENT_ATTRIBUTE,
-  type ShellDrawing,
   type ShellIntent,
   START_SIGNAL_SLOT,
 } from "./lib/earlyStartConfig";
 import { LANGUAGE_KEY, languageToSpeak } from "./lib/languageChoice";
 import { LAST_SCREEN_KEY, screenToRestore } from "./lib/lastScreen";
-import { tryUntilDone } from "./lib/tryUntilDone";
+import { matchRoute } from "./lib/routePaths";
 import { ACCESS_TOKEN_KEY } from "./platform/accessToken";
 import type { PrefetchedResponse } from "./platform/prefetched";
-
-/** The route parameters of a path, when the route's pattern matches it. */
-export function matchRoute(pattern: string, path: string): Record<string, string> | undefined {
-  const wanted = pattern.split("/");
-  const given = path.split("/");
-  if (wanted.length !== given.length) return undefined;
-  const params: Record<string, string> = {};
-  for (const [index, segment] of wanted.entries()) {
-    const value = given[index];
-    if (segment.startsWith("$")) {
-      if (value === "") return undefined;
-      params[segment.slice(1)] = decodeURIComponent(value);
-    } else if (segment !== value) return undefined;
-  }
-  return params;
-}
+import { drawReply } from "./shell/drawReply";
+import { recoverPageFiles } from "./shell/pageFiles";
+import { showChrome } from "./shell/shellChrome";
 
 function findRoute(routes: readonly EarlyRoute[], path: string) {
   for (const route of routes) {
@@ -77,45 +60,6 @@ function absolute(address: string): string {
   return new URL(address, location.origin).href.replace(/\/+$/, "");
 }
 
-/**
- * The shell, in the language the page speaks: it is drawn at build time in each language, the Hindi one
- * waiting in a template, which the first look at the parsed shell (before its first frame) puts in place.
- */
-function shellIn(): string {
-  const shell = document.getElementById("static-shell");
-  const hindi = document.getElementById(HINDI_SHELL_ID);
-  if (document.documentElement.lang === "hi" && shell && shell.lang !== "hi" && hindi instanceof HTMLTemplateElement) {
-    shell.replaceChildren(hindi.content.cloneNode(true));
-    shell.lang = "hi";
-  }
-  return "#static-shell";
-}
-
-/** Writes the screen's title into the shell's title bar; false while the shell has not been parsed yet. */
-function showTitle(chrome: ShellChrome): boolean {
-  const slots = document.querySelectorAll(`${shellIn()} [data-shell-title]`);
-  for (const slot of slots) slot.textContent = chrome.title ?? "";
-  return slots.length > 0;
-}
-
-/**
- * Shows the shell's variant of a chrome: on the page's root element, which the shell's classes read and
- * which exists before the shell has been parsed, and the title in the shell once it exists.
- */
-function showChrome(chrome: ShellChrome): void {
-  const root = document.documentElement;
-  root.setAttribute("data-header", chrome.header ? "yes" : "no");
-  root.setAttribute("data-tab", chrome.tab ?? "none");
-  // A screen without a title (an address no route matches) gets no title bar.
-  root.setAttribute("data-body", chrome.body === "titled" && !chrome.title ? "none" : chrome.body);
-  // Before the frame that first paints the shell, which follows its parsing (the app's script, which
-  // holds the page's parsed event back, may still be on its way).
-  const fill = () => {
-    if (!showTitle(chrome)) requestAnimationFrame(fill);
-  };
-  fill();
-}
-
 function slot(): Record<string, PrefetchedResponse> {
   const window_ = window as unknown as Record<string, Record<string, PrefetchedResponse> | undefined>;
   window_[PREFETCHED_SLOT] ??= {};
@@ -141,96 +85,6 @@ function dropPrefetchedLoads(): void {
     sent[key].abort();
     delete sent[key];
   }
-}
-
-/** After the frame that is being drawn has been painted. */
-function afterPaint(done: () => void): void {
-  requestAnimationFrame(() => setTimeout(done, 0));
-}
-
-const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** Text for a place in markup, an attribute's value or an element's content alike. */
-function escaped(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
-}
-
-/** The entries of a reply that a drawing can draw: records with a picture. */
-function entriesOf(body: unknown, drawing: ShellDrawing): Array<{ id: string; image: string; title: string }> {
-  const value = (body as Record<string, unknown> | null)?.[drawing.field];
-  const records = (drawing.one ? [value] : Array.isArray(value) ? value : []) as Array<Record<string, unknown> | null>;
-  const entries: Array<{ id: string; image: string; title: string }> = [];
-  for (const record of records) {
-    const image = record?.image;
-    if (typeof image !== "string" || image === "" || entries.length === drawing.most) continue;
-    const id = record?.id;
-    const title = record?.title;
-    const named = typeof id === "string" || typeof id === "number" ? String(id) : "";
-    // A product without an id could not be opened: drawn, it would be a tile that a tap cannot answer.
-    if (drawing.products && named === "") continue;
-    entries.push({ id: named, image, title: typeof title === "string" ? title : "" });
-  }
-  return entries;
-}
-
-interface Drawn {
-  /** Once the entries are in the shell, or it is clear that there are none. */
-  drawn: Promise<void>;
-  /** Once the first picture is on screen, or it is clear that there is none to show. */
-  shown: Promise<void>;
-}
-
-/** Draws the entries of the reply into the shell with the screen's own markup. */
-function drawReply(reply: Promise<Response>, drawing: ShellDrawing, largest: boolean): Drawn {
-  let drawn = () => {};
-  const inShell = new Promise<void>((done) => {
-    drawn = done;
-  });
-  const shown = new Promise<void>((shown) => {
-    reply
-      .then((response) => response.clone().json())
-      .then((body: unknown) => {
-        const target = document.querySelector(`${shellIn()} [data-shell-draw="${drawing.into}"]`);
-        const entries = entriesOf(body, drawing);
-        drawn();
-        if (!target || entries.length === 0) return shown();
-        const markup = document.createElement("template");
-        for (const entry of entries) {
-          const one = document.createElement("template");
-          one.innerHTML = drawing.template
-            .split(SHELL_MARKS.id)
-            .join(escaped(entry.id))
-            .split(SHELL_MARKS.image)
-            .join(escaped(entry.image))
-            .split(SHELL_MARKS.title)
-            .join(escaped(entry.title));
-          // A tap on a drawn product opens it (or asks a visitor to register) as the screen's own tile does.
-          if (drawing.products && entry.id !== "")
-            one.content.querySelector("button")?.setAttribute(SHELL_PRODUCT_ATTRIBUTE, entry.id);
-          markup.content.append(one.content);
-        }
-        // What it draws is a picture of the screen to come, read out once the screen is there: twice would
-        // be once too many. (Still drawn to be hit, so that a tap on it is not a tap on what lies beneath.)
-        target.setAttribute("aria-hidden", "true");
-        const first = markup.content.querySelector("img");
-        if (largest) {
-          first?.setAttribute("elementtiming", "shell-picture");
-          first?.setAttribute("fetchpriority", "high");
-        }
-        target.append(markup.content);
-        // What stood in the place of the entries while they loaded goes.
-        for (const loading of document.querySelectorAll<HTMLElement>(
-          `${shellIn()} [data-shell-loading="${drawing.into}"]`,
-        ))
-          loading.hidden = true;
-        if (!first) return shown();
-        first.addEventListener("load", () => afterPaint(shown), { once: true });
-        first.addEventListener("error", () => shown(), { once: true });
-      })
-      .catch(() => shown())
-      .finally(drawn);
-  });
-  return { drawn: inShell, shown };
 }
 
 function preload(files: readonly string[], base: string, priority: "high" | "low"): void {
@@ -391,50 +245,6 @@ function keptChoice(): string | null {
   } catch {
     return null;
   }
-}
-
-// Marks a file put in the place of one that failed, whose own failures are its retry's to handle.
-const FETCHED_AGAIN = "data-fetched-again";
-
-type PageFile = HTMLScriptElement | HTMLLinkElement;
-
-/** Puts a fresh copy of a file's element in its place, which fetches it anew; the copy, once it has arrived or failed. */
-function fetchAgain(failed: PageFile): Promise<{ file: PageFile; arrived: boolean }> {
-  const again = document.createElement(failed.localName) as PageFile;
-  for (const { name, value } of failed.attributes) again.setAttribute(name, value);
-  again.setAttribute(FETCHED_AGAIN, "");
-  return new Promise((settled) => {
-    again.addEventListener("load", () => settled({ file: again, arrived: true }), { once: true });
-    again.addEventListener("error", () => settled({ file: again, arrived: false }), { once: true });
-    failed.replaceWith(again);
-  });
-}
-
-/**
- * The page's own files that did not arrive (the network lost while the page loads: its style sheet, the
- * page script that starts the app) are fetched again once the network may be back, rather than leaving a
- * shell that never starts. Listened for on the window, in the capture phase: a file's failure does not
- * bubble.
- */
-function recoverPageFiles(): void {
-  window.addEventListener(
-    "error",
-    (event) => {
-      const failed = event.target;
-      const pageFile =
-        (failed instanceof HTMLScriptElement && failed.src !== "") ||
-        (failed instanceof HTMLLinkElement && failed.rel === "stylesheet");
-      if (!pageFile || failed.hasAttribute(FETCHED_AGAIN)) return;
-      if (new URL(failed instanceof HTMLScriptElement ? failed.src : failed.href).origin !== location.origin) return;
-      let current: PageFile = failed;
-      tryUntilDone(async () => {
-        const { file, arrived } = await fetchAgain(current);
-        current = file;
-        return arrived;
-      });
-    },
-    true,
-  );
 }
 
 export function startEarly(config: EarlyStartConfig): void {

@@ -1,17 +1,12 @@
 import { screen, within } from "@testing-library/react";
-import type { FooterTab } from "@/lib/chrome";
+import type { FooterTab, ScreenChrome } from "@/lib/chrome";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
+import { addressOf } from "@/lib/routePaths";
 import { API, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
 import { createQueryClient } from "./lib/queryClient";
 import { createAppRouter } from "./router";
 import { routeTree } from "./routeTree.gen";
-import generatedTree from "./routeTree.gen.ts?raw";
-
-/** The route's path as the table writes it, from the address the table opens. */
-function routePattern(path: string): string {
-  return path.replace(/^\/payment\/.+/, "/payment/$poNumber").replace(/^\/product\/.+/, "/product/$productId");
-}
 
 const TAB_NAMES: Record<FooterTab, string> = {
   profile: "Profile",
@@ -23,48 +18,63 @@ const TAB_NAMES: Record<FooterTab, string> = {
 
 type Shown = { role: "heading" | "searchbox"; name: string };
 
-// The screen table: each route under its name, in this order, what its path shows, and the tab it marks
-// (none: no tab bar; "/payment" has no header either).
-const TABLE: Array<[name: string, path: string, shown: Shown, tab: FooterTab | null]> = [
-  ["IndexRoute", "/", { role: "heading", name: "Home" }, "home"],
-  ["AboutRoute", "/about", { role: "heading", name: "About Us" }, "home"],
-  ["CartRoute", "/cart", { role: "heading", name: "Shopping Cart" }, "cart"],
-  ["ContactRoute", "/contact", { role: "heading", name: "Contact Us" }, "home"],
-  ["DealsOffersRoute", "/deals-offers", { role: "heading", name: "Deals & Offers" }, "home"],
-  ["DownloadsRoute", "/downloads", { role: "heading", name: "Downloads" }, "home"],
-  ["GrRoute", "/gr", { role: "heading", name: "G.R" }, "home"],
-  ["InvoicesRoute", "/invoices", { role: "heading", name: "Invoices" }, null],
-  ["MrpPriceListRoute", "/mrp-price-list", { role: "heading", name: "MRP Price List" }, "home"],
-  ["MyOrdersRoute", "/my-orders", { role: "heading", name: "My Orders" }, "home"],
-  ["NewLaunchRoute", "/new-launch", { role: "heading", name: "New Launch" }, "home"],
-  ["PriceListRoute", "/price-list", { role: "heading", name: "Price List" }, "home"],
-  ["ProductsRoute", "/products", { role: "searchbox", name: "Search products" }, "products"],
-  ["ProfileRoute", "/profile", { role: "heading", name: "Profile" }, "profile"],
-  ["PromotionalRoute", "/promotional", { role: "heading", name: "Promotional" }, "home"],
-  ["PtrPtsRoute", "/ptr-pts", { role: "heading", name: "PTR & PTS Calculator" }, "home"],
-  ["UpcomingRoute", "/upcoming", { role: "heading", name: "Upcoming Products" }, "home"],
-  ["VisualAidRoute", "/visual-aid", { role: "heading", name: "Visual Aid" }, "home"],
-  ["PaymentPoNumberRoute", "/payment/PO-1", { role: "heading", name: "PO Payment" }, null],
-  ["ProductProductIdRoute", "/product/42", { role: "heading", name: "Product Details" }, "home"],
-];
+// What each screen shows, by route path, and the value of each parameter in the address opened. A screen
+// added without a row here is checked all the same: it shows its title as its heading.
+const SHOWN: Record<string, Shown> = {
+  "/": { role: "heading", name: "Home" },
+  "/about": { role: "heading", name: "About Us" },
+  "/cart": { role: "heading", name: "Shopping Cart" },
+  "/contact": { role: "heading", name: "Contact Us" },
+  "/deals-offers": { role: "heading", name: "Deals & Offers" },
+  "/downloads": { role: "heading", name: "Downloads" },
+  "/gr": { role: "heading", name: "G.R" },
+  "/invoices": { role: "heading", name: "Invoices" },
+  "/mrp-price-list": { role: "heading", name: "MRP Price List" },
+  "/my-orders": { role: "heading", name: "My Orders" },
+  "/new-launch": { role: "heading", name: "New Launch" },
+  "/price-list": { role: "heading", name: "Price List" },
+  "/products": { role: "searchbox", name: "Search products" },
+  "/profile": { role: "heading", name: "Profile" },
+  "/promotional": { role: "heading", name: "Promotional" },
+  "/ptr-pts": { role: "heading", name: "PTR & PTS Calculator" },
+  "/upcoming": { role: "heading", name: "Upcoming Products" },
+  "/visual-aid": { role: "heading", name: "Visual Aid" },
+  "/payment/$poNumber": { role: "heading", name: "PO Payment" },
+  "/product/$productId": { role: "heading", name: "Product Details" },
+};
+const PARAMS: Record<string, string> = { poNumber: "PO-1", productId: "42" };
+
+interface RouteLike {
+  fullPath: string;
+  parentRoute: unknown;
+  options: { path?: string; staticData?: { chrome?: ScreenChrome } };
+}
+
+// The router gives each route its full path.
+createAppRouter(createQueryClient());
+const routes = (routeTree.children ?? []) as unknown as RouteLike[];
+
+/** Each route, the address that opens it, what it shows and the tab it marks (none: no tab bar). */
+const TABLE = routes.map((route) => {
+  const chrome = route.options.staticData?.chrome;
+  const address = addressOf(route.fullPath, PARAMS);
+  const shown = SHOWN[route.fullPath] ?? { role: "heading", name: chrome?.title?.message ?? "" };
+  return [route.fullPath, address, shown, chrome?.tab ?? null] as const;
+});
 
 describe("the route tree", () => {
-  it("holds the twenty routes under their names, in the table's order, all children of the root", () => {
-    const listed = /const rootRouteChildren[^{]*\{([^}]*)\}/.exec(generatedTree)?.[1] ?? "";
-    expect([...listed.matchAll(/^\s*(\w+): \1,$/gm)].map(([, name]) => name)).toEqual(TABLE.map(([name]) => name));
-    // The router gives each route its full path.
-    createAppRouter(createQueryClient());
-    const children = (routeTree.children ?? []) as unknown as Array<{ parentRoute: unknown; fullPath: string }>;
-    expect(children.map((route) => route.fullPath)).toEqual(TABLE.map(([, path]) => routePattern(path)));
-    for (const route of children) expect(route.parentRoute).toBe(routeTree);
+  it("holds every route file as a child of the root, and every screen this test names", () => {
+    for (const route of routes) expect(route.parentRoute).toBe(routeTree);
+    // A row for a route that has gone is a screen this test no longer opens.
+    expect(routes.map((route) => route.fullPath)).toEqual(expect.arrayContaining(Object.keys(SHOWN)));
   });
 
-  it.each(TABLE)("%s: %s shows its screen, and the tab bar marks its tab", async (_name, path, shown, tab) => {
+  it.each(TABLE)("%s: %s shows its screen, and the tab bar marks its tab", async (_path, address, shown, tab) => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     window.localStorage.setItem("access_token", "tok-1");
     // Every screen may ask for its data; what it gets does not matter here.
     server.use(http.all(`${API}/*`, () => json({})));
-    await renderApp(path);
+    await renderApp(address);
     expect(
       await screen.findByRole(shown.role, { name: shown.name, level: shown.role === "heading" ? 1 : undefined }),
     ).toBeInTheDocument();

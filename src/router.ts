@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { createRouter, type RouterHistory } from "@tanstack/react-router";
-import { releaseUntakenLoads } from "./api/freshness";
+import { releaseUntakenLoads } from "./api/openingLoads";
 import { NotFound } from "./components/NotFound";
 import { RouteError } from "./components/RouteError";
 import type { ScreenChrome } from "./lib/chrome";

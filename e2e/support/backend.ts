@@ -1,5 +1,7 @@
 // Drives the reference backend from browser tests: operator commands, fresh customers, a stored session.
+
 import type { Page } from "@playwright/test";
+import { API_NAMESPACE } from "../../src/lib/apiNamespace";
 
 export const OPERATOR_TOKEN = process.env.E2E_OPERATOR_TOKEN ?? "e2e-operator-token";
 
@@ -15,7 +17,7 @@ export function operatorUrl(): string {
 }
 
 export function apiBase(baseURL: string = baseUrl()): string {
-  return `${baseURL.replace(/\/+$/, "")}/wp-json/kbt/v1`;
+  return `${baseURL.replace(/\/+$/, "")}${API_NAMESPACE}`;
 }
 
 /** Runs one operator command (customers, pos, ready, confirm, reject, status, invoice, gr, notify, ...). */

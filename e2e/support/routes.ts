@@ -1,21 +1,18 @@
-// The app's routes, as the route tree that the router's build step generates lists them.
-import { readFileSync } from "node:fs";
+// The app's routes, named after their files by the router's own rules (src/lib/routePaths.ts): the
+// build fails for a route file those rules do not cover, so this list is the route tree's.
+import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
+import { ROOT_ROUTE_FILE, routePathOfFile } from "../../src/lib/routePaths";
 
-const TREE = resolve(import.meta.dirname, "..", "..", "src", "routeTree.gen.ts");
+export { addressOf } from "../../src/lib/routePaths";
 
-/** Every route's path in the tree's order, parameters written as in the route files ("/product/$productId"). */
+const ROUTES = resolve(import.meta.dirname, "..", "..", "src", "routes");
+
+/** Every route's path, parameters written as in the route files ("/product/$productId"). */
 export function routePaths(): string[] {
-  const listed = /export interface FileRoutesByFullPath \{([^}]*)\}/.exec(readFileSync(TREE, "utf8"))?.[1];
-  if (!listed) throw new Error(`No route list in ${TREE}`);
-  return [...listed.matchAll(/^\s*"([^"]+)":/gm)].map(([, path]) => path);
-}
-
-/** The address of a route with its parameters filled in; a parameter without a value fails loudly. */
-export function addressOf(path: string, values: Record<string, string>): string {
-  return path.replace(/\$(\w+)/g, (_, name: string) => {
-    const value = values[name];
-    if (value === undefined) throw new Error(`No value for the parameter $${name} of ${path}`);
-    return value;
-  });
+  return readdirSync(ROUTES)
+    .filter((file) => file.endsWith(".tsx") && !file.endsWith(".test.tsx"))
+    .map((file) => file.slice(0, -".tsx".length))
+    .filter((file) => file !== ROOT_ROUTE_FILE)
+    .map(routePathOfFile);
 }

@@ -1,8 +1,8 @@
 import { queryOptions } from "@tanstack/react-query";
 import type * as v from "valibot";
 import { send } from "./client";
-import { NO_CACHE } from "./freshness";
 import { withOfflineFallback } from "./offlineFallback";
+import { NO_CACHE } from "./openingLoads";
 import { homeKeys } from "./queryKeys";
 import { answered, answerList, failedResult, identifier, record, successOrThrow, textOrEmpty } from "./reply";
 

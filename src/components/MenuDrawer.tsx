@@ -1,4 +1,5 @@
 import { useLingui } from "@lingui/react/macro";
+import type { LinkProps } from "@tanstack/react-router";
 import {
   ChevronDown,
   ChevronUp,
@@ -33,17 +34,7 @@ export interface MenuDrawerProps {
   onLogout: () => void;
 }
 
-type Path =
-  | "/"
-  | "/profile"
-  | "/my-orders"
-  | "/invoices"
-  | "/gr"
-  | "/about"
-  | "/contact"
-  | "/visual-aid"
-  | "/price-list"
-  | "/mrp-price-list";
+type Path = LinkProps["to"];
 
 /** The header's drawer menu; the header keeps the session view and logs out. */
 export function MenuDrawer({ open, onOpenChange, loggedIn, user, onLoginClick, onLogout }: MenuDrawerProps) {

@@ -92,7 +92,7 @@ export function ProductShowcase({ showcase }: { showcase: Showcase }) {
       auth.openRegistration();
       return;
     }
-    void navigate({ to: "/product/$productId", params: { productId: String(product.id) } });
+    void navigate({ to: "/product/$productId", params: { productId: Number(product.id) } });
   };
   // A product the static shell drew, tapped before the app had started.
   useShellIntent("product", open);

@@ -1,15 +1,16 @@
 import type { MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
+import type { LinkProps } from "@tanstack/react-router";
 import { Home, type LucideIcon, Package, Presentation, ShoppingCart, User } from "lucide-react";
 import type { ReactNode } from "react";
-import type { FooterTab } from "@/lib/chrome";
+import { FOOTER_TABS, type FooterTab } from "@/lib/chrome";
 
 export interface TabControlProps {
   key: FooterTab;
   tab: FooterTab;
   /** Where the tab leads. */
-  to: "/profile" | "/products" | "/" | "/visual-aid" | "/cart";
+  to: LinkProps["to"];
   className: string;
   /** The tab of the screen shown. */
   current: boolean;
@@ -17,13 +18,13 @@ export interface TabControlProps {
   children: ReactNode;
 }
 
-const TABS: ReadonlyArray<{ id: FooterTab; label: MessageDescriptor; icon: LucideIcon; to: TabControlProps["to"] }> = [
-  { id: "profile", label: msg`Profile`, icon: User, to: "/profile" },
-  { id: "products", label: msg`Products`, icon: Package, to: "/products" },
-  { id: "home", label: msg`Home`, icon: Home, to: "/" },
-  { id: "visual", label: msg`Visual Aid`, icon: Presentation, to: "/visual-aid" },
-  { id: "cart", label: msg`Cart`, icon: ShoppingCart, to: "/cart" },
-];
+const TABS: Record<FooterTab, { label: MessageDescriptor; icon: LucideIcon; to: TabControlProps["to"] }> = {
+  profile: { label: msg`Profile`, icon: User, to: "/profile" },
+  products: { label: msg`Products`, icon: Package, to: "/products" },
+  home: { label: msg`Home`, icon: Home, to: "/" },
+  visual: { label: msg`Visual Aid`, icon: Presentation, to: "/visual-aid" },
+  cart: { label: msg`Cart`, icon: ShoppingCart, to: "/cart" },
+};
 
 export function cartBadgeText(count: number): string | null {
   if (count <= 0) return null;
@@ -53,7 +54,8 @@ export function TabBar({
         aria-label={t`Tabs`}
         className="fixed inset-x-0 bottom-0 z-30 flex h-16 border-t border-gray-200 bg-white pb-[env(safe-area-inset-bottom)] shadow-[0_-2px_8px_rgba(0,0,0,0.05)]"
       >
-        {TABS.map(({ id, label, icon: Icon, to }) => {
+        {FOOTER_TABS.map((id) => {
+          const { label, icon: Icon, to } = TABS[id];
           const active = id === activeTab;
           return tabControl({
             key: id,

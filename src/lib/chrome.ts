@@ -2,7 +2,10 @@
 // (typed in src/router.ts); the tab bar, a screen that could not be loaded and the static shell painted
 // before the app all read it.
 
-export type FooterTab = "profile" | "products" | "home" | "visual" | "cart";
+/** The tab bar's tabs, in their order. */
+export const FOOTER_TABS = ["profile", "products", "home", "visual", "cart"] as const;
+
+export type FooterTab = (typeof FOOTER_TABS)[number];
 
 /** What the static shell paints under the header until the screen has rendered. */
 export type ShellBody = "home" | "catalogue" | "launches" | "product" | "titled";

@@ -1,13 +1,16 @@
 // Which language the app speaks, decided without any of the app's code: the page's early start reads
 // it to set the page's `lang` before anything is drawn, the app to load the texts.
 
-export type Language = "en" | "hi";
+/** The languages the app speaks: English, in which its texts are written, and Hindi. */
+export const LANGUAGES = ["en", "hi"] as const;
+
+export type Language = (typeof LANGUAGES)[number];
 
 /** Where the customer's choice is kept on the phone. */
 export const LANGUAGE_KEY = "language";
 
 export function isLanguage(value: unknown): value is Language {
-  return value === "en" || value === "hi";
+  return (LANGUAGES as readonly unknown[]).includes(value);
 }
 
 /** The kept choice; at first start the phone's language decides: Hindi for `hi` (any region), English otherwise. */
@@ -16,7 +19,6 @@ export function languageToSpeak(kept: string | null, phoneLanguage: string | und
   return phoneLanguage?.toLowerCase().split("-")[0] === "hi" ? "hi" : "en";
 }
 
-export const LANGUAGES: readonly Language[] = ["en", "hi"];
 /** Each language named in its own script, as the switch shows it. */
 export const LANGUAGE_NAMES: Record<Language, string> = { en: "English", hi: "हिन्दी" };
 /** The switch's name, the same in both languages, so that either reader finds it. */

@@ -1,6 +1,6 @@
 // Every deployment value is read here once; an origin-relative address is resolved against the page.
 
-import { DEFAULT_SERVICE_BASE_URL } from "./serviceBase";
+import { API_NAMESPACE } from "./apiNamespace";
 
 function read(name: string): string | undefined {
   const value = (import.meta.env as Record<string, string | undefined>)[`VITE_${name}`];
@@ -43,12 +43,13 @@ function list(name: string): string[] {
     .filter(Boolean);
 }
 
-const SERVICE_BASE_URL = address("SERVICE_BASE_URL", DEFAULT_SERVICE_BASE_URL);
+// Without a setting, the backend's namespace on the page's own origin.
+const SERVICE_BASE_URL = address("SERVICE_BASE_URL", API_NAMESPACE);
 
 export const settings = {
   SERVICE_BASE_URL,
   AUTH_BASE_URL: read("AUTH_BASE_URL") ? address("AUTH_BASE_URL", "") : SERVICE_BASE_URL,
-  PUSH_REGISTER_URL: address("PUSH_REGISTER_URL", "/wp-json/kbt/v1/fcm/register"),
+  PUSH_REGISTER_URL: address("PUSH_REGISTER_URL", `${API_NAMESPACE}/fcm/register`),
   PUSH_BRIDGE_URL: optionalAddress("PUSH_BRIDGE_URL"),
   API_BASE_PATH: optionalAddress("API_BASE_PATH"),
   TRUSTED_PARENT_ORIGINS: list("TRUSTED_PARENT_ORIGINS"),
@@ -58,9 +59,9 @@ export const settings = {
   UPI_PAYEE_ID: text("UPI_PAYEE_ID", "norvalypharma@upi"),
   UPI_PAYEE_NAME: text("UPI_PAYEE_NAME", "Norvaly Pharma"),
   UPI_MERCHANT_CODE: read("UPI_MERCHANT_CODE"),
-  UPI_QR_IMAGE_URL: text("UPI_QR_IMAGE_URL", "/wp-json/kbt/v1/media/upi-qr.svg"),
-  PELLAN_DIVISION_IMAGE_URL: text("PELLAN_DIVISION_IMAGE_URL", "/wp-json/kbt/v1/media/division-pellan.svg"),
-  TAVI_DIVISION_IMAGE_URL: text("TAVI_DIVISION_IMAGE_URL", "/wp-json/kbt/v1/media/division-tavi.svg"),
+  UPI_QR_IMAGE_URL: text("UPI_QR_IMAGE_URL", `${API_NAMESPACE}/media/upi-qr.svg`),
+  PELLAN_DIVISION_IMAGE_URL: text("PELLAN_DIVISION_IMAGE_URL", `${API_NAMESPACE}/media/division-pellan.svg`),
+  TAVI_DIVISION_IMAGE_URL: text("TAVI_DIVISION_IMAGE_URL", `${API_NAMESPACE}/media/division-tavi.svg`),
   MRP_PDF_LOCATION: text("MRP_PDF_LOCATION", "primary"),
   MRP_PDF_MENU_ITEM_TITLE: text("MRP_PDF_MENU_ITEM_TITLE", "MRP List"),
   CONTACT_PHONE: text("CONTACT_PHONE", "+91 98765 43210"),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { restoreLastScreen } from "@/earlyStart";
+import { API_NAMESPACE } from "@/lib/apiNamespace";
 import { BARE_CHROME } from "@/lib/chrome";
 import type { EarlyRoute, EarlyStartConfig } from "@/lib/earlyStartConfig";
 import { LAST_SCREEN_KEY, RESTORE_WITHIN_MS } from "@/lib/lastScreen";
@@ -22,8 +23,8 @@ function route(path: string, needsLogin: boolean): EarlyRoute {
 
 const CONFIG: EarlyStartConfig = {
   base: "/",
-  serviceBaseUrl: "/wp-json/kbt/v1",
-  authBaseUrl: "/wp-json/kbt/v1",
+  serviceBaseUrl: API_NAMESPACE,
+  authBaseUrl: API_NAMESPACE,
   appFiles: [],
   routes: [route("/", false), route("/about", false), route("/payment/$poNumber", true)],
   bareChrome: BARE_CHROME,

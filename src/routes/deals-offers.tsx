@@ -2,16 +2,13 @@ import { msg } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react";
 import { createFileRoute } from "@tanstack/react-router";
 import { specialOffersQuery } from "@/api/catalogue/showcases";
-import { loadOnOpening } from "@/api/freshness";
+import { freshLoad } from "@/api/openingLoads";
 import { ProductShowcase, showcases } from "@/components/ProductShowcase";
-import { isLoggedIn } from "@/services/session";
+import { screenLoads } from "@/services/screenLoads";
 
 export const Route = createFileRoute("/deals-offers")({
   staticData: { chrome: { header: true, tab: "home", title: msg`Deals & Offers`, body: "titled" } },
-  loader: ({ context: { queryClient }, preload }) => {
-    if (preload) return;
-    if (isLoggedIn()) loadOnOpening(queryClient, specialOffersQuery());
-  },
+  ...screenLoads({ loads: ({ loggedIn }) => (loggedIn ? [freshLoad(specialOffersQuery())] : []) }),
   component: DealsOffersScreen,
 });
 

@@ -2,16 +2,13 @@ import { msg } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react";
 import { createFileRoute } from "@tanstack/react-router";
 import { goodsReceiptsQuery } from "@/api/documents/records";
-import { loadOnOpening } from "@/api/freshness";
+import { freshLoad } from "@/api/openingLoads";
 import { DocumentRecordsScreen, goodsReceipts } from "@/components/DocumentRecordsScreen";
-import { isLoggedIn } from "@/services/session";
+import { screenLoads } from "@/services/screenLoads";
 
 export const Route = createFileRoute("/gr")({
   staticData: { chrome: { header: true, tab: "home", title: msg`G.R`, body: "titled" }, needsLogin: true },
-  loader: ({ context: { queryClient }, preload }) => {
-    if (preload) return;
-    if (isLoggedIn()) loadOnOpening(queryClient, goodsReceiptsQuery());
-  },
+  ...screenLoads({ loads: ({ loggedIn }) => (loggedIn ? [freshLoad(goodsReceiptsQuery())] : []) }),
   component: GoodsReceiptsScreen,
 });
 

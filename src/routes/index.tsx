@@ -3,25 +3,26 @@ import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import type { Product } from "@/api/catalogue/product";
 import { launchProductsQuery, specialOffersQuery } from "@/api/catalogue/showcases";
 import { invoicesQuery } from "@/api/documents/records";
-import { loadOnOpening } from "@/api/freshness";
 import { homeBannersQuery } from "@/api/home";
+import { freshLoad } from "@/api/openingLoads";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { HomeBody } from "@/components/home/HomeBody";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
 import { useShellIntent } from "@/components/useShellIntent";
-import { isLoggedIn } from "@/services/session";
+import { screenLoads } from "@/services/screenLoads";
 
 export const Route = createFileRoute("/")({
   staticData: { chrome: { header: true, tab: "home", body: "home" } },
-  loader: ({ context: { queryClient }, preload, cause }) => {
-    if (preload) return;
-    loadOnOpening(queryClient, homeBannersQuery());
-    loadOnOpening(queryClient, specialOffersQuery());
-    loadOnOpening(queryClient, launchProductsQuery());
-    // The dues card reads the invoices as their screen does, so that both show the same figures.
-    if (isLoggedIn()) loadOnOpening(queryClient, invoicesQuery(), cause);
-  },
+  ...screenLoads({
+    loads: ({ loggedIn }) => [
+      freshLoad(homeBannersQuery()),
+      freshLoad(specialOffersQuery()),
+      freshLoad(launchProductsQuery()),
+      // The dues card reads the invoices as their screen does, so that both show the same figures.
+      ...(loggedIn ? [freshLoad(invoicesQuery(), { shownElsewhere: true })] : []),
+    ],
+  }),
   component: Screen,
 });
 
@@ -44,7 +45,7 @@ function Screen() {
   const invoices = useQuery({ ...invoicesQuery(), enabled: auth.isLoggedIn });
 
   const openProduct = (product: Pick<Product, "id">) => {
-    if (auth.isLoggedIn) void navigate({ to: "/product/$productId", params: { productId: String(product.id) } });
+    if (auth.isLoggedIn) void navigate({ to: "/product/$productId", params: { productId: Number(product.id) } });
     else auth.openRegistration();
   };
   // A product the static shell drew, tapped before the app had started.

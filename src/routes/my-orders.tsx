@@ -4,7 +4,7 @@ import { useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
 import { Package, RefreshCw } from "lucide-react";
 import { useEffect } from "react";
-import { loadOnOpening } from "@/api/freshness";
+import { freshLoad } from "@/api/openingLoads";
 import { poHistoryQuery } from "@/api/orders/history";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { LoadFailure } from "@/components/LoadFailure";
@@ -14,13 +14,11 @@ import { MobileHeader } from "@/components/MobileHeader";
 import { PurchaseOrderCard } from "@/components/PurchaseOrderCard";
 import { paymentTarget } from "@/lib/paymentNavigation";
 import { onAppResume } from "@/platform/appLifecycle";
+import { screenLoads } from "@/services/screenLoads";
 
 export const Route = createFileRoute("/my-orders")({
   staticData: { chrome: { header: true, tab: "home", title: msg`My Orders`, body: "titled" }, needsLogin: true },
-  loader: ({ context: { queryClient }, preload }) => {
-    if (preload) return;
-    loadOnOpening(queryClient, poHistoryQuery());
-  },
+  ...screenLoads({ loads: () => [freshLoad(poHistoryQuery())] }),
   component: MyOrdersScreen,
 });
 

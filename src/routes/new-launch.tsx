@@ -2,15 +2,13 @@ import { msg } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react";
 import { createFileRoute } from "@tanstack/react-router";
 import { launchProductsQuery } from "@/api/catalogue/showcases";
-import { loadOnOpening } from "@/api/freshness";
+import { freshLoad } from "@/api/openingLoads";
 import { ProductShowcase, showcases } from "@/components/ProductShowcase";
+import { screenLoads } from "@/services/screenLoads";
 
 export const Route = createFileRoute("/new-launch")({
   staticData: { chrome: { header: true, tab: "home", title: msg`New Launch`, body: "launches" } },
-  loader: ({ context: { queryClient }, preload }) => {
-    if (preload) return;
-    loadOnOpening(queryClient, launchProductsQuery());
-  },
+  ...screenLoads({ loads: () => [freshLoad(launchProductsQuery())] }),
   component: NewLaunchScreen,
 });
 

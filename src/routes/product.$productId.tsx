@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import type { ProductDetail } from "@/api/catalogue/product";
 import { productDetailQuery } from "@/api/catalogue/productDetail";
 import { failureReason } from "@/api/failureText";
-import { loadOnOpening } from "@/api/freshness";
+import { freshLoad } from "@/api/openingLoads";
 import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
@@ -25,13 +25,15 @@ import { type CartProduct, useCart } from "@/contexts/CartContext";
 import { fallbackTo } from "@/lib/placeholder";
 import { cartLineFor, isInStock, isPresent, parseProductId } from "@/lib/products";
 import { MAX_CART_QUANTITY } from "@/lib/typedQuantity";
+import { screenLoads } from "@/services/screenLoads";
 
 export const Route = createFileRoute("/product/$productId")({
   staticData: { chrome: { header: true, tab: "home", title: msg`Product Details`, body: "product" } },
-  loader: ({ context: { queryClient }, params, preload }) => {
-    const id = parseProductId(params.productId);
-    if (!preload && id !== undefined) loadOnOpening(queryClient, productDetailQuery(id));
-  },
+  // A route id that does not read as a number is never sent; the screen says it has no such product.
+  ...screenLoads({
+    params: { parse: ({ productId }) => ({ productId: parseProductId(productId) }) },
+    loads: ({ params: { productId } }) => (productId === undefined ? [] : [freshLoad(productDetailQuery(productId))]),
+  }),
   component: ProductDetailScreen,
 });
 
@@ -52,8 +54,7 @@ type Load =
 // A route id that does not read as a number is never sent; the screen says it has no such product.
 const NO_PRODUCT = -1;
 
-function useProduct(productId: string): Load {
-  const id = parseProductId(productId);
+function useProduct(id: number | undefined): Load {
   const detail = useQuery({ ...productDetailQuery(id ?? NO_PRODUCT), enabled: id !== undefined });
   if (id === undefined) return { state: "failed", message: t`Product not found` };
   if (detail.isFetching) return { state: "loading" };

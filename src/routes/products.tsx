@@ -9,7 +9,7 @@ import type { Product } from "@/api/catalogue/product";
 import { productListQuery, WHOLE_CATALOGUE } from "@/api/catalogue/productList";
 import { failureOf, isNetworkFailure } from "@/api/errors";
 import { failureReason } from "@/api/failureText";
-import { loadOnOpening } from "@/api/freshness";
+import { firstPageLoad, freshLoad } from "@/api/openingLoads";
 import { type CategoryId, catalogueKeys } from "@/api/queryKeys";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { CategoryFilterSheet } from "@/components/CategoryFilterSheet";
@@ -27,14 +27,11 @@ import { MobileHeader } from "@/components/MobileHeader";
 import { ProductCard } from "@/components/ProductCard";
 import { Button } from "@/components/ui/button";
 import { useShellIntent } from "@/components/useShellIntent";
+import { screenLoads } from "@/services/screenLoads";
 
 export const Route = createFileRoute("/products")({
   staticData: { chrome: { header: true, tab: "products", body: "catalogue" } },
-  loader: ({ context: { queryClient }, preload }) => {
-    if (preload) return;
-    loadOnOpening(queryClient, categoriesQuery());
-    void queryClient.prefetchInfiniteQuery(productListQuery(WHOLE_CATALOGUE));
-  },
+  ...screenLoads({ loads: () => [freshLoad(categoriesQuery()), firstPageLoad(productListQuery(WHOLE_CATALOGUE))] }),
   component: ProductsScreen,
 });
 
@@ -141,7 +138,7 @@ function ProductsScreen() {
         openRegistration();
         return;
       }
-      void navigate({ to: "/product/$productId", params: { productId: String(product.id) } });
+      void navigate({ to: "/product/$productId", params: { productId: Number(product.id) } });
     },
     [isLoggedIn, openRegistration, navigate],
   );

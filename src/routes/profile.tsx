@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { type ProfileEdit, profileEditMutation } from "@/api/account/profileEdit";
 import type { UploadProgress } from "@/api/client";
 import { LostLoginError } from "@/api/errors";
-import { loadOnOpening } from "@/api/freshness";
+import { freshLoad } from "@/api/openingLoads";
 import { accountKeys } from "@/api/queryKeys";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
@@ -29,14 +29,12 @@ import type { FooterTab } from "@/lib/chrome";
 import { mergeSavedProfile, profileSummary } from "@/lib/profile";
 import { announceProfileUpdated } from "@/lib/profileEvents";
 import { dropDraft, readDraft } from "@/services/drafts";
+import { screenLoads } from "@/services/screenLoads";
 import { updateUserProfile } from "@/services/session";
 
 export const Route = createFileRoute("/profile")({
   staticData: { chrome: { header: true, tab: "profile", title: msg`Profile`, body: "titled" }, needsLogin: true },
-  loader: ({ context: { queryClient }, preload }) => {
-    if (preload) return;
-    loadOnOpening(queryClient, shownProfileQuery());
-  },
+  ...screenLoads({ loads: () => [freshLoad(shownProfileQuery())] }),
   component: ProfileScreen,
 });
 

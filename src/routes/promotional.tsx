@@ -1,15 +1,13 @@
 import { msg } from "@lingui/core/macro";
 import { createFileRoute } from "@tanstack/react-router";
 import { galleryQuery } from "@/api/content/galleries";
-import { loadOnOpening } from "@/api/freshness";
+import { freshLoad } from "@/api/openingLoads";
 import { MediaGallery } from "@/components/MediaGallery";
+import { screenLoads } from "@/services/screenLoads";
 
 export const Route = createFileRoute("/promotional")({
   staticData: { chrome: { header: true, tab: "home", title: msg`Promotional`, body: "titled" } },
-  loader: ({ context: { queryClient }, preload }) => {
-    if (preload) return;
-    loadOnOpening(queryClient, galleryQuery("promotional"));
-  },
+  ...screenLoads({ loads: () => [freshLoad(galleryQuery("promotional"))] }),
   component: Screen,
 });
 

@@ -1,8 +1,9 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
+import { API_NAMESPACE } from "@/lib/apiNamespace";
 
 /** Addresses as the app builds them in tests: the page origin of jsdom plus the REST namespace. */
-export const API = "http://localhost:3000/wp-json/kbt/v1";
+export const API = `http://localhost:3000${API_NAMESPACE}`;
 
 // Every logout tells the backend; tests that look at it put a handler of their own in front.
 export const server = setupServer(

@@ -1,5 +1,5 @@
 // Purchase orders: made of the customer's saved cart, then readied, paid and completed by the company.
-import { DEFAULT_SERVICE_BASE_URL } from "../../../src/lib/serviceBase";
+import { API_NAMESPACE } from "../../../src/lib/apiNamespace";
 import type { Store } from "../../db";
 import { now } from "../../db/database";
 import type { DocumentKind } from "../../db/documents";
@@ -70,7 +70,7 @@ export function newDocument(store: Store, kind: DocumentKind, refId: number | nu
 }
 
 export function documentPath(key: string): string {
-  return `${DEFAULT_SERVICE_BASE_URL}/documents/${key}.pdf`;
+  return `${API_NAMESPACE}/documents/${key}.pdf`;
 }
 
 /**

@@ -3,7 +3,7 @@ import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { isObject } from "@/lib/records";
 import { send } from "../client";
-import { NO_CACHE } from "../freshness";
+import { NO_CACHE } from "../openingLoads";
 import { accountKeys } from "../queryKeys";
 import { envelope, failedResult, isSuccess, record, successOrThrow } from "../reply";
 

@@ -2,8 +2,8 @@ import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { decodeHtmlEntities } from "@/lib/entities";
 import { type SendOptions, send } from "../client";
-import { NO_CACHE } from "../freshness";
 import { type KeptAnswer, withOfflineFallback } from "../offlineFallback";
+import { NO_CACHE } from "../openingLoads";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, failedResult, identifier, isSuccess, listOf, record, successOrThrow, textOrEmpty } from "../reply";
 

@@ -1,8 +1,8 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
-import { NO_CACHE } from "../freshness";
 import { type KeptAnswer, withOfflineFallback } from "../offlineFallback";
+import { NO_CACHE } from "../openingLoads";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, isSuccess, record } from "../reply";
 import { type ProductDetail, productDetailSchema } from "./product";

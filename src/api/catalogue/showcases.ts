@@ -1,7 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { send } from "../client";
-import { NO_CACHE } from "../freshness";
 import { withOfflineFallback } from "../offlineFallback";
+import { NO_CACHE } from "../openingLoads";
 import { catalogueKeys } from "../queryKeys";
 import { envelope, failedResult, listOf, record, successOrThrow } from "../reply";
 import { type Product, productSchema } from "./product";

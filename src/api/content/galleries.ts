@@ -1,7 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
-import { NO_CACHE } from "../freshness";
+import { NO_CACHE } from "../openingLoads";
 import { contentKeys } from "../queryKeys";
 import { answered, failedResult, identifier, record, successOrThrow } from "../reply";
 

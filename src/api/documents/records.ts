@@ -1,7 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { send } from "../client";
-import { NO_CACHE } from "../freshness";
 import { withOfflineFallback } from "../offlineFallback";
+import { NO_CACHE } from "../openingLoads";
 import { documentKeys } from "../queryKeys";
 import { answered, answerList, anyRecord, failedResult, record, successOrThrow } from "../reply";
 

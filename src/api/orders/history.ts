@@ -1,8 +1,8 @@
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { send } from "../client";
-import { NO_CACHE } from "../freshness";
 import { withOfflineFallback } from "../offlineFallback";
+import { NO_CACHE } from "../openingLoads";
 import { orderKeys } from "../queryKeys";
 import { answered, anyRecord, failedResult, listOf, record, successOrThrow } from "../reply";
 

@@ -1,4 +1,5 @@
 import {
+  type FetchInfiniteQueryOptions,
   type FetchQueryOptions,
   hashKey,
   type Query,
@@ -65,11 +66,11 @@ function watch(queryClient: QueryClient): void {
 export function loadOnOpening<TQueryFnData, TError, TData, TQueryKey extends QueryKey>(
   queryClient: QueryClient,
   options: FetchQueryOptions<TQueryFnData, TError, TData, TQueryKey>,
-  cause?: "enter" | "stay" | "preload",
-): void {
+  cause?: OpeningCause,
+): Promise<void> {
   watch(queryClient);
   const existing = queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
-  if (existing && existing.getObserversCount() > 0 && cause !== "enter") return;
+  if (existing && existing.getObserversCount() > 0 && cause !== "enter") return Promise.resolve();
   const hash = hashKey(options.queryKey);
   release(hash);
   // The screen being left keeps observing the emptied query until it goes.
@@ -77,10 +78,43 @@ export function loadOnOpening<TQueryFnData, TError, TData, TQueryKey extends Que
   else if (existing) queryClient.removeQueries({ queryKey: options.queryKey, exact: true });
   const observer = new QueryObserver(queryClient, { queryKey: options.queryKey, enabled: false, gcTime: 0 });
   holds.set(hash, { observer, release: observer.subscribe(() => undefined) });
-  void queryClient.prefetchQuery({ ...options, staleTime: 0 });
+  return queryClient.prefetchQuery({ ...options, staleTime: 0 });
 }
 
 /** Lets go of the loads that no screen has taken over: a navigation has begun, so their screens are not coming. */
 export function releaseUntakenLoads(): void {
   for (const hash of [...holds.keys()]) release(hash);
+}
+
+/** What opens a screen, as the router's loader tells it. */
+export type OpeningCause = "enter" | "stay" | "preload";
+
+/** One load that a screen sends at each opening (declared by its route, `screenLoads`). */
+export interface OpeningLoad {
+  /** The query's key, the same as the screen's own query's. */
+  queryKey: QueryKey;
+  /** Sends it for an opening; settles once its reply has come or failed. */
+  send(queryClient: QueryClient, cause: OpeningCause): Promise<void>;
+}
+
+/**
+ * The load of a no-cache screen's query (`NO_CACHE`), sent for its opening and taken over by the screen.
+ * `shownElsewhere`: another screen shows the same query (the home's dues card and the invoices), and a
+ * screen entered from it loads afresh all the same.
+ */
+export function freshLoad<TQueryFnData, TError, TData, TQueryKey extends QueryKey>(
+  options: FetchQueryOptions<TQueryFnData, TError, TData, TQueryKey>,
+  { shownElsewhere = false } = {},
+): OpeningLoad {
+  return {
+    queryKey: options.queryKey,
+    send: (queryClient, cause) => loadOnOpening(queryClient, options, shownElsewhere ? cause : undefined),
+  };
+}
+
+/** The first page of a list that the screen pages through, kept as its cache keeps it. */
+export function firstPageLoad<TQueryFnData, TError, TData, TQueryKey extends QueryKey, TPageParam>(
+  options: FetchInfiniteQueryOptions<TQueryFnData, TError, TData, TQueryKey, TPageParam>,
+): OpeningLoad {
+  return { queryKey: options.queryKey, send: (queryClient) => queryClient.prefetchInfiniteQuery(options) };
 }

@@ -1,5 +1,5 @@
 import { QueryClient, QueryObserver, queryOptions } from "@tanstack/react-query";
-import { loadOnOpening, NO_CACHE, releaseUntakenLoads } from "./freshness";
+import { loadOnOpening, NO_CACHE, releaseUntakenLoads } from "./openingLoads";
 
 /** A no-cache screen's query whose replies the test hands out one by one. */
 function screenQuery() {
