@@ -11,6 +11,7 @@ import { loadOnOpening } from "@/api/freshness";
 import { accountKeys } from "@/api/queryKeys";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { EmptyState } from "@/components/EmptyState";
 import { LanguageSwitch } from "@/components/LanguageSwitch";
 import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
@@ -112,14 +113,16 @@ function ProfileScreen() {
         ) : failure ? (
           <LoadFailure what={t`Couldn't load your profile.`} error={failure} onRetry={() => reload()} />
         ) : (
-          <div className="flex flex-col items-center gap-3 py-16 text-center">
-            <UserX aria-hidden className="size-16 text-ink-muted" />
-            <h2 className="text-xl font-semibold">{t`Profile Not Found`}</h2>
-            <p className="text-sm text-ink-muted">{t`Unable to load your profile information`}</p>
+          <EmptyState
+            icon={UserX}
+            title={t`Profile Not Found`}
+            text={t`Unable to load your profile information`}
+            className="py-16"
+          >
             <LinkButton to="/" className={buttonClass({}, "mt-2")}>
               {t`Go to Home`}
             </LinkButton>
-          </div>
+          </EmptyState>
         )}
         <LanguageSwitch className="mt-6 rounded-xl bg-white p-4 shadow-sm" />
         <KeptCatalogueCard className="mt-4" />

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { render } from "@/test/texts";
-import { Button } from "./button";
+import { Button, buttonClass } from "./button";
 
 describe("Button", () => {
   it("inside a form only submits when it says so", async () => {
@@ -41,5 +41,16 @@ describe("Button", () => {
     );
     expect(screen.getByRole("button", { name: "Save Changes" })).toBeEnabled();
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+});
+
+describe("buttonClass", () => {
+  it.each([
+    ["a placement class is added to the look", { fullWidth: true }, "mt-2", ["flex", "w-full", "mt-2", "px-4"]],
+    ["a class given for a property the look sets wins over it", { variant: "quiet" as const }, "px-1", ["px-1"]],
+  ])("%s", (_case, look, extra, expected) => {
+    const classes = buttonClass(look, extra).split(" ");
+    expect(classes).toEqual(expect.arrayContaining(expected));
+    expect(classes.filter((name) => name.startsWith("px-"))).toHaveLength(1);
   });
 });
