@@ -16,12 +16,8 @@ import { launchProductsQuery, SHOWCASE_PICTURES, specialOffersQuery } from "./ap
 import { type ApiRequest, setTransport } from "./api/client";
 import { BANNER_PICTURES, homeBannersQuery } from "./api/home";
 import { BackTitleBar } from "./components/BackTitleBar";
-import {
-  CatalogueGrid,
-  CatalogueLoading,
-  CatalogueSearchBar,
-  CatalogueTile,
-} from "./components/catalogue/CatalogueSearchBar";
+import { CatalogueGrid, CatalogueLoading, CatalogueTile } from "./components/catalogue/CatalogueGrid";
+import { CatalogueSearchBar } from "./components/catalogue/CatalogueSearchBar";
 import { HeaderBar } from "./components/HeaderBar";
 import { HomeBody, StripCard, stripBadges } from "./components/home/HomeBody";
 import { BellButton } from "./components/NotificationBell";

@@ -6,7 +6,7 @@ export type Language = "en" | "hi";
 /** Where the customer's choice is kept on the phone. */
 export const LANGUAGE_KEY = "language";
 
-export function isLanguage(value: unknown): value is Language {
+function isLanguage(value: unknown): value is Language {
   return value === "en" || value === "hi";
 }
 

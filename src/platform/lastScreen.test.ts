@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { restoreLastScreen } from "@/earlyStart";
 import { BARE_CHROME } from "@/lib/chrome";
 import type { EarlyRoute, EarlyStartConfig } from "@/lib/earlyStartConfig";
-import { LAST_SCREEN_KEY, RESTORE_WITHIN_MS } from "@/lib/lastScreen";
+import { LAST_SCREEN_KEY, RESTORE_WITHIN_MS } from "@/lib/keptScreen";
 import { keepScreenOnPause } from "./lastScreen";
 
 const app = vi.hoisted(() => ({ native: true, listeners: new Map<string, () => void>() }));

@@ -28,7 +28,7 @@ import { toast } from "@/components/ui/toast";
 import { useDraft } from "@/components/useDraft";
 import { newAttemptKey } from "@/lib/attemptKey";
 import { westernDigits } from "@/lib/digits";
-import { RESTORE_WITHIN_MS } from "@/lib/lastScreen";
+import { RESTORE_WITHIN_MS } from "@/lib/keptScreen";
 import {
   isAllowedScreenshot,
   PAYMENT_RULES,

@@ -27,8 +27,8 @@ import { Dialog } from "@/components/ui/dialog";
 import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
 import type { FooterTab } from "@/lib/chrome";
-import { mergeSavedProfile, profileSummary } from "@/lib/profile";
 import { announceProfileUpdated } from "@/lib/profileEvents";
+import { mergeSavedProfile, profileSummary } from "@/lib/profileFields";
 import { dropDraft, readDraft } from "@/services/drafts";
 import { updateUserProfile } from "@/services/session";
 

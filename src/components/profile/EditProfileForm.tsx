@@ -14,7 +14,7 @@ import { Button } from "@/components/ui/button";
 import { IconButton } from "@/components/ui/icon-button";
 import { toast } from "@/components/ui/toast";
 import { useDraft } from "@/components/useDraft";
-import { initials, PROFILE_EDIT_RULES, text } from "@/lib/profile";
+import { initials, PROFILE_EDIT_RULES, text } from "@/lib/profileFields";
 import { firstProblem } from "@/lib/validation";
 import { useChosenPhoto } from "./useChosenPhoto";
 

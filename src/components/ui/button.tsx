@@ -4,7 +4,7 @@ import { BusyLabel } from "@/components/BusyLabel";
 import { cn } from "@/lib/classNames";
 
 export type ButtonVariant = "primary" | "outline" | "secondary" | "quiet" | "danger" | "warning";
-export type ButtonSize = "md" | "lg";
+type ButtonSize = "md" | "lg";
 
 export interface ButtonLook {
   /**

@@ -164,7 +164,7 @@ export const initialCartState: CartState = { kind: "loggedOut", session: 0, line
 export const stay = (state: CartState): CartStep => ({ state, effects: [] });
 
 /** The wait before the next try after `failures` failed saves in a row (the cart load waits the same). */
-export type RetryWait = (failures: number) => number;
+type RetryWait = (failures: number) => number;
 
 /** What a step needs of the world: the time, the waits between retries, and a new key for an order attempt. */
 export interface StepContext {

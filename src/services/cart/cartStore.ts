@@ -10,7 +10,7 @@ import {
 } from "@/api/cart";
 import { logFailure } from "@/api/client";
 import { describeFailure, failureReason } from "@/api/failureText";
-import { isOnline, onReconnect } from "@/api/network";
+import { isOnline, onReconnect } from "@/api/onlineState";
 import { fetchPoHistory } from "@/api/orders/history";
 import { cartKeys } from "@/api/queryKeys";
 import { answered, failedResult, successOrThrow } from "@/api/reply";

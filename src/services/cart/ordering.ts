@@ -78,7 +78,7 @@ export function onSubmit(state: CartState, online: boolean, context: StepContext
   }
 }
 
-export function placed(state: LoggedIn, result: PurchaseOrderResult): CartStep {
+function placed(state: LoggedIn, result: PurchaseOrderResult): CartStep {
   const id = orderId(result);
   return {
     state: {
