@@ -205,7 +205,7 @@ export function DocumentRecordsScreen({ kind, aboveList, filter }: DocumentRecor
             <p>{kind.loadingText}</p>
           </div>
         ) : count === 0 ? (
-          <EmptyState icon={FileText} title={kind.emptyTitle} text={kind.emptyText} className="gap-2 py-16" />
+          <EmptyState icon={FileText} title={kind.emptyTitle} text={kind.emptyText} />
         ) : (
           <>
             {aboveList?.(records)}

@@ -70,12 +70,7 @@ function MyOrdersScreen() {
         ) : history.isError && history.data === undefined ? (
           <LoadFailure what={t`Couldn't load your orders.`} error={history.error} onRetry={() => refetch()} />
         ) : orders.length === 0 ? (
-          <EmptyState
-            icon={Package}
-            title={t`No Orders Yet`}
-            text={t`Your purchase orders will appear here`}
-            className="gap-2 py-16"
-          />
+          <EmptyState icon={Package} title={t`No Orders Yet`} text={t`Your purchase orders will appear here`} />
         ) : (
           orders.map((order) => (
             <PurchaseOrderCard

@@ -113,12 +113,7 @@ function ProfileScreen() {
         ) : failure ? (
           <LoadFailure what={t`Couldn't load your profile.`} error={failure} onRetry={() => reload()} />
         ) : (
-          <EmptyState
-            icon={UserX}
-            title={t`Profile Not Found`}
-            text={t`Unable to load your profile information`}
-            className="py-16"
-          >
+          <EmptyState icon={UserX} title={t`Profile Not Found`} text={t`Unable to load your profile information`}>
             <LinkButton to="/" className={buttonClass({}, "mt-2")}>
               {t`Go to Home`}
             </LinkButton>

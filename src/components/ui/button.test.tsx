@@ -46,11 +46,16 @@ describe("Button", () => {
 
 describe("buttonClass", () => {
   it.each([
-    ["a placement class is added to the look", { fullWidth: true }, "mt-2", ["flex", "w-full", "mt-2", "px-4"]],
-    ["a class given for a property the look sets wins over it", { variant: "quiet" as const }, "px-1", ["px-1"]],
-  ])("%s", (_case, look, extra, expected) => {
+    { look: {}, extra: undefined, has: ["inline-flex", "bg-brand", "min-h-11"], lacks: ["flex", "w-full"] },
+    {
+      look: { variant: "outline", size: "lg", fullWidth: true } as const,
+      extra: "mt-2",
+      has: ["flex", "w-full", "border-brand", "min-h-12", "mt-2"],
+      lacks: ["inline-flex", "bg-brand", "min-h-11"],
+    },
+  ])("$look with $extra: one look, and the placement added", ({ look, extra, has, lacks }) => {
     const classes = buttonClass(look, extra).split(" ");
-    expect(classes).toEqual(expect.arrayContaining(expected));
-    expect(classes.filter((name) => name.startsWith("px-"))).toHaveLength(1);
+    expect(classes).toEqual(expect.arrayContaining(has));
+    for (const name of lacks) expect(classes).not.toContain(name);
   });
 });

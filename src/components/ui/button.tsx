@@ -1,7 +1,6 @@
-import { cva } from "class-variance-authority";
+import { cva, cx } from "class-variance-authority";
 import type { ButtonHTMLAttributes, ReactNode } from "react";
 import { BusyLabel } from "@/components/BusyLabel";
-import { cn } from "@/lib/classNames";
 
 export type ButtonVariant = "primary" | "outline" | "secondary" | "quiet" | "danger" | "warning";
 type ButtonSize = "md" | "lg";
@@ -36,9 +35,12 @@ const buttonLook = cva(
   },
 );
 
-/** The classes of the app's buttons, for a button and for a link that looks like one; `className` wins. */
+/**
+ * The classes of the app's buttons, for a button and for a link that looks like one. `className` places it
+ * (margins, flex-1); what it looks like is a variant.
+ */
 export function buttonClass(look: ButtonLook = {}, className?: string) {
-  return cn(buttonLook(look), className);
+  return cx(buttonLook(look), className);
 }
 
 export interface ButtonProps extends ButtonLook, ButtonHTMLAttributes<HTMLButtonElement> {

@@ -1,7 +1,6 @@
-import { cva, type VariantProps } from "class-variance-authority";
+import { cva, cx, type VariantProps } from "class-variance-authority";
 import type { LucideIcon } from "lucide-react";
 import type { ButtonHTMLAttributes } from "react";
-import { cn } from "@/lib/classNames";
 
 const iconButtonLook = cva(
   "flex shrink-0 items-center justify-center rounded-full disabled:cursor-not-allowed disabled:opacity-60",
@@ -27,23 +26,15 @@ export interface IconButtonProps
   /** What the button does, for a screen reader: the icon alone tells nothing. */
   label: string;
   icon: LucideIcon;
-  iconClassName?: string;
+  /** Places the button (position, margins); its look is `tone` and `size`. */
+  className?: string;
 }
 
 /** A button that shows only an icon, named for a screen reader by `label`. */
-export function IconButton({
-  label,
-  icon: Icon,
-  tone,
-  size,
-  className,
-  iconClassName,
-  type = "button",
-  ...rest
-}: IconButtonProps) {
+export function IconButton({ label, icon: Icon, tone, size, className, type = "button", ...rest }: IconButtonProps) {
   return (
-    <button type={type} aria-label={label} className={cn(iconButtonLook({ tone, size }), className)} {...rest}>
-      <Icon aria-hidden className={cn(size === "sm" ? "size-4" : "size-5", iconClassName)} />
+    <button type={type} aria-label={label} className={cx(iconButtonLook({ tone, size }), className)} {...rest}>
+      <Icon aria-hidden className={size === "sm" ? "size-4" : "size-5"} />
     </button>
   );
 }
