@@ -72,7 +72,7 @@ export function appAddress(config: ServerConfig, host: string, port: number) {
 }
 
 /** Limits that tests set lower, so that what they guard shows within a test's time. */
-export interface Limits {
+interface Limits {
   listener: ListenerLimits;
   hashing: HashingLimits;
   uploads: UploadLimits;

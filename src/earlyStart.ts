@@ -23,8 +23,8 @@ import {
   type ShellIntent,
   START_SIGNAL_SLOT,
 } from "./lib/earlyStartConfig";
+import { LAST_SCREEN_KEY, screenToRestore } from "./lib/keptScreen";
 import { LANGUAGE_KEY, languageToSpeak } from "./lib/languageChoice";
-import { LAST_SCREEN_KEY, screenToRestore } from "./lib/lastScreen";
 import { matchRoute } from "./lib/routePaths";
 import { ACCESS_TOKEN_KEY } from "./platform/accessToken";
 import type { PrefetchedResponse } from "./platform/prefetched";
@@ -214,7 +214,7 @@ function listenToShell(config: EarlyStartConfig, onOpened: (opened: Opened) => v
 
 /**
  * In the phone's app, a cold start on the home opens the screen that was shown when the app went to the
- * background, when it may (src/lib/lastScreen.ts). Done here, by replacing the address before anything
+ * background, when it may (src/lib/keptScreen.ts). Done here, by replacing the address before anything
  * reads it, so that the shell paints that screen's variant, its first loads and code are fetched, and the
  * app's router starts on it: nothing of the home is drawn or fetched on the way. The kept screen serves one
  * start only.

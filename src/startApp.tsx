@@ -2,7 +2,7 @@ import { RouterProvider } from "@tanstack/react-router";
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProviders } from "./AppProviders";
-import { onReconnect } from "./api/network";
+import { onReconnect } from "./api/onlineState";
 import { hindiLoadedAfterAll, tellHindiNotLoaded } from "./components/hindiNotLoaded";
 import { toast } from "./components/ui/toast";
 import { publishAppConfig } from "./lib/appConfig";
@@ -13,12 +13,12 @@ import { listenToBackButton } from "./platform/backButton";
 import { keepScreenOnPause } from "./platform/lastScreen";
 import { keepContentBelowStatusBar } from "./platform/statusBar";
 import { createAppRouter } from "./router";
-import { authStore } from "./services/AuthStore";
+import { builderTokenStore } from "./services/BuilderTokenStore";
 import { applyLanguage, chooseLanguage, keptLanguage } from "./services/language";
 import { createPushNotificationService } from "./services/PushNotificationService";
 import { startFirstScreen } from "./startFirstScreen";
 
-const authReady = authStore.initialize();
+const authReady = builderTokenStore.initialize();
 
 const queryClient = createQueryClient();
 

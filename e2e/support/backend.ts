@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { API_NAMESPACE } from "../../src/lib/apiNamespace";
 
-export const OPERATOR_TOKEN = process.env.E2E_OPERATOR_TOKEN ?? "e2e-operator-token";
+const OPERATOR_TOKEN = process.env.E2E_OPERATOR_TOKEN ?? "e2e-operator-token";
 
 export const DEMO_CUSTOMER = { phone: "9876543210", password: "demo1234" } as const;
 
@@ -12,7 +12,7 @@ export function baseUrl(): string {
 }
 
 /** The operator API, on its own listener one port above the app's. */
-export function operatorUrl(): string {
+function operatorUrl(): string {
   return `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4310) + 1}`;
 }
 
@@ -79,7 +79,7 @@ export async function createCustomer(
   throw new Error("Could not find a free phone number for a new customer");
 }
 
-export async function login(phone: string, password: string): Promise<NonNullable<Customer["user"]>> {
+async function login(phone: string, password: string): Promise<NonNullable<Customer["user"]>> {
   const response = await fetch(`${apiBase()}/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },

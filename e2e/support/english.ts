@@ -59,7 +59,7 @@ export function englishOfTheApp(): EnglishText[] {
  * The texts a person reads or hears on the page: text nodes and the names, hints and alternatives of
  * elements, outside what is marked as another language (the switch's "English").
  */
-export function shownTexts(page: Page): Promise<string[]> {
+function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const texts = new Set<string>();
     const foreign = (element: Element | null) => element?.closest("[lang]:not(html)")?.getAttribute("lang") === "en";

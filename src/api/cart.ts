@@ -2,7 +2,7 @@ import { t } from "@lingui/core/macro";
 import { mutationOptions, queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
 import { attemptHeader } from "@/lib/attemptKey";
-import { isObject } from "@/lib/records";
+import { isObject } from "@/lib/isObject";
 import { retryWait } from "@/lib/retryWait";
 import { send } from "./client";
 import { failureOf, HttpError, LostLoginError } from "./errors";
@@ -141,7 +141,7 @@ export async function fetchCartFromServer(): Promise<CartReply> {
 }
 
 /** The backend's cart for the data cache: a failed load fails as its `ResultError`. */
-export async function loadCart(): Promise<CartReply> {
+async function loadCart(): Promise<CartReply> {
   return successOrThrow(await fetchCartFromServer(), answered);
 }
 
@@ -170,10 +170,7 @@ const envelopeSchema = record(envelope);
  * Sends the whole list; the backend keeps it as the customer's cart. Made from a version of the backend's cart, it
  * names it (`If-Match`): a backend whose cart changed since refuses it with the cart as it stands (`stale`).
  */
-export async function saveCartToServer(
-  items: readonly CartItem[],
-  { version }: CartWrite = {},
-): Promise<CartSaveResult> {
+async function saveCartToServer(items: readonly CartItem[], { version }: CartWrite = {}): Promise<CartSaveResult> {
   const lines = items.map(({ id, title, image, quantity, packing, in_stock }) => ({
     id,
     title,
@@ -228,7 +225,7 @@ const purchaseOrderReplySchema = record({ ...envelope, po_id: v.fallback(v.optio
  * Asks the backend to turn the cart it last saved into a purchase order: the cart of the version named, when
  * there is one (a backend whose cart changed since refuses with the cart as it stands), with the attempt's key.
  */
-export async function createPurchaseOrder({ version, attemptKey }: CartWrite = {}): Promise<PurchaseOrderResult> {
+async function createPurchaseOrder({ version, attemptKey }: CartWrite = {}): Promise<PurchaseOrderResult> {
   const { heard, onResponse } = versionOf();
   try {
     const reply: PurchaseOrderResult = await send(

@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { isObject } from "@/lib/records";
+import { isObject } from "@/lib/isObject";
 import { redact } from "@/lib/redaction";
 import { settings } from "@/lib/settings";
 import { readAccessToken } from "@/platform/accessToken";
@@ -18,7 +18,7 @@ import { type ApiRequest, type BaseAddresses, requestInit } from "./wire";
 // addresses, where the access token goes, the body encodings (src/api/wire.ts), the time limit, the log
 // line and the typed failures. Each endpoint module says only what is its own.
 
-export type { ApiRequest, FormValue, QueryValue, TokenPlacement } from "./wire";
+export type { ApiRequest, FormValue } from "./wire";
 export { buildQuery } from "./wire";
 
 /**
@@ -36,7 +36,7 @@ export interface UploadProgress {
  * How long an upload may wait for its reply once its whole body has been handed over: the time limit, and the
  * body's size at the pace of a slow uplink (64 kbit/s), which it may still be crossing.
  */
-export function deliveryAllowanceMs(limitMs: number, bytes: number): number {
+function deliveryAllowanceMs(limitMs: number, bytes: number): number {
   return limitMs + (bytes / SLOW_UPLINK_BYTES_PER_S) * 1000;
 }
 const SLOW_UPLINK_BYTES_PER_S = 8000;
@@ -49,12 +49,12 @@ export type UploadWire = (
 ) => Promise<Response>;
 
 /** What an upload brings to the wire: the wire that reports progress, and who hears of it. */
-export interface Upload {
+interface Upload {
   wire: UploadWire;
   onProgress: (progress: UploadProgress) => void;
 }
 
-export type WireInit = RequestInit & { signal: AbortSignal; upload?: Upload };
+type WireInit = RequestInit & { signal: AbortSignal; upload?: Upload };
 
 /**
  * Sends a request on the wire. Start-up puts one of its own in place (`setTransport`), which takes over
@@ -135,7 +135,7 @@ function parse(text: string): { json: unknown } | { error: UnreadableReplyError 
   }
 }
 
-export function logReply(name: string, status: number | undefined, reply: unknown): void {
+function logReply(name: string, status: number | undefined, reply: unknown): void {
   console.log(`📡 ${name}`, status ?? "no status", redact(reply));
 }
 

@@ -1,4 +1,4 @@
-import { isObject } from "@/lib/records";
+import { isObject } from "@/lib/isObject";
 import { send } from "./client";
 import { HttpError, LostLoginError } from "./errors";
 import { type ApiResult, envelope, isSuccess, record } from "./reply";
@@ -12,7 +12,7 @@ export interface DeviceRegistration {
 const registrationReplySchema = record(envelope);
 
 /** The reason a registration failed, as its retry loop logs it. */
-export class DeviceRegistrationError extends Error {
+class DeviceRegistrationError extends Error {
   override name = "DeviceRegistrationError";
 }
 

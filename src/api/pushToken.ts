@@ -3,7 +3,7 @@ import { storage } from "@/platform/storage";
 import { sendForStatus } from "./client";
 
 /** The bearer credential of the push-token endpoint; nothing in the app writes it. */
-export const AUTH_TOKEN_KEY = "auth_token";
+const AUTH_TOKEN_KEY = "auth_token";
 
 /** Reports the device token to the push-token endpoint; only the HTTP outcome is logged. */
 export async function reportPushToken(token: string): Promise<void> {

@@ -1,13 +1,13 @@
 import { onlineManager, type QueryClient } from "@tanstack/react-query";
 import { onAnswered } from "./client";
 import { failureOf, isNetworkFailure } from "./errors";
-import { connectOnlineState, onReconnect } from "./network";
 import {
   anyFallbackShown,
   forgetFallbacksOfRemovedQueries,
   isShowingFallback,
   onFallbacksChanged,
 } from "./offlineFallback";
+import { connectOnlineState, onReconnect } from "./onlineState";
 
 /** How often a screen showing an offline fallback asks again, while the device believes it is online. */
 export const FALLBACK_RETRY_MS = 2000;

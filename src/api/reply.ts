@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { isObject } from "@/lib/records";
+import { isObject } from "@/lib/isObject";
 import { ResultError } from "./errors";
 
 /**

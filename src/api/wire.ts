@@ -5,7 +5,7 @@
 export type QueryValue = string | number | undefined;
 export type FormValue = string | Blob;
 
-export interface TokenPlacement {
+interface TokenPlacement {
   /** The token is always the first query key, JSON field or form field. */
   in: "query" | "json" | "form";
   /** Another source than the session's token: the device registration and the payment bring their own. */

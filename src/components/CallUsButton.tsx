@@ -3,7 +3,7 @@ import { Phone } from "lucide-react";
 import { settings } from "@/lib/settings";
 
 /** The dialler wants the bare number; spaces and dashes of the shown form would break some of them. */
-export function phoneLink(phone: string): string {
+function phoneLink(phone: string): string {
   return `tel:${phone.replace(/[^\d+]/g, "")}`;
 }
 

@@ -1,6 +1,6 @@
 import { useLingui } from "@lingui/react/macro";
 import { type ReactNode, useState } from "react";
-import { useIsOnline } from "@/api/network";
+import { useIsOnline } from "@/api/onlineState";
 import { OFFLINE_DOCUMENT } from "@/lib/offline";
 import { openDocument } from "./openDocument";
 import { Button, type ButtonLook } from "./ui/button";

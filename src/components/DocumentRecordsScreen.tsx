@@ -8,6 +8,7 @@ import { goodsReceiptsQuery, invoicesQuery } from "@/api/documents/records";
 import { failureReason } from "@/api/failureText";
 import { useFallbackShownBy } from "@/api/offlineFallback";
 import { documentKeys } from "@/api/queryKeys";
+import { EmptyState } from "@/components/EmptyState";
 import { Button } from "@/components/ui/button";
 import { formatDocumentDate, formatLastUpdated } from "@/lib/dates";
 import { BADGE_CLASSES, statusBadgeColour, statusLabel } from "@/lib/documentStatus";
@@ -204,11 +205,7 @@ export function DocumentRecordsScreen({ kind, aboveList, filter }: DocumentRecor
             <p>{kind.loadingText}</p>
           </div>
         ) : count === 0 ? (
-          <div className="flex flex-col items-center gap-2 py-16 text-center">
-            <FileText aria-hidden className="size-12 text-gray-300" />
-            <h2 className="text-lg font-semibold">{kind.emptyTitle}</h2>
-            <p className="text-sm text-ink-muted">{kind.emptyText}</p>
-          </div>
+          <EmptyState icon={FileText} title={kind.emptyTitle} text={kind.emptyText} />
         ) : (
           <>
             {aboveList?.(records)}

@@ -2,7 +2,7 @@ import { useLingui } from "@lingui/react/macro";
 import { CloudOff, X } from "lucide-react";
 import { Component, type ReactNode, Suspense, useEffect } from "react";
 import { FAILURE_WORDS } from "@/api/failureText";
-import { useIsOnline } from "@/api/network";
+import { useIsOnline } from "@/api/onlineState";
 import { CodeLoadError } from "@/lib/screenCode";
 import { goneScreenFile, reloadOnceFor } from "@/platform/screenFiles";
 import { RetryControls, useAutoRetry } from "./RetryControls";

@@ -11,7 +11,7 @@ import { TextInput } from "@/components/TextInput";
 import { Button } from "@/components/ui/button";
 import { LOGIN_RULES, type LoginFields } from "@/lib/accountForms";
 import { westernDigits } from "@/lib/digits";
-import { isObject } from "@/lib/records";
+import { isObject } from "@/lib/isObject";
 import { completeLogin, loginUser, type UserProfile } from "@/services/session";
 
 export interface LoginFormProps {

@@ -8,8 +8,6 @@ import { LinkButton } from "./ui/link-button";
 import { useScreenChrome } from "./useScreenChrome";
 import { useShellIntent } from "./useShellIntent";
 
-export { cartBadgeText } from "./TabBar";
-
 export interface MobileFooterProps {
   /** The tab to mark instead of the one the screen's route declares. */
   activeTab?: FooterTab;

@@ -1,7 +1,7 @@
 import { useLingui } from "@lingui/react/macro";
 import { WifiOff } from "lucide-react";
-import { useIsOnline } from "@/api/network";
 import { useOldestFallbackShown } from "@/api/offlineFallback";
+import { useIsOnline } from "@/api/onlineState";
 import { formatLoadedAt, OFFLINE, offlineCatalogueText, offlineShowingText } from "@/lib/offline";
 
 /**

@@ -5,7 +5,7 @@ import { useMutation } from "@tanstack/react-query";
 import { Download, ExternalLink, FileText, type LucideIcon, Receipt } from "lucide-react";
 import { useState } from "react";
 import { pdfLinkMutation } from "@/api/documents/pdfLink";
-import { isOnline } from "@/api/network";
+import { isOnline } from "@/api/onlineState";
 import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
@@ -38,7 +38,7 @@ interface PriceListVariant {
   linksToTradePrices: boolean;
 }
 
-export function priceLists(): Record<PriceListKind, PriceListVariant> {
+function priceLists(): Record<PriceListKind, PriceListVariant> {
   return {
     trade: {
       title: t`Price List`,

@@ -1,11 +1,6 @@
-import { t } from "@lingui/core/macro";
 import type { Product } from "@/api/catalogue/product";
-import { fallbackTo } from "@/lib/placeholder";
+import { ImageWithFallback, PRODUCT_PICTURE } from "@/components/ImageWithFallback";
 import { CardTitle } from "./CardTitle";
-
-export const PRODUCT_PLACEHOLDER = { width: 160, height: 160, fill: "#f97316", label: () => t`Product`, fontSize: 14 };
-
-const onImageError = fallbackTo(PRODUCT_PLACEHOLDER);
 
 /** A catalogue tile: the whole card is one tap target; it shows only the picture and the name. */
 export function ProductCard({ product, onClick }: { product: Product; onClick: () => void }) {
@@ -16,11 +11,11 @@ export function ProductCard({ product, onClick }: { product: Product; onClick: (
       aria-label={product.title}
       className="flex w-full flex-col overflow-hidden rounded-xl bg-white text-left shadow-sm ring-1 ring-gray-100 transition active:scale-[0.98]"
     >
-      <img
+      <ImageWithFallback
         src={product.image}
         alt={product.title}
         loading="lazy"
-        onError={onImageError}
+        fallback={PRODUCT_PICTURE}
         className="aspect-square w-full bg-gray-100 object-cover"
       />
       {/* The label says the name already; read out again it would only repeat the picture's text. */}

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import type { Product } from "@/api/catalogue/product";
 import { FAILURE_WORDS } from "@/api/failureText";
 import { saveAccessToken } from "@/services/session";
+import { logInFromMenu } from "@/test/logInFromMenu";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
 
@@ -152,12 +153,7 @@ describe("/deals-offers for a visitor", () => {
     expect(screen.getByText("No offers available")).toBeInTheDocument();
     expect(requests()).toBe(0);
 
-    await user.click(screen.getByRole("button", { name: "Menu" }));
-    await user.click(await screen.findByRole("button", { name: "Login / Register" }));
-    const again = await screen.findByRole("dialog", { name: "Login" });
-    await user.type(within(again).getByLabelText(/Phone Number/), "9876543210");
-    await user.type(within(again).getByLabelText(/^Password/), "demo1234");
-    await user.click(within(again).getByRole("button", { name: "Login" }));
+    await logInFromMenu(user);
 
     expect(await screen.findByText("2 special offers available", {}, { timeout: 3000 })).toBeInTheDocument();
     expect(requests()).toBe(1);

@@ -8,12 +8,11 @@ import { launchProductsQuery, type ShowcaseQuery, specialOffersQuery } from "@/a
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
 import { CallUsButton } from "@/components/CallUsButton";
+import { ImageWithFallback, PRODUCT_PICTURE } from "@/components/ImageWithFallback";
 import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
-import { PRODUCT_PLACEHOLDER } from "@/components/ProductCard";
-import { fallbackTo } from "@/lib/placeholder";
 import { CardTitle } from "./CardTitle";
 import { useShellIntent } from "./useShellIntent";
 
@@ -66,8 +65,6 @@ export function showcases() {
     },
   } satisfies Record<string, Showcase>;
 }
-
-const onImageError = fallbackTo(PRODUCT_PLACEHOLDER);
 
 /** Loads at every opening, and on the deals screen each time the customer is found logged in. */
 function useShowcaseProducts(showcase: Showcase, allowed: boolean) {
@@ -174,11 +171,11 @@ export function ShowcaseCard({
       className="relative flex w-full flex-col overflow-hidden rounded-xl bg-white text-left shadow-sm ring-1 ring-gray-100 active:scale-[0.98]"
     >
       {/* Named by its picture: the badge is the same on every card, the title repeats the picture's text. */}
-      <img
+      <ImageWithFallback
         src={product.image}
         alt={product.title}
         loading="lazy"
-        onError={onImageError}
+        fallback={PRODUCT_PICTURE}
         className="h-40 w-full bg-gray-100 object-cover"
       />
       <span

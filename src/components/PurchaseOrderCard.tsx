@@ -2,11 +2,12 @@ import { plural, t } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { CreditCard, FileText } from "lucide-react";
 import type { PurchaseOrder } from "@/api/orders/history";
+import { ImageWithFallback } from "@/components/ImageWithFallback";
 import { Button } from "@/components/ui/button";
 import { formatPoDate } from "@/lib/dates";
 import { formatGroupedAmount, hasAmount } from "@/lib/money";
 import { paymentTypeLabel } from "@/lib/paymentTypes";
-import { fallbackTo } from "@/lib/placeholder";
+import type { FallbackPicture } from "@/lib/placeholder";
 import { poTitle } from "@/lib/poNumber";
 import { DocumentButton } from "./DocumentButton";
 import { SharePoButton } from "./SharePoButton";
@@ -20,7 +21,7 @@ function badges(): Record<string, { text: string; className: string }> {
   };
 }
 
-const LINE_IMAGE_FALLBACK = fallbackTo({ width: 48, height: 48, fill: "#94a3b8", label: () => t`Prod`, fontSize: 12 });
+const LINE_PICTURE: FallbackPicture = { width: 48, height: 48, fill: "#94a3b8", label: () => t`Prod`, fontSize: 12 };
 const SHOWN_LINES = 2;
 
 export function PurchaseOrderCard({
@@ -83,12 +84,12 @@ export function PurchaseOrderCard({
         <ul className="mt-2 flex flex-col gap-2">
           {lines.slice(0, SHOWN_LINES).map((line) => (
             <li key={String(line.id ?? line.title)} className="flex items-center gap-3">
-              <img
+              <ImageWithFallback
                 src={line.image}
                 alt={line.title ?? ""}
                 width={48}
                 height={48}
-                onError={LINE_IMAGE_FALLBACK}
+                fallback={LINE_PICTURE}
                 className="size-12 shrink-0 rounded-md bg-gray-100 object-cover"
               />
               <div className="min-w-0">

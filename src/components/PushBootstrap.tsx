@@ -8,8 +8,8 @@ import { type NotificationTarget, trayTarget } from "@/services/notificationRout
 import { type PushNotification, pushNotificationService } from "@/services/PushNotificationService";
 import { registerDeviceTokenOnLogin } from "@/services/registerOnLogin";
 
-export const FCM_TOKEN_KEY = "fcm_token";
-export const TOAST_REPEAT_MS = 3000;
+const FCM_TOKEN_KEY = "fcm_token";
+const TOAST_REPEAT_MS = 3000;
 const MOBILE_DEVICE = /Android|iPhone|iPad|iPod/i;
 
 // Once per run of the app. A remount straight after an unmount (React's development double

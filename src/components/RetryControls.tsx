@@ -1,6 +1,6 @@
 import { useLingui } from "@lingui/react/macro";
 import { useEffect, useEffectEvent, useState } from "react";
-import { onReconnect, useIsOnline } from "@/api/network";
+import { onReconnect, useIsOnline } from "@/api/onlineState";
 import { retryWait } from "@/lib/retryWait";
 import { settings } from "@/lib/settings";
 import { isInFront, onAppResume } from "@/platform/appLifecycle";

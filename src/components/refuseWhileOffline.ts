@@ -1,5 +1,5 @@
 import { i18n } from "@lingui/core";
-import { isOnline } from "@/api/network";
+import { isOnline } from "@/api/onlineState";
 import { OFFLINE_NOTHING_SENT } from "@/lib/offline";
 import { toast } from "./ui/toast";
 

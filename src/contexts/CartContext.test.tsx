@@ -3,7 +3,7 @@ import { act } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createQueryClient } from "@/lib/queryClient";
-import { SAVE_DELAY_MS } from "@/services/cart/machine";
+import { SAVE_DELAY_MS } from "@/services/cart/cartState";
 import { saveAccessToken } from "@/services/session";
 import { API, http, json, server } from "@/test/msw";
 import { render } from "@/test/texts";

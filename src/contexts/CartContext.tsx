@@ -1,38 +1,25 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import type { CartItem, PurchaseOrderResult } from "@/api/cart";
+import type { PurchaseOrderResult } from "@/api/cart";
+import type { CartProduct } from "@/services/cart/cartState";
 import { type CartStore, createCartStore } from "@/services/cart/cartStore";
-import { type CartProduct, type CartSaveStatus, cartView } from "@/services/cart/machine";
+import { type CartView, cartView } from "@/services/cart/cartView";
 
 export type { CartItem } from "@/api/cart";
-export { CART_NOT_LOADED, type CartProduct, type CartSaveStatus } from "@/services/cart/machine";
+export { CART_NOT_LOADED, type CartProduct, type CartSaveStatus } from "@/services/cart/cartState";
 
-export interface CartContextValue {
-  items: CartItem[];
+/** The cart as the screens see it, and what they may do with it. */
+export interface CartContextValue extends CartView {
   addToCart(product: CartProduct, quantity?: number): void;
   removeFromCart(id: number): void;
   updateQuantity(id: number, quantity: number): void;
   clearCart(): void;
   getTotalItems(): number;
-  saveStatus: CartSaveStatus;
   manualSaveCart(): Promise<void>;
   loadCartFromServer(): Promise<void>;
   /** The cart screen opened: its cart is looked at again if it may have changed elsewhere. */
   cartOpened(): void;
-  isLoadingCart: boolean;
-  /**
-   * False from a failed load of the backend's cart until a load succeeds: nothing is saved meanwhile,
-   * so that the backend's lines are never overwritten by a cart that does not know them.
-   */
-  syncedWithBackend: boolean;
-  /** The lines are known only to this phone: being checked with the backend, or its cart could not be loaded. */
-  unconfirmed: "checking" | "failed" | null;
-  /** One line on what a merge with the backend's cart changed in the cart the customer saw. */
-  mergeNotice: string | null;
-  /** Why the backend's cart could not be loaded, while it cannot. */
-  loadFailure: string | null;
   submitPurchaseOrder(): Promise<PurchaseOrderResult>;
-  isSubmittingPO: boolean;
 }
 
 const CartContext = createContext<CartContextValue | null>(null);

@@ -1,12 +1,12 @@
 import { t } from "@lingui/core/macro";
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
+import { isObject } from "@/lib/isObject";
 import { readNotificationData } from "@/lib/notificationData";
-import { isObject } from "@/lib/records";
 import type { NotificationData, PushNotification } from "@/platform/push/types";
 import { storage } from "@/platform/storage";
 
 export const NOTIFICATIONS_KEY = "notifications";
-export const DUPLICATE_WINDOW_MS = 60000;
+const DUPLICATE_WINDOW_MS = 60000;
 
 export interface NotificationItem {
   id: string;
@@ -28,7 +28,7 @@ export interface NotificationCentre {
   clearAllNotifications(): void;
 }
 
-export const NotificationContext = createContext<NotificationCentre | null>(null);
+const NotificationContext = createContext<NotificationCentre | null>(null);
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";

@@ -11,7 +11,7 @@ export type FooterTab = (typeof FOOTER_TABS)[number];
 export type ShellBody = "home" | "catalogue" | "launches" | "product" | "titled";
 
 /** A title from the catalogue (the `msg` macro's descriptor), which the router can carry in its matches. */
-export interface TitleMessage {
+interface TitleMessage {
   id: string;
   message?: string;
 }

@@ -2,9 +2,9 @@ import { t } from "@lingui/core/macro";
 import { format, formatDistanceToNow } from "date-fns";
 import { type DatePatterns, readDate, spokenDates } from "./dateLanguage";
 
-export const PO_DATE_PATTERN = "MMM dd, yyyy HH:mm";
-export const DOCUMENT_DATE_PATTERN = "dd MMM yyyy";
-export const LAST_UPDATED_PATTERN = "dd MMM yyyy, HH:mm:ss";
+const PO_DATE_PATTERN = "MMM dd, yyyy HH:mm";
+const DOCUMENT_DATE_PATTERN = "dd MMM yyyy";
+const LAST_UPDATED_PATTERN = "dd MMM yyyy, HH:mm:ss";
 
 const ENGLISH_PATTERNS: DatePatterns = {
   moment: PO_DATE_PATTERN,

@@ -39,7 +39,7 @@ function plainHindi(text: string): string {
 }
 
 /** The Devanagari of `text` in Latin letters, folded for search; anything else in it as it was. */
-export function romanizeDevanagari(text: string): string {
+function romanizeDevanagari(text: string): string {
   return foldForSearch(Sanscript.t(plainHindi(text), "devanagari", "iast"));
 }
 

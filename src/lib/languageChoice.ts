@@ -9,7 +9,7 @@ export type Language = (typeof LANGUAGES)[number];
 /** Where the customer's choice is kept on the phone. */
 export const LANGUAGE_KEY = "language";
 
-export function isLanguage(value: unknown): value is Language {
+function isLanguage(value: unknown): value is Language {
   return (LANGUAGES as readonly unknown[]).includes(value);
 }
 

@@ -13,7 +13,7 @@ export const NOTIFICATION_TYPES = [
   "delivery_confirmed",
 ] as const;
 
-export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
 export interface TitleAndBody {
   title: string;
@@ -21,7 +21,7 @@ export interface TitleAndBody {
 }
 
 /** The data values the texts are made of; an absent value reads as the empty text. */
-export interface CopyValues {
+interface CopyValues {
   poNumber: string;
   amount: string;
   status: string;
@@ -67,9 +67,9 @@ const COPY: Record<NotificationType, (values: CopyValues) => TitleAndBody> = {
   }),
 };
 
-export const NO_DATA_COPY: TitleAndBody = { title: "New Notification", body: "You have a new notification" };
+const NO_DATA_COPY: TitleAndBody = { title: "New Notification", body: "You have a new notification" };
 
-export const ENGLISH_COPY: NotificationCopy = {
+const ENGLISH_COPY: NotificationCopy = {
   kinds: COPY,
   none: NO_DATA_COPY,
   unknownKind: (type) => ({ title: "New Notification", body: `Type: ${type || "unknown"}` }),

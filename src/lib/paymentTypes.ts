@@ -1,5 +1,6 @@
 import { t } from "@lingui/core/macro";
-export type PaymentTypeCode = "full" | "partial" | "credit";
+
+type PaymentTypeCode = "full" | "partial" | "credit";
 
 const LABELS: Record<PaymentTypeCode, () => string> = {
   full: () => t`Full Payment`,

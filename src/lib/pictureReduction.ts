@@ -2,7 +2,7 @@
 // 1600 px (a phone screenshot's text stays legible at that size), as a JPEG of 80 % quality, which every
 // backend that takes a picture takes.
 
-export const REDUCED_LONG_SIDE = 1600;
+const REDUCED_LONG_SIDE = 1600;
 export const REDUCED_QUALITY = 0.8;
 export const REDUCED_TYPE = "image/jpeg";
 

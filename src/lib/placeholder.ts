@@ -1,4 +1,4 @@
-export interface PlaceholderPicture {
+interface PlaceholderPicture {
   width: number;
   height: number;
   fill: string;
@@ -16,7 +16,7 @@ function escapeXml(text: string): string {
 }
 
 /** A generated picture for an image that failed: one fill colour, a short white label centred. */
-export function placeholderImage({ width, height, fill, label, fontSize }: PlaceholderPicture): string {
+function placeholderImage({ width, height, fill, label, fontSize }: PlaceholderPicture): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="100%" height="100%" fill="${escapeXml(fill)}"/>` +

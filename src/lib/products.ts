@@ -8,7 +8,7 @@ export interface ProductFields {
   in_stock?: string;
 }
 
-export const IN_STOCK = "In Stock";
+const IN_STOCK = "In Stock";
 
 /** A route id that does not read as a whole number is not sent to the backend at all. */
 export function parseProductId(value: string | number): number | undefined {

@@ -1,12 +1,12 @@
 // Shared by the app and the reference backend: what counts as a secret, and how it is kept out of logs.
 
-export const SECRET_NAMES = ["access_token", "token", "auth_token", "fcm_token", "device_token", "password"] as const;
+const SECRET_NAMES = ["access_token", "token", "auth_token", "fcm_token", "device_token", "password"] as const;
 
-export const REDACTED = "[redacted]";
+const REDACTED = "[redacted]";
 
 const secretNames: ReadonlySet<string> = new Set(SECRET_NAMES);
 
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   return secretNames.has(name.toLowerCase());
 }
 

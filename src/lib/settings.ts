@@ -12,7 +12,7 @@ function pageOrigin(): string {
   return typeof window === "undefined" ? "http://localhost" : window.location.origin;
 }
 
-export function resolveAddress(address: string): string {
+function resolveAddress(address: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
   return `${pageOrigin()}${address.startsWith("/") ? "" : "/"}${address}`;
 }
@@ -72,5 +72,3 @@ export const settings = {
   /** Names the build; what the phone keeps of one build is dropped by the next (vite.config.ts sets it). */
   BUILD_ID: text("BUILD_ID", "development"),
 } as const;
-
-export type Settings = typeof settings;

@@ -5,7 +5,7 @@ import { westernDigits } from "./digits";
 // quantity can be typed rather than tapped up; beyond the largest one typed at a time a slip of the finger
 // is the likelier reading than an order.
 
-export const MAX_TYPED_QUANTITY = 9999;
+const MAX_TYPED_QUANTITY = 9999;
 /** The most packs one cart line holds, however they come: typed, tapped up, added again or merged. */
 export const MAX_CART_QUANTITY = MAX_TYPED_QUANTITY;
 

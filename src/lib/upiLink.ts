@@ -20,7 +20,7 @@ export interface UpiTransfer {
 // A virtual payment address: a name of letters, digits, dots, hyphens or underscores, "@", the PSP's handle.
 const PAYEE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]*@[A-Za-z][A-Za-z0-9.-]*$/;
 
-export function isUpiPayeeId(payeeId: string): boolean {
+function isUpiPayeeId(payeeId: string): boolean {
   return PAYEE_ID.test(payeeId);
 }
 
@@ -47,7 +47,7 @@ export function upiLink(payee: UpiPayee, transfer: UpiTransfer = {}): string {
  * else (zero, a sign, grouping commas, more than two decimals, no number) has no UPI amount: rounding
  * would ask for a sum other than the one the order states.
  */
-export function upiAmount(amount: string): string | undefined {
+function upiAmount(amount: string): string | undefined {
   const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(amount.trim());
   if (!match) return undefined;
   const rupees = match[1].replace(/^0+(?=\d)/, "");

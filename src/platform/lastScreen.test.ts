@@ -3,7 +3,7 @@ import { restoreLastScreen } from "@/earlyStart";
 import { API_NAMESPACE } from "@/lib/apiNamespace";
 import { BARE_CHROME } from "@/lib/chrome";
 import type { EarlyRoute, EarlyStartConfig } from "@/lib/earlyStartConfig";
-import { LAST_SCREEN_KEY, RESTORE_WITHIN_MS } from "@/lib/lastScreen";
+import { LAST_SCREEN_KEY, RESTORE_WITHIN_MS } from "@/lib/keptScreen";
 import { keepScreenOnPause } from "./lastScreen";
 
 const app = vi.hoisted(() => ({ native: true, listeners: new Map<string, () => void>() }));

@@ -1,12 +1,12 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { keptScreenText, LAST_SCREEN_KEY } from "@/lib/lastScreen";
+import { keptScreenText, LAST_SCREEN_KEY } from "@/lib/keptScreen";
 import { unsubscribeLater } from "./pluginListener";
 import { storage } from "./storage";
 
 /**
  * In the phone's app, keeps the screen shown each time the app goes to the background, with the time, for
- * a cold start soon after (src/lib/lastScreen.ts). A browser keeps its address across a reload by itself.
+ * a cold start soon after (src/lib/keptScreen.ts). A browser keeps its address across a reload by itself.
  * Returns the unsubscribe.
  */
 export function keepScreenOnPause(): () => void {

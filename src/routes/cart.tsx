@@ -7,6 +7,8 @@ import { LostLoginError } from "@/api/errors";
 import { isSuccess } from "@/api/reply";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { EmptyState } from "@/components/EmptyState";
+import { ImageWithFallback } from "@/components/ImageWithFallback";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
 import { MobileHeader } from "@/components/MobileHeader";
@@ -14,11 +16,12 @@ import { QuantityField } from "@/components/QuantityField";
 import { RetryButton } from "@/components/RetryButton";
 import { Button, buttonClass } from "@/components/ui/button";
 import { Dialog } from "@/components/ui/dialog";
+import { IconButton } from "@/components/ui/icon-button";
 import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
 import { CART_NOT_LOADED, type CartItem, type CartSaveStatus, useCart } from "@/contexts/CartContext";
 import { savedAgeText } from "@/lib/dates";
-import { fallbackTo } from "@/lib/placeholder";
+import type { FallbackPicture } from "@/lib/placeholder";
 import { poFailureText } from "@/lib/poResult";
 import { isLoggedIn, logoutUser } from "@/services/session";
 
@@ -27,13 +30,13 @@ export const Route = createFileRoute("/cart")({
   component: CartScreen,
 });
 
-const LINE_IMAGE_FALLBACK = fallbackTo({
+const LINE_PICTURE: FallbackPicture = {
   width: 96,
   height: 96,
   fill: "#94a3b8",
   label: () => t`Product`,
   fontSize: 16,
-});
+};
 
 function CartScreen() {
   const { t } = useLingui();
@@ -113,25 +116,20 @@ function CartScreen() {
           </p>
         )}
         {!auth.isLoggedIn ? (
-          <div className="flex flex-col items-center gap-3 py-12 text-center">
-            <LogIn aria-hidden className="size-12 text-gray-300" />
-            <h2 className="text-lg font-semibold">{t`Login Required`}</h2>
-            <p className="text-sm text-ink-muted">{t`Please log in to view your shopping cart`}</p>
+          <EmptyState icon={LogIn} title={t`Login Required`} text={t`Please log in to view your shopping cart`}>
             <div className="mt-2 flex gap-3">
               <Button onClick={auth.openLogin}>{t`Login`}</Button>
               <Button variant="outline" onClick={auth.openRegistration}>
                 {t`Sign Up`}
               </Button>
             </div>
-          </div>
+          </EmptyState>
         ) : !hasLines && outOfSync ? null : !hasLines ? (
-          <div className="flex flex-col items-center gap-3 py-12 text-center">
-            <ShoppingCart aria-hidden className="size-12 text-gray-300" />
-            <h2 className="text-lg font-semibold">{t`Your cart is empty`}</h2>
+          <EmptyState icon={ShoppingCart} title={t`Your cart is empty`}>
             <LinkButton to="/products" className={buttonClass()}>
               {t`Continue Shopping`}
             </LinkButton>
-          </div>
+          </EmptyState>
         ) : (
           <>
             <ul className="flex flex-col gap-3">
@@ -289,12 +287,12 @@ function CartLine({
   const { t } = useLingui();
   return (
     <li aria-label={line.title} className="flex gap-3 rounded-xl bg-white p-3 shadow-sm">
-      <img
+      <ImageWithFallback
         src={line.image}
         alt={line.title}
         width={96}
         height={96}
-        onError={LINE_IMAGE_FALLBACK}
+        fallback={LINE_PICTURE}
         className="size-24 shrink-0 rounded-lg bg-gray-100 object-cover"
       />
       <div className="flex min-w-0 flex-1 flex-col">
@@ -303,14 +301,7 @@ function CartLine({
             <h2 className="line-clamp-2 font-medium">{line.title}</h2>
             {line.packing && <p className="text-xs text-ink-muted">{line.packing}</p>}
           </div>
-          <button
-            type="button"
-            aria-label={t`Remove item`}
-            onClick={onRemove}
-            className="-mr-1 -mt-1 flex size-11 shrink-0 items-center justify-center rounded-full text-danger hover:bg-red-50"
-          >
-            <Trash2 aria-hidden className="size-5" />
-          </button>
+          <IconButton label={t`Remove item`} icon={Trash2} tone="danger" onClick={onRemove} className="-mr-1 -mt-1" />
         </div>
         <QuantityField
           product={line.title}

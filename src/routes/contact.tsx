@@ -5,7 +5,7 @@ import { useMutation } from "@tanstack/react-query";
 import { createFileRoute } from "@tanstack/react-router";
 import { Building2, Clock, type LucideIcon, Mail, MapPin, MessageSquare, Phone, Send } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect } from "react";
-import { type ContactEnquiry, enquiryMutation } from "@/api/content/enquiry";
+import { enquiryMutation } from "@/api/content/enquiry";
 import { isSuccess } from "@/api/reply";
 import { ContentScreen } from "@/components/ContentScreen";
 import { DraftNotice } from "@/components/DraftNotice";
@@ -14,7 +14,7 @@ import { TextInput, type TextInputProps } from "@/components/TextInput";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { useDraft } from "@/components/useDraft";
-import { ENQUIRY_RULES, enquiryProblem, phoneDigits } from "@/lib/enquiry";
+import { ENQUIRY_RULES, type Enquiry, enquiryProblem, phoneDigits } from "@/lib/enquiryForm";
 import { settings } from "@/lib/settings";
 
 export const Route = createFileRoute("/contact")({
@@ -22,7 +22,7 @@ export const Route = createFileRoute("/contact")({
   component: Screen,
 });
 
-const EMPTY: ContactEnquiry = { name: "", phone: "", email: "", message: "" };
+const EMPTY: Enquiry = { name: "", phone: "", email: "", message: "" };
 
 function Screen() {
   const { t } = useLingui();
@@ -92,7 +92,7 @@ function ContactCard({ icon: Icon, heading, lines }: { icon: LucideIcon; heading
 const INPUT = "mt-1 block min-h-11 w-full rounded-lg border border-gray-300 bg-white px-3 py-2 disabled:bg-gray-100";
 
 interface InputField extends Pick<TextInputProps, "type" | "inputMode" | "placeholder" | "autoComplete"> {
-  field: Exclude<keyof ContactEnquiry, "message">;
+  field: Exclude<keyof Enquiry, "message">;
   label: string;
   /** Tidies what was typed before it is kept. */
   clean?: (value: string) => string;
@@ -134,7 +134,7 @@ function Field({ id, label, children }: { id: string; label: string; children: R
 function EnquiryForm() {
   const { t } = useLingui();
   // What was typed is kept until the enquiry is sent.
-  const draft = useDraft<ContactEnquiry>({ name: "contact", start: EMPTY });
+  const draft = useDraft<Enquiry>({ name: "contact", start: EMPTY });
   const form = useForm({
     defaultValues: draft.values,
     validators: { onSubmit: ENQUIRY_RULES },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { FAILURE_WORDS } from "@/api/failureText";
+import { logInFromMenu } from "@/test/logInFromMenu";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
 
@@ -297,12 +298,7 @@ describe("a product tap", () => {
       http.get(`${API}/getproductinfo`, () => json({ status: 0 })),
     );
     const { router, user } = await renderApp("/");
-    await user.click(screen.getByRole("button", { name: "Menu" }));
-    await user.click(await screen.findByRole("button", { name: "Login / Register" }));
-    const login = await screen.findByRole("dialog", { name: "Login" });
-    await user.type(within(login).getByLabelText(/Phone Number/), "9876543210");
-    await user.type(within(login).getByLabelText(/^Password/), "demo1234");
-    await user.click(within(login).getByRole("button", { name: "Login" }));
+    await logInFromMenu(user);
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Login" })).not.toBeInTheDocument(), {
       timeout: 10_000,
     });

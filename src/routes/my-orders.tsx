@@ -7,6 +7,7 @@ import { useEffect } from "react";
 import { freshLoad } from "@/api/openingLoads";
 import { poHistoryQuery } from "@/api/orders/history";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { EmptyState } from "@/components/EmptyState";
 import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { MobileFooter } from "@/components/MobileFooter";
@@ -67,11 +68,7 @@ function MyOrdersScreen() {
         ) : history.isError && history.data === undefined ? (
           <LoadFailure what={t`Couldn't load your orders.`} error={history.error} onRetry={() => refetch()} />
         ) : orders.length === 0 ? (
-          <div className="flex flex-col items-center gap-2 py-16 text-center">
-            <Package aria-hidden className="size-12 text-gray-300" />
-            <h2 className="text-lg font-semibold">{t`No Orders Yet`}</h2>
-            <p className="text-sm text-ink-muted">{t`Your purchase orders will appear here`}</p>
-          </div>
+          <EmptyState icon={Package} title={t`No Orders Yet`} text={t`Your purchase orders will appear here`} />
         ) : (
           orders.map((order) => (
             <PurchaseOrderCard

@@ -1,28 +1,34 @@
-import { msg, t } from "@lingui/core/macro";
+import { msg } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { useForm, useStore } from "@tanstack/react-form";
 import { useMutation, useQuery } from "@tanstack/react-query";
 import { createFileRoute, useNavigate } from "@tanstack/react-router";
-import { Camera, CheckCircle2, Copy, FileText, Image as ImageIcon, X } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { UploadProgress } from "@/api/client";
 import { paymentCheckQuery, paymentInReview, paymentMutation } from "@/api/orders/payment";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
-import { DocumentButton } from "@/components/DocumentButton";
 import { DraftNotice } from "@/components/DraftNotice";
 import { OfflineBanner } from "@/components/OfflineBanner";
+import {
+  PaymentCard,
+  PaymentInReview,
+  PoDetailsCard,
+  paymentChoices,
+  type Screenshot,
+  ScreenshotCard,
+  UpiInfoCard,
+} from "@/components/payment/PaymentCards";
 import { refusedWhileOffline } from "@/components/refuseWhileOffline";
 import { TextInput } from "@/components/TextInput";
 import { UpiPayButton } from "@/components/UpiPayButton";
 import { UploadProgressBar } from "@/components/UploadProgressBar";
-import { Button, buttonClass } from "@/components/ui/button";
-import { LinkButton } from "@/components/ui/link-button";
+import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { useDraft } from "@/components/useDraft";
 import { newAttemptKey } from "@/lib/attemptKey";
 import { westernDigits } from "@/lib/digits";
-import { RESTORE_WITHIN_MS } from "@/lib/lastScreen";
+import { RESTORE_WITHIN_MS } from "@/lib/keptScreen";
 import {
   isAllowedScreenshot,
   PAYMENT_RULES,
@@ -32,9 +38,6 @@ import {
 } from "@/lib/paymentForm";
 import { validatePaymentSearch } from "@/lib/paymentSearch";
 import { parsePaymentTypes } from "@/lib/paymentTypes";
-import { fallbackTo } from "@/lib/placeholder";
-import { settings } from "@/lib/settings";
-import { clipboard } from "@/platform/clipboard";
 import { type ImageSource, imagePicker } from "@/platform/imagePicker";
 import { reducePicture } from "@/platform/reducePicture";
 import { isLoggedIn } from "@/services/session";
@@ -44,28 +47,6 @@ export const Route = createFileRoute("/payment/$poNumber")({
   validateSearch: validatePaymentSearch,
   component: PaymentOfPo,
 });
-
-const qrFallback = fallbackTo({ width: 192, height: 192, fill: "#94a3b8", label: () => t`QR code`, fontSize: 20 });
-
-interface Choice {
-  code: string;
-  title: string;
-  line: (amount: string) => string;
-}
-
-// Shown in this order whatever the order of the offered list.
-function paymentChoices(): Choice[] {
-  return [
-    { code: "credit", title: t`Pay on Credit`, line: () => t`Payment will be adjusted in credit account` },
-    { code: "full", title: t`Pay Full Amount`, line: (amount) => t`Complete payment of ₹${amount}` },
-    { code: "partial", title: t`Pay Partial Amount`, line: (amount) => t`Make a partial payment towards ₹${amount}` },
-  ];
-}
-
-interface Screenshot {
-  file: File;
-  preview: string;
-}
 
 interface PaymentForm {
   paymentType: string;
@@ -244,15 +225,6 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
     return () => URL.revokeObjectURL(screenshot.preview);
   }, [screenshot]);
 
-  const copyPayeeId = () => {
-    clipboard
-      .writeText(settings.UPI_PAYEE_ID)
-      .catch((error: unknown) =>
-        console.warn("⚠️ Could not copy the UPI ID:", error instanceof Error ? error.message : error),
-      );
-    toast.success({ title: t`UPI ID copied to clipboard` });
-  };
-
   const pickScreenshot = async (source: ImageSource) => {
     const picked = await imagePicker.pick(source, SCREENSHOT_ACCEPT);
     if (!picked || !mounted.current) return;
@@ -284,7 +256,7 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
       <div className="min-h-dvh bg-surface pb-8">
         <BackTitleBar />
         <main className="mx-auto flex max-w-lg flex-col gap-4 p-4">
-          <InReview poNumber={poNumber} />
+          <PaymentInReview poNumber={poNumber} />
         </main>
       </div>
     );
@@ -301,28 +273,11 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
             {t`Checking whether your payment for ${poNumber} has reached us…`}
           </p>
         )}
-        <Card title={t`Purchase Order Details`}>
-          <div className="flex items-center justify-between gap-3">
-            <span className="text-sm text-ink-muted">{t`Purchase Order ID`}</span>
-            <span className="rounded-full bg-brand-light px-3 py-1 text-sm font-semibold text-brand-dark">
-              {poNumber}
-            </span>
-          </div>
-          <div className="mt-3 flex items-center justify-between gap-3">
-            <span className="text-sm text-ink-muted">{t`Amount to Pay`}</span>
-            <span className="text-xl font-bold text-ink">₹{amount}</span>
-          </div>
-          {pdfUrl !== "" && (
-            <DocumentButton variant="outline" fullWidth address={pdfUrl} className="mt-4">
-              <FileText aria-hidden className="size-4" />
-              {t`View / Download PDF`}
-            </DocumentButton>
-          )}
-        </Card>
+        <PoDetailsCard poNumber={poNumber} amount={amount} pdfUrl={pdfUrl} />
 
         {!credit && (
-          <Card title={t`UPI Payment Information`}>
-            <div className="mb-4 empty:hidden">
+          <UpiInfoCard
+            upiButton={
               <UpiPayButton
                 poNumber={poNumber}
                 amount={amount}
@@ -334,36 +289,12 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
                 }}
                 onReturn={backFromUpi}
               />
-            </div>
-            <p className="text-sm text-ink-muted">{t`Send payment to this UPI ID:`}</p>
-            <div className="mt-2 flex items-center justify-between gap-2 rounded-lg bg-gray-50 px-3 py-2">
-              <span className="break-all font-mono text-base font-semibold">{settings.UPI_PAYEE_ID}</span>
-              <button
-                type="button"
-                aria-label={t`Copy UPI ID`}
-                onClick={copyPayeeId}
-                className="flex size-11 shrink-0 items-center justify-center rounded-full text-brand hover:bg-brand-light"
-              >
-                <Copy aria-hidden className="size-5" />
-              </button>
-            </div>
-            <img
-              src={settings.UPI_QR_IMAGE_URL}
-              alt={t`Virevudirezid UPI QR Code`}
-              width={192}
-              height={192}
-              onError={qrFallback}
-              className="mx-auto mt-4 size-48 rounded-lg border border-gray-200 object-contain"
-            />
-            <p className="mt-4 rounded-lg bg-yellow-50 p-3 text-sm text-yellow-900">
-              <strong>{t`Note:`}</strong>{" "}
-              {t`After making the payment, please enter the UTR number below and attach screenshot of payment to confirm your payment.`}
-            </p>
-          </Card>
+            }
+          />
         )}
 
         {choices.length > 0 && (
-          <Card title={t`Payment Type`}>
+          <PaymentCard title={t`Payment Type`}>
             <fieldset className="flex flex-col gap-2">
               <legend className="sr-only">{t`Payment Type`}</legend>
               <form.Field
@@ -400,11 +331,11 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
                 }
               </form.Field>
             </fieldset>
-          </Card>
+          </PaymentCard>
         )}
 
         {!credit && (
-          <Card title={t`UTR Number`}>
+          <PaymentCard title={t`UTR Number`}>
             <label htmlFor="utr_number" className="text-sm font-medium">
               {t`Enter UTR Number`}
             </label>
@@ -432,61 +363,17 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
             <p className="mt-2 text-xs text-ink-muted">
               {t`You can find the UTR number in your payment confirmation message or transaction history`}
             </p>
-          </Card>
+          </PaymentCard>
         )}
 
         {!credit && (
-          <Card title={t`Payment Screenshot`}>
-            {screenshot ? (
-              <div>
-                <div className="relative mx-auto w-fit">
-                  <img
-                    src={screenshot.preview}
-                    alt={t`Payment screenshot preview`}
-                    className="max-h-64 rounded-lg border border-gray-200 object-contain"
-                  />
-                  <button
-                    type="button"
-                    aria-label={t`Remove screenshot`}
-                    disabled={submitting}
-                    onClick={removeScreenshot}
-                    className="absolute -right-3 -top-3 flex size-11 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-50"
-                  >
-                    <X aria-hidden className="size-5" />
-                  </button>
-                </div>
-                <p className="mt-2 break-all text-center text-sm text-ink-muted">{screenshot.file.name}</p>
-              </div>
-            ) : (
-              <div>
-                <p className="text-sm text-ink-muted">{t`Attach a screenshot of your payment for faster verification.`}</p>
-                <div className="mt-3 grid grid-cols-2 gap-3">
-                  <Button
-                    variant="secondary"
-                    onClick={() => void pickScreenshot("gallery")}
-                    disabled={submitting || preparing}
-                  >
-                    <ImageIcon aria-hidden className="size-5" />
-                    {t`Gallery`}
-                  </Button>
-                  <Button
-                    variant="secondary"
-                    onClick={() => void pickScreenshot("camera")}
-                    disabled={submitting || preparing}
-                  >
-                    <Camera aria-hidden className="size-5" />
-                    {t`Camera`}
-                  </Button>
-                </div>
-                <p className="mt-2 text-xs text-ink-muted">{t`Allowed formats: JPG, JPEG, PNG`}</p>
-                {preparing && (
-                  <p role="status" className="mt-2 text-sm text-ink-muted">
-                    {t`Preparing the screenshot...`}
-                  </p>
-                )}
-              </div>
-            )}
-          </Card>
+          <ScreenshotCard
+            screenshot={screenshot}
+            busy={submitting}
+            preparing={preparing}
+            onPick={(source) => void pickScreenshot(source)}
+            onRemove={removeScreenshot}
+          />
         )}
 
         {submitting && progress && <UploadProgressBar progress={progress} fileBytes={screenshot?.file.size} />}
@@ -502,29 +389,5 @@ function PaymentScreen({ poNumber }: { poNumber: string }) {
         </Button>
       </main>
     </div>
-  );
-}
-
-/** The payment was taken already: the customer is told so, and sent to follow it rather than pay again. */
-function InReview({ poNumber }: { poNumber: string }) {
-  const { t } = useLingui();
-  return (
-    <section role="status" className="flex flex-col items-center gap-3 rounded-xl bg-white p-6 text-center shadow-sm">
-      <CheckCircle2 aria-hidden className="size-10 text-success" />
-      <p className="text-base font-semibold">{t`Payment for ${poNumber} is in review.`}</p>
-      <p className="text-sm text-ink-muted">{t`Nothing more is needed: My Orders shows when it is confirmed.`}</p>
-      <LinkButton to="/my-orders" replace className={buttonClass({ fullWidth: true })}>
-        {t`My Orders`}
-      </LinkButton>
-    </section>
-  );
-}
-
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section aria-label={title} className="rounded-xl bg-white p-4 shadow-sm">
-      <h2 className="mb-3 text-base font-semibold">{title}</h2>
-      {children}
-    </section>
   );
 }

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Product } from "@/api/catalogue/product";
 import { saveAccessToken } from "@/services/session";
+import { logInFromMenu } from "@/test/logInFromMenu";
 import { API, http, json, server } from "@/test/msw";
 import { renderApp } from "@/test/test-utils";
 
@@ -357,12 +358,7 @@ describe("tile tap", () => {
     expect(router.state.location.pathname).toBe("/products");
     await user.click(within(registration).getByRole("button", { name: "Cancel" }));
 
-    await user.click(screen.getByRole("button", { name: "Menu" }));
-    await user.click(await screen.findByRole("button", { name: "Login / Register" }));
-    const login = await screen.findByRole("dialog", { name: "Login" });
-    await user.type(within(login).getByLabelText(/Phone Number/), "9876543210");
-    await user.type(within(login).getByLabelText(/^Password/), "demo1234");
-    await user.click(within(login).getByRole("button", { name: "Login" }));
+    await logInFromMenu(user);
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Login" })).not.toBeInTheDocument(), {
       timeout: 10_000,
     });

@@ -13,12 +13,8 @@ import { firstPageLoad, freshLoad } from "@/api/openingLoads";
 import { type CategoryId, catalogueKeys } from "@/api/queryKeys";
 import { useAuthDialogs } from "@/components/AuthDialogs";
 import { CategoryFilterSheet } from "@/components/CategoryFilterSheet";
-import {
-  CatalogueGrid,
-  CatalogueLoading,
-  CatalogueSearchBar,
-  CatalogueTile,
-} from "@/components/catalogue/CatalogueSearchBar";
+import { CatalogueGrid, CatalogueLoading, CatalogueTile } from "@/components/catalogue/CatalogueGrid";
+import { CatalogueSearchBar } from "@/components/catalogue/CatalogueSearchBar";
 import { KeptSearchResults } from "@/components/catalogue/KeptSearchResults";
 import { useKeptSearch } from "@/components/catalogue/useKeptSearch";
 import { LoadFailure } from "@/components/LoadFailure";

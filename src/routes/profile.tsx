@@ -11,6 +11,7 @@ import { freshLoad } from "@/api/openingLoads";
 import { accountKeys } from "@/api/queryKeys";
 import { isSuccess } from "@/api/reply";
 import { BackTitleBar } from "@/components/BackTitleBar";
+import { EmptyState } from "@/components/EmptyState";
 import { LanguageSwitch } from "@/components/LanguageSwitch";
 import { LoadFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
@@ -26,8 +27,8 @@ import { Dialog } from "@/components/ui/dialog";
 import { LinkButton } from "@/components/ui/link-button";
 import { toast } from "@/components/ui/toast";
 import type { FooterTab } from "@/lib/chrome";
-import { mergeSavedProfile, profileSummary } from "@/lib/profile";
 import { announceProfileUpdated } from "@/lib/profileEvents";
+import { mergeSavedProfile, profileSummary } from "@/lib/profileFields";
 import { dropDraft, readDraft } from "@/services/drafts";
 import { screenLoads } from "@/services/screenLoads";
 import { updateUserProfile } from "@/services/session";
@@ -110,14 +111,11 @@ function ProfileScreen() {
         ) : failure ? (
           <LoadFailure what={t`Couldn't load your profile.`} error={failure} onRetry={() => reload()} />
         ) : (
-          <div className="flex flex-col items-center gap-3 py-16 text-center">
-            <UserX aria-hidden className="size-16 text-ink-muted" />
-            <h2 className="text-xl font-semibold">{t`Profile Not Found`}</h2>
-            <p className="text-sm text-ink-muted">{t`Unable to load your profile information`}</p>
+          <EmptyState icon={UserX} title={t`Profile Not Found`} text={t`Unable to load your profile information`}>
             <LinkButton to="/" className={buttonClass({}, "mt-2")}>
               {t`Go to Home`}
             </LinkButton>
-          </div>
+          </EmptyState>
         )}
         <LanguageSwitch className="mt-6 rounded-xl bg-white p-4 shadow-sm" />
         <KeptCatalogueCard className="mt-4" />

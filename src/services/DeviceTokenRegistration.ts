@@ -7,8 +7,8 @@ import { pushNotificationService } from "./PushNotificationService";
 
 export const REGISTERED_AT_KEY = "device_token_registered_at";
 export const LAST_REGISTERED_KEY = "device_token_last_registered";
-export const RETRY_DELAY_MS = 5000;
-export const MAX_RETRIES = 3;
+const RETRY_DELAY_MS = 5000;
+const MAX_RETRIES = 3;
 
 function currentDeviceToken(): string | null {
   try {
@@ -19,7 +19,7 @@ function currentDeviceToken(): string | null {
 }
 
 /** One attempt; each looks the device token up afresh, so a token issued meanwhile is used. */
-export async function registerDeviceToken(accessToken: string): Promise<ApiResult> {
+async function registerDeviceToken(accessToken: string): Promise<ApiResult> {
   const deviceToken = currentDeviceToken();
   if (!deviceToken) throw new Error("FCM token is empty");
   const reply = await requestRegisterDevice({
@@ -33,7 +33,7 @@ export async function registerDeviceToken(accessToken: string): Promise<ApiResul
 }
 
 /** Attempts 0 to 3, 5000 ms apart; the mutation's retry policy says so. */
-export function deviceRegistrationMutation() {
+function deviceRegistrationMutation() {
   return mutationOptions({
     mutationFn: registerDeviceToken,
     retry: (failures: number) => {

@@ -12,7 +12,7 @@ import type {
   PushNotification,
 } from "@/platform/push/types";
 
-export type { NotificationData, NotificationTap, NotificationType, PushNotification } from "@/platform/push/types";
+export type { NotificationData, PushNotification } from "@/platform/push/types";
 
 export interface PushServiceConfig {
   onTokenReceived?: (token: string) => void;

@@ -8,7 +8,7 @@ import { DETAIL_PICTURE, productDetailQuery } from "../api/catalogue/productDeta
 import { PAGE_PICTURES, productListQuery, WHOLE_CATALOGUE } from "../api/catalogue/productList";
 import { launchProductsQuery, SHOWCASE_PICTURES, specialOffersQuery } from "../api/catalogue/showcases";
 import { BANNER_PICTURES, homeBannersQuery } from "../api/home";
-import { CatalogueTile } from "../components/catalogue/CatalogueSearchBar";
+import { CatalogueTile } from "../components/catalogue/CatalogueGrid";
 import { StripCard, stripBadges } from "../components/home/HomeBody";
 import { ProductCard } from "../components/ProductCard";
 import { ShowcaseCard, showcases } from "../components/ProductShowcase";

@@ -4,7 +4,7 @@ import { type RenderOptions, render as renderOnly } from "@testing-library/react
 import type { ReactElement, ReactNode } from "react";
 
 /** The texts' provider of the root composition, for a component drawn on its own. */
-export function Texts({ children }: { children: ReactNode }) {
+function Texts({ children }: { children: ReactNode }) {
   return <I18nProvider i18n={i18n}>{children}</I18nProvider>;
 }
 

@@ -1,7 +1,7 @@
 import { t } from "@lingui/core/macro";
 import { queryOptions } from "@tanstack/react-query";
 import * as v from "valibot";
-import { isObject } from "@/lib/records";
+import { isObject } from "@/lib/isObject";
 import { send } from "../client";
 import { NO_CACHE } from "../openingLoads";
 import { accountKeys } from "../queryKeys";
@@ -36,7 +36,7 @@ export interface ProfileReply {
 
 const profileLoadFailedText = () => t`Failed to fetch profile. Please try again.`;
 
-export async function fetchProfile(): Promise<ProfileReply> {
+async function fetchProfile(): Promise<ProfileReply> {
   try {
     return await send({ name: "get-profile", path: "/get-profile", token: { in: "query" } }, profileReplySchema);
   } catch (error) {

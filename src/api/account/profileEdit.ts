@@ -26,11 +26,7 @@ export interface ProfileEdit {
 }
 
 /** Sends the six fields as typed, then the photo when one was chosen. */
-export async function saveProfile({
-  changes,
-  photo,
-  onProgress = () => undefined,
-}: ProfileEdit): Promise<ProfileReply> {
+async function saveProfile({ changes, photo, onProgress = () => undefined }: ProfileEdit): Promise<ProfileReply> {
   const form: Array<readonly [string, FormValue]> = [
     ["first_name", changes.first_name],
     ["last_name", changes.last_name],

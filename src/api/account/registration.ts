@@ -7,13 +7,13 @@ import { describeFailure } from "../failureText";
 import { envelope, failedResult, record } from "../reply";
 
 /** What the registration sends: the form's fields, then the device. */
-export interface RegistrationRecord extends RegistrationFields {
+interface RegistrationRecord extends RegistrationFields {
   device: string;
 }
 
 const registrationReplySchema = record({ ...envelope, access_token: v.optional(v.unknown()) });
 
-export interface RegistrationReply {
+interface RegistrationReply {
   status?: unknown;
   message?: string;
   access_token?: unknown;
@@ -21,7 +21,7 @@ export interface RegistrationReply {
 }
 
 /** Creates the account; every failure gives status 0 with its own description. */
-export async function registerUser(registration: RegistrationRecord): Promise<RegistrationReply> {
+async function registerUser(registration: RegistrationRecord): Promise<RegistrationReply> {
   try {
     return await send(
       {

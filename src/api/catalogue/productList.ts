@@ -65,7 +65,7 @@ export async function searchProducts(text: string): Promise<SearchReply> {
   }
 }
 
-export function isSearchSuccess(reply: SearchReply): boolean {
+function isSearchSuccess(reply: SearchReply): boolean {
   return reply.status === "success";
 }
 

@@ -15,7 +15,7 @@ const GALLERY_PATHS = {
 export type GalleryKind = keyof typeof GALLERY_PATHS;
 export type GalleryPath = (typeof GALLERY_PATHS)[GalleryKind];
 
-export interface GalleryItem {
+interface GalleryItem {
   id: number | string;
   image: string;
 }

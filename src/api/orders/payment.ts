@@ -1,7 +1,7 @@
 import { t } from "@lingui/core/macro";
 import { mutationOptions, queryOptions } from "@tanstack/react-query";
 import { attemptHeader } from "@/lib/attemptKey";
-import { isObject } from "@/lib/records";
+import { isObject } from "@/lib/isObject";
 import { ACCESS_TOKEN_KEY, USER_PROFILE_KEY } from "@/platform/accessToken";
 import { storage } from "@/platform/storage";
 import { type FormValue, send, type UploadProgress } from "../client";

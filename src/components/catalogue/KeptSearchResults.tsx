@@ -7,7 +7,7 @@ import type { Product } from "@/api/catalogue/product";
 import { showKeptCatalogue } from "@/api/offlineFallback";
 import { Button } from "@/components/ui/button";
 import type { KeptSearch } from "@/services/keptCatalogue/search";
-import { CatalogueGrid, CatalogueTile } from "./CatalogueSearchBar";
+import { CatalogueGrid, CatalogueTile } from "./CatalogueGrid";
 
 // A keystroke's results, drawn within the frame: a screenful, and more on request.
 const SHOWN_AT_FIRST = 12;

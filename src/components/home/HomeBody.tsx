@@ -17,11 +17,12 @@ import type { InvoiceRecord } from "@/api/documents/records";
 import type { HomeBanner } from "@/api/home";
 import { CardTitle } from "@/components/CardTitle";
 import { DuesCard, DuesFailure } from "@/components/home/DuesCard";
+import { ImageWithFallback, PRODUCT_PICTURE } from "@/components/ImageWithFallback";
 import { LoadFailure, retryTogether, type SectionFailure } from "@/components/LoadFailure";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { Carousel } from "@/components/ui/carousel";
 import { LinkButton } from "@/components/ui/link-button";
-import { fallbackTo } from "@/lib/placeholder";
+import type { FallbackPicture } from "@/lib/placeholder";
 import { settings } from "@/lib/settings";
 
 const BANNER_INTERVAL_MS = 3000;
@@ -53,14 +54,13 @@ function divisions() {
   ] as const;
 }
 
-const bannerFallback = fallbackTo({
+const BANNER_PICTURE: FallbackPicture = {
   width: 400,
   height: 200,
   fill: "#f97316",
   label: () => t`Banner Image`,
   fontSize: 20,
-});
-const productFallback = fallbackTo({ width: 160, height: 160, fill: "#f97316", label: () => t`Product`, fontSize: 14 });
+};
 
 interface Section<T> {
   loading: boolean;
@@ -220,14 +220,14 @@ function BannerBand({
       autoplayMs={BANNER_INTERVAL_MS}
       activeDotClassName="bg-accent"
       slides={banners.map((banner, index) => (
-        <img
+        <ImageWithFallback
           key={banner.id}
           src={banner.image}
           alt={t`Banner ${banner.id}`}
           // The first banner is the largest picture of the first screen.
           fetchPriority={index === 0 ? "high" : undefined}
           className="block h-44 w-full object-cover"
-          onError={bannerFallback}
+          fallback={BANNER_PICTURE}
         />
       ))}
     />
@@ -345,12 +345,12 @@ export function StripCard({
       className="block w-full overflow-hidden rounded-xl bg-white text-left shadow-sm"
     >
       <span className="relative block h-40">
-        <img
+        <ImageWithFallback
           src={product.image}
           alt={product.title}
           loading="lazy"
           className="h-full w-full object-cover"
-          onError={productFallback}
+          fallback={PRODUCT_PICTURE}
         />
         <span
           className={`absolute top-2 left-2 rounded-full px-2 py-0.5 text-xs font-semibold text-white ${badge.className}`}

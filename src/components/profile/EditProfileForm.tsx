@@ -11,9 +11,10 @@ import { TextInput } from "@/components/TextInput";
 import { UploadProgressBar } from "@/components/UploadProgressBar";
 import { Avatar } from "@/components/ui/avatar";
 import { Button } from "@/components/ui/button";
+import { IconButton } from "@/components/ui/icon-button";
 import { toast } from "@/components/ui/toast";
 import { useDraft } from "@/components/useDraft";
-import { initials, PROFILE_EDIT_RULES, text } from "@/lib/profile";
+import { initials, PROFILE_EDIT_RULES, text } from "@/lib/profileFields";
 import { firstProblem } from "@/lib/validation";
 import { useChosenPhoto } from "./useChosenPhoto";
 
@@ -92,15 +93,15 @@ export function EditProfileForm({
             className="size-24"
           />
           {preview && (
-            <button
-              type="button"
-              aria-label={t`Remove photo`}
+            <IconButton
+              label={t`Remove photo`}
+              icon={X}
+              tone="remove"
+              size="sm"
               disabled={saving}
               onClick={removePhoto}
-              className="absolute -right-1 -top-1 flex size-8 items-center justify-center rounded-full bg-danger text-white shadow disabled:opacity-60"
-            >
-              <X aria-hidden className="size-4" />
-            </button>
+              className="absolute -right-1 -top-1"
+            />
           )}
         </div>
         <input

@@ -4,7 +4,7 @@ import { Archive, RefreshCw } from "lucide-react";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { type KeptStatus, keptCatalogueStatus, onKeptCatalogueChanged } from "@/api/catalogue/keptCatalogue";
 import { failureReason } from "@/api/failureText";
-import { isOnline } from "@/api/network";
+import { isOnline } from "@/api/onlineState";
 import { Button } from "@/components/ui/button";
 import { formatByteSize } from "@/lib/byteSize";
 import { groupWholeRupees } from "@/lib/money";

@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import type { ProfileRecord } from "@/api/account/profile";
 import { Avatar } from "@/components/ui/avatar";
 import { stateName } from "@/lib/indianStates";
-import { initials, text } from "@/lib/profile";
+import { initials, text } from "@/lib/profileFields";
 
 /** The record as the customer sees it: the banner with the photo, then the three cards. */
 export function ProfileView({ profile, onEdit }: { profile: ProfileRecord; onEdit: () => void }) {

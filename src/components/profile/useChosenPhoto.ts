@@ -1,6 +1,6 @@
 import { type ChangeEvent, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
-import { photoProblem } from "@/lib/profile";
+import { photoProblem } from "@/lib/profileFields";
 import { reducePicture } from "@/platform/reducePicture";
 
 /** How a photo came to be chosen: picked now, or restored from what the customer was typing before. */

@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { fetchProfileRecord, profileQuery } from "@/api/account/profile";
 import { failureOf, LostLoginError, ResultError } from "@/api/errors";
 import { toast } from "@/components/ui/toast";
-import { profileSummary } from "@/lib/profile";
+import { profileSummary } from "@/lib/profileFields";
 import { storage } from "@/platform/storage";
 import { getAccessToken, updateUserProfile } from "@/services/session";
 

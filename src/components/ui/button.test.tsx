@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { render } from "@/test/texts";
-import { Button } from "./button";
+import { Button, buttonClass } from "./button";
 
 describe("Button", () => {
   it("inside a form only submits when it says so", async () => {
@@ -41,5 +41,21 @@ describe("Button", () => {
     );
     expect(screen.getByRole("button", { name: "Save Changes" })).toBeEnabled();
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+});
+
+describe("buttonClass", () => {
+  it.each([
+    { look: {}, extra: undefined, has: ["inline-flex", "bg-brand", "min-h-11"], lacks: ["flex", "w-full"] },
+    {
+      look: { variant: "outline", size: "lg", fullWidth: true } as const,
+      extra: "mt-2",
+      has: ["flex", "w-full", "border-brand", "min-h-12", "mt-2"],
+      lacks: ["inline-flex", "bg-brand", "min-h-11"],
+    },
+  ])("$look with $extra: one look, and the placement added", ({ look, extra, has, lacks }) => {
+    const classes = buttonClass(look, extra).split(" ");
+    expect(classes).toEqual(expect.arrayContaining(has));
+    for (const name of lacks) expect(classes).not.toContain(name);
   });
 });

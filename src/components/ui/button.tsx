@@ -1,8 +1,9 @@
+import { cva, cx } from "class-variance-authority";
 import type { ButtonHTMLAttributes, ReactNode } from "react";
 import { BusyLabel } from "@/components/BusyLabel";
 
 export type ButtonVariant = "primary" | "outline" | "secondary" | "quiet" | "danger" | "warning";
-export type ButtonSize = "md" | "lg";
+type ButtonSize = "md" | "lg";
 
 export interface ButtonLook {
   /**
@@ -15,27 +16,31 @@ export interface ButtonLook {
   fullWidth?: boolean;
 }
 
-const VARIANTS: Record<ButtonVariant, string> = {
-  primary: "bg-brand px-4 font-semibold text-white hover:bg-brand-dark",
-  outline: "border border-brand px-4 font-medium text-brand hover:bg-brand-light",
-  secondary: "border border-gray-300 px-4 font-medium text-ink hover:bg-gray-50",
-  quiet: "px-3 font-medium text-brand hover:bg-brand-light",
-  danger: "px-3 font-medium text-danger hover:bg-red-50",
-  warning: "border border-amber-700 px-4 font-semibold text-amber-900 hover:bg-amber-100",
-};
-
-const SIZES: Record<ButtonSize, string> = {
-  md: "min-h-11 rounded-lg",
-  lg: "min-h-12 rounded-xl text-base",
-};
+const buttonLook = cva(
+  "items-center justify-center gap-2 text-center disabled:cursor-not-allowed disabled:opacity-60",
+  {
+    variants: {
+      variant: {
+        primary: "bg-brand px-4 font-semibold text-white hover:bg-brand-dark",
+        outline: "border border-brand px-4 font-medium text-brand hover:bg-brand-light",
+        secondary: "border border-gray-300 px-4 font-medium text-ink hover:bg-gray-50",
+        quiet: "px-3 font-medium text-brand hover:bg-brand-light",
+        danger: "px-3 font-medium text-danger hover:bg-red-50",
+        warning: "border border-amber-700 px-4 font-semibold text-amber-900 hover:bg-amber-100",
+      },
+      size: { md: "min-h-11 rounded-lg", lg: "min-h-12 rounded-xl text-base" },
+      fullWidth: { true: "flex w-full", false: "inline-flex" },
+    },
+    defaultVariants: { variant: "primary", size: "md", fullWidth: false },
+  },
+);
 
 /**
- * The classes of the app's buttons, for a button and for a link that looks like one. `className` adds
- * placement (margins, flex-1, text size); it must not restate what the look already sets.
+ * The classes of the app's buttons, for a button and for a link that looks like one. `className` places it
+ * (margins, flex-1); what it looks like is a variant.
  */
-export function buttonClass({ variant = "primary", size = "md", fullWidth = false }: ButtonLook = {}, className = "") {
-  const display = fullWidth ? "flex w-full" : "inline-flex";
-  return `${display} items-center justify-center gap-2 text-center disabled:cursor-not-allowed disabled:opacity-60 ${SIZES[size]} ${VARIANTS[variant]} ${className}`.trim();
+export function buttonClass(look: ButtonLook = {}, className?: string) {
+  return cx(buttonLook(look), className);
 }
 
 export interface ButtonProps extends ButtonLook, ButtonHTMLAttributes<HTMLButtonElement> {

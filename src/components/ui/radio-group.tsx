@@ -1,6 +1,6 @@
 import * as RadixRadioGroup from "@radix-ui/react-radio-group";
 
-export interface RadioChoice {
+interface RadioChoice {
   value: string;
   label: string;
 }

@@ -3,7 +3,6 @@
 
 import type { NotificationData } from "@/lib/notificationData";
 
-export type { NotificationType } from "@/lib/notificationCopy";
 export type { NotificationData };
 
 /** One notification; fields other than these three are carried along unchanged. */

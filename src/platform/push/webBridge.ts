@@ -1,4 +1,4 @@
-import { isObject } from "@/lib/records";
+import { isObject } from "@/lib/isObject";
 import { redactAddress } from "@/lib/redaction";
 import { storage } from "@/platform/storage";
 import type {

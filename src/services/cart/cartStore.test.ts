@@ -5,8 +5,9 @@ import type { CartItem } from "@/api/cart";
 import { createQueryClient } from "@/lib/queryClient";
 import { API, HttpResponse, http, json, server } from "@/test/msw";
 import { completeLogin, logoutUser, saveAccessToken } from "../session";
+import { CART_NOT_LOADED, SAVE_DELAY_MS } from "./cartState";
 import { type CartStore, createCartStore } from "./cartStore";
-import { CART_NOT_LOADED, type CartView, cartView, SAVE_DELAY_MS } from "./machine";
+import { type CartView, cartView } from "./cartView";
 
 // The store against the wire (MSW) and the clock, without React: every request it sends, and when.
 

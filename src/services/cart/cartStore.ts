@@ -10,14 +10,13 @@ import {
 } from "@/api/cart";
 import { logFailure } from "@/api/client";
 import { describeFailure, failureReason } from "@/api/failureText";
-import { isOnline, onReconnect } from "@/api/network";
+import { isOnline, onReconnect } from "@/api/onlineState";
 import { fetchPoHistory } from "@/api/orders/history";
 import { cartKeys } from "@/api/queryKeys";
 import { answered, failedResult, successOrThrow } from "@/api/reply";
 import { newAttemptKey } from "@/lib/attemptKey";
 import { onAppResume } from "@/platform/appLifecycle";
 import { currentCustomer, getAccessToken, onLogin, onLogout } from "../session";
-import { dropKeptCart, keepCart, readKeptCart } from "./keptCart";
 import {
   type CartEffect,
   type CartEvent,
@@ -25,11 +24,12 @@ import {
   type CartState,
   type CartTimer,
   initialCartState,
-  isLoadingCart,
   SAVE_DELAY_MS,
   type StepContext,
-  transition,
-} from "./machine";
+} from "./cartState";
+import { isLoadingCart } from "./cartView";
+import { dropKeptCart, keepCart, readKeptCart } from "./keptCart";
+import { transition } from "./machine";
 
 // Runs the cart's state machine: hands it the events (the customer's changes, the answers of the
 // backend, the timers, the session, the network and the app's return to the front) and carries out the

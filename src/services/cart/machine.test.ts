@@ -10,15 +10,15 @@ import {
   type CartEffect,
   type CartEvent,
   type CartState,
-  cartView,
-  findPlacedOrder,
   initialCartState,
   LOG_IN_TO_ORDER,
   READ_FRESH_MS,
   RECENT_ORDER_MS,
   SAVE_DELAY_MS,
-  transition,
-} from "./machine";
+} from "./cartState";
+import { cartView } from "./cartView";
+import { findPlacedOrder } from "./lostOrder";
+import { transition } from "./machine";
 
 const NOW = Date.UTC(2025, 2, 7, 9, 30);
 

@@ -9,7 +9,7 @@ import type { Product } from "@/api/catalogue/product";
 import { fetchProductPage, PAGE_SIZE } from "@/api/catalogue/productList";
 import { customerRequestsInFlight, onCustomerRequests } from "@/api/client";
 import { isNetworkFailure } from "@/api/errors";
-import { isOnline, onOnlineChange } from "@/api/network";
+import { isOnline, onOnlineChange } from "@/api/onlineState";
 import type { CategoryId } from "@/api/queryKeys";
 import { isSuccess } from "@/api/reply";
 import { watchForeground } from "@/platform/appLifecycle";
@@ -25,17 +25,16 @@ import { storage } from "@/platform/storage";
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** The pause between two pages. */
-export const PAGE_PAUSE_MS = 250;
+const PAGE_PAUSE_MS = 250;
 /** How long the customer's requests must have been quiet before the next page leaves. */
-export const QUIET_MS = 2000;
+const QUIET_MS = 2000;
 /** The wait before a page that failed for want of a network is asked again. */
 const NETWORK_RETRY_MS = 5000;
 /** The wait before a refresh that the backend refused is tried again. */
 const REFUSED_RETRY_MS = 60 * 60 * 1000;
 const METERED_START = "kept_catalogue_metered_start";
 
-export type RefreshState =
-  { kind: "idle" } | { kind: "refreshing"; products: number } | { kind: "failed"; error: unknown };
+type RefreshState = { kind: "idle" } | { kind: "refreshing"; products: number } | { kind: "failed"; error: unknown };
 
 class Stopped extends Error {}
 

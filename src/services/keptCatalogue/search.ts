@@ -14,7 +14,7 @@ export interface KeptSearch {
 }
 
 /** The measure the catalogue benchmark reads: from the copy's reading to a search that answers. */
-export const INDEX_MEASURE = "kept-catalogue-index";
+const INDEX_MEASURE = "kept-catalogue-index";
 
 let built: Promise<KeptSearch | undefined> | undefined;
 const listeners = new Set<() => void>();

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import { validateBuilderToken } from "@/api/builderToken";
 import { settings } from "@/lib/settings";
 import { storage } from "@/platform/storage";
@@ -6,24 +5,24 @@ import { storage } from "@/platform/storage";
 export const BUILDER_TOKEN_KEY = "malvo_auth_token";
 const MESSAGE_TYPE = "MALVO_AUTH_TOKEN";
 
-export type AuthStatus = "loading" | "authenticated" | "unauthenticated" | "invalid_token";
+export type BuilderTokenStatus = "loading" | "authenticated" | "unauthenticated" | "invalid_token";
 
-export interface AuthState {
+export interface BuilderTokenState {
   token: string | null;
-  status: AuthStatus;
+  status: BuilderTokenStatus;
   parentOrigin: string | null;
   initializationPromise: Promise<void> | null;
   validationPromise: Promise<boolean> | null;
 }
 
-export interface AuthStoreOptions {
+export interface BuilderTokenStoreOptions {
   apiBasePath?: string;
   trustedOrigins?: readonly string[];
 }
 
 // Holds the builder token the hosting page may hand over. It never meets the customer session.
-export class AuthStore {
-  private state: AuthState = {
+export class BuilderTokenStore {
+  private state: BuilderTokenState = {
     token: null,
     status: "loading",
     parentOrigin: null,
@@ -34,23 +33,23 @@ export class AuthStore {
   private readonly apiBasePath: string | undefined;
   private readonly trustedOrigins: readonly string[];
 
-  constructor(options: AuthStoreOptions = {}) {
+  constructor(options: BuilderTokenStoreOptions = {}) {
     this.apiBasePath = options.apiBasePath;
     this.trustedOrigins = options.trustedOrigins ?? [];
   }
 
-  getState = (): AuthState => this.state;
+  getState = (): BuilderTokenState => this.state;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  setStatus(status: AuthStatus): void {
+  setStatus(status: BuilderTokenStatus): void {
     this.setState({ status });
   }
 
-  setState(fields: Partial<AuthState>): void {
+  setState(fields: Partial<BuilderTokenState>): void {
     this.state = { ...this.state, ...fields };
     for (const listener of this.listeners) listener();
   }
@@ -156,11 +155,7 @@ export class AuthStore {
   }
 }
 
-export const authStore = new AuthStore({
+export const builderTokenStore = new BuilderTokenStore({
   apiBasePath: settings.API_BASE_PATH,
   trustedOrigins: settings.TRUSTED_PARENT_ORIGINS,
 });
-
-export function useAuthStore(store: AuthStore = authStore): AuthState {
-  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
-}

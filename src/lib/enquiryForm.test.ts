@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { enquiryProblem, phoneDigits } from "./enquiry";
+import { enquiryProblem, phoneDigits } from "./enquiryForm";
 
 describe("phoneDigits", () => {
   test.each([

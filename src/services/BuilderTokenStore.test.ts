@@ -1,5 +1,5 @@
 import { HttpResponse, http, json, server } from "@/test/msw";
-import { AuthStore, BUILDER_TOKEN_KEY } from "./AuthStore";
+import { BUILDER_TOKEN_KEY, BuilderTokenStore } from "./BuilderTokenStore";
 
 const TRUSTED = "https://builder.example.com";
 
@@ -28,11 +28,11 @@ beforeEach(() => {
   window.history.replaceState(null, "", "/");
 });
 
-describe("AuthStore initialization", () => {
+describe("BuilderTokenStore initialization", () => {
   it("judges an address token invalid without API_BASE_PATH, removes the key and cleans the address", async () => {
     window.localStorage.setItem(BUILDER_TOKEN_KEY, "old");
     window.history.replaceState(null, "", "/products?auth_token=abc&keep=1#top");
-    const store = new AuthStore();
+    const store = new BuilderTokenStore();
     await store.initialize();
     expect(store.getState()).toMatchObject({ status: "invalid_token", token: null });
     expect(window.localStorage.getItem(BUILDER_TOKEN_KEY)).toBeNull();
@@ -40,7 +40,7 @@ describe("AuthStore initialization", () => {
   });
 
   it("ends unauthenticated when nothing is stored and the address holds no token", async () => {
-    const store = new AuthStore();
+    const store = new BuilderTokenStore();
     await store.initialize();
     expect(store.getState().status).toBe("unauthenticated");
   });
@@ -48,7 +48,7 @@ describe("AuthStore initialization", () => {
   it("accepts a stored token the validation service confirms", async () => {
     window.localStorage.setItem(BUILDER_TOKEN_KEY, "good");
     validating(["good"]);
-    const store = new AuthStore({ apiBasePath: VALIDATION });
+    const store = new BuilderTokenStore({ apiBasePath: VALIDATION });
     await store.initialize();
     expect(store.getState()).toMatchObject({ status: "authenticated", token: "good" });
   });
@@ -58,14 +58,14 @@ describe("AuthStore initialization", () => {
     ["answers yes with an error status", () => json({ valid: true }, 500)],
   ])("treats a validation service that %s as a no", async (_case, reply) => {
     server.use(http.post(`${VALIDATION}/validate`, reply));
-    const store = new AuthStore({ apiBasePath: VALIDATION });
+    const store = new BuilderTokenStore({ apiBasePath: VALIDATION });
     expect(await store.validateToken("x")).toBe(false);
   });
 });
 
-describe("AuthStore messages", () => {
+describe("BuilderTokenStore messages", () => {
   async function started(options = {}) {
-    const store = new AuthStore({ trustedOrigins: [TRUSTED], ...options });
+    const store = new BuilderTokenStore({ trustedOrigins: [TRUSTED], ...options });
     await store.initialize();
     return store;
   }
@@ -97,9 +97,9 @@ describe("AuthStore messages", () => {
   });
 });
 
-describe("AuthStore operations", () => {
+describe("BuilderTokenStore operations", () => {
   it("refreshAuth answers false without a token and demotes a token that no longer validates", async () => {
-    const store = new AuthStore();
+    const store = new BuilderTokenStore();
     expect(await store.refreshAuth()).toBe(false);
     store.setState({ token: "t", status: "authenticated" });
     window.localStorage.setItem(BUILDER_TOKEN_KEY, "t");
@@ -109,7 +109,7 @@ describe("AuthStore operations", () => {
   });
 
   it("clearAuth resets the state and notifies subscribers", async () => {
-    const store = new AuthStore();
+    const store = new BuilderTokenStore();
     const listener = vi.fn();
     store.subscribe(listener);
     store.setState({ token: "t", status: "authenticated", parentOrigin: TRUSTED });
