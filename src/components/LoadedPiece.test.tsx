@@ -89,6 +89,30 @@ describe("a piece whose code is fetched apart", () => {
     expect(imports.count).toBe(3);
   });
 
+  test("whose module settles without it (read before the module has run to its end) fails with Retry, never suspends for ever", async () => {
+    // The same module object, whose export comes once it has run: what a second import of a module
+    // still being evaluated gets.
+    const module: { Dialog?: typeof Dialog } = {};
+    const imports = { count: 0 };
+    const Piece = lazyWithPreload(
+      async () => {
+        imports.count += 1;
+        return module;
+      },
+      (loaded) => loaded.Dialog as typeof Dialog,
+    );
+    render(
+      <LoadedPiece piece={Piece} what="The notifications could not be loaded.">
+        <Piece>Notifications</Piece>
+      </LoadedPiece>,
+    );
+    expect(await screen.findByRole("alert")).toHaveTextContent("The notifications could not be loaded.");
+    module.Dialog = Dialog;
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("dialog")).toHaveTextContent("Notifications");
+    expect(imports.count).toBe(2);
+  });
+
   test("while nobody waits for it (a closed dialog, the toast host) shows nothing, and the screen stays", async () => {
     const { Piece } = flakyPiece();
     render(

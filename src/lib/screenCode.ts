@@ -42,7 +42,14 @@ export function retryableLazy<TProps extends object, TModule>(
     failure = undefined;
     loading = importer().then(
       (module) => {
-        component = pick(module);
+        const picked = pick(module);
+        // A module that settles without the piece (a build that no longer has it, a module read before
+        // it has run to its end) is a failure: thrown again, the settled load would be retried for ever.
+        if (picked) component = picked;
+        else {
+          loading = undefined;
+          failure = failed(new Error("The loaded code does not have this piece."));
+        }
       },
       (error: unknown) => {
         loading = undefined;
