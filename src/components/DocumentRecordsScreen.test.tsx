@@ -1,3 +1,4 @@
+import { i18n } from "@lingui/core";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { FAILURE_WORDS } from "@/api/failureText";
@@ -170,6 +171,23 @@ describe("invoice refreshes", () => {
     // The refresh's reply and render take real time, well over a second on a busy machine.
     expect(await screen.findByText("2 invoices", {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByText("Last updated: 01 Jun 2025, 10:00:15")).toBeInTheDocument();
+    expect(requests).toHaveLength(2);
+  });
+
+  test("the refresh comes round every 15000 ms however often the screen is drawn again meanwhile", async () => {
+    const requests = serve(
+      "/my-invoices",
+      () => json({ invoices: [INVOICE] }),
+      () => json({ invoices: [INVOICE, { ...INVOICE, po_id: 50, po_number: "PO-0050" }] }),
+    );
+    await renderApp("/invoices");
+    expect(await screen.findByText("1 invoice")).toBeInTheDocument();
+    // Each module's texts that arrive (a piece of code loaded later) draw every screen again.
+    for (let second = 0; second < 15; second++) {
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      act(() => i18n.load("en", {}));
+    }
+    expect(await screen.findByText("2 invoices", {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(requests).toHaveLength(2);
   });
 

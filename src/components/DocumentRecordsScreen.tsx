@@ -149,17 +149,20 @@ export function DocumentRecordsScreen({ kind, aboveList, filter }: DocumentRecor
     if (isLoggedIn()) void refetch();
   };
 
+  // Hung on the period alone: the kind is made afresh at each render, and a timer started again at each
+  // render would never come round while anything on the screen keeps changing.
+  const { refreshEvery } = kind;
   useEffect(() => {
     if (!loggedIn) {
       void navigate({ to: "/", replace: true });
       return;
     }
-    if (!periodic) return;
+    if (refreshEvery === undefined) return;
     const timer = setInterval(() => {
       if (isLoggedIn()) void refetch();
-    }, kind.refreshEvery);
+    }, refreshEvery);
     return () => clearInterval(timer);
-  }, [kind, loggedIn, navigate, periodic, refetch]);
+  }, [refreshEvery, loggedIn, navigate, refetch]);
 
   const count = records.length;
   const countLine = loading ? t`Loading...` : failed ? "" : kind.countText(count);
