@@ -155,7 +155,8 @@ describe("invoice refreshes", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  test("every 15000 ms the list refreshes in place and Last updated moves on", async () => {
+  /** The invoices screen opened on one invoice; the refresh brings a second. */
+  async function openedOnOneInvoice() {
     const requests = serve(
       "/my-invoices",
       () => json({ invoices: [INVOICE] }),
@@ -163,6 +164,11 @@ describe("invoice refreshes", () => {
     );
     await renderApp("/invoices");
     expect(await screen.findByText("1 invoice")).toBeInTheDocument();
+    return requests;
+  }
+
+  test("every 15000 ms the list refreshes in place and Last updated moves on", async () => {
+    const requests = await openedOnOneInvoice();
     expect(screen.getByText("Last updated: 01 Jun 2025, 10:00:00")).toBeInTheDocument();
 
     await act(() => vi.advanceTimersByTimeAsync(14_000));
@@ -175,13 +181,7 @@ describe("invoice refreshes", () => {
   });
 
   test("the refresh comes round every 15000 ms however often the screen is drawn again meanwhile", async () => {
-    const requests = serve(
-      "/my-invoices",
-      () => json({ invoices: [INVOICE] }),
-      () => json({ invoices: [INVOICE, { ...INVOICE, po_id: 50, po_number: "PO-0050" }] }),
-    );
-    await renderApp("/invoices");
-    expect(await screen.findByText("1 invoice")).toBeInTheDocument();
+    const requests = await openedOnOneInvoice();
     // Each module's texts that arrive (a piece of code loaded later) draw every screen again.
     for (let second = 0; second < 15; second++) {
       await act(() => vi.advanceTimersByTimeAsync(1_000));
