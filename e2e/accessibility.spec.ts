@@ -247,7 +247,11 @@ const OVERLAYS: ScreenState[] = [
       await dialog.getByRole("button", { name: "Login", exact: true }).click();
       await expect.poll(() => devicesOf(phone), { timeout: 15_000 }).toBeGreaterThan(0);
       await operator("notify", { phone, type: "order_shipped", po_number: "PO-AXE-1" });
-      return alerts(page).getByText("Order Shipped 🚚");
+      const toast = alerts(page).getByText("Order Shipped 🚚");
+      // Held under the pointer, the toast stays while it is checked: on a busy machine the checks outlast
+      // its few seconds, and a toast on its way out slides over the header's buttons.
+      await toast.hover();
+      return toast;
     },
   },
   {
